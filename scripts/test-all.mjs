@@ -1,0 +1,67 @@
+// The one test gate: set-up, type check, lint, build, every vitest project, the second time zone,
+// and the real-PostgreSQL pass. Prints one closing line "tests: N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startCluster } from './pg-cluster.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const npx = (args, env = {}) => step(`vitest ${args.join(' ')}`, 'npx', args, env);
+let passed = 0;
+let failed = 0;
+const failures = [];
+const out = mkdtempSync(join(tmpdir(), 'fieldmark-test-'));
+let reportNo = 0;
+
+function step(label, cmd, args, env = {}) {
+  console.log(`\n=== ${label}${env.TZ ? ` (TZ=${env.TZ})` : ''}`);
+  const res = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (res.status !== 0) failures.push(label + (env.TZ ? ` (TZ=${env.TZ})` : ''));
+  return res.status === 0;
+}
+
+function vitest(extra, env = {}) {
+  const file = join(out, `report-${reportNo++}.json`);
+  const ok = npx(['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`, ...extra], env);
+  if (existsSync(file)) {
+    const r = JSON.parse(readFileSync(file, 'utf8'));
+    passed += r.numPassedTests ?? 0;
+    failed += r.numFailedTests ?? 0;
+  } else if (!ok) {
+    failed += 1;
+  }
+}
+
+if (!step('setup-test-deps', 'bash', ['scripts/setup-test-deps'])) {
+  console.log('\ntests: 0 passed, 1 failed');
+  process.exit(1);
+}
+step('typecheck', 'npm', ['run', '--silent', 'typecheck']);
+step('lint', 'npm', ['run', '--silent', 'lint']);
+step('build', 'npm', ['run', '--silent', 'build']);
+
+const baseTz = { TZ: 'America/Chicago' };
+vitest([], baseTz);
+// Calendar rules must not move with the zone: the pure rules run again on the other side of the date line.
+vitest(['--project', 'unit', '--project', 'dom'], { TZ: 'Pacific/Auckland' });
+
+if (process.env.FIELDMARK_SKIP_PG === '1') {
+  console.log('\n=== real PostgreSQL pass skipped (FIELDMARK_SKIP_PG=1)');
+} else {
+  let cluster;
+  try {
+    cluster = await startCluster();
+    vitest(['--project', 'server'], { ...baseTz, FIELDMARK_TEST_PG_URL: cluster.url });
+  } catch (e) {
+    failures.push(`real PostgreSQL pass: ${e instanceof Error ? e.message : String(e)}`);
+    failed += 1;
+  } finally {
+    cluster?.stop();
+  }
+}
+
+rmSync(out, { recursive: true, force: true });
+if (failures.length) console.log(`\nFailed steps: ${failures.join('; ')}`);
+console.log(`\ntests: ${passed} passed, ${failed + (failures.length && !failed ? 1 : 0)} failed`);
+process.exit(failures.length || failed ? 1 : 0);

@@ -1,0 +1,12 @@
+// Build settings. A hosted project is named with VITE_SUPABASE_URL and VITE_SUPABASE_ANON_KEY at build time;
+// without them the interface asks the server that served it (/fieldmark-config.json).
+const env = import.meta.env;
+
+export const config = {
+  supabaseUrl: (env.VITE_SUPABASE_URL as string | undefined) ?? '',
+  supabaseAnonKey: (env.VITE_SUPABASE_ANON_KEY as string | undefined) ?? '',
+  website: (env.VITE_WEBSITE as string | undefined) ?? 'https://fieldmark.app',
+  supportEmail: (env.VITE_SUPPORT_EMAIL as string | undefined) ?? 'support@fieldmark.app',
+  version: '1.0.55',
+  buildDate: (env.VITE_BUILD_DATE as string | undefined) ?? '2026-12-30',
+} as const;

@@ -1,0 +1,32 @@
+// Headless Chromium for the browser tests: Debian's /usr/bin/chromium (or CHROMIUM) driven by playwright-core.
+import { existsSync } from 'node:fs';
+import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
+
+export function chromiumPath(): string {
+  const candidates = [process.env.CHROMIUM, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(
+    (p): p is string => Boolean(p),
+  );
+  const found = candidates.find((p) => existsSync(p));
+  if (!found) {
+    throw new Error('Chromium was not found. Install it (apt-get install -y chromium) or set CHROMIUM to its path.');
+  }
+  return found;
+}
+
+/** Launches a fresh headless Chromium; the closed network here refuses background connections, so they are off. */
+export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-dev-shm-usage',
+    ],
+    ...options,
+  });
+}
