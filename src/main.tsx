@@ -1,20 +1,17 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-
-function Placeholder() {
-  return (
-    <main>
-      <h1>Fieldmark</h1>
-      <p>Record keeper for livestock show projects.</p>
-    </main>
-  );
-}
+import './styles/tokens.css';
+import './styles/base.css';
+import { App } from './app/App';
+import { startInterface } from './app/start';
 
 const root = document.getElementById('root');
 if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <Placeholder />
-    </StrictMode>,
-  );
+  void startInterface().then(({ backend, start }) => {
+    createRoot(root).render(
+      <StrictMode>
+        <App backend={backend} start={start} />
+      </StrictMode>,
+    );
+  });
 }

@@ -1,0 +1,37 @@
+// What every route of one running server shares.
+import type { Database } from './db/database';
+import type { Keys } from './keys';
+import type { Mailer } from './mail/outbox';
+import type { Catalog } from './rest/catalog';
+
+export interface RateLimits {
+  signIn: number;
+  recovery: number;
+  windowMs: number;
+}
+
+export interface AppContext {
+  db: Database;
+  keys: Keys;
+  /** The server's own address (no trailing slash); known once it listens. */
+  url: string;
+  /** Where e-mailed links lead by default; the server's own address unless set. */
+  siteUrl?: string;
+  dataDir: string;
+  confirmations: boolean;
+  rateLimit: RateLimits;
+  maxRows: number;
+  maxBodyBytes: number;
+  maxUploadBytes: number;
+  jwtExpiry: number;
+  mailer: Mailer;
+  catalog: Catalog;
+  functionsDir: string;
+  staticDir?: string;
+  /** Settings handed to server functions. */
+  functionSettings: Record<string, string | undefined>;
+  /** Extra origins e-mailed links may lead back to. */
+  redirectOrigins: string[];
+}
+
+export const siteUrlOf = (ctx: AppContext) => (ctx.siteUrl ?? ctx.url).replace(/\/+$/, '');

@@ -1,0 +1,74 @@
+// What the window shows: the password screen, the sign-in screens, or the working frame.
+import { navigate } from './route';
+import { RouteView } from './router';
+import { routes as defaultRoutes, type RouteTable } from './routes';
+import { ErrorBoundary } from './ErrorBoundary';
+import { NavBar } from './NavBar';
+import { PasswordScreen } from './PasswordScreen';
+import { SignInScreen } from './SignInScreen';
+import { useSession } from './SessionContext';
+import { requestSignupScreen } from './demoFlag';
+
+function hasShotKey(): boolean {
+  try {
+    return new URLSearchParams(window.location.search).has('shot');
+  } catch {
+    return false;
+  }
+}
+
+export function DemoBar() {
+  const { leaveDemo } = useSession();
+  return (
+    <div className="demo-bar no-print" role="status">
+      <p>
+        <strong>Demo herd.</strong> Look around — changes aren’t saved.
+      </p>
+      <button
+        type="button"
+        className="btn btn-primary"
+        onClick={() => {
+          requestSignupScreen();
+          leaveDemo();
+        }}
+      >
+        Create a free account
+      </button>
+    </div>
+  );
+}
+
+export function ErrorLine({ message }: { message: string | null }) {
+  if (!message) return null;
+  return (
+    <p className="error-line" role="alert">
+      {message}
+    </p>
+  );
+}
+
+export function Frame({ routes = defaultRoutes }: { routes?: RouteTable }) {
+  const { recovery, session, demo, error } = useSession();
+  if (recovery) return <PasswordScreen />;
+  if (!session && !demo) return <SignInScreen />;
+  return (
+    <div className="app-frame">
+      <RouteView
+        table={routes}
+        wrap={(page, route) => (
+          <>
+            <NavBar />
+            <main className="app-main" id="main">
+              {demo && !hasShotKey() ? <DemoBar /> : null}
+              <ErrorLine message={error} />
+              <ErrorBoundary resetKey={route.path} onBack={() => navigate('')}>
+                {page}
+              </ErrorBoundary>
+              {/* The guided tour panel goes here. */}
+            </main>
+          </>
+        )}
+      />
+    </div>
+  );
+}

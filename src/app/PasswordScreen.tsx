@@ -1,0 +1,69 @@
+// After a reset or invitation link: choose the password, then the frame opens on the account's herd.
+import { useState, type FormEvent } from 'react';
+import { backendMessage, noBackendMessage } from '../model/backend';
+import { AppIcon } from './AppIcon';
+import { useSession } from './SessionContext';
+
+export const shortPasswordMessage = 'Use at least 8 characters.';
+
+export function PasswordScreen() {
+  const { backend, openedFromInvite, clearRecovery } = useSession();
+  const [password, setPassword] = useState('');
+  const [message, setMessage] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  async function submit(event: FormEvent) {
+    event.preventDefault();
+    if (busy) return;
+    if (password.length < 8) {
+      setMessage(shortPasswordMessage);
+      return;
+    }
+    setBusy(true);
+    setMessage(null);
+    try {
+      if (!backend) throw new Error(noBackendMessage);
+      const { error } = await backend.auth.updateUser({ password });
+      if (error) throw error;
+      setBusy(false);
+      clearRecovery();
+    } catch (e) {
+      setMessage(backendMessage(e));
+      setBusy(false);
+    }
+  }
+
+  return (
+    <div className="screen-center">
+      <form className="card auth-card" onSubmit={(e) => void submit(e)} aria-label="Set a password">
+        <div className="auth-brand">
+          <AppIcon size={40} />
+          <h1>{openedFromInvite ? 'Welcome to Fieldmark' : 'Set a new password'}</h1>
+        </div>
+        <p className="muted">
+          {openedFromInvite
+            ? 'Your advisor account is ready. Choose a password; you will use it with this email address to sign in on the web, Windows, or iPhone.'
+            : 'You followed a reset link. Choose a new password for your Fieldmark account.'}
+        </p>
+        <input
+          type="password"
+          name="new-password"
+          placeholder="New password"
+          aria-label="New password"
+          autoComplete="new-password"
+          autoFocus
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+        />
+        {message ? (
+          <p className="error-line" role="alert">
+            {message}
+          </p>
+        ) : null}
+        <button type="submit" className="btn btn-primary btn-wide" disabled={busy}>
+          {busy ? 'Saving…' : openedFromInvite ? 'Save password and open Fieldmark' : 'Save password'}
+        </button>
+      </form>
+    </div>
+  );
+}

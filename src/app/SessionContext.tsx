@@ -1,0 +1,258 @@
+// Who is signed in, which herd is open, its records, demo mode and the password screen, for every page.
+import type { Session, SupabaseClient } from '@supabase/supabase-js';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { buildDemoHerd } from '../model/demoHerd';
+import { herdStore as defaultStore, type HerdStore } from '../model/herdStore';
+import { emptyHerdData, type HerdData } from '../model/records';
+import { clearDemoFlag, isDemoFlagSet } from './demoFlag';
+import { askIsAdvisor, askIsOperator, demoHerdSummary, listAndChooseHerd, storeActiveHerd, type HerdSummary } from './herdChoice';
+
+/**
+ * What every page reads with `useSession()`.
+ *
+ * - `session`: the signed-in session or null; `session.user.id`, `.email`, `.user_metadata`.
+ * - `data`: the open herd's records; an empty `HerdData` while signed in (or in demo) before the first
+ *   load, null when signed out. `dataOrEmpty` is `data` or an empty `HerdData`, never null.
+ * - `error`: message of the last failed reload (the frame shows it); null after a good one.
+ * - `loading`: a reload is running.
+ * - `herd`: the open herd's summary (null when none); `herds`: every herd the account can open.
+ * - `demo`: the demo herd is running (the store then refuses writes).
+ * - `recovery`: the password screen is showing; `openedFromInvite`: it is for an invitation.
+ * - `advisor`, `operator`: the account's answers to the navigation's two questions (false on failure).
+ * - `hasBackend`: a backend is set up for this copy (the sign-in screen says so when not).
+ * - `linkError`: the description an expired or used e-mailed link brought back, or empty.
+ * - `reload()`: chooses the herd and loads it again; never fails (a failure lands in `error`).
+ *   Pages call it after every change they write through the herd store.
+ * - `switchHerd(id)`: remembers that herd as the open one, then reloads.
+ * - `leaveDemo()`: ends demo mode (the window then shows the sign-in screen).
+ * - `clearRecovery()`: closes the password screen.
+ * - `backend`: the one backend client, or null; `store`: the herd store the session drives.
+ */
+export interface SessionValue {
+  session: Session | null;
+  data: HerdData | null;
+  dataOrEmpty: HerdData;
+  error: string | null;
+  loading: boolean;
+  herd: HerdSummary | null;
+  herds: HerdSummary[];
+  demo: boolean;
+  recovery: boolean;
+  openedFromInvite: boolean;
+  advisor: boolean;
+  operator: boolean;
+  hasBackend: boolean;
+  linkError: string;
+  reload: () => Promise<void>;
+  switchHerd: (herdId: string) => Promise<void>;
+  leaveDemo: () => void;
+  clearRecovery: () => void;
+  backend: SupabaseClient | null;
+  store: HerdStore;
+}
+
+/** What the start-up learned from the address before the session existed. */
+export interface StartState {
+  demo: boolean;
+  openedFromInvite: boolean;
+  /** The window was opened from a password-reset link that signed the user in. */
+  openedFromRecovery: boolean;
+  linkError: string;
+}
+
+export const SessionContext = createContext<SessionValue | null>(null);
+
+export function useSession(): SessionValue {
+  const value = useContext(SessionContext);
+  if (!value) throw new Error('useSession is used outside the session provider.');
+  return value;
+}
+
+function failureText(e: unknown): string {
+  return e instanceof Error && e.message ? e.message : 'Something went wrong while loading the herd. Try again.';
+}
+
+export function SessionProvider({
+  backend,
+  start,
+  store = defaultStore,
+  children,
+}: {
+  backend: SupabaseClient | null;
+  start: StartState;
+  store?: HerdStore;
+  children: ReactNode;
+}) {
+  const [ready, setReady] = useState(backend === null);
+  const [session, setSession] = useState<Session | null>(null);
+  const [demo, setDemo] = useState(start.demo);
+  const [data, setData] = useState<HerdData | null>(start.demo ? emptyHerdData() : null);
+  const [error, setError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [herd, setHerd] = useState<HerdSummary | null>(null);
+  const [herds, setHerds] = useState<HerdSummary[]>([]);
+  const [recovery, setRecovery] = useState(start.openedFromInvite || start.openedFromRecovery);
+  const [answers, setAnswers] = useState({ key: '', advisor: false, operator: false });
+
+  // The reload reads the latest session and demo state, and drops its answer when the account or
+  // the demo changed while it ran (a slow load must not put one account's herd in front of another).
+  const current = useRef({ session, demo });
+  const userId = session?.user.id ?? null;
+  const key = `${demo ? 'demo' : ''}:${userId ?? ''}`;
+  const currentKey = useRef(key);
+  useLayoutEffect(() => {
+    current.current = { session, demo };
+    currentKey.current = key;
+  });
+
+  const reload = useCallback(async () => {
+    const { session: s, demo: d } = current.current;
+    const startedFor = `${d ? 'demo' : ''}:${s?.user.id ?? ''}`;
+    const stillCurrent = () => currentKey.current === startedFor;
+    if (d) {
+      store.setMode(true, null);
+      setHerd(demoHerdSummary);
+      setHerds([]);
+      setData(buildDemoHerd());
+      setError(null);
+      setLoading(false);
+      return;
+    }
+    if (!s || !backend) {
+      store.setMode(false, null);
+      setData(null);
+      setHerd(null);
+      setHerds([]);
+      setLoading(false);
+      return;
+    }
+    setLoading(true);
+    setData((d) => d ?? emptyHerdData());
+    try {
+      const chosen = await listAndChooseHerd(backend);
+      if (!stillCurrent()) return;
+      setHerds(chosen.herds);
+      setHerd(chosen.herd);
+      store.setMode(false, chosen.herd?.id ?? null);
+      const loaded = await store.loadHerdData();
+      if (!stillCurrent()) return;
+      setData(loaded);
+      setError(null);
+    } catch (e) {
+      if (stillCurrent()) setError(failureText(e));
+    } finally {
+      if (stillCurrent()) setLoading(false);
+    }
+  }, [backend, store]);
+
+  // The session watch: the current session once, then each change.
+  useEffect(() => {
+    if (!backend) return undefined;
+    let alive = true;
+    backend.auth
+      .getSession()
+      .then(({ data: found }) => {
+        if (!alive) return;
+        setSession(found.session);
+        if (found.session && isDemoFlagSet()) {
+          clearDemoFlag();
+          setDemo(false);
+        }
+        // A link whose tokens did not sign anyone in leaves nothing to set a password for.
+        if (!found.session) setRecovery(false);
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        if (alive) setReady(true);
+      });
+    const { data: sub } = backend.auth.onAuthStateChange((event, next) => {
+      setSession(next);
+      if (event === 'PASSWORD_RECOVERY') setRecovery(true);
+      if (next && isDemoFlagSet()) {
+        clearDemoFlag();
+        setDemo(false);
+      }
+    });
+    return () => {
+      alive = false;
+      sub.subscription.unsubscribe();
+    };
+  }, [backend]);
+
+  // Each sign-in change and each demo switch loads again (not each token refresh).
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the reload is the sync with the backend; marking it as running first is intended
+    if (ready) void reload();
+  }, [ready, userId, demo, reload]);
+
+  // Changes made elsewhere show up when the user comes back to the window.
+  useEffect(() => {
+    const onFocus = () => {
+      if (current.current.session && !current.current.demo) void reload();
+    };
+    window.addEventListener('focus', onFocus);
+    return () => window.removeEventListener('focus', onFocus);
+  }, [reload]);
+
+  // The navigation's two questions, asked per account; any failure is a no.
+  useEffect(() => {
+    if (!backend || !userId || demo) return undefined;
+    let alive = true;
+    const askedFor = key;
+    void Promise.all([askIsAdvisor(backend), askIsOperator(backend)]).then(([isAdvisor, isOperator]) => {
+      if (alive) setAnswers({ key: askedFor, advisor: isAdvisor, operator: isOperator });
+    });
+    return () => {
+      alive = false;
+    };
+  }, [backend, userId, demo, key]);
+  const advisor = answers.key === key && !demo && userId !== null && answers.advisor;
+  const operator = answers.key === key && !demo && userId !== null && answers.operator;
+
+  const switchHerd = useCallback(
+    async (herdId: string) => {
+      storeActiveHerd(herdId);
+      await reload();
+    },
+    [reload],
+  );
+
+  const leaveDemo = useCallback(() => {
+    clearDemoFlag();
+    setDemo(false);
+    setData(null);
+    setHerd(null);
+  }, []);
+
+  const clearRecovery = useCallback(() => setRecovery(false), []);
+
+  const value = useMemo<SessionValue>(
+    () => ({
+      session,
+      data,
+      dataOrEmpty: data ?? emptyHerdData(),
+      error,
+      loading,
+      herd,
+      herds,
+      demo,
+      recovery,
+      openedFromInvite: start.openedFromInvite,
+      advisor,
+      operator,
+      hasBackend: backend !== null,
+      linkError: start.linkError,
+      reload,
+      switchHerd,
+      leaveDemo,
+      clearRecovery,
+      backend,
+      store,
+    }),
+    [session, data, error, loading, herd, herds, demo, recovery, start, advisor, operator, backend, reload, switchHerd, leaveDemo, clearRecovery, store],
+  );
+
+  // Nothing is drawn until the backend has said whether a session exists.
+  if (!ready) return null;
+  return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
+}

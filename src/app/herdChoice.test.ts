@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { chooseHerd, readHerdSummary, type HerdSummary } from './herdChoice';
+
+describe('readHerdSummary', () => {
+  it.each([
+    [{ id: 'h1', name: 'Sunny Acres', role: 'owner', owner_email: 'a@x.org', member_count: 3 }, { id: 'h1', name: 'Sunny Acres', role: 'owner', ownerEmail: 'a@x.org', memberCount: 3 }],
+    [{ id: 'h2', name: '', role: 'viewer', member_count: '2' }, { id: 'h2', name: 'My herd', role: 'viewer', ownerEmail: '', memberCount: 2 }],
+    [{ id: 'h3', role: 'admin', member_count: 0 }, { id: 'h3', name: 'My herd', role: 'editor', ownerEmail: '', memberCount: 1 }],
+    [{ id: 'h4', member_count: 'lots' }, { id: 'h4', name: 'My herd', role: 'editor', ownerEmail: '', memberCount: 1 }],
+  ])('%j', (row, summary) => {
+    expect(readHerdSummary(row)).toEqual(summary);
+  });
+});
+
+describe('chooseHerd', () => {
+  const herd = (id: string, role: HerdSummary['role']): HerdSummary => ({ id, name: id, role, ownerEmail: '', memberCount: 1 });
+  const shared = herd('shared', 'viewer');
+  const mine = herd('mine', 'owner');
+
+  it.each([
+    ['the stored herd', [shared, mine], 'shared', 'shared'],
+    ['own herd when the stored one is gone', [shared, mine], 'gone', 'mine'],
+    ['own herd when nothing is stored', [shared, mine], null, 'mine'],
+    ['the first when none is owned', [shared, herd('other', 'editor')], null, 'shared'],
+  ])('%s', (_label, herds, stored, chosen) => {
+    expect(chooseHerd(herds, stored)?.id).toBe(chosen);
+  });
+
+  it('chooses none from an empty list', () => {
+    expect(chooseHerd([], 'x')).toBeNull();
+  });
+});

@@ -1,0 +1,197 @@
+// Shared date, number and id helpers: every page shows values through these so they look the same everywhere.
+
+const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
+const DAY_MS = 86_400_000;
+
+function randomBase36(count: number): string {
+  let out = '';
+  const cryptoApi = globalThis.crypto as Crypto | undefined;
+  while (out.length < count) {
+    if (cryptoApi?.getRandomValues) {
+      const bytes = cryptoApi.getRandomValues(new Uint8Array(count * 2));
+      // 252 = 7 × 36: dropping the bytes above it keeps every character equally likely.
+      for (const byte of bytes) {
+        if (byte < 252 && out.length < count) out += ID_ALPHABET[byte % 36];
+      }
+    } else {
+      out += ID_ALPHABET[Math.floor(Math.random() * 36)];
+    }
+  }
+  return out;
+}
+
+/** A new record id: the time in base 36, a hyphen and eight random base-36 characters. */
+export function newId(now: number = Date.now()): string {
+  return `${now.toString(36)}-${randomBase36(8)}`;
+}
+
+function pad(value: number, width = 2): string {
+  return String(value).padStart(width, '0');
+}
+
+/** Today's date on this computer's clock, in its own time zone. */
+export function todayLocal(now: Date = new Date()): string {
+  return `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  return month === 2 && isLeapYear(year) ? 29 : MONTH_DAYS[month - 1];
+}
+
+function isLeapYear(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+interface CalendarDate {
+  year: number;
+  month: number;
+  day: number;
+}
+
+function parseDate(value: unknown): CalendarDate | null {
+  if (typeof value !== 'string') return null;
+  const match = DATE_PATTERN.exec(value);
+  if (!match) return null;
+  const year = Number(match[1]);
+  const month = Number(match[2]);
+  const day = Number(match[3]);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  return { year, month, day };
+}
+
+// Calendar arithmetic is done on UTC day numbers, where no time zone or daylight-saving change exists.
+function utcDayMs({ year, month, day }: CalendarDate): number {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  return date.getTime();
+}
+
+function dateFromUtcMs(ms: number): string {
+  const date = new Date(ms);
+  return `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
+}
+
+/** True for text of the form YYYY-MM-DD that names a real date. */
+export function isValidDate(text: unknown): boolean {
+  return parseDate(text) !== null;
+}
+
+/** Whole calendar days from `from` to `to` (negative when `to` is earlier); NaN when either is not a date. */
+export function daysBetween(from: string, to: string): number {
+  const a = parseDate(from);
+  const b = parseDate(to);
+  if (!a || !b) return Number.NaN;
+  return Math.round((utcDayMs(b) - utcDayMs(a)) / DAY_MS);
+}
+
+/** The calendar date `days` days after `date`; text that is not a date is returned unchanged. */
+export function addDays(date: string, days: number): string {
+  const parsed = parseDate(date);
+  if (!parsed || !Number.isFinite(days)) return date;
+  return dateFromUtcMs(utcDayMs(parsed) + Math.round(days) * DAY_MS);
+}
+
+// Timestamps are ISO 8601; the engine's lenient parser would otherwise read odd text as some date.
+const TIMESTAMP_PATTERN = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/;
+
+function parseTimestamp(value: string): Date | null {
+  if (!TIMESTAMP_PATTERN.test(value)) return null;
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+// Newer ICU puts a narrow no-break space before AM/PM; a plain space matches formatTime12.
+function plainSpaces(text: string): string {
+  return text.replace(/[\u202f\u00a0]/g, ' ');
+}
+
+const dateFormat = { month: 'short', day: 'numeric', year: 'numeric' } as const;
+
+/** A date or timestamp in the computer's regional format (Mar 5, 2026); "—" when unset. */
+export function formatDate(value: string | null | undefined): string {
+  if (value === null || value === undefined || value === '') return '—';
+  if (typeof value !== 'string') return String(value);
+  if (value.length === 10) {
+    const parsed = parseDate(value);
+    if (!parsed) return value;
+    // Formatting the calendar date in UTC keeps every time zone on the same day.
+    return plainSpaces(new Date(utcDayMs(parsed)).toLocaleDateString(undefined, { ...dateFormat, timeZone: 'UTC' }));
+  }
+  const stamp = value.length > 10 ? parseTimestamp(value) : null;
+  if (!stamp) return value;
+  return plainSpaces(stamp.toLocaleDateString(undefined, dateFormat));
+}
+
+/** A timestamp as local date and time (Mar 5, 2026, 6:30 PM); unreadable text is returned unchanged. */
+export function formatDateTime(value: string | null | undefined): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value !== 'string') return String(value);
+  const stamp = parseTimestamp(value);
+  if (!stamp) return value;
+  return plainSpaces(stamp.toLocaleString(undefined, { ...dateFormat, hour: 'numeric', minute: '2-digit' }));
+}
+
+/** A 24-hour HH:MM time on the 12-hour clock (17:30 → 5:30 PM); "—" when unset. */
+export function formatTime12(time: string | null | undefined): string {
+  if (time === null || time === undefined || time === '') return '—';
+  const match = /^(\d{1,2}):(\d{2})/.exec(time);
+  if (!match) return time;
+  const hour = Number(match[1]);
+  return `${hour % 12 === 0 ? 12 : hour % 12}:${match[2]} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
+/** Dollars with digit grouping: no decimals for whole amounts, else two ($4,200, $12.50); "—" when unset. */
+export function formatMoney(amount: number | null | undefined): string {
+  if (typeof amount !== 'number' || Number.isNaN(amount)) return '—';
+  const cents = Number.isInteger(amount) ? 0 : 2;
+  return `$${amount.toLocaleString(undefined, { minimumFractionDigits: cents, maximumFractionDigits: cents })}`;
+}
+
+/** 1st, 2nd, 3rd, 4th, 11th, 21st, 112th. */
+export function ordinal(n: number): string {
+  const whole = Math.abs(Math.trunc(n));
+  const lastTwo = whole % 100;
+  const last = whole % 10;
+  let suffix = 'th';
+  if (lastTwo < 11 || lastTwo > 13) {
+    if (last === 1) suffix = 'st';
+    else if (last === 2) suffix = 'nd';
+    else if (last === 3) suffix = 'rd';
+  }
+  return `${n}${suffix}`;
+}
+
+// Rounds on the decimal text so 0.15 rounds to 0.2 as people expect, not to binary 0.1499….
+function roundHalfUp(value: number, places: number): number {
+  const shifted = Number(`${value}e${places}`);
+  if (!Number.isFinite(shifted)) return Math.round(value * 10 ** places) / 10 ** places;
+  const rounded = Math.round(shifted);
+  const back = Number(`${rounded}e-${places}`);
+  return Number.isFinite(back) ? back : rounded / 10 ** places;
+}
+
+function isNumber(value: number | null | undefined): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** A weight to one decimal place with " lb" (1160 lb, 12.3 lb); empty when unset. */
+export function formatPounds(weight: number | null | undefined): string {
+  if (!isNumber(weight)) return '';
+  return `${roundHalfUp(weight, 1) + 0} lb`;
+}
+
+/** An amount to two decimal places with its unit (8.5 lb, 2 flake); empty when unset. */
+export function formatAmount(amount: number | null | undefined, unit: string): string {
+  if (!isNumber(amount)) return '';
+  const shown = String(roundHalfUp(amount, 2) + 0);
+  return unit ? `${shown} ${unit}` : shown;
+}
+
+/** True for an animal still on hand: anything but sold or deceased. */
+export function isInHerd(status: string): boolean {
+  return status !== 'Sold' && status !== 'Deceased';
+}

@@ -1,0 +1,522 @@
+// The only module that reads and writes herd records in the cloud backend. No local copy: a page
+// writes here, waits, then asks the session to reload.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { backendMessage, getBackend, isMissingTable, noBackendMessage } from './backend';
+import { readAllRows, type Row, type RowQuery } from './pagedRead';
+import {
+  asText,
+  collectionTables,
+  emptyHerdData,
+  readRow,
+  writeRow,
+  type Activity,
+  type Animal,
+  type BarnTask,
+  type BreedingRecord,
+  type CollectionKey,
+  type Contact,
+  type Feeding,
+  type FeedLogEntry,
+  type HealthRecord,
+  type HerdData,
+  type Interest,
+  type Recipe,
+  type ShowEvent,
+  type ShowResult,
+  type TableName,
+  type Transaction,
+  type WeighIn,
+} from './records';
+
+export const demoMessage =
+  "This is the demo herd, so changes aren't saved. Create a free Fieldmark account to keep your own.";
+export const viewOnlyMessage = 'You have view-only access to this herd, so that change was not saved.';
+export const notSignedInMessage = 'Not signed in.';
+export const accountDeletionMissingMessage =
+  'Account deletion is not set up on the server yet — run supabase/migrations/2026-09-07-delete-account.sql.';
+export const inviteEmailFailedMessage = 'The invitation email could not be sent right now.';
+
+export const PHOTO_BUCKET = 'photos';
+const SIGNED_LINK_SECONDS = 3600;
+const LIST_LIMIT = 1000;
+const REMOVE_BATCH = 100;
+
+export type MemberRole = 'owner' | 'editor' | 'viewer';
+
+export interface HerdMember {
+  userId: string;
+  email: string;
+  role: MemberRole;
+  addedAt: string;
+}
+
+export interface HerdInvite {
+  id: string;
+  email: string;
+  role: MemberRole;
+  createdAt: string;
+}
+
+/** A file to upload: a browser File, or any Blob with a name. */
+export type PhotoFile = Blob & { name?: string };
+
+/** The column each table is read in order of (then `id`), so pages are stable; none reads by `id` only. */
+export const orderColumns: { readonly [T in TableName]: string | null } = {
+  animals: null,
+  contacts: 'name',
+  recipes: 'name',
+  interests: null,
+  activities: 'at',
+  shows: 'date',
+  health: 'date',
+  weights: 'date',
+  feedings: 'time',
+  transactions: 'date',
+  show_events: 'start_date',
+  tasks: null,
+  feed_log: 'date',
+  breeding: 'bred_date',
+};
+
+export function readRole(value: unknown): MemberRole {
+  const role = asText(value);
+  return role === 'owner' || role === 'viewer' ? role : 'editor';
+}
+
+function leadingNumber(tag: string): number | null {
+  const m = /^\s*([+-]?\d+)/.exec(tag);
+  return m ? Number.parseInt(m[1], 10) : null;
+}
+
+const naturalText = new Intl.Collator('en', { numeric: true });
+
+/** Herd numbers first by their leading whole number, then as text with digit runs read as numbers. */
+export function compareTags(a: string, b: string): number {
+  const na = leadingNumber(a);
+  const nb = leadingNumber(b);
+  if (na !== null && nb !== null && na !== nb) return na - nb;
+  return naturalText.compare(a, b);
+}
+
+function newestFirst<T>(items: T[], key: (item: T) => string): T[] {
+  // Array sort is stable, so ties keep the backend's order; empty texts sort last.
+  return [...items].sort((x, y) => {
+    const a = key(x);
+    const b = key(y);
+    return a < b ? 1 : a > b ? -1 : 0;
+  });
+}
+
+/** Puts each loaded collection in the order the pages show it. */
+export function orderHerdData(data: HerdData): HerdData {
+  return {
+    ...data,
+    animals: [...data.animals].sort((a, b) => compareTags(a.tag, b.tag)),
+    activities: newestFirst(data.activities, (a) => a.at),
+    shows: newestFirst(data.shows, (s) => s.date),
+    health: newestFirst(data.health, (h) => h.date),
+    transactions: newestFirst(data.transactions, (t) => t.date),
+    breeding: newestFirst(data.breeding, (b) => b.bredDate),
+  };
+}
+
+/** A failed write's message for the person who made it. */
+export function writeFailureMessage(table: string, error: unknown): string {
+  const message = backendMessage(error);
+  const raw = error !== null && typeof error === 'object' ? asText((error as { message?: unknown }).message) : '';
+  if (/row-level security/i.test(raw)) return viewOnlyMessage;
+  if (/could not find the table/i.test(raw)) {
+    return `The cloud project is missing the "${table}" table — run the SQL in supabase/migrations first.`;
+  }
+  return `${table}: ${message}`;
+}
+
+/** Any character but letters, digits, ".", "_" and "-" becomes "_". */
+export function cleanFileName(name: string): string {
+  return name.replace(/[^A-Za-z0-9._-]/g, '_');
+}
+
+async function errorText(error: unknown, data: unknown): Promise<string> {
+  const context = error !== null && typeof error === 'object' ? (error as { context?: unknown }).context : undefined;
+  if (context instanceof Response) {
+    try {
+      const body: unknown = await context.clone().json();
+      const text = body !== null && typeof body === 'object' ? asText((body as { error?: unknown }).error) : '';
+      if (text) return text;
+    } catch {
+      // Not JSON: fall through to the answer or the fixed message.
+    }
+  }
+  if (data !== null && typeof data === 'object') {
+    const text = asText((data as { error?: unknown }).error);
+    if (text) return text;
+  }
+  return '';
+}
+
+export class HerdStore {
+  private demo = false;
+  private herdId: string | null = null;
+
+  constructor(private readonly client: () => SupabaseClient | null = getBackend) {}
+
+  /** Set only by the session's reload. */
+  setMode(demo: boolean, herdId: string | null): void {
+    this.demo = demo;
+    this.herdId = demo ? null : herdId;
+  }
+
+  get demoMode(): boolean {
+    return this.demo;
+  }
+
+  get openHerdId(): string | null {
+    return this.herdId;
+  }
+
+  private backend(): SupabaseClient {
+    const c = this.client();
+    if (!c) throw new Error(noBackendMessage);
+    return c;
+  }
+
+  private refuseInDemo(): void {
+    if (this.demo) throw new Error(demoMessage);
+  }
+
+  private inOpenHerd(query: RowQuery): RowQuery {
+    return this.herdId === null ? query : query.eq('herd_id', this.herdId);
+  }
+
+  // ---- Reading ----
+
+  private async readTable<T extends TableName>(table: T): Promise<Row[]> {
+    const { rows, error } = await readAllRows(this.backend(), {
+      table,
+      where: (q) => this.inOpenHerd(q.is('deleted_at', null)),
+      orderBy: orderColumns[table] ?? undefined,
+    });
+    if (error) {
+      if (isMissingTable(error)) return [];
+      throw new Error(`${table}: ${backendMessage(error)}`);
+    }
+    return rows;
+  }
+
+  /** Reads all fourteen tables at once; fails as a whole when one table fails. */
+  async loadHerdData(): Promise<HerdData> {
+    const keys = Object.keys(collectionTables) as CollectionKey[];
+    const lists = await Promise.all(
+      keys.map(async (key) => {
+        const table = collectionTables[key];
+        const rows = await this.readTable(table);
+        return [key, rows.map((row) => readRow(table, row))] as const;
+      }),
+    );
+    const data = emptyHerdData() as unknown as Record<CollectionKey, unknown[]>;
+    for (const [key, list] of lists) data[key] = list;
+    return orderHerdData(data as unknown as HerdData);
+  }
+
+  // ---- Writing ----
+
+  async saveRecord(table: string, row: Row): Promise<void> {
+    this.refuseInDemo();
+    const sent = this.herdId === null ? { ...row } : { ...row, herd_id: this.herdId };
+    let error: unknown;
+    try {
+      ({ error } = await this.backend().from(table).upsert(sent, { onConflict: 'id' }));
+    } catch (e) {
+      error = e;
+    }
+    if (error) throw new Error(writeFailureMessage(table, error));
+  }
+
+  saveAnimal = (r: Animal) => this.saveRecord('animals', writeRow('animals', r));
+  saveContact = (r: Contact) => this.saveRecord('contacts', writeRow('contacts', r));
+  saveRecipe = (r: Recipe) => this.saveRecord('recipes', writeRow('recipes', r));
+  saveInterest = (r: Interest) => this.saveRecord('interests', writeRow('interests', r));
+  saveActivity = (r: Activity) => this.saveRecord('activities', writeRow('activities', r));
+  saveShowResult = (r: ShowResult) => this.saveRecord('shows', writeRow('shows', r));
+  saveHealthRecord = (r: HealthRecord) => this.saveRecord('health', writeRow('health', r));
+  saveWeighIn = (r: WeighIn) => this.saveRecord('weights', writeRow('weights', r));
+  saveBreedingRecord = (r: BreedingRecord) => this.saveRecord('breeding', writeRow('breeding', r));
+  saveFeeding = (r: Feeding) => this.saveRecord('feedings', writeRow('feedings', r));
+  saveFeedLogEntry = (r: FeedLogEntry) => this.saveRecord('feed_log', writeRow('feed_log', r));
+  saveTransaction = (r: Transaction) => this.saveRecord('transactions', writeRow('transactions', r));
+  saveShowEvent = (r: ShowEvent) => this.saveRecord('show_events', writeRow('show_events', r));
+  saveBarnTask = (r: BarnTask) => this.saveRecord('tasks', writeRow('tasks', r));
+
+  async softDelete(table: string, id: string): Promise<void> {
+    this.refuseInDemo();
+    await this.markDeleted(table, id, new Date().toISOString());
+  }
+
+  /**
+   * The access rules skip rows a viewer may not change without an error, so a change that reached
+   * no row is checked: a row the account can see but not change is the view-only case.
+   */
+  private async markDeleted(table: string, id: string, at: string): Promise<void> {
+    const db = this.backend();
+    const { data, error } = await db.from(table).update({ deleted_at: at }).eq('id', id).select('id');
+    if (error) throw new Error(writeFailureMessage(table, error));
+    if (Array.isArray(data) && data.length > 0) return;
+    const seen = await db.from(table).select('id').eq('id', id).is('deleted_at', null).limit(1);
+    if (seen.error) throw new Error(writeFailureMessage(table, seen.error));
+    if (Array.isArray(seen.data) && seen.data.length > 0) throw new Error(viewOnlyMessage);
+  }
+
+  /** Sets values on every row of a table matched by one column, in the open herd. */
+  private async setWhere(table: string, column: string, value: string, values: Row, liveOnly: boolean) {
+    let query = this.backend().from(table).update(values).eq(column, value);
+    if (this.herdId !== null) query = query.eq('herd_id', this.herdId);
+    if (liveOnly) query = query.is('deleted_at', null);
+    const { error } = await query;
+    return error;
+  }
+
+  async deleteAnimal(animalId: string): Promise<void> {
+    this.refuseInDemo();
+    const at = new Date().toISOString();
+    for (const table of ['shows', 'health', 'weights', 'interests', 'feedings', 'feed_log', 'breeding']) {
+      const error = await this.setWhere(table, 'animal_id', animalId, { deleted_at: at }, true);
+      if (error && !isMissingTable(error)) throw new Error(`${table}: ${backendMessage(error)}`);
+    }
+    // Its money stays in the books as herd-wide entries.
+    const error = await this.setWhere('transactions', 'animal_id', animalId, { animal_id: null }, false);
+    if (error && !isMissingTable(error)) throw new Error(writeFailureMessage('transactions', error));
+    await this.markDeleted('animals', animalId, at);
+  }
+
+  async deleteContact(contactId: string): Promise<void> {
+    this.refuseInDemo();
+    const at = new Date().toISOString();
+    for (const table of ['interests', 'activities']) {
+      const error = await this.setWhere(table, 'contact_id', contactId, { deleted_at: at }, true);
+      if (error) throw new Error(`${table}: ${backendMessage(error)}`);
+    }
+    await this.markDeleted('contacts', contactId, at);
+  }
+
+  async deleteShowEvent(eventId: string): Promise<void> {
+    this.refuseInDemo();
+    // The results stay as results of their own.
+    const error = await this.setWhere('shows', 'event_id', eventId, { event_id: null }, false);
+    if (error) throw new Error(writeFailureMessage('shows', error));
+    await this.markDeleted('show_events', eventId, new Date().toISOString());
+  }
+
+  // ---- Photos ----
+
+  /** Signed links for all the paths in one request; a failure gives no links (pages show placeholders). */
+  async photoLinks(paths: string[]): Promise<Record<string, string>> {
+    const links: Record<string, string> = {};
+    if (paths.length === 0) return links;
+    try {
+      const { data, error } = await this.backend().storage.from(PHOTO_BUCKET).createSignedUrls(paths, SIGNED_LINK_SECONDS);
+      if (error || !Array.isArray(data)) return links;
+      for (const entry of data) {
+        if (entry && entry.path && entry.signedUrl) links[entry.path] = entry.signedUrl;
+      }
+    } catch {
+      // No links: the placeholder shows.
+    }
+    return links;
+  }
+
+  private async signedInUserId(): Promise<string | null> {
+    const { data, error } = await this.backend().auth.getUser();
+    if (error) {
+      // No session at all is "not signed in"; anything else is a failure worth telling.
+      if (error.name === 'AuthSessionMissingError') return null;
+      throw new Error(backendMessage(error));
+    }
+    return data.user?.id ?? null;
+  }
+
+  async uploadPhoto(animalId: string, file: PhotoFile): Promise<string> {
+    this.refuseInDemo();
+    const userId = await this.signedInUserId();
+    if (!userId) throw new Error(notSignedInMessage);
+    const path = `${userId}/${animalId}/${Date.now()}-${cleanFileName(file.name ?? 'photo.jpg')}`;
+    const { error } = await this.backend()
+      .storage.from(PHOTO_BUCKET)
+      .upload(path, file, { upsert: true, contentType: file.type || 'image/jpeg' });
+    if (error) throw new Error(backendMessage(error));
+    return path;
+  }
+
+  /** Its outcome is not reported: a file left behind costs nothing the user sees. */
+  async removePhoto(path: string): Promise<void> {
+    if (this.demo) return;
+    try {
+      await this.backend().storage.from(PHOTO_BUCKET).remove([path]);
+    } catch {
+      // Ignored on purpose.
+    }
+  }
+
+  async removeAllMyPhotos(): Promise<number> {
+    this.refuseInDemo();
+    const userId = await this.signedInUserId();
+    if (!userId) return 0;
+    const bucket = this.backend().storage.from(PHOTO_BUCKET);
+    const listed = async (prefix: string) => {
+      const { data, error } = await bucket.list(prefix, { limit: LIST_LIMIT });
+      if (error) throw new Error(backendMessage(error));
+      return data ?? [];
+    };
+    const paths: string[] = [];
+    for (const entry of await listed(userId)) {
+      if (entry.id === null) {
+        for (const inner of await listed(`${userId}/${entry.name}`)) {
+          paths.push(`${userId}/${entry.name}/${inner.name}`);
+        }
+      } else {
+        paths.push(`${userId}/${entry.name}`);
+      }
+    }
+    for (let i = 0; i < paths.length; i += REMOVE_BATCH) {
+      const { error } = await bucket.remove(paths.slice(i, i + REMOVE_BATCH));
+      if (error) throw new Error(backendMessage(error));
+    }
+    return paths.length;
+  }
+
+  async deleteMyAccount(): Promise<void> {
+    this.refuseInDemo();
+    await this.removeAllMyPhotos();
+    const { error } = await this.backend().rpc('delete_my_account');
+    if (error) {
+      if (/could not find the function/i.test(asText(error.message))) throw new Error(accountDeletionMissingMessage);
+      throw new Error(backendMessage(error));
+    }
+    const out = await this.backend().auth.signOut();
+    if (out.error) throw new Error(backendMessage(out.error));
+  }
+
+  // ---- Herd membership ----
+
+  async listHerdMembers(herdId: string): Promise<HerdMember[]> {
+    if (this.demo) return [];
+    const { data, error } = await this.backend()
+      .from('herd_members')
+      .select('*')
+      .eq('herd_id', herdId)
+      .order('added_at', { ascending: true });
+    if (error) throw new Error(backendMessage(error));
+    return (Array.isArray(data) ? (data as Row[]) : []).map((r) => ({
+      userId: asText(r.user_id),
+      email: asText(r.email),
+      role: readRole(r.role),
+      addedAt: asText(r.added_at),
+    }));
+  }
+
+  async listHerdInvites(herdId: string): Promise<HerdInvite[]> {
+    if (this.demo) return [];
+    const { data, error } = await this.backend()
+      .from('herd_invites')
+      .select('*')
+      .eq('herd_id', herdId)
+      .order('created_at', { ascending: true });
+    if (error) throw new Error(backendMessage(error));
+    return (Array.isArray(data) ? (data as Row[]) : []).map((r) => ({
+      id: asText(r.id),
+      email: asText(r.email),
+      role: readRole(r.role),
+      createdAt: asText(r.created_at),
+    }));
+  }
+
+  async inviteToHerd(herdId: string, email: string, role: MemberRole): Promise<'added' | 'invited'> {
+    this.refuseInDemo();
+    const { data, error } = await this.backend().rpc('invite_to_herd', { h: herdId, invitee: email, r: role });
+    if (error) throw new Error(backendMessage(error));
+    return data === 'added' ? 'added' : 'invited';
+  }
+
+  async setMemberRole(herdId: string, userId: string, role: MemberRole): Promise<void> {
+    this.refuseInDemo();
+    const { error } = await this.backend().from('herd_members').update({ role }).eq('herd_id', herdId).eq('user_id', userId);
+    if (error) throw new Error(backendMessage(error));
+  }
+
+  async removeHerdMember(herdId: string, userId: string): Promise<void> {
+    this.refuseInDemo();
+    const { error } = await this.backend().from('herd_members').delete().eq('herd_id', herdId).eq('user_id', userId);
+    if (error) throw new Error(backendMessage(error));
+  }
+
+  async cancelHerdInvite(inviteId: string): Promise<void> {
+    this.refuseInDemo();
+    const { error } = await this.backend().from('herd_invites').delete().eq('id', inviteId);
+    if (error) throw new Error(backendMessage(error));
+  }
+
+  async renameHerd(herdId: string, name: string): Promise<void> {
+    this.refuseInDemo();
+    const { error } = await this.backend()
+      .from('herds')
+      .update({ name: name.trim() || 'My herd' })
+      .eq('id', herdId);
+    if (error) throw new Error(backendMessage(error));
+  }
+
+  async sendHerdInviteEmail(herdId: string, email: string): Promise<void> {
+    this.refuseInDemo();
+    let data: unknown;
+    let error: unknown;
+    try {
+      ({ data, error } = await this.backend().functions.invoke('send-herd-invite', {
+        body: { herdId, email: email.trim() },
+      }));
+    } catch (e) {
+      error = e;
+    }
+    const ok = data !== null && typeof data === 'object' && (data as { ok?: unknown }).ok === true;
+    if (!error && ok) return;
+    throw new Error((await errorText(error, data)) || inviteEmailFailedMessage);
+  }
+}
+
+/** The interface's one store, on the one backend client. */
+export const herdStore = new HerdStore();
+
+// The operations by name, bound to the one store, for pages that import them one by one.
+export const loadHerdData = () => herdStore.loadHerdData();
+export const saveRecord = (table: string, row: Row) => herdStore.saveRecord(table, row);
+export const {
+  saveAnimal,
+  saveContact,
+  saveRecipe,
+  saveInterest,
+  saveActivity,
+  saveShowResult,
+  saveHealthRecord,
+  saveWeighIn,
+  saveBreedingRecord,
+  saveFeeding,
+  saveFeedLogEntry,
+  saveTransaction,
+  saveShowEvent,
+  saveBarnTask,
+} = herdStore;
+export const softDelete = (table: string, id: string) => herdStore.softDelete(table, id);
+export const deleteAnimal = (id: string) => herdStore.deleteAnimal(id);
+export const deleteContact = (id: string) => herdStore.deleteContact(id);
+export const deleteShowEvent = (id: string) => herdStore.deleteShowEvent(id);
+export const photoLinks = (paths: string[]) => herdStore.photoLinks(paths);
+export const uploadPhoto = (animalId: string, file: PhotoFile) => herdStore.uploadPhoto(animalId, file);
+export const removePhoto = (path: string) => herdStore.removePhoto(path);
+export const removeAllMyPhotos = () => herdStore.removeAllMyPhotos();
+export const deleteMyAccount = () => herdStore.deleteMyAccount();
+export const listHerdMembers = (herdId: string) => herdStore.listHerdMembers(herdId);
+export const listHerdInvites = (herdId: string) => herdStore.listHerdInvites(herdId);
+export const inviteToHerd = (herdId: string, email: string, role: MemberRole) => herdStore.inviteToHerd(herdId, email, role);
+export const setMemberRole = (herdId: string, userId: string, role: MemberRole) =>
+  herdStore.setMemberRole(herdId, userId, role);
+export const removeHerdMember = (herdId: string, userId: string) => herdStore.removeHerdMember(herdId, userId);
+export const cancelHerdInvite = (inviteId: string) => herdStore.cancelHerdInvite(inviteId);
+export const renameHerd = (herdId: string, name: string) => herdStore.renameHerd(herdId, name);
+export const sendHerdInviteEmail = (herdId: string, email: string) => herdStore.sendHerdInviteEmail(herdId, email);

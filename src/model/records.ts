@@ -1,0 +1,635 @@
+// The fourteen record types of a herd and how each travels to and from its backend table.
+import { repeatKinds, type RepeatKind } from './vocab';
+
+/** One backend row: snake-case column names to JSON values. */
+export type Row = Record<string, unknown>;
+
+export interface Animal {
+  id: string;
+  tag: string;
+  name: string;
+  species: string;
+  breed: string;
+  sex: string;
+  dob: string;
+  color: string;
+  location: string;
+  sire: string;
+  dam: string;
+  registration: string;
+  genetics: string;
+  birthWeight: number | null;
+  weaningWeight: number | null;
+  currentWeight: number | null;
+  status: string;
+  salePrice: number | null;
+  notes: string;
+  /** Paths in the photos bucket, at most four. */
+  photos: string[];
+  /** Kept by the backend; never written. */
+  updatedAt: string;
+}
+
+export interface Contact {
+  id: string;
+  name: string;
+  phone: string;
+  email: string;
+  location: string;
+  type: string;
+  notes: string;
+  nextFollowUp: string;
+  /** Kept by the backend; never written. */
+  updatedAt: string;
+}
+
+export interface Ingredient {
+  name: string;
+  amount: number | null;
+  unit: string;
+}
+
+/** A feed ration. */
+export interface Recipe {
+  id: string;
+  name: string;
+  ingredients: Ingredient[];
+  notes: string;
+}
+
+/** One buyer's interest in one animal. */
+export interface Interest {
+  id: string;
+  contactId: string;
+  animalId: string;
+  offer: number | null;
+  date: string;
+  status: string;
+  notes: string;
+  followUp: string;
+}
+
+/** One entry of a contact's log. */
+export interface Activity {
+  id: string;
+  contactId: string;
+  animalId: string | null;
+  type: string;
+  at: string;
+  note: string;
+}
+
+/** One animal's entry or placing at one show. */
+export interface ShowResult {
+  id: string;
+  animalId: string;
+  eventId: string | null;
+  date: string;
+  showName: string;
+  className: string;
+  placing: number | null;
+  entries: number | null;
+  weight: number | null;
+  judge: string;
+  notes: string;
+}
+
+export interface HealthRecord {
+  id: string;
+  animalId: string;
+  date: string;
+  type: string;
+  product: string;
+  dose: string;
+  withdrawalDays: number | null;
+  nextDue: string;
+  notes: string;
+}
+
+export interface WeighIn {
+  id: string;
+  animalId: string;
+  date: string;
+  weight: number;
+  note: string;
+}
+
+export interface BreedingRecord {
+  id: string;
+  animalId: string;
+  method: string;
+  bredDate: string;
+  exposureEnd: string;
+  sire: string;
+  /** A sire in the herd, or the empty text. */
+  sireId: string;
+  dueDate: string;
+  dueEnd: string;
+  pregCheckDate: string;
+  pregResult: string;
+  pregMethod: string;
+  birthDate: string;
+  bornAlive: number | null;
+  bornDead: number | null;
+  notes: string;
+}
+
+/** One recurring scheduled feeding. */
+export interface Feeding {
+  id: string;
+  animalId: string;
+  /** HH:MM, 24-hour. */
+  time: string;
+  recipeId: string | null;
+  amount: number | null;
+  unit: string;
+  notes: string;
+  /** Weekday numbers 0 (Sunday) to 6, comma-separated; empty for every day. */
+  days: string;
+  startDate: string;
+  endDate: string;
+}
+
+export type FeedStatus = 'fed' | 'skipped';
+
+/** What was fed or skipped on one date. */
+export interface FeedLogEntry {
+  id: string;
+  animalId: string;
+  feedingId: string | null;
+  date: string;
+  time: string;
+  amount: number | null;
+  unit: string;
+  status: FeedStatus;
+  notes: string;
+}
+
+export interface ChecklistItem {
+  id: string;
+  text: string;
+  done: boolean;
+}
+
+/** A show on the calendar. */
+export interface ShowEvent {
+  id: string;
+  name: string;
+  location: string;
+  startDate: string;
+  endDate: string;
+  entryDeadline: string;
+  notes: string;
+  checklist: ChecklistItem[];
+}
+
+export interface BarnTask {
+  id: string;
+  title: string;
+  notes: string;
+  due: string;
+  animalId: string | null;
+  repeat: RepeatKind;
+  /** Timestamp, or empty while not done. */
+  doneAt: string;
+  createdAt: string;
+}
+
+export type TransactionKind = 'expense' | 'income';
+
+export interface Transaction {
+  id: string;
+  /** None for the whole herd. */
+  animalId: string | null;
+  date: string;
+  kind: TransactionKind;
+  category: string;
+  amount: number;
+  party: string;
+  note: string;
+}
+
+/** The open herd's records, one list per collection. */
+export interface HerdData {
+  animals: Animal[];
+  contacts: Contact[];
+  recipes: Recipe[];
+  interests: Interest[];
+  activities: Activity[];
+  shows: ShowResult[];
+  health: HealthRecord[];
+  weights: WeighIn[];
+  feedings: Feeding[];
+  transactions: Transaction[];
+  events: ShowEvent[];
+  tasks: BarnTask[];
+  feedLog: FeedLogEntry[];
+  breeding: BreedingRecord[];
+}
+
+export type CollectionKey = keyof HerdData;
+
+/** The record type stored in each table. */
+export interface TableRecords {
+  animals: Animal;
+  contacts: Contact;
+  recipes: Recipe;
+  interests: Interest;
+  activities: Activity;
+  shows: ShowResult;
+  health: HealthRecord;
+  weights: WeighIn;
+  feedings: Feeding;
+  transactions: Transaction;
+  show_events: ShowEvent;
+  tasks: BarnTask;
+  feed_log: FeedLogEntry;
+  breeding: BreedingRecord;
+}
+
+export type TableName = keyof TableRecords;
+
+/** The table behind each collection of `HerdData`. */
+export const collectionTables = {
+  animals: 'animals',
+  contacts: 'contacts',
+  recipes: 'recipes',
+  interests: 'interests',
+  activities: 'activities',
+  shows: 'shows',
+  health: 'health',
+  weights: 'weights',
+  feedings: 'feedings',
+  transactions: 'transactions',
+  events: 'show_events',
+  tasks: 'tasks',
+  feedLog: 'feed_log',
+  breeding: 'breeding',
+} as const satisfies { readonly [K in CollectionKey]: TableName };
+
+// Keeps collectionTables honest: each collection holds the record type of its table.
+type CollectionMatchesTable = {
+  [K in CollectionKey]: HerdData[K][number] extends TableRecords[(typeof collectionTables)[K]]
+    ? TableRecords[(typeof collectionTables)[K]] extends HerdData[K][number]
+      ? true
+      : never
+    : never;
+};
+const collectionCheck: CollectionMatchesTable = {
+  animals: true,
+  contacts: true,
+  recipes: true,
+  interests: true,
+  activities: true,
+  shows: true,
+  health: true,
+  weights: true,
+  feedings: true,
+  transactions: true,
+  events: true,
+  tasks: true,
+  feedLog: true,
+  breeding: true,
+};
+
+export const collectionKeys = Object.keys(collectionCheck) as CollectionKey[];
+
+/** All fourteen tables, in the order of `HerdData`'s collections. */
+export const tableNames: readonly TableName[] = collectionKeys.map((key) => collectionTables[key]);
+
+/** A new `HerdData` with all fourteen lists empty. */
+export function emptyHerdData(): HerdData {
+  return {
+    animals: [],
+    contacts: [],
+    recipes: [],
+    interests: [],
+    activities: [],
+    shows: [],
+    health: [],
+    weights: [],
+    feedings: [],
+    transactions: [],
+    events: [],
+    tasks: [],
+    feedLog: [],
+    breeding: [],
+  };
+}
+
+// ---- Reading rules for single column values ----
+
+/** Text as stored; none or missing gives the empty text; any other value its text form. */
+export function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'object') {
+    try {
+      return JSON.stringify(value) ?? '';
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value);
+}
+
+/** A number that is not NaN is kept; anything else is none. */
+export function asNumberOrNull(value: unknown): number | null {
+  return typeof value === 'number' && !Number.isNaN(value) ? value : null;
+}
+
+/** None or the empty text gives none; anything else is read as text. */
+export function asTextOrNull(value: unknown): string | null {
+  if (value === null || value === undefined || value === '') return null;
+  return asText(value);
+}
+
+/** Read as text, with `fallback` in place of the empty text. */
+export function asTextOr(fallback: string): (value: unknown) => string {
+  return (value) => asText(value) || fallback;
+}
+
+/** A number, or 0 when the column is not one. */
+export function asNumberOrZero(value: unknown): number {
+  return asNumberOrNull(value) ?? 0;
+}
+
+/** A list as stored; anything else gives the empty list. */
+export function asList(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+function isRow(value: unknown): value is Row {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// List items are read field by field so that one odd element cannot break a page that draws the list.
+function asPhotoList(value: unknown): string[] {
+  return asList(value).filter((item): item is string => typeof item === 'string');
+}
+
+function asIngredientList(value: unknown): Ingredient[] {
+  return asList(value)
+    .filter(isRow)
+    .map((item) => ({ name: asText(item.name), amount: asNumberOrNull(item.amount), unit: asText(item.unit) }));
+}
+
+function asChecklist(value: unknown): ChecklistItem[] {
+  return asList(value)
+    .filter(isRow)
+    .map((item) => ({ id: asText(item.id), text: asText(item.text), done: item.done === true }));
+}
+
+function asFeedStatus(value: unknown): FeedStatus {
+  return value === 'skipped' ? 'skipped' : 'fed';
+}
+
+function asTransactionKind(value: unknown): TransactionKind {
+  return value === 'income' ? 'income' : 'expense';
+}
+
+function asRepeatKind(value: unknown): RepeatKind {
+  return (repeatKinds as readonly unknown[]).includes(value) ? (value as RepeatKind) : 'none';
+}
+
+// ---- Table schemas: field, column and reading rule, in column order ----
+
+interface ColumnSpec<V> {
+  column: string;
+  read: (value: unknown) => V;
+  /** False for columns the backend keeps itself. */
+  written?: false;
+}
+
+type TableSchema<T> = { readonly [K in keyof T]-?: ColumnSpec<T[K]> };
+
+const text = (column: string): ColumnSpec<string> => ({ column, read: asText });
+const number = (column: string): ColumnSpec<number | null> => ({ column, read: asNumberOrNull });
+const link = (column: string): ColumnSpec<string | null> => ({ column, read: asTextOrNull });
+const withDefault = (column: string, fallback: string): ColumnSpec<string> => ({ column, read: asTextOr(fallback) });
+const backendKept = (column: string): ColumnSpec<string> => ({ column, read: asText, written: false });
+
+const schemas: { readonly [T in TableName]: TableSchema<TableRecords[T]> } = {
+  animals: {
+    id: text('id'),
+    tag: text('tag'),
+    name: text('name'),
+    species: withDefault('species', 'Cattle'),
+    breed: text('breed'),
+    sex: withDefault('sex', 'Heifer'),
+    dob: text('dob'),
+    color: text('color'),
+    location: text('location'),
+    sire: text('sire'),
+    dam: text('dam'),
+    registration: text('registration'),
+    genetics: text('genetics'),
+    birthWeight: number('birth_weight'),
+    weaningWeight: number('weaning_weight'),
+    currentWeight: number('current_weight'),
+    status: withDefault('status', 'Active'),
+    salePrice: number('sale_price'),
+    notes: text('notes'),
+    photos: { column: 'photos', read: asPhotoList },
+    updatedAt: backendKept('updated_at'),
+  },
+  contacts: {
+    id: text('id'),
+    name: text('name'),
+    phone: text('phone'),
+    email: text('email'),
+    location: text('location'),
+    type: withDefault('type', 'Buyer'),
+    notes: text('notes'),
+    nextFollowUp: text('next_follow_up'),
+    updatedAt: backendKept('updated_at'),
+  },
+  recipes: {
+    id: text('id'),
+    name: text('name'),
+    ingredients: { column: 'ingredients', read: asIngredientList },
+    notes: text('notes'),
+  },
+  interests: {
+    id: text('id'),
+    contactId: text('contact_id'),
+    animalId: text('animal_id'),
+    offer: number('offer'),
+    date: text('date'),
+    status: withDefault('status', 'Interested'),
+    notes: text('notes'),
+    followUp: text('follow_up'),
+  },
+  activities: {
+    id: text('id'),
+    contactId: text('contact_id'),
+    animalId: link('animal_id'),
+    type: withDefault('type', 'Note'),
+    at: text('at'),
+    note: text('note'),
+  },
+  shows: {
+    id: text('id'),
+    animalId: text('animal_id'),
+    eventId: link('event_id'),
+    date: text('date'),
+    showName: text('show_name'),
+    className: text('class_name'),
+    placing: number('placing'),
+    entries: number('entries'),
+    weight: number('weight'),
+    judge: text('judge'),
+    notes: text('notes'),
+  },
+  health: {
+    id: text('id'),
+    animalId: text('animal_id'),
+    date: text('date'),
+    type: withDefault('type', 'Other'),
+    product: text('product'),
+    dose: text('dose'),
+    withdrawalDays: number('withdrawal_days'),
+    nextDue: text('next_due'),
+    notes: text('notes'),
+  },
+  weights: {
+    id: text('id'),
+    animalId: text('animal_id'),
+    date: text('date'),
+    weight: { column: 'weight', read: asNumberOrZero },
+    note: text('note'),
+  },
+  feedings: {
+    id: text('id'),
+    animalId: text('animal_id'),
+    time: withDefault('time', '06:00'),
+    recipeId: link('recipe_id'),
+    amount: number('amount'),
+    unit: withDefault('unit', 'lb'),
+    notes: text('notes'),
+    days: text('days'),
+    startDate: text('start_date'),
+    endDate: text('end_date'),
+  },
+  transactions: {
+    id: text('id'),
+    animalId: link('animal_id'),
+    date: text('date'),
+    kind: { column: 'kind', read: asTransactionKind },
+    category: withDefault('category', 'Other'),
+    amount: { column: 'amount', read: asNumberOrZero },
+    party: text('party'),
+    note: text('note'),
+  },
+  show_events: {
+    id: text('id'),
+    name: text('name'),
+    location: text('location'),
+    startDate: text('start_date'),
+    endDate: text('end_date'),
+    entryDeadline: text('entry_deadline'),
+    notes: text('notes'),
+    checklist: { column: 'checklist', read: asChecklist },
+  },
+  tasks: {
+    id: text('id'),
+    title: text('title'),
+    notes: text('notes'),
+    due: text('due'),
+    animalId: link('animal_id'),
+    repeat: { column: 'repeat', read: asRepeatKind },
+    doneAt: text('done_at'),
+    createdAt: text('created_at'),
+  },
+  feed_log: {
+    id: text('id'),
+    animalId: text('animal_id'),
+    feedingId: link('feeding_id'),
+    date: text('date'),
+    time: text('time'),
+    amount: number('amount'),
+    unit: withDefault('unit', 'lb'),
+    status: { column: 'status', read: asFeedStatus },
+    notes: text('notes'),
+  },
+  breeding: {
+    id: text('id'),
+    animalId: text('animal_id'),
+    method: withDefault('method', 'AI'),
+    bredDate: text('bred_date'),
+    exposureEnd: text('exposure_end'),
+    sire: text('sire'),
+    sireId: text('sire_id'),
+    dueDate: text('due_date'),
+    dueEnd: text('due_end'),
+    pregCheckDate: text('preg_check_date'),
+    pregResult: withDefault('preg_result', 'Not checked'),
+    pregMethod: text('preg_method'),
+    birthDate: text('birth_date'),
+    bornAlive: number('born_alive'),
+    bornDead: number('born_dead'),
+    notes: text('notes'),
+  },
+};
+
+type SchemaEntry = [field: string, spec: ColumnSpec<unknown>];
+
+function entriesOf(table: TableName): SchemaEntry[] {
+  return Object.entries(schemas[table]) as SchemaEntry[];
+}
+
+function columnValue(row: Row, column: string): unknown {
+  return Object.prototype.hasOwnProperty.call(row, column) ? row[column] : undefined;
+}
+
+function makeReader<T extends TableName>(table: T): (row: unknown) => TableRecords[T] {
+  const entries = entriesOf(table);
+  return (row) => {
+    const source = isRow(row) ? row : {};
+    const record: Record<string, unknown> = {};
+    for (const [field, spec] of entries) record[field] = spec.read(columnValue(source, spec.column));
+    // Every field of the table's record type was just filled by its own typed reading rule.
+    return record as unknown as TableRecords[T];
+  };
+}
+
+function makeWriter<T extends TableName>(table: T): (record: TableRecords[T]) => Row {
+  const entries = entriesOf(table).filter(([, spec]) => spec.written !== false);
+  return (record) => {
+    const fields = record as unknown as Record<string, unknown>;
+    const row: Row = {};
+    for (const [field, spec] of entries) row[spec.column] = fields[field];
+    // Saving a soft-deleted record brings it back.
+    row.deleted_at = null;
+    return row;
+  };
+}
+
+type RowReaders = { readonly [T in TableName]: (row: unknown) => TableRecords[T] };
+type RowWriters = { readonly [T in TableName]: (record: TableRecords[T]) => Row };
+
+// Builds one entry per table; each maker is generic in the table, which the mapped types below restate.
+function perTable(make: (table: TableName) => unknown): Record<TableName, unknown> {
+  const result = {} as Record<TableName, unknown>;
+  for (const table of tableNames) result[table] = make(table);
+  return result;
+}
+
+/** Turns one backend row (any JSON value) into a well-formed record; never throws. */
+export const rowReaders = perTable(makeReader) as RowReaders;
+
+/** Turns a record into its row: every column as it stands, `deleted_at` none, never `updated_at`. */
+export const rowWriters = perTable(makeWriter) as RowWriters;
+
+/** Columns each table's reader uses, in order (including ones the backend keeps itself). */
+export const tableColumns = perTable((table) => entriesOf(table).map(([, spec]) => spec.column)) as {
+  readonly [T in TableName]: readonly string[];
+};
+
+export function readRow<T extends TableName>(table: T, row: unknown): TableRecords[T] {
+  return rowReaders[table](row);
+}
+
+export function writeRow<T extends TableName>(table: T, record: TableRecords[T]): Row {
+  return rowWriters[table](record);
+}

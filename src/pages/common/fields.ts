@@ -1,0 +1,115 @@
+// Field descriptors of the record form dialog and the conversions between stored values and controls.
+
+export type FieldType = 'date' | 'time' | 'textarea' | 'select' | 'number' | 'datetime' | 'weekdays';
+
+export interface FieldOption {
+  value: string;
+  label: string;
+}
+
+export type FieldChoice = string | FieldOption;
+
+export interface FieldDescriptor<T extends object = Record<string, unknown>> {
+  key: keyof T & string;
+  label: string;
+  /** Absent: a one-line text box. */
+  type?: FieldType;
+  options?: readonly FieldChoice[];
+  /** Worked out again from the whole value after every change; wins over `options`. */
+  optionsFor?: (value: T) => readonly FieldChoice[];
+  required?: boolean;
+  full?: boolean;
+  placeholder?: string;
+  hint?: string;
+  /** Runs after this field changed, with the change made; its answer is what the dialog keeps. */
+  onSet?: (value: T) => T;
+}
+
+export const weekdayNames = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+
+/** A stored value written as text for checks and controls; none (and anything odd) as the empty text. */
+export function valueText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/** The first empty required field, in field order, as "{label} is required."; null when all are filled. */
+export function requiredError<T extends object>(fields: readonly FieldDescriptor<T>[], value: T): string | null {
+  for (const field of fields) {
+    if (!field.required) continue;
+    if (valueText((value as Record<string, unknown>)[field.key]).trim() === '') return `${field.label} is required.`;
+  }
+  return null;
+}
+
+export function toOption(choice: FieldChoice): FieldOption {
+  return typeof choice === 'string' ? { value: choice, label: choice } : choice;
+}
+
+/** The choices a select offers: an optional select starts with "—" for the empty value. */
+export function selectChoices<T extends object>(field: FieldDescriptor<T>, value: T): FieldOption[] {
+  const choices = (field.optionsFor ? field.optionsFor(value) : field.options ?? []).map(toOption);
+  return field.required ? choices : [{ value: '', label: '—' }, ...choices];
+}
+
+/** Whole day numbers 0–6 in a days text, each once, ascending; anything else is ignored. */
+export function parseWeekdays(text: string): number[] {
+  const days = new Set<number>();
+  for (const part of text.split(',')) {
+    const t = part.trim();
+    if (/^[0-6]$/.test(t)) days.add(Number(t));
+  }
+  return [...days].sort((a, b) => a - b);
+}
+
+export function toggleWeekday(text: string, day: number): string {
+  const days = new Set(parseWeekdays(text));
+  if (days.has(day)) days.delete(day);
+  else days.add(day);
+  return [...days].sort((a, b) => a - b).join(',');
+}
+
+/** What a number box holds as a value: the empty box is none; text that is no number is none too. */
+export function numberFromInput(text: string): number | null {
+  if (text.trim() === '') return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** A stored UTC timestamp as the local "YYYY-MM-DDTHH:MM" a date-and-time picker shows; empty when unreadable. */
+export function isoToLocalInput(iso: unknown): string {
+  if (typeof iso !== 'string' || iso === '') return '';
+  const d = new Date(iso);
+  if (Number.isNaN(d.getTime())) return '';
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+/** The picked local date and time as a UTC timestamp; empty when cleared or unreadable. */
+export function localInputToIso(local: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(local);
+  if (!m) return '';
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]));
+  return Number.isNaN(d.getTime()) ? '' : d.toISOString();
+}
+
+/** Text areas and weekday chips always take a whole row. */
+export function spansRow<T extends object>(field: FieldDescriptor<T>): boolean {
+  return Boolean(field.full) || field.type === 'textarea' || field.type === 'weekdays';
+}
+
+/** The message of a failure, or its own text when it carries none. */
+export function failureMessage(error: unknown): string {
+  if (error instanceof Error) return error.message || String(error);
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    const message = (error as { message: unknown }).message;
+    if (typeof message === 'string' && message) return message;
+  }
+  return String(error);
+}

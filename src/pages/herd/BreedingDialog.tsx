@@ -1,0 +1,47 @@
+import { useMemo } from 'react';
+import { useSession } from '../../app/SessionContext';
+import type { Animal, BreedingRecord } from '../../model/records';
+import { FormDialog } from '../common/FormDialog';
+import { breedingDateError, breedingDialogTitle, breedingFields, breedingToStore } from './breedingForm';
+
+export interface BreedingDialogProps {
+  female: Animal;
+  /** The herd's animals, for picking a sire. */
+  animals: readonly Animal[];
+  /** A stored record, or `newBreeding` with a new id. */
+  record: BreedingRecord;
+  /** The record is already in the herd: Delete is offered. */
+  stored: boolean;
+  onClose: () => void;
+}
+
+export function BreedingDialog({ female, animals, record, stored, onClose }: BreedingDialogProps) {
+  const { store, reload } = useSession();
+  const fields = useMemo(() => breedingFields(female, animals), [female, animals]);
+  const dueWhenOpened = record.dueDate;
+
+  return (
+    <FormDialog<BreedingRecord>
+      title={breedingDialogTitle(female)}
+      value={record}
+      fields={fields}
+      onCancel={onClose}
+      onSave={async (value) => {
+        const problem = breedingDateError(value, female.species);
+        if (problem) throw new Error(problem);
+        await store.saveBreedingRecord(breedingToStore(value, dueWhenOpened));
+        onClose();
+        await reload();
+      }}
+      onDelete={
+        stored
+          ? async () => {
+              await store.softDelete('breeding', record.id);
+              onClose();
+              await reload();
+            }
+          : undefined
+      }
+    />
+  );
+}

@@ -1,0 +1,62 @@
+// The animal form: a new animal's defaults, its fields and the rule that keeps breed and sex fitting the species.
+import type { Animal } from '../../model/records';
+import { breedsFor, sexesFor, speciesList } from '../../model/vocab';
+import type { FieldDescriptor } from '../common/fields';
+
+export function newAnimal(): Omit<Animal, 'id'> {
+  return {
+    tag: '',
+    name: '',
+    species: 'Cattle',
+    breed: 'Angus',
+    sex: 'Heifer',
+    dob: '',
+    color: '',
+    location: '',
+    sire: '',
+    dam: '',
+    registration: '',
+    genetics: '',
+    birthWeight: null,
+    weaningWeight: null,
+    currentWeight: null,
+    status: 'Active',
+    salePrice: null,
+    notes: '',
+    photos: [],
+    updatedAt: '',
+  };
+}
+
+/** Breed and sex stay when the new species has them; otherwise each becomes the species' first. */
+export function applySpecies<T extends Pick<Animal, 'species' | 'breed' | 'sex'>>(animal: T): T {
+  const breeds = breedsFor(animal.species);
+  const sexes = sexesFor(animal.species);
+  return {
+    ...animal,
+    breed: breeds.includes(animal.breed) ? animal.breed : breeds[0],
+    sex: sexes.includes(animal.sex) ? animal.sex : sexes[0],
+  };
+}
+
+export function animalFormFields(statuses: readonly string[]): FieldDescriptor<Animal>[] {
+  return [
+    { key: 'tag', label: 'Ear tag', required: true, placeholder: 'e.g. 412' },
+    { key: 'name', label: 'Name' },
+    { key: 'species', label: 'Species', type: 'select', options: speciesList, required: true, onSet: applySpecies },
+    { key: 'breed', label: 'Breed', type: 'select', optionsFor: (a) => breedsFor(a.species), required: true },
+    { key: 'sex', label: 'Sex', type: 'select', optionsFor: (a) => sexesFor(a.species), required: true },
+    { key: 'dob', label: 'Date of birth', type: 'date' },
+    { key: 'color', label: 'Color / markings' },
+    { key: 'location', label: 'Location', placeholder: 'Pen, barn, or pasture' },
+    { key: 'status', label: 'Status', type: 'select', options: statuses, required: true },
+    { key: 'sire', label: 'Sire' },
+    { key: 'dam', label: 'Dam' },
+    { key: 'registration', label: 'Registration #' },
+    { key: 'salePrice', label: 'Sale price ($)', type: 'number' },
+    { key: 'birthWeight', label: 'Birth weight (lb)', type: 'number' },
+    { key: 'weaningWeight', label: 'Weaning weight (lb)', type: 'number' },
+    { key: 'genetics', label: 'EPDs / DNA / genetic notes', type: 'textarea' },
+    { key: 'notes', label: 'Notes', type: 'textarea' },
+  ];
+}

@@ -1,0 +1,341 @@
+// The herd list's rules: the remembered view, what each animal's row shows, filtering, sorting and the filter text.
+import type { Animal, BreedingRecord, WeighIn } from '../../model/records';
+import type { KeyValueStore } from '../../model/storage';
+import { allSexes } from '../../model/vocab';
+import { animalBredStatus, bredStateRank, type BredState, type BredStatus, type DateFormatter } from './breeding';
+
+export const herdViewKey = 'fieldmark.herdView';
+
+export const herdSortKeys = ['tag', 'name', 'sex', 'age', 'weight', 'location', 'bred'] as const;
+export type HerdSortKey = (typeof herdSortKeys)[number];
+
+export const herdSortLabels: Record<HerdSortKey, string> = {
+  tag: 'Tag',
+  name: 'Name',
+  sex: 'Sex',
+  age: 'Age',
+  weight: 'Weight',
+  location: 'Location',
+  bred: 'Bred status',
+};
+
+export const bredOptions = ['All', 'Bred', 'Due soon', 'Past due', 'Open', 'Not bred', 'Gave birth'] as const;
+export type BredOption = (typeof bredOptions)[number];
+
+const bredAdmits: Record<Exclude<BredOption, 'All'>, readonly BredState[]> = {
+  Bred: ['bred', 'due-soon', 'overdue'],
+  'Due soon': ['due-soon'],
+  'Past due': ['overdue'],
+  Open: ['open'],
+  'Not bred': ['none'],
+  'Gave birth': ['birthed'],
+};
+
+export const ageBucketKeys = ['All', 'u6', '6-12', '1-2', '2-5', '5+', 'none'] as const;
+export type AgeBucketKey = (typeof ageBucketKeys)[number];
+
+export const ageBucketLabels: Record<AgeBucketKey, string> = {
+  All: 'All ages',
+  u6: 'Under 6 months',
+  '6-12': '6–12 months',
+  '1-2': '1–2 years',
+  '2-5': '2–5 years',
+  '5+': 'Over 5 years',
+  none: 'No birth date',
+};
+
+// Days old: lower bound inclusive, upper bound exclusive.
+const ageBounds: Record<Exclude<AgeBucketKey, 'All' | 'none'>, [number, number]> = {
+  u6: [0, 183],
+  '6-12': [183, 365],
+  '1-2': [365, 730],
+  '2-5': [730, 1826],
+  '5+': [1826, Infinity],
+};
+
+export interface HerdView {
+  sort: HerdSortKey;
+  sex: string;
+  location: string;
+  bred: BredOption;
+  age: AgeBucketKey;
+  minWeight: number | null;
+  maxWeight: number | null;
+}
+
+export const defaultHerdView: HerdView = {
+  sort: 'tag',
+  sex: 'All',
+  location: 'All',
+  bred: 'All',
+  age: 'All',
+  minWeight: null,
+  maxWeight: null,
+};
+
+/** The chips and search box: kept only while the page is shown. */
+export interface HerdCriteria {
+  search: string;
+  status: string;
+  species: string;
+}
+
+export const noCriteria: HerdCriteria = { search: '', status: 'All', species: 'All' };
+
+function oneOf<T extends string>(list: readonly T[], value: unknown, fallback: T): T {
+  return typeof value === 'string' && (list as readonly string[]).includes(value) ? (value as T) : fallback;
+}
+
+function textOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+function boundOr(value: unknown, fallback: number | null): number | null {
+  if (value === null) return null;
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+/** The stored view laid over the defaults field by field; anything unreadable takes its default. */
+export function parseHerdView(text: string | null): HerdView {
+  if (!text) return { ...defaultHerdView };
+  let stored: unknown;
+  try {
+    stored = JSON.parse(text);
+  } catch {
+    return { ...defaultHerdView };
+  }
+  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return { ...defaultHerdView };
+  const s = stored as Record<string, unknown>;
+  const d = defaultHerdView;
+  return {
+    sort: oneOf(herdSortKeys, s.sort, d.sort),
+    sex: textOr(s.sex, d.sex),
+    location: textOr(s.location, d.location),
+    bred: oneOf(bredOptions, s.bred, d.bred),
+    age: oneOf(ageBucketKeys, s.age, d.age),
+    minWeight: boundOr(s.minWeight, d.minWeight),
+    maxWeight: boundOr(s.maxWeight, d.maxWeight),
+  };
+}
+
+type ViewStore = Pick<KeyValueStore, 'get' | 'set'>;
+
+export function readHerdView(store: ViewStore): HerdView {
+  return parseHerdView(store.get(herdViewKey));
+}
+
+export function writeHerdView(store: ViewStore, view: HerdView): void {
+  store.set(herdViewKey, JSON.stringify(view));
+}
+
+export function hasFilters(view: HerdView): boolean {
+  return (
+    view.sex !== 'All' ||
+    view.location !== 'All' ||
+    view.bred !== 'All' ||
+    view.age !== 'All' ||
+    view.minWeight !== null ||
+    view.maxWeight !== null
+  );
+}
+
+/** Every view field back to its default, except the sort key. */
+export function clearedView(view: HerdView): HerdView {
+  return { ...defaultHerdView, sort: view.sort };
+}
+
+const dateForm = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+function noonUtc(date: string): number | null {
+  const m = dateForm.exec(date);
+  return m ? Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12) : null;
+}
+
+/** Whole days from the birth date to today, both at 12:00 UTC; none unless the birth date has the form YYYY-MM-DD. */
+export function daysOld(dob: string, today: string): number | null {
+  const born = noonUtc(dob);
+  const now = noonUtc(today);
+  if (born === null || now === null) return null;
+  return Math.round((now - born) / 86_400_000);
+}
+
+export function inAgeBucket(days: number | null, bucket: AgeBucketKey): boolean {
+  if (bucket === 'All') return true;
+  if (bucket === 'none') return days === null;
+  if (days === null) return false;
+  const [from, below] = ageBounds[bucket];
+  return days >= from && days < below;
+}
+
+export function bredAdmitted(status: BredStatus | null, option: BredOption): boolean {
+  if (option === 'All') return true;
+  return status !== null && bredAdmits[option].includes(status.state);
+}
+
+/** The number at the start of a weight box's text; none for an empty box or text that does not begin with one. */
+export function parseWeightBound(text: string): number | null {
+  const m = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+))/.exec(text);
+  if (!m) return null;
+  const n = Number(m[1]);
+  return Number.isFinite(n) ? n : null;
+}
+
+const usNumber = new Intl.NumberFormat('en-US', { maximumFractionDigits: 20 });
+
+export function weightText(min: number | null, max: number | null): string {
+  if (min !== null && max !== null) return `${usNumber.format(min)}–${usNumber.format(max)} lb`;
+  if (max !== null) return `up to ${usNumber.format(max)} lb`;
+  if (min !== null) return `${usNumber.format(min)} lb and up`;
+  return '';
+}
+
+/** One animal with what the list shows and sorts by. */
+export interface HerdRow {
+  animal: Animal;
+  /** Position in herd (tag) order, the last tie-break of every sort. */
+  index: number;
+  latestWeight: number | null;
+  bred: BredStatus | null;
+  daysOld: number | null;
+  /** Tag, name, breed, sire, dam and location, lower-cased, for the search. */
+  haystack: string[];
+}
+
+export interface HerdSource {
+  animals: readonly Animal[];
+  weights: readonly WeighIn[];
+  breeding: readonly BreedingRecord[];
+}
+
+export function buildHerdRows(data: HerdSource, today: string, fmt: DateFormatter): HerdRow[] {
+  // Weigh-ins are held in ascending date order, so the last one seen per animal is its latest.
+  const lastWeight = new Map<string, number>();
+  for (const w of data.weights) lastWeight.set(w.animalId, w.weight);
+  const breedingByAnimal = new Map<string, BreedingRecord[]>();
+  for (const r of data.breeding) {
+    const list = breedingByAnimal.get(r.animalId);
+    if (list) list.push(r);
+    else breedingByAnimal.set(r.animalId, [r]);
+  }
+  return data.animals.map((animal, index) => ({
+    animal,
+    index,
+    latestWeight: lastWeight.get(animal.id) ?? animal.currentWeight ?? null,
+    bred: animalBredStatus(animal, breedingByAnimal.get(animal.id) ?? [], today, fmt),
+    daysOld: daysOld(animal.dob, today),
+    haystack: [animal.tag, animal.name, animal.breed, animal.sire, animal.dam, animal.location].map((t) =>
+      (t ?? '').toLowerCase(),
+    ),
+  }));
+}
+
+export function filterHerdRows(rows: readonly HerdRow[], criteria: HerdCriteria, view: HerdView): HerdRow[] {
+  const needle = criteria.search.trim().toLowerCase();
+  return rows.filter((row) => {
+    const a = row.animal;
+    if (needle && !row.haystack.some((t) => t.includes(needle))) return false;
+    if (criteria.status !== 'All' && a.status !== criteria.status) return false;
+    if (criteria.species !== 'All' && a.species !== criteria.species) return false;
+    if (view.sex !== 'All' && a.sex !== view.sex) return false;
+    if (view.location !== 'All' && a.location.trim() !== view.location) return false;
+    if (!bredAdmitted(row.bred, view.bred)) return false;
+    if (!inAgeBucket(row.daysOld, view.age)) return false;
+    if (view.minWeight !== null && (row.latestWeight === null || row.latestWeight < view.minWeight)) return false;
+    if (view.maxWeight !== null && (row.latestWeight === null || row.latestWeight > view.maxWeight)) return false;
+    return true;
+  });
+}
+
+const natural = new Intl.Collator(undefined, { numeric: true });
+const localeOrder = new Intl.Collator();
+const sexPosition = new Map(allSexes.map((sex, i) => [sex, i]));
+
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+type RowCompare = (a: HerdRow, b: HerdRow) => number;
+
+const sortCompares: Record<Exclude<HerdSortKey, 'tag'>, RowCompare> = {
+  name: (a, b) => {
+    const an = a.animal.name;
+    const bn = b.animal.name;
+    if (!an || !bn) return an ? -1 : bn ? 1 : 0;
+    return localeOrder.compare(an, bn);
+  },
+  sex: (a, b) => {
+    const pa = sexPosition.get(a.animal.sex) ?? Infinity;
+    const pb = sexPosition.get(b.animal.sex) ?? Infinity;
+    if (pa !== pb) return pa < pb ? -1 : 1;
+    return localeOrder.compare(a.animal.sex, b.animal.sex);
+  },
+  age: (a, b) => compareText(a.animal.dob || '9999', b.animal.dob || '9999'),
+  weight: (a, b) => (b.latestWeight ?? -1) - (a.latestWeight ?? -1),
+  location: (a, b) => {
+    const al = a.animal.location.trim();
+    const bl = b.animal.location.trim();
+    if (!al || !bl) return al ? -1 : bl ? 1 : 0;
+    return natural.compare(al, bl);
+  },
+  bred: (a, b) => {
+    const ra = a.bred ? bredStateRank[a.bred.state] : 9;
+    const rb = b.bred ? bredStateRank[b.bred.state] : 9;
+    if (ra !== rb) return ra - rb;
+    return compareText(a.bred?.due || '9999', b.bred?.due || '9999');
+  },
+};
+
+export function sortHerdRows(rows: readonly HerdRow[], sort: HerdSortKey): HerdRow[] {
+  if (sort === 'tag') return [...rows];
+  const compare = sortCompares[sort];
+  return [...rows].sort((a, b) => compare(a, b) || a.index - b.index);
+}
+
+export function herdList(rows: readonly HerdRow[], criteria: HerdCriteria, view: HerdView): HerdRow[] {
+  return sortHerdRows(filterHerdRows(rows, criteria, view), view.sort);
+}
+
+/** The narrowing in words, for the printed header, the report title and the e-mail subject. */
+export function filterText(criteria: HerdCriteria, view: HerdView): string {
+  const search = criteria.search.trim();
+  const parts = [
+    criteria.species !== 'All' ? criteria.species : '',
+    criteria.status !== 'All' ? criteria.status : '',
+    view.sex !== 'All' ? view.sex : '',
+    view.location !== 'All' ? view.location || 'No location' : '',
+    view.bred !== 'All' ? view.bred : '',
+    view.age !== 'All' ? ageBucketLabels[view.age] : '',
+    weightText(view.minWeight, view.maxWeight),
+    search ? `“${search}”` : '',
+  ];
+  return parts.filter(Boolean).join(' · ');
+}
+
+/** The sexes of the herd's animals in the order of the list of all sexes; unknown words follow. */
+export function herdSexes(animals: readonly Animal[]): string[] {
+  const present = new Set(animals.map((a) => a.sex).filter(Boolean));
+  const known = allSexes.filter((s) => present.has(s));
+  const other = [...present].filter((s) => !sexPosition.has(s)).sort(localeOrder.compare);
+  return [...known, ...other];
+}
+
+/** Every distinct non-empty trimmed location, in natural order (Pen 2 before Pen 10). */
+export function herdLocations(animals: readonly Animal[]): string[] {
+  const set = new Set(animals.map((a) => a.location.trim()).filter(Boolean));
+  return [...set].sort(natural.compare);
+}
+
+export function bredStateTone(state: BredState): 'muted' | 'green' | 'amber' | 'red' {
+  switch (state) {
+    case 'none':
+    case 'open':
+      return 'muted';
+    case 'bred':
+    case 'birthed':
+      return 'green';
+    case 'due-soon':
+      return 'amber';
+    case 'overdue':
+      return 'red';
+  }
+}

@@ -1,0 +1,24 @@
+// The one model of a printable report: the Word file is written from it; the printed page never uses it.
+
+export interface ReportSection {
+  heading: string;
+  /** A two-column list of facts, written as (label, value) pairs. */
+  fields?: Array<[label: string, value: string]>;
+  /** Column titles of the section's table; the table is written only when `rows` is given too. */
+  columns?: string[];
+  /** The table's rows, each a list of texts in column order. */
+  rows?: string[][];
+  /** A closing paragraph. */
+  text?: string;
+}
+
+export interface ReportDoc {
+  title: string;
+  /** One line under the title; left out when empty. */
+  subtitle?: string;
+  sections: ReportSection[];
+  /** Closing line; `defaultFooter` when absent. */
+  footer?: string;
+}
+
+export const defaultFooter = 'Printed from Fieldmark.';

@@ -1,0 +1,43 @@
+// Email for every report page: the Word file from the ReportDoc, plus (on the desktop) the page as PDF.
+import { bytesToBase64 } from './base64';
+import { reportPlatform, type ReportPlatform } from './bridge';
+import { mailtoAddress } from './mailto';
+import type { ReportDoc } from './reportDoc';
+import { buildWordDocument } from './wordWriter';
+
+export const docxMimeType = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+
+export function reportEmailBody(subject: string): string {
+  return `${subject} from Fieldmark — PDF and Word copies attached.`;
+}
+
+/** The folder part of a full path, with its closing separator; either kind of separator counts. */
+export function folderOfPath(path: string): string {
+  const cut = Math.max(path.lastIndexOf('\\'), path.lastIndexOf('/'));
+  return cut < 0 ? '' : path.slice(0, cut + 1);
+}
+
+/** Builds and hands off the report; gives the status message to show. Failures carry a message for the user. */
+export async function sendReportByEmail(
+  name: string,
+  subject: string,
+  doc: ReportDoc,
+  platform: ReportPlatform = reportPlatform(),
+): Promise<string> {
+  const body = reportEmailBody(subject);
+  let bytes: Uint8Array;
+  try {
+    bytes = await buildWordDocument(doc);
+  } catch (error) {
+    throw new Error(`The Word copy could not be made: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+  }
+  if (platform.kind === 'desktop') {
+    const result = await platform.bridge.emailReport(name, subject, body, bytesToBase64(bytes));
+    if (result.how === 'eml') return 'Draft opened with PDF and Word attached — add the recipient and send.';
+    const folder = folderOfPath(result.files[0] ?? '');
+    return `No mail program answered — the files are in ${folder}; drag them into the message.`;
+  }
+  platform.fallbacks.download(`${name}.docx`, bytes, docxMimeType);
+  platform.fallbacks.openMail(mailtoAddress(subject, body));
+  return 'Attach the downloaded files to the message.';
+}

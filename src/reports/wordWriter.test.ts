@@ -1,0 +1,166 @@
+import JSZip from 'jszip';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { ReportDoc } from './reportDoc';
+import { buildWordDocument } from './wordWriter';
+
+interface Block {
+  kind: 'p' | 'tbl';
+  xml: string;
+  text: string;
+}
+
+/** The body's top-level paragraphs and tables, in order. */
+function blocks(documentXml: string): Block[] {
+  const body = documentXml.slice(documentXml.indexOf('<w:body>') + 8, documentXml.indexOf('<w:sectPr'));
+  const out: Block[] = [];
+  let at = 0;
+  while (at < body.length) {
+    const kind = body.startsWith('<w:tbl>', at) ? 'tbl' : 'p';
+    const end = body.indexOf(kind === 'tbl' ? '</w:tbl>' : '</w:p>', at) + (kind === 'tbl' ? 8 : 6);
+    const xml = body.slice(at, end);
+    out.push({ kind, xml, text: [...xml.matchAll(/<w:t[^>]*>([^<]*)<\/w:t>/g)].map((m) => m[1]).join('') });
+    at = end;
+  }
+  return out;
+}
+
+function rows(table: string): string[] {
+  return [...table.matchAll(/<w:tr>.*?<\/w:tr>/g)].map((m) => m[0]);
+}
+
+function cells(row: string): string[] {
+  return [...row.matchAll(/<w:tc>.*?<\/w:tc>/g)].map((m) => m[0]);
+}
+
+async function open(doc: ReportDoc) {
+  const zip = await JSZip.loadAsync(await buildWordDocument(doc));
+  return {
+    zip,
+    document: await zip.file('word/document.xml')!.async('string'),
+    styles: await zip.file('word/styles.xml')!.async('string'),
+  };
+}
+
+const full: ReportDoc = {
+  title: 'Herd list',
+  subtitle: '12 animals · printed Dec 30, 2026',
+  sections: [
+    {
+      heading: 'Ruby',
+      fields: [
+        ['Tag', 'R-12'],
+        ['Breed', ''],
+      ],
+      columns: ['Date', 'Weight', 'Note'],
+      rows: [
+        ['Dec 1, 2026', '412 lb', ''],
+        ['Dec 15, 2026', '431 lb', 'after show'],
+      ],
+      text: 'Gain is on track.',
+    },
+    { heading: 'Health', columns: ['Date', 'Treatment'], rows: [] },
+    { heading: 'Only rows', rows: [['x']] },
+  ],
+};
+
+describe('buildWordDocument', () => {
+  let document: string;
+  let styles: string;
+  let body: Block[];
+  let zip: JSZip;
+
+  beforeAll(async () => {
+    ({ document, styles, zip } = await open(full));
+    body = blocks(document);
+  });
+
+  it('is a Word package with Calibri 11 as the default and the built-in Title and Heading 2 styles', async () => {
+    expect(zip.file('[Content_Types].xml')).not.toBeNull();
+    expect(await zip.file('[Content_Types].xml')!.async('string')).toContain('wordprocessingml.document.main+xml');
+    const defaults = styles.match(/<w:rPrDefault>.*?<\/w:rPrDefault>/)![0];
+    expect(defaults).toMatch(/<w:rFonts w:ascii="Calibri"[^>]*w:hAnsi="Calibri"/);
+    expect(defaults).toContain('<w:sz w:val="22"/>');
+    expect(styles).toMatch(/<w:style w:type="paragraph" w:styleId="Title">/);
+    expect(styles).toMatch(/<w:style w:type="paragraph" w:styleId="Heading2"><w:name w:val="Heading 2"\/>/);
+  });
+
+  it('writes the blocks in order: title, subtitle, then heading, fields, table and text per section, then the footer', () => {
+    expect(body.map((b) => `${b.kind}:${b.text.slice(0, 20)}`)).toEqual([
+      'p:Herd list',
+      'p:12 animals · printed',
+      'p:Ruby',
+      'tbl:TagR-12Breed—',
+      'tbl:DateWeightNoteDec 1,',
+      'p:Gain is on track.',
+      'p:Health',
+      'p:None recorded.',
+      'p:Only rows',
+      'p:Printed from Fieldma',
+    ]);
+  });
+
+  it('styles the title, subtitle and headings', () => {
+    expect(body[0].xml).toContain('<w:pStyle w:val="Title"/>');
+    expect(body[1].xml).toContain('<w:spacing w:after="200"/>');
+    expect(body[1].xml).toMatch(/<w:color w:val="6B6F66"\/><w:sz w:val="20"\/>/);
+    for (const heading of [body[2], body[6], body[8]]) {
+      expect(heading.xml).toContain('<w:pStyle w:val="Heading2"/>');
+      expect(heading.xml).toMatch(/<w:spacing w:after="120" w:before="280"\/>/);
+    }
+  });
+
+  it('writes fields as a full-width two-column table, grey labels and bold values, "—" for an empty value', () => {
+    const table = body[3].xml;
+    expect(table).toContain('<w:tblW w:type="pct" w:w="5000"/>');
+    const [tag, breed] = rows(table).map(cells);
+    expect(tag).toHaveLength(2);
+    expect(tag[0]).toMatch(/<w:color w:val="6B6F66"\/><w:sz w:val="20"\/>.*>Tag</);
+    expect(tag[1]).toMatch(/<w:b\/>.*<w:sz w:val="20"\/>.*>R-12</);
+    expect(breed[1]).toMatch(/<w:b\/>.*>—</);
+  });
+
+  it('repeats the shaded header row of a table on every page and keeps body cells plain', () => {
+    const table = body[4].xml;
+    expect(table).toContain('<w:tblW w:type="pct" w:w="5000"/>');
+    const [header, ...entries] = rows(table);
+    expect(header).toContain('<w:trPr><w:tblHeader/></w:trPr>');
+    expect(cells(header)).toHaveLength(3);
+    for (const cell of cells(header)) {
+      expect(cell).toContain('<w:shd w:fill="EEF3EE" w:color="auto" w:val="clear"/>');
+      expect(cell).toMatch(/<w:b\/><w:bCs\/><w:color w:val="2F5D3A"\/><w:sz w:val="20"\/>/);
+    }
+    expect(entries).toHaveLength(2);
+    for (const row of entries) {
+      expect(row).not.toContain('tblHeader');
+      for (const cell of cells(row)) {
+        // One paragraph with one 10 pt run, nothing bold or shaded.
+        expect(cell.match(/<w:p>/g)).toHaveLength(1);
+        expect(cell.match(/<w:r>/g)).toHaveLength(1);
+        expect(cell).toContain('<w:rPr><w:sz w:val="20"/><w:szCs w:val="20"/></w:rPr>');
+      }
+    }
+    // Empty table values stay empty: only field values get the dash.
+    expect(cells(entries[0])[2]).toMatch(/<w:t xml:space="preserve"><\/w:t>/);
+  });
+
+  it('writes "None recorded." in grey italics and no table when a table has no rows', () => {
+    expect(body[7].xml).toMatch(/<w:i\/><w:iCs\/><w:color w:val="6B6F66"\/>/);
+    expect(body[8].text).toBe('Only rows');
+  });
+
+  it('ends with the default footer, left-aligned in 9 pt grey after 20 pt of space', () => {
+    const footer = body.at(-1)!;
+    expect(footer.text).toBe('Printed from Fieldmark.');
+    expect(footer.xml).toContain('<w:spacing w:before="400"/>');
+    expect(footer.xml).toContain('<w:jc w:val="left"/>');
+    expect(footer.xml).toMatch(/<w:color w:val="6B6F66"\/><w:sz w:val="18"\/>/);
+  });
+
+  it.each([
+    [{ title: 'Record book', subtitle: '', sections: [], footer: 'Signed by the advisor.' }, ['Record book', 'Signed by the advisor.']],
+    [{ title: 'Feed sheet', sections: [{ heading: 'Monday', text: '' }] }, ['Feed sheet', 'Monday', 'Printed from Fieldmark.']],
+  ])('leaves out an empty subtitle and empty text: %j', async (doc, texts) => {
+    const { document: xml } = await open(doc);
+    expect(blocks(xml).map((b) => b.text)).toEqual(texts);
+  });
+});

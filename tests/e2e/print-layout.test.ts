@@ -1,0 +1,142 @@
+// The shared print stylesheet on a page marked up as the real pages are, printed to PDF as the desktop host does.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from '../support/browser';
+
+const printCss = readFileSync(resolve(import.meta.dirname, '../../src/reports/print.css'), 'utf8');
+
+// Screen styles like the interface's own: a navigation column, bordered cards in a two-column grid.
+const screenCss = `
+  body { margin: 0; background: #F6F3EC; font: 14px sans-serif; }
+  .app-frame { display: grid; grid-template-columns: 220px 1fr; }
+  .app-nav { background: #2F5D3A; color: #fff; min-height: 100vh; padding: 16px; }
+  main { padding: 32px; margin: 0 24px; }
+  .card { background: #fff; border: 2px solid #c9c4b5; border-radius: 12px; padding: 20px; }
+  .card-grid { display: grid; grid-template-columns: 1fr 1fr; gap: 16px; }
+  .data-table { border: 2px solid #333; border-collapse: collapse; width: 100%; }
+  .data-table td, .data-table th { border-bottom: 1px solid #ddd; padding: 4px 8px; text-align: left; }
+  .btn { padding: 6px 12px; }
+  .tall { height: 560px; }
+`;
+
+const fixture = `<!doctype html><html><head><meta charset="utf-8"><style>${screenCss}</style><style>${printCss}</style></head>
+<body><div class="app-frame">
+  <nav class="app-nav"><a href="#/herd">Herd navigation</a><a href="#/feed">Feed navigation</a></nav>
+  <main>
+    <div class="print-only" id="print-header">Herd list printed Dec 30, 2026</div>
+    <div class="print-email-bar no-print"><button class="btn btn-primary">Print this</button><button class="btn">Email this</button></div>
+    <input class="no-print" id="search" placeholder="Search the herd">
+    <span class="chip no-print">Filter chip</span>
+    <div class="card-grid">
+      <section class="card tall" id="card-a"><h2>Ruby card</h2><p>Tag R-12</p><button class="btn btn-danger">Delete Ruby</button></section>
+      <section class="card tall" id="card-b"><h2>Duke card</h2><p>Tag D-4</p></section>
+    </div>
+    <table class="data-table" id="table">
+      <thead><tr><th>Name</th><th class="print-only">Signature column</th></tr></thead>
+      <tbody><tr><td>Ruby row</td><td class="print-only">print-only cell</td></tr></tbody>
+    </table>
+    <div class="photo-add">Add photo tile</div>
+    <section class="card print-break-before" id="day-2"><h2>Tuesday sheet</h2></section>
+  </main>
+</div></body></html>`;
+
+let browser: Browser;
+let page: Page;
+let dir: string;
+let pdfText: string[];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  page = await browser.newPage();
+  await page.setContent(fixture);
+  dir = mkdtempSync(join(tmpdir(), 'fieldmark-print-'));
+  const pdf = join(dir, 'fixture.pdf');
+  // Margins as the desktop host's renderer leaves them by default (0.4 in); Playwright's default is none.
+  const margin = '0.4in';
+  writeFileSync(pdf, await page.pdf({ format: 'Letter', printBackground: true, margin: { top: margin, right: margin, bottom: margin, left: margin } }));
+  // pdftotext separates pages with a form feed.
+  pdfText = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' }).split('\f');
+  if (process.env.FIELDMARK_KEEP_PDF) writeFileSync(process.env.FIELDMARK_KEEP_PDF, readFileSync(pdf));
+  const info = execFileSync('pdfinfo', [pdf], { encoding: 'utf8' });
+  expect(info).toMatch(/Page size:\s+612 x 792 pts \(letter\)/);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+describe('print layout', () => {
+  it('on screen hides the print-only blocks and shows the rest', async () => {
+    await page.emulateMedia({ media: 'screen' });
+    await expect(page.locator('#print-header').isVisible()).resolves.toBe(false);
+    await expect(page.locator('.app-nav').isVisible()).resolves.toBe(true);
+  });
+
+  it('leaves the navigation, buttons, search and everything not printed off the paper', () => {
+    const all = pdfText.join('\n');
+    for (const gone of ['Herd navigation', 'Print this', 'Email this', 'Delete Ruby', 'Filter chip', 'Add photo tile']) {
+      expect(all).not.toContain(gone);
+    }
+  });
+
+  it('prints the print-only header and table cells, and the cards and table themselves', () => {
+    const all = pdfText.join('\n');
+    for (const shown of ['Herd list printed Dec 30, 2026', 'Signature column', 'print-only cell', 'Ruby card', 'Duke card', 'Ruby row']) {
+      expect(all).toContain(shown);
+    }
+    // The print-only cell sits in its table row, beside the row's first cell.
+    expect(all).toMatch(/Ruby row\s+print-only cell/);
+  });
+
+  it('starts a marked block on a fresh sheet and keeps cards whole', () => {
+    const withDay = pdfText.findIndex((p) => p.includes('Tuesday sheet'));
+    expect(withDay).toBeGreaterThan(0);
+    expect(pdfText[withDay].trim().startsWith('Tuesday sheet')).toBe(true);
+    // Each tall card is on one page: its heading and its text together.
+    for (const [heading, text] of [['Ruby card', 'Tag R-12'], ['Duke card', 'Tag D-4']]) {
+      expect(pdfText.some((p) => p.includes(heading) && p.includes(text))).toBe(true);
+    }
+  });
+
+  it('under print media: full width, cards without border or padding one under the other, tables without outer border', async () => {
+    await page.emulateMedia({ media: 'print' });
+    const styles = await page.evaluate(() => {
+      const css = (selector: string) => getComputedStyle(document.querySelector(selector)!);
+      const a = document.querySelector('#card-a')!.getBoundingClientRect();
+      const b = document.querySelector('#card-b')!.getBoundingClientRect();
+      return {
+        bodyBackground: css('body').backgroundColor,
+        mainMargin: css('main').marginLeft,
+        mainPadding: css('main').paddingLeft,
+        gridDisplay: css('.card-grid').display,
+        cardBorder: css('#card-a').borderTopStyle,
+        cardPadding: css('#card-a').paddingTop,
+        cardBreak: css('#card-a').breakInside,
+        stacked: b.top >= a.bottom && Math.abs(a.left - b.left) < 1,
+        smallGap: b.top - a.bottom >= 8 && b.top - a.bottom <= 24,
+        tableBorder: css('#table').borderTopStyle,
+        cellDisplay: css('td.print-only').display,
+        navDisplay: css('.app-nav').display,
+      };
+    });
+    expect(styles).toEqual({
+      bodyBackground: 'rgb(255, 255, 255)',
+      mainMargin: '0px',
+      mainPadding: '0px',
+      gridDisplay: 'block',
+      cardBorder: 'none',
+      cardPadding: '0px',
+      cardBreak: 'avoid',
+      stacked: true,
+      smallGap: true,
+      tableBorder: 'none',
+      cellDisplay: 'table-cell',
+      navDisplay: 'none',
+    });
+  });
+});
