@@ -2,13 +2,7 @@
 // the herd doubles. The sheets run through the feed-log index; findLogEntry's scan is shown beside.
 import { feedingsOn, findLogEntry, poundsFedSeries } from '../src/pages/feeding/schedule';
 import { buildFeedLogIndex } from '../src/pages/feeding/logIndex';
-import { makeHerd, ms, msPerCall, printGrowth, yearEnd, yearStart, type BenchHerd } from './support/feedHerd';
-
-const sizes = [
-  { animals: 100, log: 50_000 },
-  { animals: 200, log: 100_000 },
-  { animals: 400, log: 200_000 },
-];
+import { makeHerd, ms, printGrowth, timeAcross, yearEnd, yearStart, type BenchHerd } from './support/feedHerd';
 
 // One draw of the feed schedule page for one day: the log slice, its index, the rows and check-offs.
 function drawDaySheet(herd: BenchHerd, day: string): number {
@@ -19,50 +13,41 @@ function drawDaySheet(herd: BenchHerd, day: string): number {
   return ticked;
 }
 
-// The same sheet answered by findLogEntry against the whole log, as a scan per row.
+// The same sheet answered by findLogEntry against the whole log, one scan per row.
 function scanDaySheet(herd: BenchHerd, day: string): number {
   let ticked = 0;
   for (const f of feedingsOn(herd.feedings, day)) if (findLogEntry(herd.feedLog, f.id, day)) ticked += 1;
   return ticked;
 }
 
-const sheetYear: { size: string; ms: number }[] = [];
-const sheetScan: { size: string; ms: number }[] = [];
-const feedingsOnly: { size: string; ms: number }[] = [];
-const seriesWhole: { size: string; ms: number }[] = [];
-const seriesOwn: { size: string; ms: number }[] = [];
+// 2 feedings per animal: 200, 400 and 800 feedings against about 50,000, 100,000 and 200,000 entries.
+const herds = [100, 200, 400].map((animals) => makeHerd(animals, 2, animals * 500));
+const labels = herds.map((h) => `${h.feedings.length} feedings, ${h.feedLog.length} log entries`);
+// The log is ordered by date, so days late in the year sit deep in a scan; sample across it.
+const sample = herds[0].days.filter((_, i) => i % 91 === 45);
+const animal = herds[0].animals[1].id;
+const indexes = herds.map((h) => buildFeedLogIndex(h.feedLog, h.feedings));
 
-for (const size of sizes) {
-  const herd = makeHerd(size.animals, 2, size.log);
-  const label = `${herd.feedings.length} feedings, ${herd.feedLog.length} log entries`;
-  // Sample days across the year: the log is ordered by date, so late days sit deep in a scan.
-  const sample = herd.days.filter((_, i) => i % 30 === 15);
-
-  let agree = true;
-  for (const day of sample) agree &&= drawDaySheet(herd, day) === scanDaySheet(herd, day);
-  if (!agree) throw new Error('The indexed sheet and findLogEntry disagree.');
-
-  sheetYear.push({ size: label, ms: msPerCall(() => herd.days.forEach((d) => drawDaySheet(herd, d)), 600) / herd.days.length });
-  sheetScan.push({ size: label, ms: msPerCall(() => sample.forEach((d) => scanDaySheet(herd, d)), 600) / sample.length });
-  feedingsOnly.push({ size: label, ms: msPerCall(() => herd.days.forEach((d) => feedingsOn(herd.feedings, d))) / herd.days.length });
-
-  const animal = herd.animals[1].id;
-  seriesWhole.push({ size: label, ms: msPerCall(() => poundsFedSeries(herd.feedings, herd.feedLog, animal, yearStart, yearEnd)) });
-  const index = buildFeedLogIndex(herd.feedLog, herd.feedings);
-  seriesOwn.push({
-    size: label,
-    ms: msPerCall(() => poundsFedSeries(index.animalFeedings(animal), index.animalLog(animal), animal, yearStart, yearEnd)),
-  });
+for (const herd of herds) {
+  for (const day of sample) {
+    if (drawDaySheet(herd, day) !== scanDaySheet(herd, day)) throw new Error(`The indexed sheet and findLogEntry disagree on ${day}.`);
+  }
 }
 
-console.log('Times per call; growth should stay near 2.0× for 2× the herd (linear).\n');
-printGrowth('One day sheet (log slice + index + feedingsOn + check-offs), mean over the 365 days of a year:', sheetYear);
-console.log(`  → a whole year of day sheets at ${sizes[0].log} entries: ${ms(sheetYear[0].ms * 365)}`);
-printGrowth('One day sheet answered by findLogEntry scanning the whole log, per row (mean of 12 days):', sheetScan);
-console.log(
-  `  → at ${sizes[0].log} entries the scan costs ${(sheetScan[0].ms / sheetYear[0].ms).toFixed(0)}× the indexed sheet ` +
-    `(it grows with feedings × log entries)`,
+const rows = (times: number[], per = 1) => times.map((t, i) => ({ size: labels[i], ms: t / per }));
+const sheet = rows(timeAcross(herds, (h) => h.days.forEach((d) => drawDaySheet(h, d)), 1500), 365);
+const scan = rows(timeAcross(herds, (h) => sample.forEach((d) => scanDaySheet(h, d)), 600, 2), sample.length);
+const daily = rows(timeAcross(herds, (h) => h.days.forEach((d) => feedingsOn(h.feedings, d))), 365);
+const whole = rows(timeAcross(herds, (h) => poundsFedSeries(h.feedings, h.feedLog, animal, yearStart, yearEnd)));
+const own = rows(
+  timeAcross(indexes, (ix) => poundsFedSeries(ix.animalFeedings(animal), ix.animalLog(animal), animal, yearStart, yearEnd)),
 );
-printGrowth('feedingsOn over every feeding, per day:', feedingsOnly);
-printGrowth('poundsFedSeries, one animal, one year, over the whole herd\'s feedings and log:', seriesWhole);
-printGrowth('poundsFedSeries, one animal, one year, over its own rows from the index:', seriesOwn);
+
+console.log('Times per call, best of several runs; 2.0× for 2× the herd is linear.\n');
+printGrowth('One day sheet through the index (log slice + index + feedingsOn + check-offs), mean of 365 days:', sheet);
+console.log(`  → a year of day sheets at ${herds[0].feedLog.length} entries: ${ms(sheet[0].ms * 365)}`);
+printGrowth(`One day sheet by findLogEntry over the whole log, one scan per row (mean of ${sample.length} days):`, scan);
+console.log(`  → ${(scan[0].ms / sheet[0].ms).toFixed(0)}× the indexed sheet at ${herds[0].feedLog.length} entries; it grows with feedings × entries`);
+printGrowth('feedingsOn over every feeding, per day:', daily);
+printGrowth("poundsFedSeries, one animal over a year, given the whole herd's feedings and log:", whole);
+printGrowth('poundsFedSeries, one animal over a year, given its own rows from the index:', own);

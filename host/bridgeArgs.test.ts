@@ -7,6 +7,8 @@ describe('bridge arguments', () => {
     ['savePdf', () => savePdfArgs([]), 'The report name must be text.'],
     ['savePdf', () => savePdfArgs(['x'.repeat(limits.name + 1)]), 'The report name is too long (at most 200 characters).'],
     ['savePdf', () => savePdfArgs(['a', 'b']), 'Too many arguments: at most 1 are taken.'],
+    ['savePdf', () => savePdfArgs(['Herd\nlist']), 'The report name may not hold line breaks or other control characters.'],
+    ['emailReport', () => emailReportArgs(['Herd\u0000.exe', 's', 'b', '']), 'The report name may not hold line breaks or other control characters.'],
     ['saveFile', () => saveFileArgs(['a', 'not base64!', 'csv']), 'The file content is not valid Base64 text.'],
     ['saveFile', () => saveFileArgs(['a', 'QUJD=', 'csv']), 'The file content is not valid Base64 text.'],
     ['saveFile', () => saveFileArgs(['a', 'QU=D', 'csv']), 'The file content is not valid Base64 text.'],

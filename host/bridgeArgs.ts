@@ -23,6 +23,14 @@ function optionalText(value: unknown, what: string, max: number): string | undef
   return value === undefined || value === null ? undefined : text(value, what, max);
 }
 
+/** A file name may not hold control characters: no file system takes them, and they would garble the draft. */
+function fileName(value: unknown, what: string): string {
+  const name = text(value, what, limits.name);
+  // eslint-disable-next-line no-control-regex -- control characters are exactly what is refused here
+  if (/[\u0000-\u001f\u007f]/.test(name)) throw new BridgeArgumentError(`The ${what} may not hold line breaks or other control characters.`);
+  return name;
+}
+
 function base64(value: unknown, what: string): string {
   const content = text(value, what, limits.base64);
   if (content.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(content)) {
@@ -43,13 +51,13 @@ function count(args: readonly unknown[], max: number): void {
 
 export function savePdfArgs(args: readonly unknown[]): [name: string] {
   count(args, 1);
-  return [text(args[0], 'report name', limits.name)];
+  return [fileName(args[0], 'report name')];
 }
 
 export function saveFileArgs(args: readonly unknown[]): [name: string, base64: string, extension: string, label: string | undefined] {
   count(args, 4);
   return [
-    text(args[0], 'file name', limits.name),
+    fileName(args[0], 'file name'),
     base64(args[1], 'file content'),
     extension(args[2]),
     optionalText(args[3], 'file type label', limits.label),
@@ -59,7 +67,7 @@ export function saveFileArgs(args: readonly unknown[]): [name: string, base64: s
 export function emailPdfArgs(args: readonly unknown[]): [name: string, subject: string | undefined, body: string | undefined] {
   count(args, 3);
   return [
-    text(args[0], 'report name', limits.name),
+    fileName(args[0], 'report name'),
     optionalText(args[1], 'subject', limits.subject),
     optionalText(args[2], 'message text', limits.body),
   ];
@@ -68,7 +76,7 @@ export function emailPdfArgs(args: readonly unknown[]): [name: string, subject: 
 export function emailReportArgs(args: readonly unknown[]): [name: string, subject: string, body: string, docxBase64: string] {
   count(args, 4);
   return [
-    text(args[0], 'report name', limits.name),
+    fileName(args[0], 'report name'),
     optionalText(args[1], 'subject', limits.subject) ?? '',
     optionalText(args[2], 'message text', limits.body) ?? '',
     args[3] === undefined || args[3] === null ? '' : base64(args[3], 'Word document'),

@@ -2,6 +2,7 @@ import { createServer, type RequestListener, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  acceptsConnections,
   chooseBackend,
   localServerAddress,
   portTakenMessage,
@@ -11,11 +12,16 @@ import {
   type ProbeAnswer,
 } from './localBackend';
 
-function deps(answer: ProbeAnswer, start?: (o: LocalServerOptions) => Promise<{ url: string; stop(): Promise<void> }>) {
+function deps(
+  answer: ProbeAnswer,
+  start?: (o: LocalServerOptions) => Promise<{ url: string; stop(): Promise<void> }>,
+  taken = false,
+) {
   const started: LocalServerOptions[] = [];
   const d: BackendDeps = {
     hostedUrl: '',
     probe: async () => answer,
+    portTaken: async () => taken,
     startServer: async (options) => {
       started.push(options);
       return start ? start(options) : { url: localServerAddress, stop: async () => undefined };
@@ -73,8 +79,17 @@ describe('chooseBackend', () => {
       },
       "Fieldmark's local server could not start: The data folder is read-only.",
     ],
-  ])('shows an error when %s', async (_case, answer, start, message) => {
-    const { d } = deps(answer, start);
+    [
+      'the server cannot listen and something holds the port',
+      'nothing' as const,
+      async () => {
+        throw new Error('Port 54321 is already in use.');
+      },
+      portTakenMessage,
+      true,
+    ],
+  ])('shows an error when %s', async (_case, answer, start, message, taken = false) => {
+    const { d } = deps(answer, start, taken);
     await expect(chooseBackend(d)).resolves.toEqual({ kind: 'blocked', message });
   });
 });
@@ -117,5 +132,11 @@ describe('probeLocalServer', () => {
     ['closed', 'nothing'],
   ])('reads the %s server as %s', async (name, answer) => {
     await expect(probeLocalServer(addresses[name])).resolves.toBe(answer);
+  });
+
+  it('tells a held port from a free one', async () => {
+    const port = (address: string) => Number(new URL(address).port);
+    await expect(acceptsConnections('127.0.0.1', port(addresses.html))).resolves.toBe(true);
+    await expect(acceptsConnections('127.0.0.1', port(addresses.closed))).resolves.toBe(false);
   });
 });

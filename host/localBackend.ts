@@ -1,4 +1,5 @@
 // Which backend the desktop app's page will use, and whether the host must start the bundled local server first.
+import { connect } from 'node:net';
 
 export const localServerHost = '127.0.0.1';
 export const localServerPort = 54321;
@@ -24,6 +25,8 @@ export interface BackendDeps {
   /** The hosted project named by the build settings; empty when none. */
   hostedUrl: string;
   probe(address: string): Promise<ProbeAnswer>;
+  /** Whether some program accepts connections on the port (asked after a failed start). */
+  portTaken(host: string, port: number): Promise<boolean>;
   startServer(options: LocalServerOptions): Promise<StartedServer>;
   /** The local server's data, in the user's application-data folder. */
   dataDir: string;
@@ -62,10 +65,26 @@ export async function chooseBackend(deps: BackendDeps): Promise<BackendChoice> {
     return { kind: 'started', url: server.url, server };
   } catch (error) {
     // The probe found nothing, yet the port may be held by a program that does not speak HTTP.
-    if (isAddressInUse(error)) return { kind: 'blocked', message: portTakenMessage };
+    if (isAddressInUse(error) || (await deps.portTaken(localServerHost, localServerPort))) {
+      return { kind: 'blocked', message: portTakenMessage };
+    }
     const reason = error instanceof Error && error.message ? error.message : 'an unknown error';
     return { kind: 'blocked', message: `Fieldmark's local server could not start: ${reason}` };
   }
+}
+
+/** True when a program accepts a connection on the port. */
+export function acceptsConnections(host: string, port: number, timeoutMs = 1_000): Promise<boolean> {
+  return new Promise((done) => {
+    const socket = connect({ host, port });
+    const finish = (taken: boolean) => {
+      socket.destroy();
+      done(taken);
+    };
+    socket.setTimeout(timeoutMs, () => finish(false));
+    socket.once('connect', () => finish(true));
+    socket.once('error', () => finish(false));
+  });
 }
 
 /** Asks the address for Fieldmark's runtime config. Any answer without it means another program holds the port. */

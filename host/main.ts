@@ -8,7 +8,7 @@ import { startServer } from '../server/index';
 import { emailPdfArgs, emailReportArgs, saveFileArgs, savePdfArgs } from './bridgeArgs';
 import { errorPageAddress } from './errorPage';
 import { channelOf, toReply, type BridgeOperation } from './ipc';
-import { chooseBackend, probeLocalServer, type StartedServer } from './localBackend';
+import { acceptsConnections, chooseBackend, probeLocalServer, type StartedServer } from './localBackend';
 import { applicationMenuTemplate, contextMenuTemplate } from './menus';
 import { emailPdf, emailReport, saveFile, savePdf, type RenderPdf } from './reportOps';
 import type { HostServices } from './services';
@@ -79,8 +79,14 @@ function serveBridge(): void {
   serve('emailReport', emailReportArgs, (services, render, ...args) => emailReport(services, render, ...args));
 }
 
-function openOutside(address: string | null): void {
-  if (address) void shell.openExternal(address).catch(() => undefined);
+function openOutside(window: BrowserWindow, address: string | null): void {
+  if (!address) return;
+  shell.openExternal(address).catch(() => {
+    void dialog.showMessageBox(window, {
+      type: 'warning',
+      message: `Fieldmark could not open ${address}. Check that a web browser and a mail program are set up on this computer.`,
+    });
+  });
 }
 
 function createWindow(): void {
@@ -92,14 +98,14 @@ function createWindow(): void {
   const window = new BrowserWindow(windowOptions(files));
   const contents = window.webContents;
   contents.setWindowOpenHandler(({ url }) => {
-    openOutside(externalAddressFor(url));
+    openOutside(window, externalAddressFor(url));
     return { action: 'deny' };
   });
   contents.on('will-navigate', (event) => {
     const decision = decideNavigation(event.url, appAddress);
     if (decision.allow) return;
     event.preventDefault();
-    openOutside(decision.external);
+    openOutside(window, decision.external);
   });
   contents.on('context-menu', (_event, params) => {
     const template = contextMenuTemplate(params);
@@ -112,6 +118,7 @@ async function prepareBackend(): Promise<void> {
   const choice = await chooseBackend({
     hostedUrl,
     probe: (address) => probeLocalServer(address),
+    portTaken: (host, port) => acceptsConnections(host, port),
     startServer: (options) => startServer(options),
     dataDir: join(app.getPath('userData'), 'local-server'),
     migrationsDir: join(appRoot, 'supabase', 'migrations'),
@@ -121,7 +128,8 @@ async function prepareBackend(): Promise<void> {
   if (choice.kind === 'blocked') blockedMessage = choice.message;
 }
 
-app.whenReady().then(async () => {
+async function start(): Promise<void> {
+  await app.whenReady();
   Menu.setApplicationMenu(Menu.buildFromTemplate(applicationMenuTemplate(process.platform)));
   serveBridge();
   await prepareBackend();
@@ -129,7 +137,9 @@ app.whenReady().then(async () => {
   app.on('activate', () => {
     if (BrowserWindow.getAllWindows().length === 0) createWindow();
   });
-}, (error: unknown) => {
+}
+
+start().catch((error: unknown) => {
   dialog.showErrorBox('Fieldmark cannot start', error instanceof Error ? error.message : String(error));
   app.quit();
 });

@@ -47,8 +47,11 @@ describe('emailReport', () => {
     expect(draft).not.toContain('.docx');
   });
 
-  it('falls back to a mail link and the folder when no program opens the draft', async () => {
-    const fake = fakeDesktop({ openFails: 'No application is associated with the specified file' });
+  it.each([
+    ['reports a reason', 'No application is associated with the specified file'],
+    ['throws', new Error('xdg-open failed')],
+  ])('falls back to a mail link and the folder when opening the draft %s', async (_case, openFails) => {
+    const fake = fakeDesktop({ openFails });
     const result = await emailReport(fake.services, fake.render, 'Record book', 'Record book', 'Body', docxBase64);
     const base = 'C:\\Users\\owner\\Documents\\Fieldmark Reports\\Record book';
 

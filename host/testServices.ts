@@ -18,8 +18,8 @@ export interface FakeOptions {
   documents?: string;
   /** What the save dialog answers: a path, or null for cancel. */
   choose?: string | null;
-  /** The system's reason when opening a file fails; empty when it works. */
-  openFails?: string;
+  /** The system's reason when opening a file fails (or the error it throws); empty when it works. */
+  openFails?: string | Error;
   failWrite?: (path: string) => NodeJS.ErrnoException | null;
   failFolder?: NodeJS.ErrnoException;
   failRender?: Error;
@@ -53,6 +53,7 @@ export function fakeDesktop(options: FakeOptions = {}): FakeDesktop {
       shell: {
         openPath: async (path) => {
           fake.opened.push(path);
+          if (options.openFails instanceof Error) throw options.openFails;
           return options.openFails ?? '';
         },
         openExternal: async (address) => {

@@ -38,7 +38,8 @@ describe('the window itself', () => {
   it.each([
     [`${builtApp}#/shows`, { allow: true }],
     ['https://fieldmark.app/download', { allow: false, external: 'https://fieldmark.app/download' }],
-    ['mailto:someone@example.com', { allow: false, external: null }],
+    ['mailto:support@fieldmark.app?subject=Help', { allow: false, external: 'mailto:support@fieldmark.app?subject=Help' }],
+    ['javascript:alert(1)', { allow: false, external: null }],
     ['file:///tmp/x.html', { allow: false, external: null }],
   ])('following %s inside the window gives %j', (address, decision) => {
     expect(decideNavigation(address, builtApp)).toEqual(decision);

@@ -25,8 +25,13 @@ export function isAppAddress(address: string, appAddress: string): boolean {
 
 export type NavigationDecision = { allow: true } | { allow: false; external: string | null };
 
-/** The window itself never leaves the interface; a followed web link opens in the browser instead. */
+/**
+ * The window itself never leaves the interface: a followed web link opens in the browser instead, and a
+ * followed mail link (the support address) in the mail program; anything else is dropped.
+ */
 export function decideNavigation(address: string, appAddress: string): NavigationDecision {
   if (isAppAddress(address, appAddress)) return { allow: true };
+  const url = parse(address);
+  if (url?.protocol === 'mailto:') return { allow: false, external: url.href };
   return { allow: false, external: externalAddressFor(address) };
 }

@@ -91,22 +91,43 @@ export function byAnimal<T extends { animalId: string | null }>(rows: readonly T
   return map;
 }
 
-/** Mean milliseconds per call of `fn`, repeated until about `budgetMs` has passed (after a warm-up). */
+/**
+ * Milliseconds per call of `fn`: the best of three batches that each run for about a third of
+ * `budgetMs`, so a collection pause or a busy neighbour does not pass for the code's own cost.
+ */
 export function msPerCall(fn: () => unknown, budgetMs = 300): number {
-  for (let i = 0; i < 3; i += 1) fn();
-  let calls = 0;
-  const started = performance.now();
-  let elapsed = 0;
-  while (elapsed < budgetMs || calls < 3) {
-    fn();
-    calls += 1;
-    elapsed = performance.now() - started;
+  fn();
+  let best = Number.POSITIVE_INFINITY;
+  for (let batch = 0; batch < 3; batch += 1) {
+    let calls = 0;
+    const started = performance.now();
+    let elapsed = 0;
+    while (elapsed < budgetMs / 3 || calls < 1) {
+      fn();
+      calls += 1;
+      elapsed = performance.now() - started;
+    }
+    best = Math.min(best, elapsed / calls);
   }
-  return elapsed / calls;
+  return best;
 }
 
 export function ms(value: number): string {
   return value >= 100 ? `${value.toFixed(0)} ms` : value >= 1 ? `${value.toFixed(2)} ms` : `${(value * 1000).toFixed(1)} µs`;
+}
+
+/**
+ * Times `fn` on every herd, in turns over several rounds, keeping each herd's best: a busy moment
+ * then spoils one round of every size rather than all rounds of one size.
+ */
+export function timeAcross<H>(herds: readonly H[], fn: (herd: H) => unknown, budgetMs = 300, rounds = 3): number[] {
+  const best = herds.map(() => Number.POSITIVE_INFINITY);
+  for (let round = 0; round < rounds; round += 1) {
+    herds.forEach((herd, i) => {
+      best[i] = Math.min(best[i], msPerCall(() => fn(herd), budgetMs / rounds));
+    });
+  }
+  return best;
 }
 
 /** One line per herd size with its time and the growth over the size before it (2.0× is linear). */

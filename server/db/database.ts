@@ -7,6 +7,8 @@ export type Row = Record<string, unknown>;
 
 export interface Queryable {
   query<T = Row>(sql: string, params?: unknown[]): Promise<T[]>;
+  /** Runs one statement and gives the number of rows it touched. */
+  run(sql: string, params?: unknown[]): Promise<number>;
   /** Runs a script of several statements without parameters. */
   exec(sql: string): Promise<void>;
 }
@@ -27,7 +29,7 @@ export interface PgErrorFields {
 }
 
 export function isPgError(e: unknown): e is Error & PgErrorFields {
-  return e instanceof Error && typeof (e as { code?: unknown }).code === 'string' && /^[0-9A-Z]{5}$/.test((e as { code: string }).code);
+  return e instanceof Error && typeof (e as { code?: unknown }).code === 'string' && /^[0-9A-Z]{5}$/.test((e as unknown as { code: string }).code);
 }
 
 export async function openPglite(dir: string): Promise<Database> {
@@ -38,6 +40,10 @@ export async function openPglite(dir: string): Promise<Database> {
     async query<T>(sql: string, params?: unknown[]) {
       const r = await q.query<T>(sql, params);
       return r.rows;
+    },
+    async run(sql: string, params?: unknown[]) {
+      const r = await q.query(sql, params);
+      return r.affectedRows ?? 0;
     },
     async exec(sql: string) {
       await q.exec(sql);
@@ -69,6 +75,10 @@ export async function openPostgres(url: string, opts: { max?: number } = {}): Pr
     async query<T>(sql: string, params?: unknown[]) {
       const r = await q.query(sql, params as unknown[]);
       return r.rows as T[];
+    },
+    async run(sql: string, params?: unknown[]) {
+      const r = await q.query(sql, params as unknown[]);
+      return r.rowCount ?? 0;
     },
     async exec(sql: string) {
       await q.query(sql);

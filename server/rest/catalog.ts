@@ -58,10 +58,12 @@ where n.nspname = $1 and c.relkind in ('r', 'v', 'm', 'f', 'p')`;
 const functionsSql = `
 select p.proname as name, p.proretset as "returnsSet", p.prorettype = 'void'::regtype as "returnsVoid",
   p.pronargs as nargs, p.pronargdefaults as ndefaults,
-  coalesce((select json_agg(json_build_object('name', coalesce(p.proargnames[s.i], ''), 'type', format_type(t.oid, null),
-        'isArray', t.typcategory = 'A', 'isJson', t.oid in ('json'::regtype, 'jsonb'::regtype)) order by s.i)
-      from generate_series(1, coalesce(array_length(p.proargtypes::oid[], 1), 0)) s(i)
-      join pg_type t on t.oid = (p.proargtypes::oid[])[s.i - 1 + array_lower(p.proargtypes::oid[], 1)]), '[]'::json) as inargs,
+  coalesce((select json_agg(json_build_object('name', coalesce(u.nm, ''), 'type', format_type(t.oid, null),
+        'isArray', t.typcategory = 'A', 'isJson', t.oid in ('json'::regtype, 'jsonb'::regtype)) order by u.ord)
+      from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[]), p.proargnames,
+                  coalesce(p.proargmodes, array_fill('i'::"char", array[p.pronargs::int]))) with ordinality as u(ty, nm, md, ord)
+      join pg_type t on t.oid = u.ty
+      where u.md in ('i', 'b', 'v')), '[]'::json) as inargs,
   (select json_agg(json_build_object('name', p.proargnames[s.i], 'type', format_type(t.oid, null),
         'isArray', t.typcategory = 'A', 'isJson', t.oid in ('json'::regtype, 'jsonb'::regtype)) order by s.i)
      from generate_series(1, coalesce(array_length(p.proallargtypes, 1), 0)) s(i)

@@ -2,7 +2,7 @@
 import { useEffect, useState, type FormEvent } from 'react';
 import { authRedirectAddress, backendMessage, noBackendMessage } from '../model/backend';
 import { sessionStore } from '../model/storage';
-import { carriedClassCode, clearCarriedClassCode, normalizeClassCode, validateClassJoin } from '../pages/classes/classCode';
+import { carriedClassCode, clearCarriedClassCode, normalizeClassCode, typedClassCode, validateClassJoin } from '../pages/classes/classCode';
 import { AppIcon } from './AppIcon';
 import { cleanReferralCode, initialReferralCode, signupAttribution } from './attribution';
 import { SIGNUP_FLAG_KEY, setDemoFlag } from './demoFlag';
@@ -42,6 +42,7 @@ export function SignInScreen({ onTryDemo = reloadWindow }: { onTryDemo?: () => v
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [classCode, setClassCode] = useState(initial.classCode);
+  const [autoHyphen, setAutoHyphen] = useState(false);
   const [studentName, setStudentName] = useState('');
   const [parentOk, setParentOk] = useState(false);
   const [referral, setReferral] = useState(initial.referral);
@@ -152,7 +153,11 @@ export function SignInScreen({ onTryDemo = reloadWindow }: { onTryDemo?: () => v
               aria-label="Class code (optional)"
               autoCapitalize="characters"
               value={classCode}
-              onChange={(e) => setClassCode(normalizeClassCode(e.target.value))}
+              onChange={(e) => {
+                const typed = typedClassCode(e.target.value, autoHyphen);
+                setClassCode(typed.code);
+                setAutoHyphen(typed.autoHyphen);
+              }}
             />
             {classCode ? (
               <>

@@ -2,12 +2,14 @@
 // Pages read their id and query with `useRoute()`. To add a page, replace its placeholder line.
 import type { ComponentType } from 'react';
 import { placeholderPage } from './PlaceholderPage';
+import { SettingsPlaceholder } from './SettingsPlaceholder';
+import { HerdListPage } from '../pages/herd/HerdListPage';
 
 export type RouteTable = Readonly<Record<string, ComponentType>>;
 
 export const routes: RouteTable = {
   '': placeholderPage('Home', 'What is due today, the herd at a glance and the getting-started checklist will be here.'),
-  herd: placeholderPage('Herd', 'Every animal, searchable by tag, with its latest weight and status, will be listed here.'),
+  herd: HerdListPage,
   'animal/:id': placeholderPage('Animal', "One animal's whole story — weights, feed, health, shows, breeding and money — will be here."),
   'animal/:id/record-book': placeholderPage('Record book', "The animal's 4-H / FFA project record book will be filled in and printed here."),
   feed: placeholderPage('Feed schedule', 'The daily feed sheet with fed and skipped check-offs will be here.'),
@@ -19,7 +21,7 @@ export const routes: RouteTable = {
   shows: placeholderPage('Shows', 'The show calendar with entry deadlines, prep checklists and placings will be here.'),
   'shows/:id': placeholderPage('Shows', 'The show calendar, opened on this show, will be here.'),
   tasks: placeholderPage('Barn tasks', 'Repeating chores with their due dates will be here.'),
-  settings: placeholderPage('Settings', 'Your account, this herd and its sharing will be managed here.'),
+  settings: SettingsPlaceholder,
   roster: placeholderPage('Roster', "A class roster of students' projects, or the herds shared with you, will be here."),
   analytics: placeholderPage('Analytics', 'Sign-up and activity figures for the service will be here.'),
   advisors: placeholderPage('Advisor requests', 'Advisor verification requests and invitations will be reviewed here.'),

@@ -21,8 +21,8 @@ export async function startInterface(): Promise<{ backend: SupabaseClient | null
       // The session watch asks again and shows the sign-in screen on failure.
     }
   }
-  if (link.present && /access_token=|error=|error_description=/.test(window.location.hash)) replaceFragment('#/');
-  else if (link.present && window.location.hash === '#') replaceFragment('#/');
+  // What is left of a link's fragment (tokens, an error, or the bare "#" the client leaves) goes to Home.
+  if (link.present) replaceFragment('#/');
 
   let demo = isDemoFlagSet();
   if (fragmentAsksForDemo(window.location.hash)) {

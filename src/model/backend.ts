@@ -16,7 +16,7 @@ export interface BackendFailure {
 }
 
 export const noBackendMessage =
-  'No cloud backend is set up for this copy of Fieldmark, so accounts cannot be used here. Start it with "npm start" (the local server serves it), or build it with VITE_SUPABASE_URL and VITE_SUPABASE_ANON_KEY naming a Supabase project.';
+  'No backend is set up for this copy of Fieldmark, so accounts can’t be used here — the demo herd still works. To set one up, open Fieldmark through its local server ("npm start"), or build it with VITE_SUPABASE_URL and VITE_SUPABASE_ANON_KEY naming a Supabase project.';
 export const unreachableMessage =
   'Fieldmark could not reach the cloud backend. Check the internet connection and try again.';
 export const unreadableMessage = 'The cloud backend sent an answer Fieldmark could not read. Try again in a moment.';
@@ -144,10 +144,15 @@ export function requireBackend(): SupabaseClient {
   return client;
 }
 
-/** Where the backend's e-mail links lead back: this page's own address without its fragment. */
+/**
+ * Where the backend's e-mail links lead back: this page's own address without its fragment, and
+ * without the one-time start keys (a class code or a sign-up request already used by this sign-up).
+ */
 export function authRedirectAddress(): string {
   if (typeof window === 'undefined') return '';
   const url = new URL(window.location.href);
   url.hash = '';
+  url.searchParams.delete('class');
+  url.searchParams.delete('signup');
   return url.toString();
 }

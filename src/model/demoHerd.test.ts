@@ -25,6 +25,11 @@ const weighInDays: Record<string, number[]> = {
   g31: [-90, -45, -2],
 };
 
+const dateFields = new Set([
+  'dob', 'date', 'startDate', 'endDate', 'entryDeadline', 'nextFollowUp', 'followUp', 'due', 'dueDate', 'dueEnd',
+  'nextDue', 'bredDate', 'exposureEnd', 'pregCheckDate', 'birthDate',
+]);
+
 describe.each(days)('the demo herd built on %s', (today) => {
   const herd = buildDemoHerd(today);
   const at = (value: string) => offsetOf(today, value);
@@ -271,7 +276,7 @@ describe.each(days)('the demo herd built on %s', (today) => {
 
   it('writes only well-formed dates and UTC timestamps', () => {
     walk(herd, (key, value) => {
-      if (/date|dob|due|deadline|followup/i.test(key) && key !== 'dueEnd' && value !== '') expect(isValidDate(value), key).toBe(true);
+      if (dateFields.has(key) && value !== '') expect(isValidDate(value), key).toBe(true);
       if (/^(updatedAt|createdAt|doneAt|at)$/.test(key) && value !== '') expect(value, key).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:00:00\.000Z$/);
     });
   });
@@ -290,7 +295,10 @@ describe.each(days)('the demo herd built on %s', (today) => {
 describe('building on different days', () => {
   it('gives equal herds for two calls on the same day', () => {
     expect(buildDemoHerd('2026-06-15')).toEqual(buildDemoHerd('2026-06-15'));
-    expect(buildDemoHerd()).toEqual(buildDemoHerd(todayLocal()));
+    const day = todayLocal();
+    const built = buildDemoHerd();
+    // Across midnight the two builds rightly differ; that case is the next test's.
+    if (todayLocal() === day) expect(built).toEqual(buildDemoHerd(day));
   });
 
   it('gives new lists each call, so one caller cannot change another’s herd', () => {

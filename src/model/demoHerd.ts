@@ -360,7 +360,7 @@ export function buildDemoHerd(today: string = todayLocal()): HerdData {
       startDate: day(19),
       endDate: day(22),
       entryDeadline: day(5),
-      notes: 'Beef weigh-in Thursday 7 AM; market show Saturday. Stall space in the north beef barn.',
+      notes: 'Official weigh-in at the fairgrounds scale the week before. Stalls in the north beef barn; sale on the last night.',
       checklist: showChecklistDefaults.map((text, index) => ({
         id: `e1-item-${index + 1}`,
         text,
@@ -455,7 +455,7 @@ export function buildDemoHerd(today: string = todayLocal()): HerdData {
       date: day(-40),
       type: 'Deworming',
       product: 'Fenbendazole oral drench',
-      dose: '12 mL by weight (1,150 lb)',
+      dose: '26 mL oral, dosed for 1,120 lb',
       withdrawalDays: 8,
       nextDue: day(50),
       notes: '',

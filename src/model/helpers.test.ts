@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   addDays,
   daysBetween,
@@ -125,7 +125,7 @@ describe('formatDate and formatDateTime', () => {
     const stamp = '2026-03-05T18:30:00.000Z';
     const local = new Date(stamp);
     const hour = local.getHours() % 12 === 0 ? 12 : local.getHours() % 12;
-    const expected = `${formatDate(todayLocal(local))}, ${hour}:30 ${local.getHours() < 12 ? 'AM' : 'PM'}`;
+    const expected = `${formatDate(todayLocal(local))}, ${hour}:${String(local.getMinutes()).padStart(2, '0')} ${local.getHours() < 12 ? 'AM' : 'PM'}`;
     expect(formatDateTime(stamp)).toBe(expected);
   });
 });
@@ -156,6 +156,8 @@ describe('number formatting', () => {
     [-120, '$-120'],
     [1234567.891, '$1,234,567.89'],
     [19.999, '$20.00'],
+    [-0.004, '$0.00'],
+    [-12.5, '$-12.50'],
     [null, '—'],
     [undefined, '—'],
     [Number.NaN, '—'],
@@ -223,7 +225,9 @@ describe('newId', () => {
   });
 
   it('gives different ids within the same millisecond', () => {
-    const ids = new Set(Array.from({ length: 500 }, () => newId(1_767_139_200_000)));
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(1_767_139_200_000);
+    const ids = new Set(Array.from({ length: 500 }, () => newId()));
+    clock.mockRestore();
     expect(ids.size).toBe(500);
     for (const id of ids) expect(id.startsWith(`${(1_767_139_200_000).toString(36)}-`)).toBe(true);
   });

@@ -21,8 +21,8 @@ function randomBase36(count: number): string {
 }
 
 /** A new record id: the time in base 36, a hyphen and eight random base-36 characters. */
-export function newId(now: number = Date.now()): string {
-  return `${now.toString(36)}-${randomBase36(8)}`;
+export function newId(): string {
+  return `${Date.now().toString(36)}-${randomBase36(8)}`;
 }
 
 function pad(value: number, width = 2): string {
@@ -148,7 +148,12 @@ export function formatTime12(time: string | null | undefined): string {
 export function formatMoney(amount: number | null | undefined): string {
   if (typeof amount !== 'number' || Number.isNaN(amount)) return '—';
   const cents = Number.isInteger(amount) ? 0 : 2;
-  return `$${amount.toLocaleString(undefined, { minimumFractionDigits: cents, maximumFractionDigits: cents })}`;
+  return `$${amount.toLocaleString(undefined, {
+    minimumFractionDigits: cents,
+    maximumFractionDigits: cents,
+    // An amount that rounds to zero shows no minus sign.
+    signDisplay: 'negative',
+  })}`;
 }
 
 /** 1st, 2nd, 3rd, 4th, 11th, 21st, 112th. */

@@ -34,6 +34,7 @@ export const viewOnlyMessage = 'You have view-only access to this herd, so that 
 export const notSignedInMessage = 'Not signed in.';
 export const accountDeletionMissingMessage =
   'Account deletion is not set up on the server yet — run supabase/migrations/2026-09-07-delete-account.sql.';
+export const ownerOnlyMessage = "Only the herd's owner can change that, so it was not saved.";
 export const inviteEmailFailedMessage = 'The invitation email could not be sent right now.';
 
 export const PHOTO_BUCKET = 'photos';
@@ -134,6 +135,12 @@ export function writeFailureMessage(table: string, error: unknown): string {
 /** Any character but letters, digits, ".", "_" and "-" becomes "_". */
 export function cleanFileName(name: string): string {
   return name.replace(/[^A-Za-z0-9._-]/g, '_');
+}
+
+/** Membership changes: the backend's message, except a refusal by the access rules, said plainly. */
+function membershipFailure(error: unknown): string {
+  const raw = error !== null && typeof error === 'object' ? asText((error as { message?: unknown }).message) : '';
+  return /row-level security|permission denied/i.test(raw) ? ownerOnlyMessage : backendMessage(error);
 }
 
 async function errorText(error: unknown, data: unknown): Promise<string> {
@@ -280,7 +287,7 @@ export class HerdStore {
     const at = new Date().toISOString();
     for (const table of ['shows', 'health', 'weights', 'interests', 'feedings', 'feed_log', 'breeding']) {
       const error = await this.setWhere(table, 'animal_id', animalId, { deleted_at: at }, true);
-      if (error && !isMissingTable(error)) throw new Error(`${table}: ${backendMessage(error)}`);
+      if (error && !isMissingTable(error)) throw new Error(writeFailureMessage(table, error));
     }
     // Its money stays in the books as herd-wide entries.
     const error = await this.setWhere('transactions', 'animal_id', animalId, { animal_id: null }, false);
@@ -293,7 +300,7 @@ export class HerdStore {
     const at = new Date().toISOString();
     for (const table of ['interests', 'activities']) {
       const error = await this.setWhere(table, 'contact_id', contactId, { deleted_at: at }, true);
-      if (error) throw new Error(`${table}: ${backendMessage(error)}`);
+      if (error) throw new Error(writeFailureMessage(table, error));
     }
     await this.markDeleted('contacts', contactId, at);
   }
@@ -438,29 +445,38 @@ export class HerdStore {
 
   async setMemberRole(herdId: string, userId: string, role: MemberRole): Promise<void> {
     this.refuseInDemo();
-    const { error } = await this.backend().from('herd_members').update({ role }).eq('herd_id', herdId).eq('user_id', userId);
-    if (error) throw new Error(backendMessage(error));
+    const { data, error } = await this.backend()
+      .from('herd_members')
+      .update({ role })
+      .eq('herd_id', herdId)
+      .eq('user_id', userId)
+      .select('user_id');
+    if (error) throw new Error(membershipFailure(error));
+    // The access rules skip a change they refuse; say so rather than seem to succeed.
+    if (Array.isArray(data) && data.length === 0) throw new Error(ownerOnlyMessage);
   }
 
   async removeHerdMember(herdId: string, userId: string): Promise<void> {
     this.refuseInDemo();
     const { error } = await this.backend().from('herd_members').delete().eq('herd_id', herdId).eq('user_id', userId);
-    if (error) throw new Error(backendMessage(error));
+    if (error) throw new Error(membershipFailure(error));
   }
 
   async cancelHerdInvite(inviteId: string): Promise<void> {
     this.refuseInDemo();
     const { error } = await this.backend().from('herd_invites').delete().eq('id', inviteId);
-    if (error) throw new Error(backendMessage(error));
+    if (error) throw new Error(membershipFailure(error));
   }
 
   async renameHerd(herdId: string, name: string): Promise<void> {
     this.refuseInDemo();
-    const { error } = await this.backend()
+    const { data, error } = await this.backend()
       .from('herds')
       .update({ name: name.trim() || 'My herd' })
-      .eq('id', herdId);
-    if (error) throw new Error(backendMessage(error));
+      .eq('id', herdId)
+      .select('id');
+    if (error) throw new Error(membershipFailure(error));
+    if (Array.isArray(data) && data.length === 0) throw new Error(ownerOnlyMessage);
   }
 
   async sendHerdInviteEmail(herdId: string, email: string): Promise<void> {

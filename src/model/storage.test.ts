@@ -77,10 +77,11 @@ describe('storage failures never stop a page', () => {
   });
 
   it('uses storage that comes back after a failure', () => {
-    let storage: Storage | undefined;
-    const store = createSafeStore(() => storage);
+    const host: { storage?: Storage } = {};
+    const store = createSafeStore(() => host.storage);
     store.set('fm_setup_hidden', '1');
-    storage = memoryStorage();
+    expect(store.get('fm_setup_hidden')).toBeNull();
+    host.storage = memoryStorage();
     store.set('fm_setup_hidden', '1');
     expect(store.get('fm_setup_hidden')).toBe('1');
   });

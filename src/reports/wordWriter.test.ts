@@ -16,7 +16,9 @@ function blocks(documentXml: string): Block[] {
   let at = 0;
   while (at < body.length) {
     const kind = body.startsWith('<w:tbl>', at) ? 'tbl' : 'p';
-    const end = body.indexOf(kind === 'tbl' ? '</w:tbl>' : '</w:p>', at) + (kind === 'tbl' ? 8 : 6);
+    const end = body.startsWith('<w:p/>', at)
+      ? at + 6
+      : body.indexOf(kind === 'tbl' ? '</w:tbl>' : '</w:p>', at) + (kind === 'tbl' ? 8 : 6);
     const xml = body.slice(at, end);
     out.push({ kind, xml, text: [...xml.matchAll(/<w:t[^>]*>([^<]*)<\/w:t>/g)].map((m) => m[1]).join('') });
     at = end;
@@ -84,12 +86,14 @@ describe('buildWordDocument', () => {
     expect(styles).toMatch(/<w:style w:type="paragraph" w:styleId="Heading2"><w:name w:val="Heading 2"\/>/);
   });
 
+  // The empty paragraph keeps the two tables apart: word processors merge touching tables.
   it('writes the blocks in order: title, subtitle, then heading, fields, table and text per section, then the footer', () => {
     expect(body.map((b) => `${b.kind}:${b.text.slice(0, 20)}`)).toEqual([
       'p:Herd list',
       'p:12 animals · printed',
       'p:Ruby',
       'tbl:TagR-12Breed—',
+      'p:',
       'tbl:DateWeightNoteDec 1,',
       'p:Gain is on track.',
       'p:Health',
@@ -103,7 +107,7 @@ describe('buildWordDocument', () => {
     expect(body[0].xml).toContain('<w:pStyle w:val="Title"/>');
     expect(body[1].xml).toContain('<w:spacing w:after="200"/>');
     expect(body[1].xml).toMatch(/<w:color w:val="6B6F66"\/><w:sz w:val="20"\/>/);
-    for (const heading of [body[2], body[6], body[8]]) {
+    for (const heading of [body[2], body[7], body[9]]) {
       expect(heading.xml).toContain('<w:pStyle w:val="Heading2"/>');
       expect(heading.xml).toMatch(/<w:spacing w:after="120" w:before="280"\/>/);
     }
@@ -120,7 +124,7 @@ describe('buildWordDocument', () => {
   });
 
   it('repeats the shaded header row of a table on every page and keeps body cells plain', () => {
-    const table = body[4].xml;
+    const table = body[5].xml;
     expect(table).toContain('<w:tblW w:type="pct" w:w="5000"/>');
     const [header, ...entries] = rows(table);
     expect(header).toContain('<w:trPr><w:tblHeader/></w:trPr>');
@@ -144,8 +148,8 @@ describe('buildWordDocument', () => {
   });
 
   it('writes "None recorded." in grey italics and no table when a table has no rows', () => {
-    expect(body[7].xml).toMatch(/<w:i\/><w:iCs\/><w:color w:val="6B6F66"\/>/);
-    expect(body[8].text).toBe('Only rows');
+    expect(body[8].xml).toMatch(/<w:i\/><w:iCs\/><w:color w:val="6B6F66"\/>/);
+    expect(body[9].text).toBe('Only rows');
   });
 
   it('ends with the default footer, left-aligned in 9 pt grey after 20 pt of space', () => {

@@ -40,6 +40,8 @@ function sectionBlocks(docx: Docx, section: ReportSection): Array<ParagraphType 
   }
   if (section.columns && section.rows) {
     if (section.rows.length > 0) {
+      // Word and LibreOffice join touching tables into one, which would bury the header row mid-table.
+      if (fields.length > 0) blocks.push(new docx.Paragraph({}));
       const header = new docx.TableRow({
         tableHeader: true,
         children: section.columns.map((title) => cell(docx, title, { bold: true, color: headerGreen }, headerShade)),

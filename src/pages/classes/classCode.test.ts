@@ -7,6 +7,7 @@ import {
   clearCarriedClassCode,
   normalizeClassCode,
   parentOkMessage,
+  typedClassCode,
   studentNameMessage,
   validateClassJoin,
 } from './classCode';
@@ -25,6 +26,30 @@ describe('normalizeClassCode', () => {
     ['', ''],
   ])('%j gives %j', (typed, code) => {
     expect(normalizeClassCode(typed)).toBe(code);
+  });
+});
+
+describe('typedClassCode', () => {
+  const typeEach = (keys: string, start = '') => {
+    let state = { code: start, autoHyphen: false };
+    for (const key of keys) state = typedClassCode(state.code + key, state.autoHyphen);
+    return state.code;
+  };
+
+  it.each([
+    ['still7k2q', 'STILL-7K2Q'],
+    ['still-7k2q', 'STILL-7K2Q'],
+    ['ab-cdef', 'AB-CDEF'],
+    ['abcdef', 'AB-CDEF'],
+  ])('typing %j key by key gives %j', (keys, code) => {
+    expect(typeEach(keys)).toBe(code);
+  });
+
+  it('taking a character off an automatic hyphen re-places it', () => {
+    const typed = typedClassCode('STILL7K2Q', false);
+    expect(typed).toEqual({ code: 'STILL-7K2Q', autoHyphen: true });
+    expect(typedClassCode('STILL-7K2', true).code).toBe('STIL-L7K2');
+    expect(typedClassCode('STILL', true)).toEqual({ code: 'STILL', autoHyphen: false });
   });
 });
 

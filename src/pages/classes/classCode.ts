@@ -17,6 +17,18 @@ export function normalizeClassCode(text: string): string {
   return `${kept.slice(0, -4)}-${kept.slice(-4)}`.slice(0, 11);
 }
 
+/**
+ * A class-code field's change. Normalising every keystroke would put the hyphen in as soon as six
+ * characters stand (STILL7 → ST-ILL7) and then keep it there; so a hyphen the program put in is taken
+ * out again before the next change is normalised. `autoHyphen` says the shown code got its hyphen that way.
+ */
+export function typedClassCode(raw: string, autoHyphen: boolean): { code: string; autoHyphen: boolean } {
+  const own = autoHyphen && (raw.match(/-/g) ?? []).length === 1 ? raw.replace('-', '') : raw;
+  const code = normalizeClassCode(own);
+  const kept = own.toUpperCase().replace(/[^A-Z0-9-]/g, '');
+  return { code, autoHyphen: !kept.includes('-') && kept.length >= 6 };
+}
+
 export function isClassCode(code: string): boolean {
   return CLASS_CODE.test(code);
 }

@@ -5,9 +5,11 @@ import {
   amountTotals,
   dateRange,
   feedingsOn,
+  feedLogEntryFor,
   findLogEntry,
   formatDays,
   maxSeriesDays,
+  newFeeding,
   occursOn,
   parseDays,
   poundsFedSeries,
@@ -15,6 +17,7 @@ import {
   scheduleKind,
   scheduleLabel,
   splitFeeding,
+  splitRefusalMessage,
   toPounds,
   validateSchedule,
   weekdayOf,
@@ -227,6 +230,43 @@ describe('splitFeeding', () => {
     ['2026-09-28', '2026-09-27'],
   ])('an open feeding split on %s ends on %s', (date, ended) => {
     expect(splitFeeding(base, date)?.ended.endDate).toBe(ended);
+  });
+});
+
+describe('splitRefusalMessage', () => {
+  it.each([
+    [{ startDate: '2026-03-01', endDate: '2026-03-31' }, 'Pick a date after <2026-03-01> and on or before <2026-03-31>.'],
+    [{ startDate: '2026-03-01' }, 'Pick a date after <2026-03-01>.'],
+    [{ endDate: '2026-03-31' }, 'Pick a date inside this feeding.'],
+    [{}, 'Pick a date inside this feeding.'],
+  ])('%j: %j', (fields, message) => {
+    expect(splitRefusalMessage(feeding(fields), fmt)).toBe(message);
+  });
+});
+
+describe('a new feeding and its check-offs', () => {
+  it('starts at 06:00 in pounds, every day, open-ended', () => {
+    const f = newFeeding('a7', 'n1');
+    expect(f).toEqual({
+      id: 'n1', animalId: 'a7', time: '06:00', recipeId: null, amount: null, unit: 'lb', notes: '', days: '', startDate: '', endDate: '',
+    });
+    expect(scheduleLabel(f, fmt)).toBe('Every day');
+  });
+
+  const f = feeding({ id: 'f5', animalId: 'a3', time: '17:30', amount: 6, unit: 'oz' });
+
+  it('writes a first check-off under a new id', () => {
+    expect(feedLogEntryFor(f, '2026-03-02', 'fed', 6, null, () => 'new-id')).toEqual({
+      id: 'new-id', animalId: 'a3', feedingId: 'f5', date: '2026-03-02', time: '17:30', amount: 6, unit: 'oz', status: 'fed', notes: '',
+    });
+  });
+
+  it('writes over the day\'s entry under its id, keeping its notes', () => {
+    const old = logEntry({ id: 'old', feedingId: 'f5', date: '2026-03-02', notes: 'ate slowly', amount: 6 });
+    const made: string[] = [];
+    const entry = feedLogEntryFor(f, '2026-03-02', 'skipped', 4, old, () => { made.push('x'); return 'x'; });
+    expect(entry).toMatchObject({ id: 'old', notes: 'ate slowly', status: 'skipped', amount: 4 });
+    expect(made).toEqual([]);
   });
 });
 

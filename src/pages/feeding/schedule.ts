@@ -1,6 +1,6 @@
 // Feeding schedules: on which dates a feeding happens, how its schedule reads, how it is split,
 // how a day's check-off is found, and how many pounds an animal was fed. Pure: callers pass dates.
-import type { Feeding, FeedLogEntry } from '../../model/records';
+import type { Feeding, FeedLogEntry, FeedStatus } from '../../model/records';
 import { addDays, formatAmount, isValidDate } from '../../model/helpers';
 
 export type ScheduleKind = 'once' | 'weekdays' | 'daily';
@@ -140,6 +140,44 @@ export function splitFeeding<F extends Feeding>(feeding: F, date: string): { end
   return {
     ended: { ...feeding, endDate: addDays(date, -1) },
     next: { ...feeding, id: '', startDate: date },
+  };
+}
+
+/** What the "Change from…" dialog says when `splitFeeding` refuses a date. */
+export function splitRefusalMessage(feeding: ScheduleFields, formatDate: DateFormatter): string {
+  const start = text(feeding.startDate);
+  const end = text(feeding.endDate);
+  if (!start) return 'Pick a date inside this feeding.';
+  return `Pick a date after ${formatDate(start)}${end ? ` and on or before ${formatDate(end)}` : ''}.`;
+}
+
+/** A feeding as the animal page starts it: 06:00, no ration or amount, in pounds, every day, open-ended. */
+export function newFeeding(animalId: string, id: string): Feeding {
+  return { id, animalId, time: '06:00', recipeId: null, amount: null, unit: 'lb', notes: '', days: '', startDate: '', endDate: '' };
+}
+
+/**
+ * The entry that checks a feeding off on a date. One entry per feeding and date: an existing one
+ * (from `findLogEntry`) is written over under its id and keeps its notes.
+ */
+export function feedLogEntryFor(
+  feeding: Feeding,
+  date: string,
+  status: FeedStatus,
+  amount: number | null,
+  existing: FeedLogEntry | null,
+  makeId: () => string,
+): FeedLogEntry {
+  return {
+    id: existing ? existing.id : makeId(),
+    animalId: feeding.animalId,
+    feedingId: feeding.id,
+    date,
+    time: feeding.time,
+    amount,
+    unit: feeding.unit,
+    status,
+    notes: existing ? existing.notes : '',
   };
 }
 

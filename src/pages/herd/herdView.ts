@@ -2,7 +2,7 @@
 import type { Animal, BreedingRecord, WeighIn } from '../../model/records';
 import type { KeyValueStore } from '../../model/storage';
 import { allSexes } from '../../model/vocab';
-import { animalBredStatus, bredStateRank, type BredState, type BredStatus, type DateFormatter } from './breeding';
+import { animalBredStatus, bredBadgeText, bredStateRank, type BredState, type BredStatus, type DateFormatter } from './breeding';
 
 export const herdViewKey = 'fieldmark.herdView';
 
@@ -196,6 +196,8 @@ export interface HerdRow {
   index: number;
   latestWeight: number | null;
   bred: BredStatus | null;
+  /** The bred cell's short text (`bredBadgeText`); empty for an animal without bred status. */
+  bredBadge: string;
   daysOld: number | null;
   /** Tag, name, breed, sire, dam and location, lower-cased, for the search. */
   haystack: string[];
@@ -207,7 +209,21 @@ export interface HerdSource {
   breeding: readonly BreedingRecord[];
 }
 
-export function buildHerdRows(data: HerdSource, today: string, fmt: DateFormatter): HerdRow[] {
+/** The same few dates recur across a herd, and regional date formatting is slow, so each is written once. */
+function cachedFormatter(fmt: DateFormatter): DateFormatter {
+  const seen = new Map<string, string>();
+  return (date) => {
+    let text = seen.get(date);
+    if (text === undefined) {
+      text = fmt(date);
+      seen.set(date, text);
+    }
+    return text;
+  };
+}
+
+export function buildHerdRows(data: HerdSource, today: string, format: DateFormatter): HerdRow[] {
+  const fmt = cachedFormatter(format);
   // Weigh-ins are held in ascending date order, so the last one seen per animal is its latest.
   const lastWeight = new Map<string, number>();
   for (const w of data.weights) lastWeight.set(w.animalId, w.weight);
@@ -217,16 +233,20 @@ export function buildHerdRows(data: HerdSource, today: string, fmt: DateFormatte
     if (list) list.push(r);
     else breedingByAnimal.set(r.animalId, [r]);
   }
-  return data.animals.map((animal, index) => ({
-    animal,
-    index,
-    latestWeight: lastWeight.get(animal.id) ?? animal.currentWeight ?? null,
-    bred: animalBredStatus(animal, breedingByAnimal.get(animal.id) ?? [], today, fmt),
-    daysOld: daysOld(animal.dob, today),
-    haystack: [animal.tag, animal.name, animal.breed, animal.sire, animal.dam, animal.location].map((t) =>
-      (t ?? '').toLowerCase(),
-    ),
-  }));
+  return data.animals.map((animal, index) => {
+    const bred = animalBredStatus(animal, breedingByAnimal.get(animal.id) ?? [], today, fmt);
+    return {
+      animal,
+      index,
+      latestWeight: lastWeight.get(animal.id) ?? animal.currentWeight ?? null,
+      bred,
+      bredBadge: bredBadgeText(bred, animal.species, fmt),
+      daysOld: daysOld(animal.dob, today),
+      haystack: [animal.tag, animal.name, animal.breed, animal.sire, animal.dam, animal.location].map((t) =>
+        (t ?? '').toLowerCase(),
+      ),
+    };
+  });
 }
 
 export function filterHerdRows(rows: readonly HerdRow[], criteria: HerdCriteria, view: HerdView): HerdRow[] {

@@ -11,12 +11,8 @@ afterEach(() => {
 describe('member details on this computer', () => {
   it('are kept under their four keys and read back', () => {
     saveMemberDetails({ member: 'Jo Lee', club: 'Clover Kids', county: 'Story', leader: 'Pat Ames' });
-    expect([localStorage.getItem('rb_member'), localStorage.getItem('rb_club'), localStorage.getItem('rb_county'), localStorage.getItem('rb_leader')]).toEqual([
-      'Jo Lee',
-      'Clover Kids',
-      'Story',
-      'Pat Ames',
-    ]);
+    const stored = ['rb_member', 'rb_club', 'rb_county', 'rb_leader'].map((key) => localStorage.getItem(key));
+    expect(stored).toEqual(['Jo Lee', 'Clover Kids', 'Story', 'Pat Ames']);
     expect(loadMemberDetails()).toEqual({ member: 'Jo Lee', club: 'Clover Kids', county: 'Story', leader: 'Pat Ames' });
   });
 

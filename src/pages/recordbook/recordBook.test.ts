@@ -205,6 +205,16 @@ describe('computeRecordBook: money', () => {
     });
   });
 
+  it('an animal sold mid-period: the sale counts, the book ends on the sale by default', () => {
+    const sold = animal({ status: 'Sold', currentWeight: 1250 });
+    const rows = [money('expense', 'Purchase', '2026-03-01', 1200), money('income', 'Sale', '2026-05-15', 2600)];
+    const weights = [weighIn('2026-03-01', 600), weighIn('2026-05-14', 1000), weighIn('2026-06-20', 1010)];
+    const p = defaultProjectPeriod({ ...emptyHerdData(), weights, transactions: rows }, sold, '2026-07-04', details);
+    expect([p.start, p.end]).toEqual(['2026-03-01', '2026-05-15']);
+    expect(computeRecordBook(sold, weights, rows, [], p)).toMatchObject({ endWt: 1000, gain: 400, sale: 2600, profit: 1400, days: 75 });
+    expect(recordBookChecks(sold, weights, rows, [], p, fmt).find((c) => c.key === 'sale')?.ok).toBe(true);
+  });
+
   it('shows a loss as a negative profit', () => {
     const n = computeRecordBook(animal(), [], [money('expense', 'Purchase', '2026-03-05', 800), money('income', 'Sale', '2026-06-01', 650)], [], period);
     expect(n.profit).toBe(-150);

@@ -62,7 +62,14 @@ function usable(period: PeriodBounds): boolean {
 
 /** Both ends count; an undated record is never inside. */
 export function isInsidePeriod(date: string, period: PeriodBounds): boolean {
-  return usable(period) && typeof date === 'string' && date !== '' && date >= period.start && date <= period.end;
+  return insideOf(period)(date);
+}
+
+// The period test with its bounds checked once, for loops over many records.
+function insideOf(period: PeriodBounds): (date: string) => boolean {
+  if (!usable(period)) return () => false;
+  const { start, end } = period;
+  return (date) => typeof date === 'string' && date !== '' && date >= start && date <= end;
 }
 
 /** Whole calendar days from a to b, never below 0; 0 when either is not a date. */
@@ -139,9 +146,8 @@ export function computeRecordBook(
   period: PeriodBounds,
 ): RecordBookNumbers {
   const { start, end } = period;
-  const inside = byDate(ownRows(weighIns, animal)).filter(
-    (w) => isInsidePeriod(w.date, period) && finite(w.weight) !== null,
-  );
+  const isInside = insideOf(period);
+  const inside = byDate(ownRows(weighIns, animal)).filter((w) => isInside(w.date) && finite(w.weight) !== null);
 
   // Weight and gain.
   const birthWeight = finite(animal.birthWeight);
@@ -153,7 +159,7 @@ export function computeRecordBook(
     const last = inside[inside.length - 1];
     finish = { weight: last.weight, date: last.date };
   } else {
-    if (birthWeight !== null && isInsidePeriod(animal.dob, period)) begin = { weight: birthWeight, date: animal.dob };
+    if (birthWeight !== null && isInside(animal.dob)) begin = { weight: birthWeight, date: animal.dob };
     if (currentWeight !== null) finish = { weight: currentWeight, date: end };
   }
   // The ending date must be later, which also rules out one weigh-in serving as both points.
@@ -167,9 +173,10 @@ export function computeRecordBook(
   let total = 0;
   let loggedDays = 0;
   let gainFeed = 0;
-  for (const day of feedSeries ?? []) {
+  const fedDays = usable(period) ? (feedSeries ?? []) : [];
+  for (const day of fedDays) {
     const lb = finite(day.lb) ?? 0;
-    if (!usable(period) || !(day.date >= start && day.date < end)) continue;
+    if (!(day.date >= start && day.date < end)) continue;
     total += lb;
     if (day.logged) loggedDays += 1;
     if (hasGain && begin && finish && day.date >= begin.date && day.date < finish.date) gainFeed += lb;
@@ -185,7 +192,7 @@ export function computeRecordBook(
   let premiums = 0;
   let otherIncome = 0;
   for (const t of ownRows(transactions, animal)) {
-    if (!isInsidePeriod(t.date, period)) continue;
+    if (!isInside(t.date)) continue;
     const amount = finite(t.amount) ?? 0;
     if (t.kind === 'income') {
       if (t.category === 'Sale') sale += amount;
@@ -249,11 +256,12 @@ export function recordBookChecks(
   const checks: RecordBookCheck[] = [];
   const own = ownRows(weighIns, animal);
   const money = ownRows(transactions, animal);
+  const isInside = insideOf(period);
 
   checks.push({ key: 'member', ok: (period.member ?? '').trim() !== '', message: 'Add the member\'s name.' });
 
-  const insideCount = own.filter((w) => isInsidePeriod(w.date, period)).length;
-  const birthCounts = finite(animal.birthWeight) !== null && isInsidePeriod(animal.dob, period) ? 1 : 0;
+  const insideCount = own.filter((w) => isInside(w.date)).length;
+  const birthCounts = finite(animal.birthWeight) !== null && isInside(animal.dob) ? 1 : 0;
   const counted = insideCount + birthCounts;
   checks.push({
     key: 'weighIns',
@@ -279,7 +287,7 @@ export function recordBookChecks(
   const purchases = money.filter((t) => t.kind === 'expense' && t.category === 'Purchase');
   checks.push({
     key: 'purchase',
-    ok: purchases.some((t) => isInsidePeriod(t.date, period)),
+    ok: purchases.some((t) => isInside(t.date)),
     message:
       purchases.length === 0
         ? 'No purchase recorded. Add it under Expenses & income in the Purchase category for the beginning value and date acquired.'
@@ -288,7 +296,7 @@ export function recordBookChecks(
 
   checks.push({
     key: 'feedCost',
-    ok: money.some((t) => t.kind === 'expense' && t.category === 'Feed' && isInsidePeriod(t.date, period)),
+    ok: money.some((t) => t.kind === 'expense' && t.category === 'Feed' && isInside(t.date)),
     message: 'No feed expenses in the project period. Log feed purchases under Expenses & income so feed cost is exact.',
   });
 

@@ -1,0 +1,13 @@
+import { launchChromium } from './tests/support/browser';
+import { serveStatic } from './tests/support/static-server';
+const site = await serveStatic();
+const b = await launchChromium();
+const p = await b.newPage({ viewport: { width: 1280, height: 820 } });
+p.on('pageerror', (e) => console.log('pageerror', e.message));
+await p.goto(site.url + '#/demo');
+await p.waitForTimeout(2500);
+await p.goto(site.url + '#/herd');
+await p.waitForTimeout(2500);
+await p.screenshot({ path: '/tmp/fm/herd-screen.png' });
+await p.pdf({ path: '/tmp/fm/herd.pdf', format: 'Letter', printBackground: true, margin: { top: '0.4in', bottom: '0.4in', left: '0.4in', right: '0.4in' } });
+await b.close(); await site.stop();

@@ -1,0 +1,180 @@
+// Herd list with 2,000 animals: the pure filter + sort, and the page's full redraw after a filter
+// change in headless Chromium (the browser's own performance timing, median of several changes).
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import react from '@vitejs/plugin-react';
+import { build } from 'vite';
+import { launchChromium } from '../tests/support/browser';
+import { serveStatic } from '../tests/support/static-server';
+import { addDays, formatDate, todayLocal } from '../src/model/helpers';
+import { emptyHerdData, type Animal, type BreedingRecord, type HerdData, type WeighIn } from '../src/model/records';
+import { breedsFor, sexesFor, speciesList } from '../src/model/vocab';
+import { newAnimal } from '../src/pages/herd/animalForm';
+import { newBreeding } from '../src/pages/herd/breeding';
+import { buildHerdRows, defaultHerdView, herdList, noCriteria, type HerdView } from '../src/pages/herd/herdView';
+
+const root = resolve(import.meta.dirname, '..');
+const HEAD = 2_000;
+
+function seeded(seed: number): () => number {
+  let s = seed;
+  return () => {
+    s = (s * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return s / 2_147_483_648;
+  };
+}
+
+/** A seeded herd: mixed species, sexes and ages, five weigh-ins each, a breeding record on most females. */
+function syntheticHerd(head: number, today: string): HerdData {
+  const next = seeded(7);
+  const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)];
+  const animals: Animal[] = [];
+  const weights: WeighIn[] = [];
+  const breeding: BreedingRecord[] = [];
+  for (let i = 0; i < head; i++) {
+    const species = pick(speciesList);
+    const sex = pick(sexesFor(species));
+    const id = `a${i}`;
+    animals.push({
+      ...newAnimal(),
+      id,
+      tag: String(100 + i),
+      name: next() < 0.6 ? `Name ${i}` : '',
+      species,
+      breed: pick(breedsFor(species)),
+      sex,
+      dob: next() < 0.9 ? addDays(today, -Math.floor(next() * 2500)) : '',
+      location: next() < 0.8 ? `Pen ${1 + Math.floor(next() * 40)}` : '',
+      sire: `Sire ${Math.floor(next() * 50)}`,
+      status: pick(['Active', 'Active', 'Show', 'Sold']),
+      currentWeight: Math.round(200 + next() * 1000),
+    });
+    for (let w = 0; w < 5; w++) {
+      weights.push({ id: `${id}w${w}`, animalId: id, date: addDays(today, -150 + w * 30), weight: Math.round(200 + next() * 1200), note: '' });
+    }
+    if (['Heifer', 'Cow', 'Gilt', 'Sow', 'Ewe', 'Doe', 'Mare', 'Filly'].includes(sex) && next() < 0.8) {
+      breeding.push({ ...newBreeding(id, addDays(today, -Math.floor(next() * 320))), id: `${id}b`, pregResult: pick(['Not checked', 'Bred', 'Open']) });
+    }
+  }
+  weights.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+  return { ...emptyHerdData(), animals, weights, breeding };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const today = todayLocal();
+const data = syntheticHerd(HEAD, today);
+
+// --- pure rules -----------------------------------------------------------------------------------
+const views: Array<[typeof noCriteria, HerdView]> = [
+  [noCriteria, { ...defaultHerdView, sort: 'bred' }],
+  [{ ...noCriteria, search: 'pen 1' }, { ...defaultHerdView, sort: 'name' }],
+  [{ ...noCriteria, species: 'Cattle' }, { ...defaultHerdView, sex: 'Cow', bred: 'Bred', sort: 'weight' }],
+  [noCriteria, { ...defaultHerdView, age: '1-2', minWeight: 400, maxWeight: 900, sort: 'location' }],
+];
+const buildTimes: number[] = [];
+const listTimes: number[] = [];
+for (let run = 0; run < 40; run++) {
+  const t0 = performance.now();
+  const rows = buildHerdRows(data, today, formatDate);
+  const t1 = performance.now();
+  for (const [criteria, view] of views) herdList(rows, criteria, view);
+  const t2 = performance.now();
+  buildTimes.push(t1 - t0);
+  listTimes.push((t2 - t1) / views.length);
+}
+console.log(`herd rows (latest weight, bred status, age) for ${HEAD} animals: ${median(buildTimes).toFixed(2)} ms (median of 40)`);
+console.log(`pure filter + sort of ${HEAD} animals: ${median(listTimes).toFixed(2)} ms per view (median over 4 views × 40 runs)`);
+
+// --- the page in Chromium ------------------------------------------------------------------------
+// A small page that draws only the herd list over the synthetic herd, built from the real sources.
+const work = join(root, 'node_modules', '.cache', 'herd-list-bench');
+rmSync(work, { recursive: true, force: true });
+mkdirSync(work, { recursive: true });
+writeFileSync(join(work, 'index.html'), '<!doctype html><html><body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>');
+writeFileSync(
+  join(work, 'main.tsx'),
+  `import { createRoot } from 'react-dom/client';
+import { SessionContext, type SessionValue } from '${root}/src/app/SessionContext';
+import type { HerdStore } from '${root}/src/model/herdStore';
+import type { HerdData } from '${root}/src/model/records';
+import { HerdListPage } from '${root}/src/pages/herd/HerdListPage';
+
+const data = (window as unknown as { benchHerd: HerdData }).benchHerd;
+const store = { photoLinks: async () => ({}) } as unknown as HerdStore;
+const noop = async () => {};
+const value = {
+  session: null, data, dataOrEmpty: data, error: null, loading: false, herd: null, herds: [], demo: false,
+  recovery: false, openedFromInvite: false, advisor: false, operator: false, hasBackend: true, linkError: '',
+  reload: noop, switchHerd: noop, leaveDemo: () => {}, clearRecovery: () => {}, backend: null, store,
+} as SessionValue;
+createRoot(document.getElementById('root')!).render(
+  <SessionContext.Provider value={value}><HerdListPage /></SessionContext.Provider>,
+);
+`,
+);
+await build({
+  root: work,
+  configFile: false,
+  logLevel: 'error',
+  plugins: [react()],
+  base: './',
+  build: { outDir: join(work, 'dist'), emptyOutDir: true },
+});
+
+const site = await serveStatic(join(work, 'dist'));
+const browser = await launchChromium();
+try {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+  await page.addInitScript((herd) => {
+    (window as unknown as { benchHerd: unknown }).benchHerd = herd;
+    localStorage.clear();
+  }, data);
+  await page.goto(site.url);
+  await page.waitForSelector('.herd-row');
+
+  // Each change: the select's change event, React's redraw, layout, up to the next painted frame.
+  // Sent as text: the bench runner's transpiler adds helpers to functions that do not exist in the page.
+  const figures = (await page.evaluate(`(async () => {
+    const frame = () => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+    const select = (label) => document.querySelector(\`select[aria-label="\${label}"]\`);
+    const change = async (el, value) => {
+      performance.mark('change-start');
+      el.value = value;
+      el.dispatchEvent(new Event('change', { bubbles: true }));
+      await frame();
+      performance.mark('change-end');
+      return performance.measure('redraw', 'change-start', 'change-end').duration;
+    };
+    const steps = [
+      ['Bred status', 'Bred'],
+      ['Bred status', 'All'],
+      ['Age', '1-2'],
+      ['Age', 'All'],
+      ['Sex', 'Cow'],
+      ['Sex', 'All'],
+    ];
+    const times = [];
+    for (let round = 0; round < 4; round++) {
+      for (const [label, value] of steps) times.push(await change(select(label), value));
+    }
+    const sortEl = document.querySelector('.herd-sort select');
+    const sortTimes = [];
+    for (const key of ['weight', 'bred', 'name', 'tag', 'weight', 'tag']) sortTimes.push(await change(sortEl, key));
+    const rows = document.querySelectorAll('.herd-row').length;
+    const total = document.querySelector('.herd-count').textContent;
+    return { times, sortTimes, rows, total };
+})()`)) as { times: number[]; sortTimes: number[]; rows: number; total: string };
+  console.log(
+    `herd list redraw after a filter change (Chromium; ${figures.total}, ${figures.rows} rows drawn, the rest as the table scrolls): ${median(figures.times).toFixed(1)} ms median, ${Math.max(...figures.times).toFixed(1)} ms worst of ${figures.times.length}`,
+  );
+  console.log(`herd list redraw after a sort change: ${median(figures.sortTimes).toFixed(1)} ms median`);
+} finally {
+  await browser.close();
+  await site.stop();
+  rmSync(work, { recursive: true, force: true });
+}

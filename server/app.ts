@@ -1,0 +1,48 @@
+// The whole server as one Hono app: the four Supabase services, the runtime config, the mailbox page
+// and the built interface.
+import { Hono } from 'hono';
+import type { AppContext } from './context';
+import { authRoutes } from './auth/routes';
+import { restRoutes } from './rest/routes';
+import { storageRoutes } from './storage/routes';
+import { functionRoutes } from './functions/routes';
+import { mailboxRoutes } from './mail/mailbox';
+import { staticRoutes } from './static';
+
+const ALLOW_HEADERS =
+  'authorization, apikey, x-client-info, content-type, accept, prefer, accept-profile, content-profile, range, range-unit, x-upsert, cache-control, x-metadata, x-supabase-api-version, x-retry-count, x-region';
+
+export function createApp(ctx: AppContext): Hono {
+  const app = new Hono();
+
+  // Bearer tokens, not cookies, carry identity, so any origin may call (as on hosted projects).
+  app.use('*', async (c, next) => {
+    if (c.req.method === 'OPTIONS') {
+      return c.body(null, 204, {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, HEAD, OPTIONS',
+        'Access-Control-Allow-Headers': c.req.header('access-control-request-headers') ?? ALLOW_HEADERS,
+        'Access-Control-Max-Age': '86400',
+      });
+    }
+    await next();
+    c.header('Access-Control-Allow-Origin', '*');
+    c.header('Access-Control-Expose-Headers', 'content-range, x-supabase-api-version, x-relay-error, content-type, x-total-count, link');
+  });
+
+  app.route('/auth/v1', authRoutes(ctx));
+  app.route('/rest/v1', restRoutes(ctx));
+  app.route('/storage/v1', storageRoutes(ctx));
+  app.route('/functions/v1', functionRoutes(ctx));
+  app.route('/mailbox', mailboxRoutes(ctx));
+
+  app.get('/fieldmark-config.json', (c) => {
+    c.header('Cache-Control', 'no-store');
+    return c.json({ supabaseUrl: ctx.url, supabaseAnonKey: ctx.keys.anonKey });
+  });
+
+  app.route('/', staticRoutes(ctx));
+
+  app.onError((_e, c) => c.json({ message: 'The server failed unexpectedly. Please try again.' }, 500));
+  return app;
+}

@@ -1,0 +1,46 @@
+// Who is calling: the verified JWT of a request and the database role it acts as.
+import type { JWTPayload } from 'jose';
+import type { Queryable } from './db/database';
+import type { AppContext } from './context';
+import { isApiRole, requestToken, type ApiRole } from './keys';
+
+export interface Caller {
+  role: ApiRole;
+  claims: JWTPayload;
+  token: string;
+}
+
+export type CallerResult =
+  | { ok: true; caller: Caller }
+  | { ok: false; reason: 'missing' | 'malformed' | 'expired' | 'algorithm' | 'signature' | 'claims' | 'role'; message: string };
+
+export async function identify(ctx: AppContext, headers: Headers): Promise<CallerResult> {
+  const token = requestToken(headers);
+  if (token === undefined) return { ok: false, reason: 'missing', message: 'No API key found in request' };
+  const check = await ctx.keys.verify(token);
+  if (!check.ok) return { ok: false, reason: check.reason, message: check.message };
+  const role = check.claims.role;
+  // Only the three API roles: a token can never make a request run as an owner or superuser.
+  if (!isApiRole(role)) return { ok: false, reason: 'role', message: `role "${String(role)}" does not exist` };
+  return { ok: true, caller: { role, claims: { ...check.claims, role }, token } };
+}
+
+/** Opens the request's identity inside its transaction, as hosted PostgREST and Storage do. */
+export async function actAs(tx: Queryable, caller: Caller, method: string, path: string): Promise<void> {
+  const c = caller.claims;
+  await tx.query(
+    `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+            set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
+            set_config('request.jwt.claim.email', $4, true), set_config('request.method', $5, true),
+            set_config('request.path', $6, true), set_config('search_path', 'public, extensions', true)`,
+    [caller.role, JSON.stringify(c), typeof c.sub === 'string' ? c.sub : '', typeof c.email === 'string' ? c.email : '', method, path],
+  );
+}
+
+/** Runs `fn` in one transaction as the caller; anything thrown rolls the whole request back. */
+export function inCallerTransaction<T>(ctx: AppContext, caller: Caller, method: string, path: string, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  return ctx.db.transaction(async (tx) => {
+    await actAs(tx, caller, method, path);
+    return fn(tx);
+  });
+}

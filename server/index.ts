@@ -1,0 +1,180 @@
+// Starts the local Supabase-compatible server in this process (tests, the CLI and the desktop host use it).
+import { accessSync, constants, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import { join, resolve } from 'node:path';
+import { createAdaptorServer } from '@hono/node-server';
+import { createApp } from './app';
+import type { AppContext } from './context';
+import { bootstrap } from './db/bootstrap';
+import { openPglite, openPostgres, type Database } from './db/database';
+import { migrate, type MigrationReport } from './db/migrate';
+import { Keys, loadJwtSecret } from './keys';
+import { outboxMailer, smtpMailer } from './mail/outbox';
+import { Catalog } from './rest/catalog';
+
+export interface ServerOptions {
+  /** Default 54321; 0 picks a free port. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** Default ./.fieldmark-data */
+  dataDir?: string;
+  databaseUrl?: string;
+  jwtSecret?: string;
+  siteUrl?: string;
+  /** The built interface to serve; default dist/ when present. */
+  staticDir?: string;
+  /** Sign-ups must confirm their address by mail first. Default false. */
+  confirmations?: boolean;
+  rateLimit?: { signIn?: number; recovery?: number; windowMs?: number };
+  /** Most rows one response carries. Default 1000. */
+  maxRows?: number;
+  smtpUrl?: string;
+  /** Default supabase/migrations */
+  migrationsDir?: string;
+  /** Default supabase/functions */
+  functionsDir?: string;
+  /** The From address of every mail. */
+  mailFrom?: string;
+  /** Access token lifetime in seconds. Default 3600. */
+  jwtExpiry?: number;
+  /** Largest JSON body of a REST, auth or function call. Default 10 MB. */
+  maxBodyBytes?: number;
+  /** Largest stored file unless its bucket sets less. Default 50 MB. */
+  maxUploadBytes?: number;
+  /** Settings server functions read (besides the environment). */
+  functionSettings?: Record<string, string | undefined>;
+  /** More origins e-mailed links may lead back to. */
+  redirectOrigins?: string[];
+  /** Connections in the pool for a real Postgres server. Default 10. */
+  poolSize?: number;
+}
+
+export interface RunningServer {
+  url: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  stop(): Promise<void>;
+}
+
+/** The server with its insides, for the test harness. */
+export interface LocalServer extends RunningServer {
+  ctx: AppContext;
+  dataDir: string;
+  migrations: MigrationReport;
+}
+
+export class StartError extends Error {
+  override name = 'StartError';
+}
+
+const root = resolve(new URL('..', import.meta.url).pathname);
+
+function lockDataFolder(dir: string): () => void {
+  const lock = join(dir, 'server.lock');
+  if (existsSync(lock)) {
+    const pid = Number(readFileSync(lock, 'utf8').trim());
+    let alive = false;
+    if (Number.isInteger(pid) && pid > 0 && pid !== process.pid) {
+      try {
+        process.kill(pid, 0);
+        alive = true;
+      } catch {
+        alive = false;
+      }
+    }
+    if (alive) throw new StartError(`The data folder ${dir} is in use by another Fieldmark server (process ${pid}). Stop that one first or choose another folder.`);
+  }
+  writeFileSync(lock, String(process.pid));
+  return () => rmSync(lock, { force: true });
+}
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((res, rej) => {
+    const onError = (e: NodeJS.ErrnoException) => {
+      server.off('listening', onListening);
+      if (e.code === 'EADDRINUSE') rej(new StartError(`Port ${port} is already in use. Stop what is using it or choose another port with --port (0 picks a free one).`));
+      else if (e.code === 'EACCES') rej(new StartError(`Port ${port} cannot be used without more privileges; choose a port above 1024.`));
+      else rej(new StartError(`Cannot listen on ${host}:${port}: ${e.message}`));
+    };
+    const onListening = () => {
+      server.off('error', onError);
+      res((server.address() as AddressInfo).port);
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen(port, host);
+  });
+}
+
+export async function createLocalServer(options: ServerOptions = {}): Promise<LocalServer> {
+  const dataDir = resolve(options.dataDir ?? process.env.FIELDMARK_DATA ?? '.fieldmark-data');
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    accessSync(dataDir, constants.R_OK | constants.W_OK);
+  } catch (e) {
+    throw new StartError(`Cannot use the data folder ${dataDir}: ${(e as Error).message}`);
+  }
+  const unlock = lockDataFolder(dataDir);
+  let db: Database | undefined;
+  try {
+    const keys = await Keys.create(loadJwtSecret(dataDir, options.jwtSecret));
+    try {
+      db = options.databaseUrl ? await openPostgres(options.databaseUrl, { max: options.poolSize }) : await openPglite(join(dataDir, 'db'));
+    } catch (e) {
+      throw new StartError(
+        options.databaseUrl ? `Cannot connect to the database at DATABASE_URL: ${(e as Error).message}` : `Cannot open the database in ${join(dataDir, 'db')}: ${(e as Error).message}`,
+      );
+    }
+    await bootstrap(db);
+    const migrations = await migrate(db, resolve(options.migrationsDir ?? join(root, 'supabase/migrations')));
+    const from = options.mailFrom ?? process.env.MAIL_FROM ?? 'Fieldmark <no-reply@fieldmark.local>';
+    const staticDir = options.staticDir ?? (existsSync(join(root, 'dist', 'index.html')) ? join(root, 'dist') : undefined);
+    const ctx: AppContext = {
+      db,
+      keys,
+      url: '',
+      siteUrl: options.siteUrl?.replace(/\/+$/, ''),
+      dataDir,
+      confirmations: options.confirmations ?? false,
+      rateLimit: { signIn: options.rateLimit?.signIn ?? 30, recovery: options.rateLimit?.recovery ?? 5, windowMs: options.rateLimit?.windowMs ?? 5 * 60_000 },
+      maxRows: options.maxRows ?? 1000,
+      maxBodyBytes: options.maxBodyBytes ?? 10 * 1024 * 1024,
+      maxUploadBytes: options.maxUploadBytes ?? 50 * 1024 * 1024,
+      jwtExpiry: options.jwtExpiry ?? 3600,
+      mailer: options.smtpUrl ? smtpMailer(options.smtpUrl, from) : outboxMailer(join(dataDir, 'outbox'), from),
+      catalog: new Catalog(db),
+      functionsDir: resolve(options.functionsDir ?? join(root, 'supabase/functions')),
+      staticDir: staticDir ? resolve(staticDir) : undefined,
+      functionSettings: options.functionSettings ?? {},
+      redirectOrigins: options.redirectOrigins ?? [],
+    };
+    const server = createAdaptorServer({ fetch: createApp(ctx).fetch }) as Server;
+    const host = options.host ?? '127.0.0.1';
+    const port = await listen(server, options.port ?? 54321, host);
+    const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+    ctx.url = `http://${shownHost}:${port}`;
+    let stopped: Promise<void> | undefined;
+    const stop = () =>
+      (stopped ??= (async () => {
+        await new Promise<void>((res) => {
+          server.close(() => res());
+          server.closeIdleConnections?.();
+          setTimeout(() => server.closeAllConnections?.(), 2000).unref();
+        });
+        await ctx.db.close();
+        unlock();
+      })());
+    return { url: ctx.url, anonKey: keys.anonKey, serviceRoleKey: keys.serviceRoleKey, stop, ctx, dataDir, migrations };
+  } catch (e) {
+    await db?.close().catch(() => {});
+    unlock();
+    throw e;
+  }
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const s = await createLocalServer(options);
+  return { url: s.url, anonKey: s.anonKey, serviceRoleKey: s.serviceRoleKey, stop: s.stop };
+}

@@ -1,0 +1,405 @@
+import { memo, useCallback, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { flushSync } from 'react-dom';
+import { useSession } from '../../app/SessionContext';
+import { navigate } from '../../app/route';
+import { formatDate, newId, todayLocal } from '../../model/helpers';
+import type { Animal } from '../../model/records';
+import { localStore } from '../../model/storage';
+import { animalStatuses, speciesList } from '../../model/vocab';
+import { PrintEmailBar } from '../../reports/PrintEmailBar';
+import { EmptyThumb, PhotoThumb } from '../common/PhotoThumb';
+import { StatusBadge } from '../common/StatusBadge';
+import { ageText } from './ageText';
+import { AnimalFormDialog } from './AnimalFormDialog';
+import { newAnimal } from './animalForm';
+import { buildHerdReport, herdReportName, herdReportSubject, weightCell } from './herdReport';
+import {
+  ageBucketKeys,
+  ageBucketLabels,
+  bredOptions,
+  bredStateTone,
+  buildHerdRows,
+  clearedView,
+  defaultHerdView,
+  filterText,
+  hasFilters,
+  herdList,
+  herdLocations,
+  herdSexes,
+  herdSortKeys,
+  herdSortLabels,
+  parseWeightBound,
+  readHerdView,
+  writeHerdView,
+  type HerdRow,
+  type HerdView,
+} from './herdView';
+import './herd.css';
+
+const boundText = (bound: number | null) => (bound === null ? '' : String(bound));
+
+// A big herd is drawn in steps: laying out thousands of table rows at once freezes the window. The next
+// step follows when the end of the table scrolls into view; printing always draws every row.
+const ROW_STEP = 100;
+
+export function HerdListPage() {
+  const { dataOrEmpty: data, store } = useSession();
+  const [view, setView] = useState<HerdView>(() => readHerdView(localStore));
+  const [search, setSearch] = useState('');
+  const [status, setStatus] = useState('All');
+  const [species, setSpecies] = useState('All');
+  const [minText, setMinText] = useState(() => boundText(view.minWeight));
+  const [maxText, setMaxText] = useState(() => boundText(view.maxWeight));
+  const [adding, setAdding] = useState<Animal | null>(null);
+  const [links, setLinks] = useState<Record<string, string>>({});
+  const [more, setMore] = useState<{ list: HerdRow[] | null; count: number }>({ list: null, count: ROW_STEP });
+  const [printing, setPrinting] = useState(false);
+  const today = todayLocal();
+  const sortId = useId();
+
+  function changeView(change: Partial<HerdView>) {
+    const next = { ...view, ...change };
+    setView(next);
+    // A failed write is dropped by the store; the page goes on with the changed view.
+    writeHerdView(localStore, next);
+  }
+
+  // Links for every animal's first photo, asked again whenever the animals change.
+  const animals = data.animals;
+  useEffect(() => {
+    let current = true;
+    const paths = animals.map((a) => a.photos[0]).filter((p): p is string => typeof p === 'string' && p !== '');
+    store
+      .photoLinks(paths)
+      .then((found) => {
+        if (current) setLinks(found);
+      })
+      // Thumbnails keep their "#tag" placeholder; nothing to tell the user.
+      .catch(() => {});
+    return () => {
+      current = false;
+    };
+  }, [animals, store]);
+
+  const rows = useMemo(
+    () => buildHerdRows({ animals, weights: data.weights, breeding: data.breeding }, today, formatDate),
+    [animals, data.weights, data.breeding, today],
+  );
+  const criteria = useMemo(() => ({ search, status, species }), [search, status, species]);
+  const list = useMemo(() => herdList(rows, criteria, view), [rows, criteria, view]);
+  const showBred = useMemo(() => rows.some((r) => r.bred !== null), [rows]);
+  const sexes = useMemo(() => herdSexes(animals), [animals]);
+  const locations = useMemo(() => herdLocations(animals), [animals]);
+  const filter = filterText(criteria, view);
+  const filtered = hasFilters(view);
+  const todayText = formatDate(today);
+  const total = animals.length;
+  const columns = showBred ? 10 : 9;
+  const drawn = printing ? list.length : more.list === list ? more.count : ROW_STEP;
+  const shownRows = drawn >= list.length ? list : list.slice(0, drawn);
+  const showMore = useCallback(() => setMore({ list, count: drawn + ROW_STEP }), [list, drawn]);
+
+  useEffect(() => {
+    // Synchronous, so the rows are in the page before the browser lays it out for paper or PDF.
+    const before = () => flushSync(() => setPrinting(true));
+    const after = () => setPrinting(false);
+    window.addEventListener('beforeprint', before);
+    window.addEventListener('afterprint', after);
+    return () => {
+      window.removeEventListener('beforeprint', before);
+      window.removeEventListener('afterprint', after);
+    };
+  }, []);
+
+  function applyBound(which: 'minWeight' | 'maxWeight', text: string) {
+    const bound = parseWeightBound(text);
+    (which === 'minWeight' ? setMinText : setMaxText)(boundText(bound));
+    if (bound !== view[which]) changeView({ [which]: bound });
+  }
+
+  function leaveOnEnter(e: KeyboardEvent<HTMLInputElement>) {
+    if (e.key === 'Enter') e.currentTarget.blur();
+  }
+
+  function clear() {
+    const next = clearedView(view);
+    setMinText('');
+    setMaxText('');
+    changeView(next);
+  }
+
+  const openAnimal = useCallback((id: string) => navigate(`animal/${encodeURIComponent(id)}`), []);
+
+  return (
+    <section className="page herd-page">
+      <h1>
+        Herd <span className="muted herd-count">{list.length === total ? `${total} head` : `${list.length} of ${total} head`}</span>
+      </h1>
+
+      <div className="herd-actions no-print">
+        <input
+          type="search"
+          className="herd-search"
+          aria-label="Search"
+          placeholder="Search tag, name, breed, sire, location…"
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+        />
+        <PrintEmailBar
+          name={herdReportName(today)}
+          subject={herdReportSubject(filter, todayText)}
+          doc={() => buildHerdReport({ rows: list, filter, sort: view.sort, today, showBred, fmt: formatDate })}
+        />
+        <button type="button" className="btn btn-primary" onClick={() => setAdding({ ...newAnimal(), id: newId() })}>
+          + Add animal
+        </button>
+      </div>
+
+      <p className="print-only herd-print-title">
+        <b>
+          Herd list{filter ? ` — ${filter}` : ''}
+        </b>
+        <span className="muted">
+          {' '}
+          · {list.length} head · printed {todayText}
+        </span>
+      </p>
+
+      <div className="herd-chips no-print">
+        <div className="chip-group" role="group" aria-label="Status">
+          {['All', ...animalStatuses].map((s) => (
+            <button key={s} type="button" className={`chip${status === s ? ' active' : ''}`} aria-pressed={status === s} onClick={() => setStatus(s)}>
+              {s}
+            </button>
+          ))}
+        </div>
+        <div className="chip-group" role="group" aria-label="Species">
+          {['All', ...speciesList].map((s) => (
+            <button key={s} type="button" className={`chip${species === s ? ' active' : ''}`} aria-pressed={species === s} onClick={() => setSpecies(s)}>
+              {s === 'All' ? 'All species' : s}
+            </button>
+          ))}
+        </div>
+        <span className="herd-sort">
+          <label htmlFor={sortId}>Sort</label>{' '}
+          <select id={sortId} value={view.sort} onChange={(e) => changeView({ sort: e.target.value as HerdView['sort'] })}>
+            {herdSortKeys.map((k) => (
+              <option key={k} value={k}>
+                {herdSortLabels[k]}
+              </option>
+            ))}
+          </select>
+        </span>
+      </div>
+
+      <div className="herd-filters no-print">
+        <span className="muted">Show only</span>
+        <select
+          aria-label="Sex"
+          className={view.sex !== defaultHerdView.sex ? 'filter-active' : undefined}
+          value={view.sex}
+          onChange={(e) => changeView({ sex: e.target.value })}
+        >
+          <option value="All">Any sex</option>
+          {/* A remembered choice the herd no longer has stays visible so it can be seen and cleared. */}
+          {view.sex !== 'All' && !sexes.includes(view.sex) && <option value={view.sex}>{view.sex}</option>}
+          {sexes.map((s) => (
+            <option key={s} value={s}>
+              {s}
+            </option>
+          ))}
+        </select>
+        <select
+          aria-label="Location"
+          className={view.location !== defaultHerdView.location ? 'filter-active' : undefined}
+          value={view.location}
+          onChange={(e) => changeView({ location: e.target.value })}
+        >
+          <option value="All">Any location</option>
+          {view.location !== 'All' && view.location !== '' && !locations.includes(view.location) && (
+            <option value={view.location}>{view.location}</option>
+          )}
+          {locations.map((l) => (
+            <option key={l} value={l}>
+              {l}
+            </option>
+          ))}
+          <option value="">No location</option>
+        </select>
+        <select
+          aria-label="Bred status"
+          className={view.bred !== defaultHerdView.bred ? 'filter-active' : undefined}
+          value={view.bred}
+          onChange={(e) => changeView({ bred: e.target.value as HerdView['bred'] })}
+        >
+          {bredOptions.map((o) => (
+            <option key={o} value={o}>
+              {o === 'All' ? 'Any bred status' : o}
+            </option>
+          ))}
+        </select>
+        <select
+          aria-label="Age"
+          className={view.age !== defaultHerdView.age ? 'filter-active' : undefined}
+          value={view.age}
+          onChange={(e) => changeView({ age: e.target.value as HerdView['age'] })}
+        >
+          {ageBucketKeys.map((k) => (
+            <option key={k} value={k}>
+              {ageBucketLabels[k]}
+            </option>
+          ))}
+        </select>
+        <span className={`weight-range${view.minWeight !== null || view.maxWeight !== null ? ' filter-active' : ''}`}>
+          <input
+            type="text"
+            inputMode="decimal"
+            aria-label="Lowest weight"
+            placeholder="min"
+            value={minText}
+            onChange={(e) => setMinText(e.target.value)}
+            onBlur={(e) => applyBound('minWeight', e.target.value)}
+            onKeyDown={leaveOnEnter}
+          />
+          {' – '}
+          <input
+            type="text"
+            inputMode="decimal"
+            aria-label="Highest weight"
+            placeholder="max"
+            value={maxText}
+            onChange={(e) => setMaxText(e.target.value)}
+            onBlur={(e) => applyBound('maxWeight', e.target.value)}
+            onKeyDown={leaveOnEnter}
+          />{' '}
+          lb
+        </span>
+        {filtered && (
+          <button type="button" className="btn" onClick={clear}>
+            Clear
+          </button>
+        )}
+      </div>
+
+      <table className="data-table herd-table">
+        <thead>
+          <tr>
+            <th aria-label="Photo" />
+            <th>Tag</th>
+            <th>Name</th>
+            <th>Breed</th>
+            <th>Sex</th>
+            <th>Age</th>
+            <th>Location</th>
+            <th className="num">Weight</th>
+            <th>Status</th>
+            {showBred && <th>Bred status</th>}
+          </tr>
+        </thead>
+        <tbody>
+          {list.length === 0 ? (
+            <tr>
+              <td colSpan={columns} className="muted herd-empty">
+                No animals match{filtered ? ' — try Clear next to Show only' : ''}.
+              </td>
+            </tr>
+          ) : (
+            shownRows.map((row) => (
+              <HerdTableRow
+                key={row.animal.id}
+                row={row}
+                link={row.animal.photos[0] ? links[row.animal.photos[0]] : undefined}
+                showBred={showBred}
+                onOpen={openAnimal}
+              />
+            ))
+          )}
+          {shownRows.length < list.length && <MoreRows columns={columns} shown={shownRows.length} total={list.length} onMore={showMore} />}
+        </tbody>
+      </table>
+
+      {adding && (
+        <AnimalFormDialog
+          title="Add animal"
+          value={adding}
+          onClose={() => setAdding(null)}
+          onSaved={(animal) => openAnimal(animal.id)}
+        />
+      )}
+    </section>
+  );
+}
+
+interface HerdTableRowProps {
+  row: HerdRow;
+  link: string | undefined;
+  showBred: boolean;
+  onOpen: (id: string) => void;
+}
+
+// Rows that did not change are not drawn again when a filter changes.
+const HerdTableRow = memo(function HerdTableRow({ row, link, showBred, onOpen }: HerdTableRowProps) {
+  const a = row.animal;
+  const breed = [a.species !== 'Cattle' ? a.species : '', a.breed].filter(Boolean).join(' · ');
+  return (
+    <tr className="herd-row" onClick={() => onOpen(a.id)}>
+      <td className="herd-photo">
+        {link ? <PhotoThumb src={link} fallback={`#${a.tag}`} /> : <EmptyThumb>#{a.tag}</EmptyThumb>}
+      </td>
+      <td>
+        <a
+          className="herd-tag"
+          href={`#/animal/${encodeURIComponent(a.id)}`}
+          // The row's click opens the page; the link is for the keyboard and for opening elsewhere.
+          onClick={(e) => e.stopPropagation()}
+        >
+          #{a.tag}
+        </a>
+      </td>
+      <td>{a.name}</td>
+      <td>{breed}</td>
+      <td>{a.sex}</td>
+      <td>{ageText(a.dob)}</td>
+      <td>{a.location}</td>
+      <td className="num">{weightCell(row.latestWeight)}</td>
+      <td>
+        <StatusBadge status={a.status} />
+      </td>
+      {showBred && (
+        <td className={row.bred ? `bred-${bredStateTone(row.bred.state)}` : undefined}>
+          {row.bredBadge}
+        </td>
+      )}
+    </tr>
+  );
+});
+
+interface MoreRowsProps {
+  columns: number;
+  shown: number;
+  total: number;
+  onMore: () => void;
+}
+
+function MoreRows({ columns, shown, total, onMore }: MoreRowsProps) {
+  const cell = useRef<HTMLTableCellElement>(null);
+  useEffect(() => {
+    const el = cell.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const watch = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) onMore();
+    }, { rootMargin: '600px 0px' });
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [onMore]);
+  return (
+    <tr className="herd-more no-print">
+      <td ref={cell} colSpan={columns} className="muted">
+        Showing {shown} of {total}.{' '}
+        <button type="button" className="btn" onClick={onMore}>
+          Show more
+        </button>
+      </td>
+    </tr>
+  );
+}

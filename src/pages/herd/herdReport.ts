@@ -1,0 +1,62 @@
+// The herd list as a report: file name, e-mail subject and the Word document, from the list as shown.
+import { formatMoney } from '../../model/helpers';
+import type { ReportDoc } from '../../reports/reportDoc';
+import { ageText } from './ageText';
+import type { DateFormatter } from './breeding';
+import { herdSortLabels, type HerdRow, type HerdSortKey } from './herdView';
+
+export function herdReportName(today: string): string {
+  return `Fieldmark herd list ${today}`;
+}
+
+export function herdReportSubject(filter: string, todayText: string): string {
+  return `Herd list${filter ? ` — ${filter}` : ''} — ${todayText}`;
+}
+
+export function weightCell(weight: number | null): string {
+  return weight === null ? '' : `${weight} lb`;
+}
+
+export interface HerdReportInput {
+  rows: readonly HerdRow[];
+  filter: string;
+  sort: HerdSortKey;
+  today: string;
+  /** The screen shows the bred column (the herd has a female). */
+  showBred: boolean;
+  fmt: DateFormatter;
+  now?: Date;
+}
+
+export function buildHerdReport({ rows, filter, sort, today, showBred, fmt, now }: HerdReportInput): ReportDoc {
+  const columns = ['Tag', 'Name', 'Species', 'Breed', 'Sex', 'Age', 'DOB', 'Location', 'Weight', 'Status'];
+  if (showBred) columns.push('Bred status');
+  columns.push('Sire', 'Dam', 'Sale price');
+  return {
+    title: `Herd list${filter ? ` — ${filter}` : ''}`,
+    subtitle: `${rows.length} head · sorted by ${herdSortLabels[sort].toLowerCase()} · printed ${fmt(today)}`,
+    sections: [
+      {
+        heading: 'Animals',
+        columns,
+        rows: rows.map(({ animal: a, latestWeight, bredBadge }) => {
+          const cells = [
+            `#${a.tag}`,
+            a.name,
+            a.species,
+            a.breed,
+            a.sex,
+            ageText(a.dob, now),
+            fmt(a.dob),
+            a.location,
+            weightCell(latestWeight),
+            a.status,
+          ];
+          if (showBred) cells.push(bredBadge);
+          cells.push(a.sire, a.dam, a.salePrice === null ? '' : formatMoney(a.salePrice));
+          return cells;
+        }),
+      },
+    ],
+  };
+}

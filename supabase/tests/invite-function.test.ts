@@ -1,0 +1,108 @@
+// The send-herd-invite server function, called as the app calls it (functions.invoke over HTTP), and
+// its handler on its own where the mail service fails.
+import { createClient, FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../server/testing';
+import type { FunctionContext } from '../functions/_shared/context';
+import { handle } from '../functions/send-herd-invite/handler';
+import { createAccount, createSharedHerd, type SharedHerd } from './factories';
+
+let server: TestServer;
+let herd: SharedHerd;
+const invited = `invited-${Date.now()}@example.test`;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  herd = await createSharedHerd(server);
+  await herd.owner.client.from('herds').update({ name: 'Bar K Show Cattle' }).eq('id', herd.herdId);
+  const { data } = await herd.owner.client.rpc('invite_to_herd', { h: herd.herdId, invitee: invited, r: 'viewer' });
+  expect(data).toBe('invited');
+});
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+/** What the app reads from a call: `{ ok }` on success, else the `error` text of the body, and the status. */
+async function send(client: SupabaseClient, body: unknown): Promise<{ status: number; ok?: boolean; error?: string }> {
+  const { data, error } = await client.functions.invoke('send-herd-invite', { body: body as Record<string, unknown> });
+  if (error instanceof FunctionsHttpError) {
+    const response = error.context as Response;
+    const payload = (await response.json()) as { error?: string };
+    return { status: response.status, error: payload.error };
+  }
+  if (error) throw error;
+  return { status: 200, ok: (data as { ok?: boolean }).ok };
+}
+
+const mailsTo = async (address: string) => (await server.outbox()).filter((m) => m.to.toLowerCase() === address);
+
+describe('send-herd-invite', () => {
+  it('mails an open invitation for the owner, telling the person to create an account', async () => {
+    const result = await send(herd.owner.client, { herdId: herd.herdId, email: `  ${invited.toUpperCase()} ` });
+    expect(result).toEqual({ status: 200, ok: true });
+    const [mail] = await mailsTo(invited);
+    expect(mail.subject).toBe('Join "Bar K Show Cattle" on Fieldmark');
+    expect(mail.text).toContain(herd.owner.email);
+    expect(mail.text).toContain('You can see the records.');
+    expect(mail.text).toContain(`Create a free Fieldmark account with this exact email address: ${invited}`);
+  });
+
+  it('mails a member who already has an account, telling them to sign in', async () => {
+    const result = await send(herd.owner.client, { herdId: herd.herdId, email: herd.editor.email });
+    expect(result).toEqual({ status: 200, ok: true });
+    const [mail] = await mailsTo(herd.editor.email);
+    expect(mail.text).toContain("You already have a Fieldmark account, so you're in.");
+    expect(mail.text).toContain('You can see and update the records.');
+  });
+
+  it.each([
+    ['an address nobody added', () => herd.owner.client, () => ({ herdId: herd.herdId, email: 'nobody@example.test' }), 404, /has not been added/],
+    ['an editor of the herd', () => herd.editor.client, () => ({ herdId: herd.herdId, email: invited }), 403, /Only the herd's owner/],
+    ['a stranger', () => herd.stranger.client, () => ({ herdId: herd.herdId, email: invited }), 404, /not found/],
+    ['a herd id that is no id', () => herd.owner.client, () => ({ herdId: 'not-a-herd', email: invited }), 404, /not found/],
+    ['no herd id', () => herd.owner.client, () => ({ email: invited }), 400, /which herd/],
+    ['a broken address', () => herd.owner.client, () => ({ herdId: herd.herdId, email: 'broken' }), 400, /valid email/],
+  ])('refuses %s with a clear text and sends nothing', async (_case, client: () => SupabaseClient, body: () => unknown, status: number, text: RegExp) => {
+    const before = (await server.outbox()).length;
+    const result = await send(client(), body());
+    expect(result.status).toBe(status);
+    expect(result.error).toMatch(text);
+    expect((await server.outbox()).length).toBe(before);
+  });
+
+  it('refuses a signed-out caller', async () => {
+    const result = await send(server.anonClient(), { herdId: herd.herdId, email: invited });
+    expect(result.status).toBe(401);
+  });
+
+  it('answers an error, not success, when the mail service fails', async () => {
+    const owner = await createAccount(server, 'mailless');
+    await owner.client.rpc('invite_to_herd', { h: owner.herdId, invitee: 'friend@example.test', r: 'editor' });
+    const token = (await owner.client.auth.getSession()).data.session?.access_token ?? '';
+    const ctx: FunctionContext = {
+      supabaseUrl: server.url,
+      anonKey: server.anonKey,
+      serviceRoleKey: server.serviceRoleKey,
+      settings: {},
+      createClient: (t: string) =>
+        createClient(server.url, server.anonKey, {
+          global: { headers: { Authorization: `Bearer ${t}` } },
+          auth: { persistSession: false, autoRefreshToken: false },
+        }),
+      sendMail: async () => {
+        throw new Error('connection refused');
+      },
+    };
+    const response = await handle(
+      new Request(`${server.url}/functions/v1/send-herd-invite`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ herdId: owner.herdId, email: 'friend@example.test' }),
+      }),
+      ctx,
+    );
+    expect(response.status).toBe(502);
+    expect(await response.json()).toEqual({ error: 'The mail service did not accept the message: connection refused' });
+  });
+});

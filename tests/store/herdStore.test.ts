@@ -1,0 +1,322 @@
+// The herd store against the local server on the real schema, over HTTP.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signedInClient, startTestServer, type TestServer } from '../../server/testing';
+import { demoMessage, HerdStore, ownerOnlyMessage, viewOnlyMessage } from '../../src/model/herdStore';
+import { newId } from '../../src/model/helpers';
+import { readRow } from '../../src/model/records';
+import { countingClient, openOwnHerd, type SentRequest } from './storeSupport';
+
+let server: TestServer;
+
+// Owner and viewer of one herd, each with a client whose requests are counted.
+let owner: { client: SupabaseClient; requests: SentRequest[]; store: HerdStore; herdId: string; userId: string };
+let viewer: { client: SupabaseClient; requests: SentRequest[]; store: Store };
+
+const animal = (fields: Record<string, unknown>) => readRow('animals', { id: newId(), species: 'Cattle', ...fields });
+
+beforeAll(async () => {
+  server = await startTestServer();
+  const a = await signedInClient(server);
+  const counted = await countingClient(server, a.email, a.password);
+  const own = await openOwnHerd(counted.client);
+  owner = { ...counted, ...own, userId: a.user.id };
+
+  const b = await signedInClient(server);
+  await openOwnHerd(b.client);
+  const { data, error } = await owner.client.rpc('invite_to_herd', { h: owner.herdId, invitee: b.email, r: 'viewer' });
+  expect(error).toBeNull();
+  expect(data).toBe('added');
+  const v = await countingClient(server, b.email, b.password);
+  const store = new HerdStore(() => v.client);
+  store.setMode(false, owner.herdId);
+  viewer = { ...v, store };
+});
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+async function rows(table: string, where: string, params: unknown[]) {
+  return server.sql<Record<string, unknown>>(`select * from public.${table} where ${where} order by id`, params);
+}
+
+describe('saving', () => {
+  it('adds the open herd id and loads the record back in tag order', async () => {
+    for (const tag of ['B10', '412', 'B2', '23', '305', '7']) await owner.store.saveAnimal(animal({ tag, name: `Tag ${tag}` }));
+    const data = await owner.store.loadHerdData();
+    expect(data.animals.map((x) => x.tag)).toEqual(['7', '23', '305', '412', 'B2', 'B10']);
+    const stored = await rows('animals', 'herd_id = $1', [owner.herdId]);
+    expect(stored).toHaveLength(6);
+  });
+
+  it('brings a soft-deleted record back when it is saved again', async () => {
+    const cow = animal({ tag: '900', name: 'Daisy' });
+    await owner.store.saveAnimal(cow);
+    await owner.store.softDelete('animals', cow.id);
+    expect((await owner.store.loadHerdData()).animals.some((x) => x.id === cow.id)).toBe(false);
+    await owner.store.saveAnimal({ ...cow, name: 'Daisy again' });
+    const back = (await owner.store.loadHerdData()).animals.find((x) => x.id === cow.id);
+    expect(back?.name).toBe('Daisy again');
+  });
+
+  it('maps a write to a missing column of a table to "{table}: {message}"', async () => {
+    await expect(owner.store.saveRecord('weights', { id: newId(), animal_id: 'x', date: 'not a date' })).rejects.toThrow(/^weights: /);
+  });
+});
+
+describe('a viewer', () => {
+  let cow: ReturnType<typeof animal>;
+  beforeAll(async () => {
+    cow = animal({ tag: '55', name: 'Shared steer' });
+    await owner.store.saveAnimal(cow);
+    await owner.store.saveWeighIn(readRow('weights', { id: newId(), animal_id: cow.id, date: '2026-03-01', weight: 700 }));
+  });
+
+  it('reads the herd', async () => {
+    const data = await viewer.store.loadHerdData();
+    expect(data.animals.find((x) => x.id === cow.id)?.name).toBe('Shared steer');
+  });
+
+  it.each([
+    ['save', () => viewer.store.saveAnimal({ ...cow, name: 'Renamed by a viewer' })],
+    ['save a new record', () => viewer.store.saveAnimal(animal({ tag: '56' }))],
+    ['soft delete', () => viewer.store.softDelete('animals', cow.id)],
+    ['delete with cascade', () => viewer.store.deleteAnimal(cow.id)],
+  ])('is refused on %s with the view-only text, and nothing changes', async (_label, act) => {
+    const before = await server.sql(`select * from public.animals where herd_id = $1 order by id`, [owner.herdId]);
+    const weightsBefore = await rows('weights', 'animal_id = $1', [cow.id]);
+    await expect(act()).rejects.toThrow(viewOnlyMessage);
+    expect(await server.sql(`select * from public.animals where herd_id = $1 order by id`, [owner.herdId])).toEqual(before);
+    expect(await rows('weights', 'animal_id = $1', [cow.id])).toEqual(weightsBefore);
+  });
+});
+
+describe('cascading deletes', () => {
+  it('deleteAnimal marks what hangs on the animal with one timestamp and keeps its money herd-wide', async () => {
+    const steer = animal({ tag: '301', name: 'Big Red' });
+    const other = animal({ tag: '302' });
+    await owner.store.saveAnimal(steer);
+    await owner.store.saveAnimal(other);
+    const contact = readRow('contacts', { id: newId(), name: 'Buyer Bo' });
+    await owner.store.saveContact(contact);
+    const s = owner.store;
+    await s.saveShowResult(readRow('shows', { id: newId(), animal_id: steer.id, date: '2026-07-01' }));
+    await s.saveHealthRecord(readRow('health', { id: newId(), animal_id: steer.id, date: '2026-02-01' }));
+    await s.saveWeighIn(readRow('weights', { id: newId(), animal_id: steer.id, date: '2026-02-01', weight: 600 }));
+    await s.saveInterest(readRow('interests', { id: newId(), animal_id: steer.id, contact_id: contact.id }));
+    await s.saveFeeding(readRow('feedings', { id: newId(), animal_id: steer.id }));
+    await s.saveFeedLogEntry(readRow('feed_log', { id: newId(), animal_id: steer.id, date: '2026-02-02' }));
+    await s.saveBreedingRecord(readRow('breeding', { id: newId(), animal_id: steer.id }));
+    await s.saveWeighIn(readRow('weights', { id: newId(), animal_id: other.id, date: '2026-02-01', weight: 500 }));
+    const sale = readRow('transactions', { id: newId(), animal_id: steer.id, kind: 'income', amount: 4200, date: '2026-08-01' });
+    await s.saveTransaction(sale);
+    const call = readRow('activities', { id: newId(), contact_id: contact.id, animal_id: steer.id, at: '2026-05-01T10:00:00.000Z' });
+    await s.saveActivity(call);
+
+    await s.deleteAnimal(steer.id);
+
+    const stamps = new Set<unknown>();
+    for (const table of ['shows', 'health', 'weights', 'interests', 'feedings', 'feed_log', 'breeding']) {
+      const found = await rows(table, 'animal_id = $1', [steer.id]);
+      expect(found, table).toHaveLength(1);
+      stamps.add(found[0].deleted_at);
+    }
+    stamps.add((await rows('animals', 'id = $1', [steer.id]))[0].deleted_at);
+    expect(stamps.size).toBe(1);
+    expect([...stamps][0]).toMatch(/^\d{4}-\d\d-\d\dT/);
+
+    const money = await rows('transactions', 'id = $1', [sale.id]);
+    expect(money[0]).toMatchObject({ animal_id: null, deleted_at: null, amount: 4200 });
+    expect((await rows('activities', 'id = $1', [call.id]))[0]).toMatchObject({ animal_id: steer.id, deleted_at: null });
+    expect((await rows('weights', 'animal_id = $1', [other.id]))[0].deleted_at).toBeNull();
+
+    const data = await s.loadHerdData();
+    expect(data.transactions.find((t) => t.id === sale.id)?.animalId).toBeNull();
+    expect(data.weights.some((w) => w.animalId === steer.id)).toBe(false);
+  });
+
+  it('deleteShowEvent keeps its results as results of their own', async () => {
+    const event = readRow('show_events', { id: newId(), name: 'County fair', start_date: '2026-08-01' });
+    await owner.store.saveShowEvent(event);
+    const result = readRow('shows', { id: newId(), animal_id: 'a1', event_id: event.id, date: '2026-08-01', placing: 2 });
+    await owner.store.saveShowResult(result);
+    await owner.store.deleteShowEvent(event.id);
+    expect((await rows('shows', 'id = $1', [result.id]))[0]).toMatchObject({ event_id: null, deleted_at: null, placing: 2 });
+    expect((await rows('show_events', 'id = $1', [event.id]))[0].deleted_at).not.toBeNull();
+  });
+
+  it('deleteContact takes its interests and activities with it', async () => {
+    const contact = readRow('contacts', { id: newId(), name: 'Vet Val' });
+    await owner.store.saveContact(contact);
+    const interest = readRow('interests', { id: newId(), contact_id: contact.id, animal_id: 'a1' });
+    const note = readRow('activities', { id: newId(), contact_id: contact.id, at: '2026-05-01T10:00:00.000Z' });
+    await owner.store.saveInterest(interest);
+    await owner.store.saveActivity(note);
+    await owner.store.deleteContact(contact.id);
+    const stamps = [
+      (await rows('interests', 'id = $1', [interest.id]))[0].deleted_at,
+      (await rows('activities', 'id = $1', [note.id]))[0].deleted_at,
+      (await rows('contacts', 'id = $1', [contact.id]))[0].deleted_at,
+    ];
+    expect(new Set(stamps).size).toBe(1);
+    expect(stamps[0]).not.toBeNull();
+  });
+});
+
+describe('demo mode', () => {
+  it('refuses every write with the demo message before anything is sent', async () => {
+    const demo = new HerdStore(() => owner.client);
+    demo.setMode(true, owner.herdId);
+    owner.requests.length = 0;
+    const cow = animal({ tag: '1' });
+    const attempts: Array<() => Promise<unknown>> = [
+      () => demo.saveAnimal(cow),
+      () => demo.saveRecord('weights', { id: 'w' }),
+      () => demo.softDelete('animals', cow.id),
+      () => demo.deleteAnimal(cow.id),
+      () => demo.deleteContact('c'),
+      () => demo.deleteShowEvent('e'),
+      () => demo.uploadPhoto(cow.id, new Blob(['x'], { type: 'image/jpeg' })),
+      () => demo.renameHerd(owner.herdId, 'x'),
+      () => demo.inviteToHerd(owner.herdId, 'x@example.org', 'viewer'),
+      () => demo.sendHerdInviteEmail(owner.herdId, 'x@example.org'),
+      () => demo.deleteMyAccount(),
+    ];
+    for (const attempt of attempts) await expect(attempt()).rejects.toThrow(demoMessage);
+    expect(owner.requests).toEqual([]);
+  });
+});
+
+describe('reading past the row limit', () => {
+  it('reads all 2,500 weigh-ins in pages of 1,000, in date order', async () => {
+    await server.sql(
+      `insert into public.weights (id, herd_id, animal_id, date, weight)
+       select 'bulk-' || lpad(i::text, 5, '0'), $1, 'bulk-animal',
+              to_char(date '2025-01-01' + (i % 400), 'YYYY-MM-DD'), i
+       from generate_series(1, 2500) as i`,
+      [owner.herdId],
+    );
+    owner.requests.length = 0;
+    const data = await owner.store.loadHerdData();
+    const bulk = data.weights.filter((w) => w.animalId === 'bulk-animal');
+    expect(bulk).toHaveLength(2500);
+    expect(new Set(bulk.map((w) => w.id)).size).toBe(2500);
+    const dates = data.weights.map((w) => w.date);
+    expect(dates).toEqual([...dates].sort());
+    expect(owner.requests.filter((r) => r.path.endsWith('/rest/v1/weights'))).toHaveLength(3);
+  });
+});
+
+describe('photos', () => {
+  it('gives no links for no paths without asking', async () => {
+    owner.requests.length = 0;
+    await expect(owner.store.photoLinks([])).resolves.toEqual({});
+    expect(owner.requests).toEqual([]);
+  });
+
+  it('uploads under the user and animal with a cleaned name, and signs links in one request', async () => {
+    const cow = animal({ tag: '77' });
+    const file = Object.assign(new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), { name: 'Show day (1).png' });
+    const path = await owner.store.uploadPhoto(cow.id, file);
+    expect(path).toMatch(new RegExp(`^${owner.userId}/${cow.id}/\\d+-Show_day__1_\\.png$`));
+    await owner.store.saveAnimal({ ...cow, photos: [path] });
+    owner.requests.length = 0;
+    const links = await owner.store.photoLinks([path, `${owner.userId}/${cow.id}/missing.png`]);
+    expect(Object.keys(links)).toEqual([path]);
+    expect(owner.requests).toHaveLength(1);
+    const shown = await fetch(links[path]);
+    expect(shown.status).toBe(200);
+    expect(new Uint8Array(await shown.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  it('removes 250 photos in three delete requests', async () => {
+    const c = await signedInClient(server);
+    const counted = await countingClient(server, c.email, c.password);
+    const store = new HerdStore(() => counted.client);
+    const bucket = counted.client.storage.from('photos');
+    const names = Array.from({ length: 250 }, (_, i) => `${c.user.id}/${i < 150 ? 'a1' : 'a2'}/${i}-p.jpg`);
+    for (let i = 0; i < names.length; i += 25) {
+      const results = await Promise.all(names.slice(i, i + 25).map((n) => bucket.upload(n, new Blob(['x']), { contentType: 'image/jpeg' })));
+      for (const r of results) expect(r.error).toBeNull();
+    }
+    counted.requests.length = 0;
+    await expect(store.removeAllMyPhotos()).resolves.toBe(250);
+    const deletes = counted.requests.filter((r) => r.method === 'DELETE');
+    expect(deletes).toHaveLength(3);
+    const left = await server.sql(`select count(*)::int as n from storage.objects where owner_id = $1 or name like $2`, [c.user.id, `${c.user.id}/%`]);
+    expect(left[0].n).toBe(0);
+  });
+});
+
+describe('account deletion', () => {
+  it('removes the photos, then the account and its herd, then signs out', async () => {
+    const c = await signedInClient(server);
+    const counted = await countingClient(server, c.email, c.password);
+    const { store, herdId } = await openOwnHerd(counted.client);
+    const cow = animal({ tag: '1' });
+    await store.saveAnimal(cow);
+    const path = await store.uploadPhoto(cow.id, Object.assign(new Blob(['x'], { type: 'image/jpeg' }), { name: 'a.jpg' }));
+    counted.requests.length = 0;
+    await store.deleteMyAccount();
+    const order = counted.requests.map((r) => `${r.method} ${r.path.replace(/^.*\/(rest|storage|auth)\/v1/, '$1')}`);
+    const removeAt = order.findIndex((o) => o.startsWith('DELETE storage/object/photos'));
+    const rpcAt = order.indexOf('POST rest/rpc/delete_my_account');
+    const logoutAt = order.indexOf('POST auth/logout');
+    expect(removeAt).toBeGreaterThanOrEqual(0);
+    expect(rpcAt).toBeGreaterThan(removeAt);
+    expect(logoutAt).toBeGreaterThan(rpcAt);
+    expect(await server.sql(`select id from auth.users where id = $1`, [c.user.id])).toEqual([]);
+    expect(await server.sql(`select id from public.herds where id = $1`, [herdId])).toEqual([]);
+    expect(await server.sql(`select id from storage.objects where name = $1`, [path])).toEqual([]);
+    expect((await counted.client.auth.getSession()).data.session).toBeNull();
+  });
+});
+
+describe('herd membership', () => {
+  it('invites, lists, changes the role, removes, cancels and renames', async () => {
+    const guest = await signedInClient(server);
+    await openOwnHerd(guest.client);
+    const s = owner.store;
+    await expect(s.inviteToHerd(owner.herdId, guest.email, 'editor')).resolves.toBe('added');
+    await expect(s.inviteToHerd(owner.herdId, `nobody-${newId()}@example.org`, 'viewer')).resolves.toBe('invited');
+    const members = await s.listHerdMembers(owner.herdId);
+    expect(members[0]).toMatchObject({ userId: owner.userId, role: 'owner' });
+    expect(members.find((m) => m.userId === guest.user.id)?.role).toBe('editor');
+    await s.setMemberRole(owner.herdId, guest.user.id, 'viewer');
+    expect((await s.listHerdMembers(owner.herdId)).find((m) => m.userId === guest.user.id)?.role).toBe('viewer');
+    await s.removeHerdMember(owner.herdId, guest.user.id);
+    expect((await s.listHerdMembers(owner.herdId)).some((m) => m.userId === guest.user.id)).toBe(false);
+    const invites = await s.listHerdInvites(owner.herdId);
+    expect(invites).toHaveLength(1);
+    await s.cancelHerdInvite(invites[0].id);
+    expect(await s.listHerdInvites(owner.herdId)).toEqual([]);
+    await s.renameHerd(owner.herdId, '   ');
+    expect((await server.sql(`select name from public.herds where id = $1`, [owner.herdId]))[0].name).toBe('My herd');
+    await s.renameHerd(owner.herdId, '  Sunny Acres ');
+    expect((await server.sql(`select name from public.herds where id = $1`, [owner.herdId]))[0].name).toBe('Sunny Acres');
+  });
+
+  it('a viewer cannot rename the herd and is told so', async () => {
+    await expect(viewer.store.renameHerd(owner.herdId, 'Mine now')).rejects.toThrow(ownerOnlyMessage);
+    expect((await server.sql(`select name from public.herds where id = $1`, [owner.herdId]))[0].name).toBe('Sunny Acres');
+  });
+});
+
+// Last: it changes the schema of this file's database.
+describe('a backend without the breeding table', () => {
+  it('loads an empty breeding list and deletes animals normally', async () => {
+    const cow = animal({ tag: '999' });
+    await owner.store.saveAnimal(cow);
+    await owner.store.saveWeighIn(readRow('weights', { id: newId(), animal_id: cow.id, date: '2026-01-01', weight: 1 }));
+    await server.sql('drop table public.breeding cascade');
+    const data = await owner.store.loadHerdData();
+    expect(data.breeding).toEqual([]);
+    expect(data.animals.some((a) => a.id === cow.id)).toBe(true);
+    await owner.store.deleteAnimal(cow.id);
+    expect((await rows('animals', 'id = $1', [cow.id]))[0].deleted_at).not.toBeNull();
+    await expect(owner.store.saveBreedingRecord(readRow('breeding', { id: newId() }))).rejects.toThrow(
+      'The cloud project is missing the "breeding" table — run the SQL in supabase/migrations first.',
+    );
+  });
+});

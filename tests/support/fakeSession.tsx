@@ -1,0 +1,54 @@
+// A session context with chosen values, for component tests of pages and the frame.
+import type { Session, SupabaseClient } from '@supabase/supabase-js';
+import type { ReactNode } from 'react';
+import { vi } from 'vitest';
+import { SessionContext, type SessionValue } from '../../src/app/SessionContext';
+import { HerdStore } from '../../src/model/herdStore';
+import { emptyHerdData } from '../../src/model/records';
+
+export function fakeSessionValue(overrides: Partial<SessionValue> = {}): SessionValue {
+  const data = overrides.data === undefined ? null : overrides.data;
+  return {
+    session: null,
+    data,
+    dataOrEmpty: data ?? emptyHerdData(),
+    error: null,
+    loading: false,
+    herd: null,
+    herds: [],
+    demo: false,
+    recovery: false,
+    openedFromInvite: false,
+    advisor: false,
+    operator: false,
+    hasBackend: true,
+    linkError: '',
+    reload: vi.fn(async () => undefined),
+    switchHerd: vi.fn(async () => undefined),
+    leaveDemo: vi.fn(),
+    clearRecovery: vi.fn(),
+    backend: null,
+    store: new HerdStore(() => null),
+    ...overrides,
+  };
+}
+
+export function fakeUserSession(email = 'sam@example.org'): Session {
+  return {
+    access_token: 'token',
+    refresh_token: 'refresh',
+    expires_in: 3600,
+    expires_at: Math.floor(Date.now() / 1000) + 3600,
+    token_type: 'bearer',
+    user: { id: 'u1', email, aud: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '' },
+  } as Session;
+}
+
+/** A client whose auth calls are spies answering what the test says. */
+export function fakeAuthClient(auth: Record<string, (...args: never[]) => unknown>): SupabaseClient {
+  return { auth } as unknown as SupabaseClient;
+}
+
+export function WithSession({ value, children }: { value: SessionValue; children: ReactNode }) {
+  return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
+}
