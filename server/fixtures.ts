@@ -67,7 +67,7 @@ export async function handle(request, ctx) {
   const token = (request.headers.get('authorization') ?? '').replace(/^Bearer\\s+/i, '');
   const body = request.method === 'POST' ? await request.json().catch(() => ({})) : {};
   const client = ctx.createClient(token);
-  const { data: user } = await client.auth.getUser();
+  const { data: user } = await client.auth.getUser(token);
   if (body.mailTo) await ctx.sendMail({ to: body.mailTo, subject: 'Hello from a function', text: 'Open https://example.test/page to see it.' });
   const { data: rows, error } = await client.from('items').select('name');
   if (body.fail) return new Response(JSON.stringify({ error: 'Asked to fail.' }), { status: 400, headers: { 'Content-Type': 'application/json' } });

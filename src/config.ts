@@ -1,6 +1,7 @@
 // Build settings. A hosted project is named with VITE_SUPABASE_URL and VITE_SUPABASE_ANON_KEY at build time;
 // without them the interface asks the server that served it (/fieldmark-config.json).
-const env = import.meta.env;
+// Outside Vite (Node benchmarks and tools importing the model) there is no import.meta.env.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 export const config = {
   supabaseUrl: (env.VITE_SUPABASE_URL as string | undefined) ?? '',

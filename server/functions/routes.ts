@@ -10,6 +10,10 @@ import { siteUrlOf } from '../context';
 import { BodyError, readBody } from '../http';
 import { clientFor, type FunctionContext, type FunctionHandler } from '../../supabase/functions/_shared/context';
 
+// The server's own secrets stay with the server; functions get the keys through ctx.
+const withoutServerSecrets = (env: NodeJS.ProcessEnv) =>
+  Object.fromEntries(Object.entries(env).filter(([k]) => !['JWT_SECRET', 'DATABASE_URL', 'SMTP_URL', 'FIELDMARK_TEST_PG_URL'].includes(k)));
+
 const NAME = /^[a-z0-9][a-z0-9_-]{0,62}$/;
 
 export function functionRoutes(ctx: AppContext): Hono {
@@ -34,7 +38,7 @@ export function functionRoutes(ctx: AppContext): Hono {
     anonKey: ctx.keys.anonKey,
     serviceRoleKey: ctx.keys.serviceRoleKey,
     settings: {
-      ...process.env,
+      ...withoutServerSecrets(process.env),
       ...ctx.functionSettings,
       SUPABASE_URL: ctx.url,
       SUPABASE_ANON_KEY: ctx.keys.anonKey,

@@ -73,7 +73,7 @@ function mimeAllowed(type: string, allowed: string[] | null): boolean {
 }
 
 export function storageRoutes(ctx: AppContext): Hono {
-  const app = new Hono<{ Variables: { caller: Caller } }>();
+  const app = new Hono();
   const filesDir = join(ctx.dataDir, 'storage', 'objects');
   mkdirSync(filesDir, { recursive: true });
   const fileOf = (version: string) => join(filesDir, version);

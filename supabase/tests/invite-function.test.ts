@@ -4,7 +4,7 @@ import { createClient, FunctionsHttpError, type SupabaseClient } from '@supabase
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing';
 import type { FunctionContext } from '../functions/_shared/context';
-import { handle } from '../functions/send-herd-invite/handler';
+import { handle, invitationMail } from '../functions/send-herd-invite/handler';
 import { createAccount, createSharedHerd, type SharedHerd } from './factories';
 
 let server: TestServer;
@@ -104,5 +104,21 @@ describe('send-herd-invite', () => {
     );
     expect(response.status).toBe(502);
     expect(await response.json()).toEqual({ error: 'The mail service did not accept the message: connection refused' });
+  });
+
+  it('keeps a herd name with markup or line breaks out of the mail header and the HTML', () => {
+    const mail = invitationMail({
+      to: 'pat@example.test',
+      herdName: 'Tom & <b>Jerry</b>\r\nBcc: all@example.test',
+      ownerEmail: 'owner@example.test',
+      role: 'editor',
+      hasAccount: false,
+      appUrl: 'https://app.example.test/',
+    });
+    expect(mail.subject).toBe('Join "Tom & <b>Jerry</b> Bcc: all@example.test" on Fieldmark');
+    expect(mail.subject).not.toMatch(/[\r\n]/);
+    expect(mail.html).toContain('Tom &amp; &lt;b&gt;Jerry&lt;/b&gt;');
+    expect(mail.html).not.toContain('<b>Jerry');
+    expect(mail.text).toContain('Create your account: https://app.example.test/');
   });
 });

@@ -418,6 +418,18 @@ describe('escalation attempts', () => {
       'refused',
     ],
     [
+      'a viewer saves an existing record as the store does (upsert)',
+      async () => attempt(await herd.viewer.client.from('health').upsert(recordRow('health', 'health-read', herd.herdId, { notes: 'viewer' }))),
+      () => rowsOf('health', 'id = $1', ['health-read']),
+      'refused',
+    ],
+    [
+      'an editor saves an existing record as the store does (upsert)',
+      async () => attempt(await herd.editor.client.from('tasks').upsert(recordRow('tasks', 'tasks-read', herd.herdId, { title: 'Rinse' }))),
+      () => rowsOf('tasks', "id = $1 and title = 'Rinse'", ['tasks-read']),
+      'ok',
+    ],
+    [
       'a user adds themselves to a herd',
       async () =>
         attempt(await herd.stranger.client.from('herd_members').insert({ herd_id: herd.herdId, user_id: herd.stranger.user.id, role: 'editor' })),
@@ -447,6 +459,7 @@ describe('escalation attempts', () => {
       expect(after).toEqual(before);
     } else {
       expect(result.error).toBeNull();
+      expect(after).not.toEqual(before);
     }
   });
 

@@ -114,3 +114,30 @@ it('coming back to the window shows a change made through another client', async
   await expect.poll(() => whoLine(page).textContent()).toContain('Renamed on the phone');
   await page.context().close();
 });
+
+it.each([
+  ['answers garbage', 'The cloud backend sent an answer Fieldmark could not read.', 'html'],
+  ['is down', 'Fieldmark could not reach the cloud backend.', 'abort'],
+] as const)('a backend that %s shows a clear message in the error line and keeps the herd', async (_label, message, how) => {
+  const { email, password } = await signedInClient(app.server, { email: uniqueEmail('down'), password: 'down-pass-1' });
+  const page = await openWindow(app);
+  await signInThroughScreen(page, email, password);
+  await expectSignedIn(page, email);
+  await expect.poll(() => whoLine(page).textContent()).toContain('My herd');
+
+  await page.route('**/rest/v1/**', (route) =>
+    how === 'abort'
+      ? route.abort('connectionrefused')
+      : route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><html><body>Welcome to nginx!</body></html>' }),
+  );
+  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+  await expect.poll(() => page.locator('.error-line').textContent(), { timeout: 20_000 }).toContain(message);
+  await expect(whoLine(page).textContent()).resolves.toContain('My herd');
+  await expect(page.getByRole('heading', { level: 1 }).textContent()).resolves.toBe('Home');
+
+  // The next good reload clears the message.
+  await page.unroute('**/rest/v1/**');
+  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+  await expect.poll(() => page.locator('.error-line').count()).toBe(0);
+  await page.context().close();
+});

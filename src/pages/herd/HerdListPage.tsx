@@ -359,7 +359,7 @@ const HerdTableRow = memo(function HerdTableRow({ row, link, showBred, onOpen }:
       <td>{a.name}</td>
       <td>{breed}</td>
       <td>{a.sex}</td>
-      <td>{ageText(a.dob)}</td>
+      <td className="herd-age">{ageText(a.dob)}</td>
       <td>{a.location}</td>
       <td className="num">{weightCell(row.latestWeight)}</td>
       <td>

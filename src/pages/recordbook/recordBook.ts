@@ -163,9 +163,9 @@ export function computeRecordBook(
     if (currentWeight !== null) finish = { weight: currentWeight, date: end };
   }
   // The ending date must be later, which also rules out one weigh-in serving as both points.
-  const hasGain = begin !== null && finish !== null && finish.date > begin.date;
-  const gain = hasGain && begin && finish ? finish.weight - begin.weight : null;
-  const gainDays = hasGain && begin && finish ? dayCount(begin.date, finish.date) : 0;
+  const gainPeriod = begin && finish && finish.date > begin.date ? { from: begin.date, to: finish.date } : null;
+  const gain = gainPeriod && begin && finish ? finish.weight - begin.weight : null;
+  const gainDays = gainPeriod ? dayCount(gainPeriod.from, gainPeriod.to) : 0;
   const adg = gain !== null && gainDays > 0 ? gain / gainDays : null;
   const days = dayCount(start, end);
 
@@ -179,7 +179,7 @@ export function computeRecordBook(
     if (!(day.date >= start && day.date < end)) continue;
     total += lb;
     if (day.logged) loggedDays += 1;
-    if (hasGain && begin && finish && day.date >= begin.date && day.date < finish.date) gainFeed += lb;
+    if (gainPeriod && day.date >= gainPeriod.from && day.date < gainPeriod.to) gainFeed += lb;
   }
   const feedLbPerDay = days > 0 ? roundTo(total / days, 2) : 0;
   const feedPerLbGain = gainFeed !== 0 && gain !== null && gain > 0 ? gainFeed / gain : null;

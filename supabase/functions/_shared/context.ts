@@ -64,5 +64,5 @@ export function hostedContext(env: Record<string, string | undefined>, createCli
 export function clientFor(createClient: ClientFactory, url: string, anonKey: string, serviceRoleKey: string, token: string): SupabaseClient {
   const auth = { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false };
   if (token === serviceRoleKey) return createClient(url, serviceRoleKey, { auth });
-  return createClient(url, anonKey, { auth, global: { headers: { Authorization: `Bearer ${token}` } }, accessToken: undefined });
+  return createClient(url, anonKey, { auth, global: { headers: { Authorization: `Bearer ${token}` } } });
 }

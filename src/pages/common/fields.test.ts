@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { localInputToIso, numberFromInput, parseWeekdays, requiredError, toggleWeekday, valueText, type FieldDescriptor } from './fields';
+
+describe('weekday text', () => {
+  it.each<[string, number[]]>([
+    ['', []],
+    ['1,3,5', [1, 3, 5]],
+    ['6,1,1,x', [1, 6]],
+    [' 2 , 7, -1, 1.5, 0', [0, 2]],
+  ])('%j reads as %j', (text, days) => {
+    expect(parseWeekdays(text)).toEqual(days);
+  });
+
+  it.each<[string, number, string]>([
+    ['', 0, '0'],
+    ['0', 6, '0,6'],
+    ['0,6', 0, '6'],
+    ['6', 6, ''],
+    ['6,1,1,x', 3, '1,3,6'],
+  ])('%j toggling %i gives %j', (text, day, next) => {
+    expect(toggleWeekday(text, day)).toBe(next);
+  });
+});
+
+describe('values', () => {
+  it.each<[unknown, string]>([
+    [null, ''],
+    [undefined, ''],
+    [0, '0'],
+    [Number.NaN, ''],
+    ['  ', '  '],
+    [{}, ''],
+  ])('%j as text is %j', (value, text) => {
+    expect(valueText(value)).toBe(text);
+  });
+
+  it.each<[string, number | null]>([
+    ['', null],
+    ['  ', null],
+    ['0', 0],
+    ['12.5', 12.5],
+    ['-3', -3],
+  ])('number box %j holds %j', (text, value) => {
+    expect(numberFromInput(text)).toBe(value);
+  });
+
+  it('a cleared date-and-time picker stores the empty text', () => {
+    expect(localInputToIso('')).toBe('');
+  });
+});
+
+describe('requiredError', () => {
+  type R = { a: string; b: number | null; c: string };
+  const fields: FieldDescriptor<R>[] = [
+    { key: 'a', label: 'First', required: true },
+    { key: 'b', label: 'Second', type: 'number', required: true },
+    { key: 'c', label: 'Third' },
+  ];
+  it.each<[R, string | null]>([
+    [{ a: 'x', b: 0, c: '' }, null],
+    [{ a: ' ', b: 0, c: '' }, 'First is required.'],
+    [{ a: 'x', b: null, c: '' }, 'Second is required.'],
+    [{ a: '', b: null, c: '' }, 'First is required.'],
+  ])('%j → %j', (value, message) => {
+    expect(requiredError(fields, value)).toBe(message);
+  });
+});
