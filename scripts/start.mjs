@@ -1,28 +1,39 @@
-// Starts Fieldmark: builds the interface when it is missing or older than its sources, then starts the
-// local server, which serves it with its backend.
+// Starts Fieldmark: builds the interface when it is missing or older than its sources, then runs the full
+// local server (backend, mailbox and interface) on one address. `npm start -- --help` lists the settings.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-const dist = join(root, 'dist');
+const args = process.argv.slice(2);
+const cli = [process.execPath, ['--experimental-websocket', '--no-warnings=ExperimentalWarning', '--import', 'tsx', join(root, 'server/cli.ts'), 'start', ...args]];
 
-function newest(dir) {
-  let t = 0;
-  for (const e of readdirSync(dir, { withFileTypes: true })) {
-    const p = join(dir, e.name);
-    t = Math.max(t, e.isDirectory() ? newest(p) : statSync(p).mtimeMs);
-  }
+function newest(path) {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let t = st.mtimeMs;
+  for (const e of readdirSync(path)) t = Math.max(t, newest(join(path, e)));
   return t;
 }
 
-if (!existsSync(join(dist, 'index.html')) || newest(join(root, 'src')) > statSync(join(dist, 'index.html')).mtimeMs) {
-  console.log('Building the interface ...');
-  const res = spawnSync('npm', ['run', '--silent', 'build'], { cwd: root, stdio: 'inherit' });
-  if (res.status !== 0) process.exit(res.status ?? 1);
+const helpOnly = args.includes('--help') || args.includes('-h');
+const serveUi = !args.includes('--no-static') && !args.some((a) => a.startsWith('--static'));
+if (!helpOnly && serveUi) {
+  const built = join(root, 'dist', 'index.html');
+  const sources = Math.max(newest(join(root, 'src')), newest(join(root, 'index.html')), newest(join(root, 'vite.config.ts')), newest(join(root, 'public')));
+  if (!existsSync(built) || sources > statSync(built).mtimeMs) {
+    console.log('Building the interface ...');
+    const res = spawnSync('npm', ['run', '--silent', 'build'], { cwd: root, stdio: 'inherit' });
+    if (res.status !== 0) {
+      console.error('Fieldmark: the interface did not build; see the messages above.');
+      process.exit(res.status ?? 1);
+    }
+  }
 }
 
-// The local server serves the built interface beside accounts, records, photos and the mailbox.
-const server = spawn('node', ['--experimental-websocket', '--import', 'tsx', 'scripts/local-stack.ts'], { cwd: root, stdio: 'inherit' });
-server.on('exit', (code) => process.exit(code ?? 0));
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+const child = spawn(cli[0], cli[1], { cwd: process.cwd(), stdio: 'inherit' });
+// Ctrl-C reaches the server directly (same process group); it stops cleanly and this script follows it.
+process.on('SIGINT', () => {});
+process.on('SIGTERM', () => child.kill('SIGTERM'));
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

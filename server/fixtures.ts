@@ -41,6 +41,7 @@ $$;
 create function public.series(n int) returns setof int language sql immutable as $$ select generate_series(1, n) $$;
 create function public.count_tags(t text[]) returns int language sql immutable as $$ select coalesce(array_length(t, 1), 0) $$;
 create function public.echo_json(j jsonb) returns jsonb language sql immutable as $$ select j $$;
+create function public.do_nothing() returns void language plpgsql as $$ begin end $$;
 create function public.refuse(msg text) returns void language plpgsql as $$
 begin
   raise exception '%', msg using detail = 'raised on purpose', hint = 'nothing to do';

@@ -1,9 +1,9 @@
 // Starts the local Supabase-compatible server in this process (tests, the CLI and the desktop host use it).
 import { accessSync, constants, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
 import { join, resolve } from 'node:path';
-import { createAdaptorServer } from '@hono/node-server';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { getRequestListener } from '@hono/node-server';
 import { createApp } from './app';
 import type { AppContext } from './context';
 import { bootstrap } from './db/bootstrap';
@@ -71,8 +71,11 @@ export class StartError extends Error {
 
 const root = resolve(new URL('..', import.meta.url).pathname);
 
-function lockDataFolder(dir: string): () => void {
+const heldHere = new Set<string>();
+
+export function lockDataFolder(dir: string): () => void {
   const lock = join(dir, 'server.lock');
+  if (heldHere.has(dir)) throw new StartError(`The data folder ${dir} is in use by another Fieldmark server in this process.`);
   if (existsSync(lock)) {
     const pid = Number(readFileSync(lock, 'utf8').trim());
     let alive = false;
@@ -87,7 +90,30 @@ function lockDataFolder(dir: string): () => void {
     if (alive) throw new StartError(`The data folder ${dir} is in use by another Fieldmark server (process ${pid}). Stop that one first or choose another folder.`);
   }
   writeFileSync(lock, String(process.pid));
-  return () => rmSync(lock, { force: true });
+  heldHere.add(dir);
+  return () => {
+    heldHere.delete(dir);
+    rmSync(lock, { force: true });
+  };
+}
+
+/** Paths with dot segments (plain or percent-encoded) or backslashes are refused before routing, clearly. */
+function refusePath(req: IncomingMessage, res: ServerResponse): boolean {
+  const target = req.url ?? '/';
+  const path = target.split('?')[0];
+  const segments = path.split('/').map((s) => {
+    try {
+      return decodeURIComponent(s);
+    } catch {
+      return s;
+    }
+  });
+  if (!path.includes('\\') && !segments.some((s) => s === '.' || s === '..' || s.includes('\\'))) return false;
+  const message = 'Invalid path: it may not contain "." or ".." segments or backslashes.';
+  const body = path.startsWith('/storage/') ? { statusCode: '400', error: 'InvalidKey', message: `Invalid key: ${message.slice(14)}` } : { code: 'PGRST125', message, details: null, hint: null };
+  res.writeHead(400, { 'Content-Type': 'application/json; charset=utf-8', 'Access-Control-Allow-Origin': '*' });
+  res.end(JSON.stringify(body));
+  return true;
 }
 
 function listen(server: Server, port: number, host: string): Promise<number> {
@@ -150,7 +176,8 @@ export async function createLocalServer(options: ServerOptions = {}): Promise<Lo
       functionSettings: options.functionSettings ?? {},
       redirectOrigins: options.redirectOrigins ?? [],
     };
-    const server = createAdaptorServer({ fetch: createApp(ctx).fetch }) as Server;
+    const listener = getRequestListener(createApp(ctx).fetch);
+    const server = createServer((req, res) => (refusePath(req, res) ? undefined : listener(req, res)));
     const host = options.host ?? '127.0.0.1';
     const port = await listen(server, options.port ?? 54321, host);
     const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;

@@ -39,7 +39,8 @@ export interface TestServerOptions {
 
 const clientOptions = { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } };
 
-async function freshPgDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
+/** A new, empty database in the cluster of `adminUrl` (roles created when missing). */
+export async function freshPgDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `fm_test_${Date.now().toString(36)}_${randomBytes(4).toString('hex')}`;
   const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();

@@ -237,3 +237,11 @@ describe('with confirmations on and tight rate limits', () => {
     expect((await fresh(strict).auth.resetPasswordForEmail(other)).error).toMatchObject({ status: 429, code: 'over_email_send_rate_limit' });
   });
 });
+
+it('lists each link of a mail once, whether it came from the text or the HTML part', async () => {
+  const { email } = await signedInClient(server);
+  await fresh(server).auth.resetPasswordForEmail(email);
+  const mail = await lastMailTo(server, email);
+  expect(mail.links).toHaveLength(1);
+  expect(mail.html).toContain('Reset Password');
+});

@@ -119,6 +119,18 @@ function bodyColumns(rel: Relation, rows: Record<string, unknown>[], given?: str
   return cols;
 }
 
+function groupByKeys(rows: Record<string, unknown>[]): { rows: Record<string, unknown>[]; cols: string[] }[] {
+  const groups = new Map<string, { rows: Record<string, unknown>[]; cols: string[] }>();
+  for (const r of rows) {
+    const cols = Object.keys(r).sort();
+    const key = JSON.stringify(cols);
+    const g = groups.get(key) ?? { rows: [], cols };
+    g.rows.push(r);
+    groups.set(key, g);
+  }
+  return [...groups.values()];
+}
+
 const invalidJson = (message: string) => new RestError(400, 'PGRST102', 'Empty or invalid json', message);
 
 async function jsonBody(ctx: AppContext, c: Context): Promise<unknown> {
@@ -220,26 +232,43 @@ export function restRoutes(ctx: AppContext): Hono<{ Variables: { caller: Caller 
       const single = wantsSingle(c);
       const table = qualified(rel.schema, rel.name);
       if (rows.length === 0) return { status: 201, body: prefer.return === 'representation' ? (single ? singleOf('[]', 0) : '[]') : undefined, contentRange: '*/0' };
-      const p = new Params();
-      let sql: string;
-      if (cols.length === 0) {
-        if (rows.length !== 1) throw invalidJson('Rows without any column can only be inserted one at a time.');
-        sql = `insert into ${table} default values`;
-      } else {
-        const list = cols.map(ident).join(', ');
-        sql = `insert into ${table} (${list}) select ${list} from json_populate_recordset(null::${table}, ${p.add(JSON.stringify(rows))}::json)`;
-      }
-      if (prefer.resolution) {
-        const target = parts.onConflict ?? rel.primaryKey;
-        if (target.length === 0) throw new RestError(400, '42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT specification');
-        const conflict = target.map((t) => ident(column(src, t).name)).join(', ');
-        const updates = cols.filter((col) => !target.includes(col));
-        sql +=
-          prefer.resolution === 'ignore-duplicates' || updates.length === 0
-            ? ` on conflict (${conflict}) do nothing`
-            : ` on conflict (${conflict}) do update set ${updates.map((u) => `${ident(u)} = excluded.${ident(u)}`).join(', ')}`;
-      }
-      return inCallerTransaction(ctx, caller, 'POST', pathOf(c), (tx) => mutationResult(tx, sql, p, select, prefer, single, 201));
+      // With missing=default, rows lacking a key take the column default: one insert per set of keys.
+      const groups = prefer.missingDefault ? groupByKeys(rows) : [{ rows, cols }];
+      const statements = groups.map((g) => {
+        const p = new Params();
+        let sql: string;
+        if (g.cols.length === 0) {
+          if (g.rows.length !== 1) throw invalidJson('Rows without any column can only be inserted one at a time.');
+          sql = `insert into ${table} default values`;
+        } else {
+          const list = g.cols.map(ident).join(', ');
+          sql = `insert into ${table} (${list}) select ${list} from json_populate_recordset(null::${table}, ${p.add(JSON.stringify(g.rows))}::json)`;
+        }
+        if (prefer.resolution) {
+          const target = parts.onConflict ?? rel.primaryKey;
+          if (target.length === 0) throw new RestError(400, '42P10', 'there is no unique or exclusion constraint matching the ON CONFLICT specification');
+          const conflict = target.map((t) => ident(column(src, t).name)).join(', ');
+          const updates = g.cols.filter((col) => !target.includes(col));
+          sql +=
+            prefer.resolution === 'ignore-duplicates' || updates.length === 0
+              ? ` on conflict (${conflict}) do nothing`
+              : ` on conflict (${conflict}) do update set ${updates.map((u) => `${ident(u)} = excluded.${ident(u)}`).join(', ')}`;
+        }
+        return { sql, p };
+      });
+      return inCallerTransaction(ctx, caller, 'POST', pathOf(c), async (tx) => {
+        if (statements.length === 1) return mutationResult(tx, statements[0].sql, statements[0].p, select, prefer, single, 201);
+        const parts: Outcome[] = [];
+        for (const st of statements) parts.push(await mutationResult(tx, st.sql, st.p, select, { ...prefer, return: prefer.return }, false, 201));
+        if (prefer.return !== 'representation') {
+          const n = parts.reduce((sum, o) => sum + Number((o.contentRange ?? '*/0').split('/')[1]), 0);
+          if (single && n !== 1) singleOf('[]', n);
+          return { status: 201, contentRange: `*/${n}` };
+        }
+        const all = parts.flatMap((o) => JSON.parse(o.body ?? '[]') as unknown[]);
+        const text = JSON.stringify(all);
+        return { status: 201, body: single ? singleOf(text, all.length) : text, contentRange: `*/${all.length}`, single };
+      });
     }),
   );
 

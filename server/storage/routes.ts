@@ -263,7 +263,7 @@ export function storageRoutes(ctx: AppContext): Hono {
            select name, id, updated_at, created_at, last_accessed_at, metadata from e where not folder
          )
          select coalesce(json_agg(x), '[]')::text as body from (
-           select * from entries where name ilike '%' || $3::text || '%'
+           select * from entries where name ilike $3::text || '%'
            order by ${column} ${order} nulls first, name collate "C" ${order} limit ${limit} offset ${offset}
          ) x`,
         [bucket.id, prefix, escaped],

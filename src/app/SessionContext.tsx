@@ -7,6 +7,8 @@ import { emptyHerdData, type HerdData } from '../model/records';
 import { clearDemoFlag, isDemoFlagSet } from './demoFlag';
 import { askIsAdvisor, askIsOperator, demoHerdSummary, listAndChooseHerd, storeActiveHerd, type HerdSummary } from './herdChoice';
 
+export type { HerdSummary } from './herdChoice';
+
 /**
  * What every page reads with `useSession()`.
  *

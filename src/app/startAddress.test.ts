@@ -1,5 +1,6 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { fragmentAsksForDemo, readAuthLink } from './startAddress';
+import { applyTourSwitch, fragmentAsksForDemo, readAuthLink, TOUR_STEP_KEY } from './startAddress';
 
 describe('fragmentAsksForDemo', () => {
   it.each([
@@ -33,5 +34,22 @@ describe('readAuthLink', () => {
 
   it.each(['#/herd', '#/', ''])('sees no link in %j', (hash) => {
     expect(readAuthLink(hash).present).toBe(false);
+  });
+});
+
+describe('applyTourSwitch', () => {
+  it('stores the first stop and takes tour out of the address, keeping the rest', () => {
+    window.history.replaceState(null, '', '/app/?utm_source=fair&tour=1&class=X#/demo');
+    applyTourSwitch();
+    expect(sessionStorage.getItem(TOUR_STEP_KEY)).toBe('0');
+    expect(`${window.location.pathname}${window.location.search}${window.location.hash}`).toBe('/app/?utm_source=fair&class=X#/demo');
+  });
+
+  it('leaves other addresses alone', () => {
+    sessionStorage.clear();
+    window.history.replaceState(null, '', '/?tour=0#/');
+    applyTourSwitch();
+    expect(sessionStorage.getItem(TOUR_STEP_KEY)).toBeNull();
+    expect(window.location.search).toBe('?tour=0');
   });
 });

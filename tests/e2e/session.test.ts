@@ -46,7 +46,12 @@ it('a wrong password shows the backend message and keeps the typed e-mail', asyn
 });
 
 it('#/demo opens Home on the demo herd and stays in the demo across a reload', async () => {
-  const page = await openWindow(app, `${app.url}#/demo`);
+  const page = await openWindow(app, 'about:blank');
+  const backendCalls: string[] = [];
+  page.on('request', (r) => {
+    if (/\/(rest|auth|storage|functions)\/v1\//.test(r.url())) backendCalls.push(r.url());
+  });
+  await page.goto(`${app.url}#/demo`);
   await page.getByText('Demo herd.').waitFor();
   await expect(page.getByRole('heading', { level: 1 }).textContent()).resolves.toBe('Home');
   await expect(whoLine(page).textContent()).resolves.toContain('Demo show string');
@@ -60,6 +65,9 @@ it('#/demo opens Home on the demo herd and stays in the demo across a reload', a
   await page.getByRole('link', { name: 'Shows' }).click();
   await page.getByRole('heading', { name: 'Shows' }).waitFor();
   await expect(page.evaluate(() => (window as unknown as { marker?: number }).marker)).resolves.toBe(1);
+
+  // The demo herd is built here; the backend is never asked.
+  expect(backendCalls).toEqual([]);
 
   // An unknown route lands on Home, in place of the history entry.
   await page.goto(`${app.url}#/no/such/page`);

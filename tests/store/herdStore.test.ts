@@ -11,7 +11,7 @@ let server: TestServer;
 
 // Owner and viewer of one herd, each with a client whose requests are counted.
 let owner: { client: SupabaseClient; requests: SentRequest[]; store: HerdStore; herdId: string; userId: string };
-let viewer: { client: SupabaseClient; requests: SentRequest[]; store: Store };
+let viewer: { client: SupabaseClient; requests: SentRequest[]; store: HerdStore };
 
 const animal = (fields: Record<string, unknown>) => readRow('animals', { id: newId(), species: 'Cattle', ...fields });
 
@@ -295,6 +295,18 @@ describe('herd membership', () => {
     expect((await server.sql(`select name from public.herds where id = $1`, [owner.herdId]))[0].name).toBe('My herd');
     await s.renameHerd(owner.herdId, '  Sunny Acres ');
     expect((await server.sql(`select name from public.herds where id = $1`, [owner.herdId]))[0].name).toBe('Sunny Acres');
+  });
+
+  it('e-mails an invitation to an address the owner added, and passes on the function\'s refusal', async () => {
+    const address = `cousin-${newId()}@example.org`;
+    await owner.store.inviteToHerd(owner.herdId, address, 'viewer');
+    await owner.store.sendHerdInviteEmail(owner.herdId, `  ${address} `);
+    const mail = (await server.outbox()).filter((m) => m.to === address);
+    expect(mail).toHaveLength(1);
+    expect(mail[0].subject).toMatch(/^Join ".*" on Fieldmark$/);
+    // The viewer may not send invitations for the herd: the function's own error text reaches the user.
+    await expect(viewer.store.sendHerdInviteEmail(owner.herdId, address)).rejects.toThrow(/\w/);
+    await expect(viewer.store.sendHerdInviteEmail(owner.herdId, address)).rejects.not.toThrow('Edge Function returned a non-2xx status code');
   });
 
   it('a viewer cannot rename the herd and is told so', async () => {

@@ -15,6 +15,8 @@ import {
 } from './fields';
 import './common.css';
 
+export type { FieldChoice, FieldDescriptor, FieldOption, FieldType } from './fields';
+
 export interface FormDialogProps<T extends object> {
   title: string;
   /** The record to edit; the dialog works on its own copy taken when it opens. */

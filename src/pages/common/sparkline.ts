@@ -34,5 +34,6 @@ export function sparklinePoints(points: readonly WeightPoint[]): Array<{ x: numb
 }
 
 export function sparklineLabel(points: readonly WeightPoint[]): string {
-  return `Weight from ${points[0].weight} to ${points[points.length - 1].weight} lb`;
+  const shown = (w: number) => (Number.isFinite(w) ? w : 0);
+  return `Weight from ${shown(points[0].weight)} to ${shown(points[points.length - 1].weight)} lb`;
 }

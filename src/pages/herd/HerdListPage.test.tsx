@@ -6,6 +6,7 @@ import { emptyHerdData, type Animal, type HerdData } from '../../model/records';
 import { newAnimal } from './animalForm';
 import { newBreeding } from './breeding';
 import { HerdListPage } from './HerdListPage';
+import { SessionContext } from '../../app/SessionContext';
 import { fakeSession } from './sessionFixture';
 
 const animal = (id: string, over: Partial<Animal> = {}): Animal => ({ ...newAnimal(), id, tag: id, ...over });
@@ -94,5 +95,29 @@ describe('herd list page', () => {
     expect(screen.getByRole('dialog', { name: 'Add animal' })).toBeInTheDocument();
     expect(screen.getByLabelText('Breed')).toHaveValue('Angus');
     expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
+  });
+
+  it('draws a big herd in steps and keeps the reader’s place when the herd reloads', async () => {
+    const many = Array.from({ length: 230 }, (_, i) => animal(`a${i}`, { tag: String(i + 1) }));
+    const { value } = fakeSession(herd(many));
+    const user = userEvent.setup();
+    const view = render(
+      <SessionContext.Provider value={value}>
+        <HerdListPage />
+      </SessionContext.Provider>,
+    );
+    expect(bodyRows()).toHaveLength(101);
+    expect(bodyRows().at(-1)).toHaveTextContent('Showing 100 of 230.');
+    await user.click(screen.getByRole('button', { name: 'Show more' }));
+    expect(bodyRows()).toHaveLength(201);
+    const reloaded = herd([...many]);
+    view.rerender(
+      <SessionContext.Provider value={{ ...value, data: reloaded, dataOrEmpty: reloaded }}>
+        <HerdListPage />
+      </SessionContext.Provider>,
+    );
+    expect(bodyRows()).toHaveLength(201);
+    await user.type(screen.getByLabelText('Search'), '1');
+    expect(bodyRows().length).toBeLessThanOrEqual(101);
   });
 });

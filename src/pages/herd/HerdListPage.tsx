@@ -52,7 +52,8 @@ export function HerdListPage() {
   const [maxText, setMaxText] = useState(() => boundText(view.maxWeight));
   const [adding, setAdding] = useState<Animal | null>(null);
   const [links, setLinks] = useState<Record<string, string>>({});
-  const [more, setMore] = useState<{ list: HerdRow[] | null; count: number }>({ list: null, count: ROW_STEP });
+  // How far the table is drawn, for one search and view; a reload of the herd keeps the reader's place.
+  const [more, setMore] = useState<{ key: string; count: number }>({ key: '', count: ROW_STEP });
   const [printing, setPrinting] = useState(false);
   const today = todayLocal();
   const sortId = useId();
@@ -95,9 +96,10 @@ export function HerdListPage() {
   const todayText = formatDate(today);
   const total = animals.length;
   const columns = showBred ? 10 : 9;
-  const drawn = printing ? list.length : more.list === list ? more.count : ROW_STEP;
+  const drawKey = JSON.stringify([criteria, view]);
+  const drawn = printing ? list.length : more.key === drawKey ? more.count : ROW_STEP;
   const shownRows = drawn >= list.length ? list : list.slice(0, drawn);
-  const showMore = useCallback(() => setMore({ list, count: drawn + ROW_STEP }), [list, drawn]);
+  const showMore = useCallback(() => setMore({ key: drawKey, count: drawn + ROW_STEP }), [drawKey, drawn]);
 
   useEffect(() => {
     // Synchronous, so the rows are in the page before the browser lays it out for paper or PDF.

@@ -1,0 +1,98 @@
+import { request } from 'node:http';
+import { SignJWT } from 'jose';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startFixtureServer } from './fixtures';
+import { signedInClient, type TestServer } from './testing';
+
+const SECRET = 'security-test-secret-that-is-long-enough-0123456789';
+let server: TestServer;
+let aliceToken: string;
+let aliceId: string;
+let bobToken: string;
+
+beforeAll(async () => {
+  server = await startFixtureServer({ settings: { jwtSecret: SECRET, maxBodyBytes: 256 * 1024 } });
+  const alice = await signedInClient(server);
+  aliceId = alice.user.id;
+  aliceToken = (await alice.client.auth.getSession()).data.session!.access_token;
+  await alice.client.from('items').insert([{ name: 'kept' }, { name: 'also kept' }]);
+  await alice.client.storage.from('photos').upload(`${aliceId}/kept.txt`, new TextEncoder().encode('kept'));
+  await server.serviceClient().from('notes').insert({ id: 'kept', body: 'kept' });
+  const bob = await signedInClient(server);
+  bobToken = (await bob.client.auth.getSession()).data.session!.access_token;
+});
+afterAll(async () => {
+  await server?.stop();
+});
+
+const sign = (claims: Record<string, unknown>, secret = SECRET, exp = Math.floor(Date.now() / 1000) + 600) =>
+  new SignJWT(claims).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).setIssuedAt().setExpirationTime(exp).sign(new TextEncoder().encode(secret));
+
+/** Sends exactly the path given: no URL normalisation of `..` or `%2e%2e` on the way. */
+function raw(method: string, path: string, headers: Record<string, string>, body?: string | Uint8Array): Promise<{ status: number; text: string }> {
+  const u = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const length = body === undefined ? {} : { 'Content-Length': String(typeof body === 'string' ? Buffer.byteLength(body) : body.byteLength) };
+    const req = request({ host: u.hostname, port: u.port, method, path, headers: { ...length, ...headers } }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (d) => (text += d));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const rest = (method: string, path: string, token: string | undefined, body?: string, extra: Record<string, string> = {}) =>
+  raw(method, `/rest/v1/${path}`, { apikey: server.anonKey, ...(token ? { Authorization: `Bearer ${token}` } : {}), 'Content-Type': 'application/json', ...extra }, body);
+
+/** Everything a refused request must leave as it was. */
+async function fingerprint(): Promise<string> {
+  const [r] = await server.sql<{ f: string }>(`select concat_ws('|',
+    (select md5(coalesce(string_agg(i::text, ',' order by id), '')) from public.items i),
+    (select md5(coalesce(string_agg(n::text, ',' order by id), '')) from public.notes n),
+    (select md5(coalesce(string_agg(o.name || o.version, ',' order by o.name), '')) from storage.objects o),
+    (select count(*) from auth.users),
+    (select count(*) from pg_tables where schemaname = 'public')) as f`);
+  return r.f;
+}
+
+type Case = [string, () => Promise<{ status: number; text: string }>, number, RegExp];
+
+const cases: Case[] = [
+  ['a token signed with another secret', async () => rest('POST', 'items', await sign({ role: 'authenticated', sub: aliceId }, 'another-secret-that-is-also-long-enough-000')), 401, /PGRST301.*JWT cryptographic operation failed/],
+  ['an expired token', async () => rest('POST', 'items', await sign({ role: 'authenticated', sub: aliceId }, SECRET, Math.floor(Date.now() / 1000) - 60), '{"name":"x"}'), 401, /PGRST303.*JWT expired/],
+  ['a token with alg none', async () => rest('POST', 'items', `${btoa('{"alg":"none"}')}.${btoa(`{"role":"service_role"}`)}.`, '{"name":"x"}'), 401, /PGRST301/],
+  ['a correctly signed token claiming the superuser role', async () => rest('DELETE', 'notes?id=eq.kept', await sign({ role: 'postgres' })), 401, /role \\"postgres\\" does not exist/],
+  ['a token that is not a JWT', async () => rest('DELETE', 'items?name=eq.kept', 'not-a-token'), 401, /Expected 3 parts in JWT; got 1/],
+  ['the anon key used to insert', async () => rest('POST', 'items', server.anonKey, '{"name":"x"}'), 401, /42501.*row-level security/],
+  ['the anon key used to delete', async () => rest('DELETE', 'notes?id=eq.kept', server.anonKey), 204, /^$/],
+  ['SQL in a filter value', async () => rest('GET', `items?name=eq.${encodeURIComponent("x'; drop table public.items; --")}`, aliceToken), 200, /^\[\]$/],
+  ['SQL in a column name', async () => rest('GET', `items?${encodeURIComponent('name"=name; drop table public.items; --')}=eq.x`, aliceToken), 400, /42703/],
+  ['SQL in order', async () => rest('GET', `items?order=${encodeURIComponent('name; drop table public.items')}`, aliceToken), 400, /PGRST100|42703/],
+  ['SQL in select', async () => rest('GET', `items?select=${encodeURIComponent('name,(select 1)')}`, aliceToken), 400, /PGRST100/],
+  ['SQL in a table name', async () => rest('DELETE', `${encodeURIComponent('notes; drop table public.items')}`, aliceToken), 404, /PGRST205/],
+  ['SQL in an rpc argument value', async () => rest('POST', 'rpc/add_numbers', aliceToken, JSON.stringify({ a: '1); drop table public.items; --' })), 400, /22P02/],
+  ['SQL in an rpc argument name', async () => rest('POST', 'rpc/add_numbers', aliceToken, JSON.stringify({ 'a => 1); drop table public.items; --': 1 })), 404, /PGRST202/],
+  ['malformed JSON to a table', async () => rest('POST', 'items', aliceToken, '{"name": '), 400, /PGRST102/],
+  ['malformed JSON to sign-up', async () => raw('POST', '/auth/v1/signup', { apikey: server.anonKey, 'Content-Type': 'application/json' }, '{"email":'), 400, /bad_json/],
+  ['a body over the limit', async () => rest('POST', 'items', aliceToken, JSON.stringify([{ name: 'x'.repeat(300 * 1024) }])), 413, /larger than the limit of 256 KB/],
+  ['a storage path with ..', async () => raw('POST', `/storage/v1/object/photos/${aliceId}/../../escape.txt`, { Authorization: `Bearer ${aliceToken}`, 'Content-Type': 'text/plain' }, 'x'), 400, /InvalidKey/],
+  ['a storage path with %2e%2e', async () => raw('POST', `/storage/v1/object/photos/${aliceId}/%2e%2e/%2E%2E/escape.txt`, { Authorization: `Bearer ${aliceToken}`, 'Content-Type': 'text/plain' }, 'x'), 400, /InvalidKey/],
+  ['an absolute storage path', async () => raw('POST', `/storage/v1/object/photos//etc/passwd`, { Authorization: `Bearer ${aliceToken}`, 'Content-Type': 'text/plain' }, 'x'), 400, /InvalidKey/],
+  ['a download with ..', async () => raw('GET', `/storage/v1/object/photos/${aliceId}/../../../../etc/passwd`, { Authorization: `Bearer ${aliceToken}` }), 400, /InvalidKey/],
+  ["another user's folder", async () => raw('POST', `/storage/v1/object/photos/${aliceId}/from-bob.txt`, { Authorization: `Bearer ${bobToken}`, 'Content-Type': 'text/plain' }, 'x'), 400, /row-level security/],
+  ["replacing another user's file", async () => raw('POST', `/storage/v1/object/photos/${aliceId}/kept.txt`, { Authorization: `Bearer ${bobToken}`, 'Content-Type': 'text/plain', 'x-upsert': 'true' }, 'x'), 400, /row-level security/],
+  ['an upload over the bucket limit', async () => raw('POST', `/storage/v1/object/photos/${aliceId}/big.bin`, { Authorization: `Bearer ${aliceToken}`, 'Content-Type': 'application/octet-stream' }, new Uint8Array(2 * 1024 * 1024 + 1)), 413, /maximum allowed size of 2 MB/],
+  ['a storage call with a forged token', async () => raw('DELETE', `/storage/v1/object/photos`, { Authorization: `Bearer ${await sign({ role: 'service_role' }, 'another-secret-that-is-also-long-enough-000')}`, 'Content-Type': 'application/json' }, JSON.stringify({ prefixes: [`${aliceId}/kept.txt`] })), 400, /InvalidJWT/],
+  ['malformed JSON to storage', async () => raw('POST', `/storage/v1/object/list/photos`, { Authorization: `Bearer ${aliceToken}`, 'Content-Type': 'application/json' }, '{"prefix":'), 400, /not valid JSON/],
+];
+
+it.each(cases)('refuses %s with a clear error and changes nothing', async (_what, send, status, body) => {
+  const before = await fingerprint();
+  const res = await send();
+  expect(res.status).toBe(status);
+  expect(res.text).toMatch(body);
+  expect(await fingerprint()).toBe(before);
+});

@@ -1,0 +1,127 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFixtureServer } from '../fixtures';
+import { signedInClient, type TestServer } from '../testing';
+
+let server: TestServer;
+let alice: SupabaseClient;
+let uid: string;
+let bob: SupabaseClient;
+
+beforeAll(async () => {
+  server = await startFixtureServer();
+  const a = await signedInClient(server);
+  alice = a.client;
+  uid = a.user.id;
+  bob = (await signedInClient(server)).client;
+});
+afterAll(async () => {
+  await server?.stop();
+});
+
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+describe('upload and download', () => {
+  it('stores a file (raw body or Blob), refuses a second upload to the same path, and replaces it with x-upsert', async () => {
+    const path = `${uid}/animal-1/photo.jpg`;
+    const up = await alice.storage.from('photos').upload(path, bytes('first'), { contentType: 'image/jpeg' });
+    expect(up.error).toBeNull();
+    expect(up.data).toMatchObject({ path, fullPath: `photos/${path}` });
+    const dup = await alice.storage.from('photos').upload(path, bytes('again'), { contentType: 'image/jpeg' });
+    expect(dup.error).toMatchObject({ statusCode: '409', message: 'The resource already exists' });
+    const replaced = await alice.storage.from('photos').upload(path, new Blob([bytes('second version')], { type: 'image/jpeg' }), { upsert: true });
+    expect(replaced.error).toBeNull();
+    expect(replaced.data!.id).toBe(up.data!.id);
+    const down = await alice.storage.from('photos').download(path);
+    expect(await down.data!.text()).toBe('second version');
+    expect(down.data!.type).toBe('image/jpeg');
+  });
+
+  it('updates an existing object with PUT and says so when there is none', async () => {
+    const path = `${uid}/update-me.txt`;
+    await alice.storage.from('photos').upload(path, bytes('v1'));
+    expect((await alice.storage.from('photos').update(path, bytes('v2'))).error).toBeNull();
+    expect(await (await alice.storage.from('photos').download(path)).data!.text()).toBe('v2');
+    expect((await alice.storage.from('photos').update(`${uid}/never-there.txt`, bytes('x'))).error).toMatchObject({ statusCode: '404' });
+  });
+
+  it('keeps other users out of a folder by the bucket policies', async () => {
+    const path = `${uid}/private.txt`;
+    await alice.storage.from('photos').upload(path, bytes('mine'));
+    expect((await bob.storage.from('photos').download(path)).error).toMatchObject({ statusCode: '404' });
+    expect((await bob.storage.from('photos').upload(`${uid}/intruder.txt`, bytes('x'))).error).toMatchObject({ statusCode: '403', message: 'new row violates row-level security policy' });
+    expect((await bob.storage.from('photos').upload(path, bytes('overwrite'), { upsert: true })).error).toBeTruthy();
+    expect(await (await alice.storage.from('photos').download(path)).data!.text()).toBe('mine');
+    expect(await bob.storage.from('photos').remove([path])).toMatchObject({ data: [], error: null });
+    expect((await server.anonClient().storage.from('photos').createSignedUrl(path, 60)).error).toMatchObject({ statusCode: '404' });
+    expect((await alice.storage.from('nobucket').upload(`${uid}/x.txt`, bytes('x'))).error).toMatchObject({ statusCode: '404', message: 'Bucket not found' });
+  });
+});
+
+describe('signed links', () => {
+  it('signs one or many paths; a link downloads without a session until it expires', async () => {
+    const a = `${uid}/signed/a.jpg`;
+    const b = `${uid}/signed/b c.jpg`;
+    await alice.storage.from('photos').upload(a, bytes('AAA'), { contentType: 'image/jpeg' });
+    await alice.storage.from('photos').upload(b, bytes('BBB'), { contentType: 'image/jpeg' });
+    const one = await alice.storage.from('photos').createSignedUrl(a, 3600);
+    expect(one.data!.signedUrl).toContain(`/storage/v1/object/sign/photos/${a}?token=`);
+    const res = await fetch(one.data!.signedUrl);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/jpeg');
+    expect(await res.text()).toBe('AAA');
+
+    const many = await alice.storage.from('photos').createSignedUrls([a, b, `${uid}/signed/missing.jpg`], 3600);
+    expect(many.data!.map((d) => d.error)).toEqual([null, null, 'Either the object does not exist or you do not have access to it']);
+    expect(await (await fetch(many.data![1].signedUrl as string)).text()).toBe('BBB');
+
+    const dl = await alice.storage.from('photos').createSignedUrl(a, 60, { download: 'mine.jpg' });
+    expect((await fetch(dl.data!.signedUrl)).headers.get('content-disposition')).toContain('attachment; filename="mine.jpg"');
+
+    const short = await alice.storage.from('photos').createSignedUrl(a, 1);
+    await new Promise((r) => setTimeout(r, 2100));
+    const expired = await fetch(short.data!.signedUrl);
+    expect(expired.status).toBe(400);
+    expect(await expired.json()).toMatchObject({ error: 'InvalidJWT', message: 'jwt expired' });
+  });
+
+  it('refuses a token signed for another object', async () => {
+    const a = `${uid}/swap/a.txt`;
+    await alice.storage.from('photos').upload(a, bytes('A'));
+    await alice.storage.from('photos').upload(`${uid}/swap/b.txt`, bytes('B'));
+    const url = new URL((await alice.storage.from('photos').createSignedUrl(a, 60)).data!.signedUrl);
+    url.pathname = url.pathname.replace('a.txt', 'b.txt');
+    const res = await fetch(url);
+    expect(res.status).toBe(400);
+    expect(await res.text()).not.toContain('"B"');
+  });
+});
+
+describe('listing and removing', () => {
+  it('lists one folder with sub-folders, prefix, limit, offset and sort', async () => {
+    const dir = `${uid}/list`;
+    for (const name of ['b.jpg', 'a.jpg', 'c.jpg', 'sub/inner.jpg']) await alice.storage.from('photos').upload(`${dir}/${name}`, bytes(name), { contentType: 'image/jpeg' });
+    const all = await alice.storage.from('photos').list(dir);
+    expect(all.error).toBeNull();
+    expect(all.data!.map((e) => e.name)).toEqual(['a.jpg', 'b.jpg', 'c.jpg', 'sub']);
+    const sub = all.data!.find((e) => e.name === 'sub')!;
+    expect(sub).toMatchObject({ id: null, metadata: null });
+    const file = all.data!.find((e) => e.name === 'a.jpg')!;
+    expect(file.metadata).toMatchObject({ size: 5, mimetype: 'image/jpeg', httpStatusCode: 200 });
+    const page = await alice.storage.from('photos').list(dir, { limit: 2, offset: 1, sortBy: { column: 'name', order: 'desc' } });
+    expect(page.data!.map((e) => e.name)).toEqual(['c.jpg', 'b.jpg']);
+    const search = await alice.storage.from('photos').list(dir, { search: 'b' });
+    expect(search.data!.map((e) => e.name)).toEqual(['b.jpg']);
+    expect((await bob.storage.from('photos').list(dir)).data).toEqual([]);
+  });
+
+  it('removes several objects at once and gives back the rows removed', async () => {
+    const paths = [`${uid}/rm/1.txt`, `${uid}/rm/2.txt`];
+    for (const p of paths) await alice.storage.from('photos').upload(p, bytes(p));
+    const removed = await alice.storage.from('photos').remove([...paths, `${uid}/rm/none.txt`]);
+    expect(removed.error).toBeNull();
+    expect(removed.data!.map((r) => r.name).sort()).toEqual(paths);
+    expect((await alice.storage.from('photos').download(paths[0])).error).toMatchObject({ statusCode: '404' });
+    expect((await alice.storage.from('photos').list(`${uid}/rm`)).data).toEqual([]);
+  });
+});

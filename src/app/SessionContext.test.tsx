@@ -1,0 +1,144 @@
+import type { AuthChangeEvent, Session, SupabaseClient } from '@supabase/supabase-js';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeUserSession } from '../../tests/support/fakeSession';
+import { HerdStore } from '../model/herdStore';
+import { emptyHerdData, readRow, type HerdData } from '../model/records';
+import { DEMO_FLAG_KEY } from './demoFlag';
+import { ACTIVE_HERD_KEY } from './herdChoice';
+import { SessionProvider, useSession, type StartState } from './SessionContext';
+
+type Listener = (event: AuthChangeEvent, session: Session | null) => void;
+
+/** A backend whose procedures answer from a table, and whose session changes the test sends. */
+function fakeBackend(session: Session | null, answers: Record<string, () => { data: unknown; error: unknown }>) {
+  const listeners: Listener[] = [];
+  const rpc = vi.fn(async (name: string) => (answers[name] ?? (() => ({ data: null, error: { code: 'PGRST202', message: 'Could not find the function' } })))());
+  const client = {
+    auth: {
+      getSession: vi.fn(async () => ({ data: { session }, error: null })),
+      onAuthStateChange: vi.fn((fn: Listener) => {
+        listeners.push(fn);
+        return { data: { subscription: { unsubscribe: vi.fn() } } };
+      }),
+    },
+    rpc,
+  } as unknown as SupabaseClient;
+  return { client, rpc, emit: (event: AuthChangeEvent, s: Session | null) => act(() => listeners.forEach((l) => l(event, s))) };
+}
+
+class FakeStore extends HerdStore {
+  loads: Array<() => Promise<HerdData>> = [];
+  override async loadHerdData(): Promise<HerdData> {
+    const next = this.loads.shift();
+    if (!next) throw new Error('no load planned');
+    return next();
+  }
+}
+
+function Probe() {
+  const s = useSession();
+  return (
+    <div>
+      <p data-testid="herd">{s.herd?.name ?? 'none'}</p>
+      <p data-testid="animals">{s.data ? s.data.animals.map((a) => a.tag).join(',') : 'no data'}</p>
+      <p data-testid="error">{s.error ?? ''}</p>
+      <p data-testid="demo">{String(s.demo)}</p>
+      <p data-testid="recovery">{String(s.recovery)}</p>
+      <p data-testid="loading">{String(s.loading)}</p>
+      <button type="button" onClick={() => void s.reload()}>
+        reload
+      </button>
+    </div>
+  );
+}
+
+const start: StartState = { demo: false, openedFromInvite: false, openedFromRecovery: false, linkError: '' };
+const herdRows = [
+  { id: 'shared', name: 'Lee show string', role: 'viewer', owner_email: 'lee@x.org', member_count: 2 },
+  { id: 'own', name: 'Sam herd', role: 'owner', owner_email: 'sam@x.org', member_count: 1 },
+];
+const ok = (data: unknown) => () => ({ data, error: null });
+const withAnimals = (...tags: string[]) => {
+  const data = emptyHerdData();
+  data.animals = tags.map((tag) => readRow('animals', { id: tag, tag }));
+  return async () => data;
+};
+
+afterEach(() => {
+  localStorage.clear();
+  sessionStorage.clear();
+});
+
+describe('reload', () => {
+  it('opens the own herd when the stored one is gone, and remembers it', async () => {
+    localStorage.setItem(ACTIVE_HERD_KEY, 'left-long-ago');
+    const { client } = fakeBackend(fakeUserSession(), { ensure_my_herd: ok('own'), accept_invites: ok(0), my_herds: ok(herdRows) });
+    const store = new FakeStore(() => client);
+    store.loads.push(withAnimals('7'));
+    render(<SessionProvider backend={client} start={start} store={store}><Probe /></SessionProvider>);
+    await waitFor(() => expect(screen.getByTestId('herd')).toHaveTextContent('Sam herd'));
+    expect(localStorage.getItem(ACTIVE_HERD_KEY)).toBe('own');
+    expect(store.openHerdId).toBe('own');
+  });
+
+  it('keeps the last records and shows the message when a reload fails; the next good one clears it', async () => {
+    const { client } = fakeBackend(fakeUserSession(), { ensure_my_herd: ok('own'), accept_invites: ok(0), my_herds: ok(herdRows) });
+    const store = new FakeStore(() => client);
+    store.loads.push(withAnimals('7', '23'), async () => Promise.reject(new Error('weights: Fieldmark could not reach the cloud backend.')), withAnimals('7'));
+    render(<SessionProvider backend={client} start={start} store={store}><Probe /></SessionProvider>);
+    await waitFor(() => expect(screen.getByTestId('animals')).toHaveTextContent('7,23'));
+    await act(async () => screen.getByRole('button', { name: 'reload' }).click());
+    await waitFor(() => expect(screen.getByTestId('error')).toHaveTextContent('weights: Fieldmark could not reach the cloud backend.'));
+    expect(screen.getByTestId('animals')).toHaveTextContent('7,23');
+    expect(screen.getByTestId('loading')).toHaveTextContent('false');
+    await act(async () => window.dispatchEvent(new Event('focus')));
+    await waitFor(() => expect(screen.getByTestId('error')).toHaveTextContent(''));
+    expect(screen.getByTestId('animals')).toHaveTextContent(/^7$/);
+  });
+
+  it('a backend without ensure_my_herd opens no herd and reads without a herd filter', async () => {
+    const { client, rpc } = fakeBackend(fakeUserSession(), {});
+    const store = new FakeStore(() => client);
+    store.loads.push(withAnimals('1'));
+    render(<SessionProvider backend={client} start={start} store={store}><Probe /></SessionProvider>);
+    await waitFor(() => expect(screen.getByTestId('animals')).toHaveTextContent('1'));
+    expect(screen.getByTestId('herd')).toHaveTextContent('none');
+    expect(store.openHerdId).toBeNull();
+    expect(rpc.mock.calls.map((c) => c[0])).not.toContain('my_herds');
+  });
+});
+
+describe('demo mode', () => {
+  it('builds the demo herd and asks the backend nothing', async () => {
+    const { client, rpc } = fakeBackend(null, {});
+    const store = new FakeStore(() => client);
+    render(<SessionProvider backend={client} start={{ ...start, demo: true }} store={store}><Probe /></SessionProvider>);
+    await waitFor(() => expect(screen.getByTestId('herd')).toHaveTextContent('Demo show string'));
+    expect(screen.getByTestId('animals').textContent).not.toBe('');
+    expect(store.demoMode).toBe(true);
+    expect(rpc).not.toHaveBeenCalled();
+  });
+
+  it('a sign-in while the demo flag is stored ends the demo', async () => {
+    sessionStorage.setItem(DEMO_FLAG_KEY, '1');
+    const { client, emit } = fakeBackend(null, { ensure_my_herd: ok('own'), accept_invites: ok(0), my_herds: ok(herdRows) });
+    const store = new FakeStore(() => client);
+    store.loads.push(withAnimals('5'));
+    render(<SessionProvider backend={client} start={{ ...start, demo: true }} store={store}><Probe /></SessionProvider>);
+    await waitFor(() => expect(screen.getByTestId('demo')).toHaveTextContent('true'));
+    await emit('SIGNED_IN', fakeUserSession());
+    await waitFor(() => expect(screen.getByTestId('herd')).toHaveTextContent('Sam herd'));
+    expect(screen.getByTestId('demo')).toHaveTextContent('false');
+    expect(sessionStorage.getItem(DEMO_FLAG_KEY)).toBeNull();
+    expect(store.demoMode).toBe(false);
+  });
+});
+
+it('a password-recovery sign-in opens the password screen', async () => {
+  const { client, emit } = fakeBackend(null, {});
+  render(<SessionProvider backend={client} start={start} store={new FakeStore(() => client)}><Probe /></SessionProvider>);
+  await waitFor(() => expect(screen.getByTestId('recovery')).toHaveTextContent('false'));
+  await emit('PASSWORD_RECOVERY', fakeUserSession());
+  expect(screen.getByTestId('recovery')).toHaveTextContent('true');
+});
