@@ -10,7 +10,7 @@ export interface Setting {
 
 export const SETTINGS: Setting[] = [
   { flag: 'port', env: 'PORT', value: 'N', help: 'Port to listen on (default 54321; 0 picks a free port and prints it).' },
-  { flag: 'host', env: 'HOST', value: 'ADDRESS', help: 'Address to listen on (default 127.0.0.1; 0.0.0.0 for every network).' },
+  { flag: 'host', env: 'FIELDMARK_HOST', value: 'ADDRESS', help: 'Address to listen on (default 127.0.0.1; 0.0.0.0 for every network).' },
   { flag: 'data', env: 'FIELDMARK_DATA', value: 'DIR', help: 'Data folder: database, files, outbox, JWT secret (default ./.fieldmark-data).' },
   { flag: 'database-url', env: 'DATABASE_URL', value: 'URL', help: 'Use this PostgreSQL server instead of the embedded database.' },
   { flag: 'jwt-secret', env: 'JWT_SECRET', value: 'SECRET', help: 'JWT secret, 32+ characters (default: created at random in the data folder). Prefer the variable: flags show in process lists.' },

@@ -12,7 +12,7 @@ body { font-family: system-ui, sans-serif; margin: 2rem auto; max-width: 52rem; 
 h1 { font-size: 1.4rem; } table { border-collapse: collapse; width: 100%; }
 td, th { text-align: left; padding: .45rem .6rem; border-bottom: 1px solid #dde3dc; vertical-align: top; }
 th { font-size: .8rem; text-transform: uppercase; color: #5c6b5c; } .muted { color: #5c6b5c; }
-pre { white-space: pre-wrap; background: #f5f7f4; padding: 1rem; border-radius: 6px; }
+pre { white-space: pre-wrap; overflow-wrap: anywhere; background: #f5f7f4; padding: 1rem; border-radius: 6px; }
 .links a { display: block; margin: .3rem 0; word-break: break-all; }
 iframe { width: 100%; min-height: 14rem; border: 1px solid #dde3dc; border-radius: 6px; }
 </style></head><body>${body}</body></html>`;

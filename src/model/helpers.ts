@@ -111,6 +111,11 @@ function plainSpaces(text: string): string {
 
 const dateFormat = { month: 'short', day: 'numeric', year: 'numeric' } as const;
 
+// Building a formatter costs far more than using one, and pages format thousands of dates per draw.
+let calendarDateFormatter: Intl.DateTimeFormat | undefined;
+let localDateFormatter: Intl.DateTimeFormat | undefined;
+let localDateTimeFormatter: Intl.DateTimeFormat | undefined;
+
 /** A date or timestamp in the computer's regional format (Mar 5, 2026); "—" when unset. */
 export function formatDate(value: string | null | undefined): string {
   if (value === null || value === undefined || value === '') return '—';
@@ -119,11 +124,13 @@ export function formatDate(value: string | null | undefined): string {
     const parsed = parseDate(value);
     if (!parsed) return value;
     // Formatting the calendar date in UTC keeps every time zone on the same day.
-    return plainSpaces(new Date(utcDayMs(parsed)).toLocaleDateString(undefined, { ...dateFormat, timeZone: 'UTC' }));
+    calendarDateFormatter ??= new Intl.DateTimeFormat(undefined, { ...dateFormat, timeZone: 'UTC' });
+    return plainSpaces(calendarDateFormatter.format(new Date(utcDayMs(parsed))));
   }
   const stamp = value.length > 10 ? parseTimestamp(value) : null;
   if (!stamp) return value;
-  return plainSpaces(stamp.toLocaleDateString(undefined, dateFormat));
+  localDateFormatter ??= new Intl.DateTimeFormat(undefined, dateFormat);
+  return plainSpaces(localDateFormatter.format(stamp));
 }
 
 /** A timestamp as local date and time (Mar 5, 2026, 6:30 PM); unreadable text is returned unchanged. */
@@ -132,7 +139,8 @@ export function formatDateTime(value: string | null | undefined): string {
   if (typeof value !== 'string') return String(value);
   const stamp = parseTimestamp(value);
   if (!stamp) return value;
-  return plainSpaces(stamp.toLocaleString(undefined, { ...dateFormat, hour: 'numeric', minute: '2-digit' }));
+  localDateTimeFormatter ??= new Intl.DateTimeFormat(undefined, { ...dateFormat, hour: 'numeric', minute: '2-digit' });
+  return plainSpaces(localDateTimeFormatter.format(stamp));
 }
 
 /** A 24-hour HH:MM time on the 12-hour clock (17:30 → 5:30 PM); "—" when unset. */

@@ -22,6 +22,8 @@ export type PagedResult = { rows: Row[]; error: null } | { rows: null; error: Ba
 export async function readAllRows(client: SupabaseClient, options: PagedReadOptions): Promise<PagedResult> {
   const size = options.pageSize ?? PAGE_SIZE;
   const rows: Row[] = [];
+  // Rows written while the pages are read shift the offsets; a row seen twice is kept once.
+  const seen = new Set<string>();
   for (let from = 0; ; from += size) {
     let query = client.from(options.table).select('*');
     if (options.where) query = options.where(query);
@@ -30,11 +32,21 @@ export async function readAllRows(client: SupabaseClient, options: PagedReadOpti
     const { data, error } = await query;
     if (error) return { rows: null, error };
     if (!Array.isArray(data)) return { rows: null, error: { message: unreadableMessage } };
+    let added = 0;
     for (const row of data as unknown[]) {
-      if (row !== null && typeof row === 'object') rows.push(row as Row);
+      if (row === null || typeof row !== 'object') continue;
+      const id = (row as Row).id;
+      const key = typeof id === 'string' || typeof id === 'number' ? String(id) : null;
+      if (key !== null) {
+        if (seen.has(key)) continue;
+        seen.add(key);
+      }
+      rows.push(row as Row);
+      added += 1;
     }
     if (data.length < size) return { rows, error: null };
-    // A server that ignored the range sent everything at once.
-    if (data.length > size) return { rows, error: null };
+    // A server that ignored the range sent everything at once, or one that ignores the offset keeps
+    // sending the same page: either way there is nothing more to ask for.
+    if (data.length > size || added === 0) return { rows, error: null };
   }
 }
