@@ -27,8 +27,6 @@ try {
      from generate_series(1, $2::int) i`,
     [uid, ROWS],
   );
-  // Someone else's rows, so row-level security has something to filter out.
-  await server.ctx.db.query(`insert into public.items (owner_id, name) select id, 'other' from auth.users where false`);
 
   const claims = (await server.ctx.keys.verify(data.session.access_token)) as { ok: true; claims: Record<string, unknown> };
   const role = claims.claims.role;

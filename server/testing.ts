@@ -102,8 +102,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     dataDir,
     async sql<T>(query: string, params?: unknown[]) {
       const rows = await ctx.db.query<T>(query, params);
-      // A fixture may have created or changed tables.
-      ctx.catalog.invalidate();
+      // A fixture may have created or changed tables or functions.
+      if (/\b(create|alter|drop|rename|grant|revoke)\b/i.test(query)) ctx.catalog.invalidate();
       return rows;
     },
     async outbox() {

@@ -41,7 +41,7 @@ function mailPage(m: StoredMail): string {
     `<p><a href="/mailbox">← All mail</a></p><h1>${esc(m.subject)}</h1>
 <p class="muted">From ${esc(m.from)} to ${esc(m.to)}, ${esc(new Date(m.date).toLocaleString('en-US'))}</p>
 ${links ? `<div class="links"><strong>Links in this mail</strong>${links}</div>` : ''}
-${m.html !== undefined ? `<h2>Message</h2><iframe sandbox="allow-popups allow-top-navigation-by-user-activation" srcdoc="${esc(m.html)}"></iframe>` : ''}
+${m.html !== undefined ? `<h2>Message</h2><iframe sandbox="allow-popups allow-top-navigation-by-user-activation" srcdoc="${esc(`<base target="_top">${m.html}`)}"></iframe>` : ''}
 <h2>Text</h2><pre>${esc(m.text)}</pre>`,
   );
 }

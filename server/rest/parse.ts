@@ -80,7 +80,10 @@ export function parseSelect(text: string | undefined): SelectItem[] | '*' {
   const items: SelectItem[] = [];
   for (const raw of splitTopLevel(text)) {
     const part = raw.trim();
-    if (part === '*') return '*';
+    if (part === '*') {
+      items.push({ column: '*' });
+      continue;
+    }
     if (part.includes('(') || part.startsWith('...')) {
       throw new RestError(400, 'PGRST100', 'Embedding related resources is not supported by this server', `select item "${part}"`, 'Select the columns of one table and read related tables separately.');
     }
@@ -92,7 +95,7 @@ export function parseSelect(text: string | undefined): SelectItem[] | '*' {
     else items.push({ column: unquote(part) });
   }
   if (items.some((i) => i.column === '')) throw parseError('select parameter', `empty column in "${text}"`);
-  return items;
+  return items.every((i) => i.column === '*') ? '*' : items;
 }
 
 function parseList(v: string): string[] {

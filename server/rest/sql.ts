@@ -111,7 +111,13 @@ export function selectSql(src: Source, select: SelectItem[] | '*'): string {
     if (src.columns.size === 0) return '*';
     return [...src.columns.values()].map((c) => ident(c.name)).join(', ');
   }
-  return select.map((s) => (s.alias ? `${ident(column(src, s.column).name)} as ${ident(s.alias)}` : ident(column(src, s.column).name))).join(', ');
+  return select
+    .map((s) => {
+      if (s.column === '*') return selectSql(src, '*');
+      const col = ident(column(src, s.column).name);
+      return s.alias ? `${col} as ${ident(s.alias)}` : col;
+    })
+    .join(', ');
 }
 
 export function orderSql(src: Source, order: OrderItem[]): string {

@@ -6,6 +6,8 @@ interface Props {
   /** Changes when the user moves to another page, which clears the failure. */
   resetKey: string;
   onBack: () => void;
+  /** The button's text; the page boundary goes back to Home. */
+  backLabel?: string;
 }
 
 interface State {
@@ -44,7 +46,7 @@ export class ErrorBoundary extends Component<Props, State> {
             this.props.onBack();
           }}
         >
-          Back to Home
+          {this.props.backLabel ?? 'Back to Home'}
         </button>
       </section>
     );

@@ -125,11 +125,12 @@ export function SessionProvider({
       setData(null);
       setHerd(null);
       setHerds([]);
+      setError(null);
       setLoading(false);
       return;
     }
     setLoading(true);
-    setData((d) => d ?? emptyHerdData());
+    setData((prev) => prev ?? emptyHerdData());
     try {
       const chosen = await listAndChooseHerd(backend);
       if (!stillCurrent()) return;

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { helpText, parseArgs, SETTINGS } from './cliArgs';
+
+describe('server settings', () => {
+  it('takes each setting from its flag or its environment variable, the flag winning', () => {
+    const a = parseArgs(['--port', '0', '--confirmations=on', '--signin-limit', '5'], { PORT: '9000', FIELDMARK_DATA: '/tmp/d', SITE_URL: 'http://localhost:5173', FIELDMARK_RATE_WINDOW: '60' });
+    expect(a.errors).toEqual([]);
+    expect(a.options).toEqual({ port: 0, dataDir: '/tmp/d', siteUrl: 'http://localhost:5173', confirmations: true, rateLimit: { signIn: 5, windowMs: 60_000 } });
+    expect(parseArgs(['migrate', '--db-url', 'postgres://u@h/db'], {})).toMatchObject({ command: 'migrate', dbUrl: 'postgres://u@h/db' });
+  });
+
+  it.each([
+    [['--port', 'eighty'], '--port must be a whole number'],
+    [['--port', '70000'], '--port must be at most 65535'],
+    [['--confirmations', 'maybe'], '--confirmations must be on or off'],
+    [['--colour', 'red'], 'Unknown option "--colour"'],
+    [['--max-rows', '0'], '--max-rows must be a whole number of at least 1'],
+    [['--database-url', 'not a url'], '--database-url is not a valid address'],
+  ])('explains a bad setting %j', (argv, message) => {
+    expect(parseArgs(argv, {}).errors.join(' ')).toContain(message);
+  });
+
+  it('describes every setting in --help', () => {
+    expect(parseArgs(['--help'], {}).command).toBe('help');
+    const text = helpText();
+    for (const s of SETTINGS) expect(text).toContain(`--${s.flag}`);
+  });
+});
