@@ -15,7 +15,8 @@ const ROWS = 20_000;
 const PAGE = 1000;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'fieldmark-bench-'));
-const server = await createLocalServer({ port: 0, dataDir, migrationsDir: fixtureMigrations(), staticDir: '' });
+const migrationsDir = fixtureMigrations();
+const server = await createLocalServer({ port: 0, dataDir, migrationsDir, staticDir: '' });
 try {
   const client = createClient(server.url, server.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
   const { data, error } = await client.auth.signUp({ email: 'bench@example.test', password: 'bench-pass-1' });
@@ -55,6 +56,20 @@ try {
     }
   }
 
+  // The same read with Postgres building the JSON, as the server does: what HTTP and supabase-js add on top.
+  async function directJson(): Promise<number> {
+    let n = 0;
+    for (let from = 0; ; from += PAGE) {
+      const [row] = await server.ctx.db.transaction(async (tx) => {
+        await actAs(tx, caller, 'GET', '/rest/v1/items');
+        return tx.query<{ body: string }>(`select coalesce(json_agg(r), '[]')::text as body from (select * from public.items order by id limit ${PAGE} offset ${from}) r`);
+      });
+      const rows = JSON.parse(row.body) as unknown[];
+      n += rows.length;
+      if (rows.length < PAGE) return n;
+    }
+  }
+
   const time = async (fn: () => Promise<number>) => {
     const t = performance.now();
     const n = await fn();
@@ -67,14 +82,21 @@ try {
   await time(direct);
   const httpTimes: number[] = [];
   const directTimes: number[] = [];
+  const jsonTimes: number[] = [];
+  await time(directJson);
   for (let i = 0; i < 5; i++) {
     httpTimes.push(await time(viaHttp));
     directTimes.push(await time(direct));
+    jsonTimes.push(await time(directJson));
   }
   const h = median(httpTimes);
   const d = median(directTimes);
-  console.log(`read ${ROWS} rows in pages of ${PAGE}: supabase-js over HTTP ${h.toFixed(0)} ms, direct on the same PGlite ${d.toFixed(0)} ms`);
-  console.log(`ratio http/direct: ${(h / d).toFixed(2)}x (aim: at most 2x)`);
+  const j = median(jsonTimes);
+  console.log(`read ${ROWS} rows in pages of ${PAGE} (median of 5):`);
+  console.log(`  supabase-js over HTTP          ${h.toFixed(0)} ms`);
+  console.log(`  direct rows on the same PGlite ${d.toFixed(0)} ms`);
+  console.log(`  direct, JSON built by Postgres ${j.toFixed(0)} ms`);
+  console.log(`ratio http/direct: ${(h / d).toFixed(2)}x (aim: at most 2x); http/direct-json: ${(h / j).toFixed(2)}x`);
 
   const ids = (await client.from('items').select('id').limit(50)).data!.map((r) => r.id as string);
   const small = (i: number) => client.from('items').select('id,name,qty').eq('id', ids[i % ids.length]).single();
@@ -90,4 +112,5 @@ try {
 } finally {
   await server.stop();
   rmSync(dataDir, { recursive: true, force: true });
+  rmSync(migrationsDir, { recursive: true, force: true });
 }

@@ -12,11 +12,20 @@ export interface Caller {
 
 export type CallerResult =
   | { ok: true; caller: Caller }
-  | { ok: false; reason: 'missing' | 'malformed' | 'expired' | 'algorithm' | 'signature' | 'claims' | 'role'; message: string };
+  | { ok: false; reason: 'missing' | 'apikey' | 'malformed' | 'expired' | 'algorithm' | 'signature' | 'claims' | 'role'; message: string };
+
+/** The apikey header, when sent, must be one of this project's keys (as the hosted gateway checks). */
+async function apikeyOk(ctx: AppContext, headers: Headers): Promise<boolean> {
+  const key = headers.get('apikey')?.trim();
+  if (!key || key === ctx.keys.anonKey || key === ctx.keys.serviceRoleKey) return true;
+  const check = await ctx.keys.verify(key);
+  return check.ok && isApiRole(check.claims.role);
+}
 
 export async function identify(ctx: AppContext, headers: Headers): Promise<CallerResult> {
   const token = requestToken(headers);
   if (token === undefined) return { ok: false, reason: 'missing', message: 'No API key found in request' };
+  if (!(await apikeyOk(ctx, headers))) return { ok: false, reason: 'apikey', message: 'Invalid API key' };
   const check = await ctx.keys.verify(token);
   if (!check.ok) return { ok: false, reason: check.reason, message: check.message };
   const role = check.claims.role;
@@ -38,8 +47,10 @@ export async function actAs(tx: Queryable, caller: Caller, method: string, path:
 }
 
 /** Runs `fn` in one transaction as the caller; anything thrown rolls the whole request back. */
-export function inCallerTransaction<T>(ctx: AppContext, caller: Caller, method: string, path: string, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+export function inCallerTransaction<T>(ctx: AppContext, caller: Caller, method: string, path: string, fn: (tx: Queryable) => Promise<T>, readOnly = false): Promise<T> {
   return ctx.db.transaction(async (tx) => {
+    // As PostgREST: reads (GET, HEAD) cannot write, so a volatile function behind GET fails here as it would hosted.
+    if (readOnly) await tx.exec('set transaction read only');
     await actAs(tx, caller, method, path);
     return fn(tx);
   });

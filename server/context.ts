@@ -24,6 +24,8 @@ export interface AppContext {
   maxBodyBytes: number;
   maxUploadBytes: number;
   jwtExpiry: number;
+  /** How long a just-swapped refresh token may be swapped again (parallel refreshes), in seconds. */
+  refreshReuseSeconds: number;
   mailer: Mailer;
   catalog: Catalog;
   functionsDir: string;

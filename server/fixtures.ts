@@ -1,6 +1,6 @@
 // A small schema of our own for the server's tests, written to a temp migrations folder, so these tests
 // never depend on the app's real tables.
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startTestServer, type TestServer, type TestServerOptions } from './testing';
@@ -94,6 +94,23 @@ export function fixtureFunctions(): string {
   return dir;
 }
 
-export function startFixtureServer(options: TestServerOptions = {}): Promise<TestServer> {
-  return startTestServer({ ...options, settings: { migrationsDir: fixtureMigrations(), functionsDir: fixtureFunctions(), ...options.settings } });
+export async function startFixtureServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const migrationsDir = fixtureMigrations();
+  const functionsDir = fixtureFunctions();
+  const cleanup = () => [migrationsDir, functionsDir].forEach((d) => rmSync(d, { recursive: true, force: true }));
+  let server: TestServer;
+  try {
+    server = await startTestServer({ ...options, settings: { migrationsDir, functionsDir, ...options.settings } });
+  } catch (e) {
+    cleanup();
+    throw e;
+  }
+  const stop = server.stop;
+  return {
+    ...server,
+    async stop() {
+      await stop();
+      cleanup();
+    },
+  };
 }

@@ -1,5 +1,5 @@
 // Starts the local Supabase-compatible server in this process (tests, the CLI and the desktop host use it).
-import { accessSync, constants, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -39,6 +39,8 @@ export interface ServerOptions {
   mailFrom?: string;
   /** Access token lifetime in seconds. Default 3600. */
   jwtExpiry?: number;
+  /** Seconds a just-used refresh token may be used again (tabs refreshing at once). Default 10, as hosted. */
+  refreshReuseSeconds?: number;
   /** Largest JSON body of a REST, auth or function call. Default 10 MB. */
   maxBodyBytes?: number;
   /** Largest stored file unless its bucket sets less. Default 50 MB. */
@@ -136,6 +138,7 @@ function listen(server: Server, port: number, host: string): Promise<number> {
 
 export async function createLocalServer(options: ServerOptions = {}): Promise<LocalServer> {
   const dataDir = resolve(options.dataDir ?? process.env.FIELDMARK_DATA ?? '.fieldmark-data');
+  if (existsSync(dataDir) && !statSync(dataDir).isDirectory()) throw new StartError(`The data folder ${dataDir} is a file, not a folder. Choose a folder with --data.`);
   try {
     mkdirSync(dataDir, { recursive: true });
     accessSync(dataDir, constants.R_OK | constants.W_OK);
@@ -169,6 +172,7 @@ export async function createLocalServer(options: ServerOptions = {}): Promise<Lo
       maxBodyBytes: options.maxBodyBytes ?? 10 * 1024 * 1024,
       maxUploadBytes: options.maxUploadBytes ?? 50 * 1024 * 1024,
       jwtExpiry: options.jwtExpiry ?? 3600,
+      refreshReuseSeconds: options.refreshReuseSeconds ?? 10,
       mailer: options.smtpUrl ? smtpMailer(options.smtpUrl, from) : outboxMailer(join(dataDir, 'outbox'), from),
       catalog: new Catalog(db),
       functionsDir: resolve(options.functionsDir ?? join(root, 'supabase/functions')),

@@ -49,7 +49,24 @@ export class Keys {
     return new SignJWT(payload).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).setIssuedAt(now).setExpirationTime(now + expiresInSeconds).sign(this.key);
   }
 
+  // Verifying a signature costs far more than the rest of a small read; a token seen before is known good.
+  private verified = new Map<string, JWTPayload>();
+
   async verify(token: string): Promise<TokenCheck> {
+    const known = this.verified.get(token);
+    if (known) {
+      if (typeof known.exp !== 'number' || known.exp * 1000 > Date.now()) return { ok: true, claims: known };
+      this.verified.delete(token);
+    }
+    const check = await this.verifyNow(token);
+    if (check.ok) {
+      if (this.verified.size >= 2000) this.verified.clear();
+      this.verified.set(token, check.claims);
+    }
+    return check;
+  }
+
+  private async verifyNow(token: string): Promise<TokenCheck> {
     const parts = token.split('.');
     if (parts.length !== 3) return { ok: false, reason: 'malformed', message: `Expected 3 parts in JWT; got ${parts.length}` };
     try {

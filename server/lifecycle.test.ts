@@ -17,7 +17,9 @@ afterAll(async () => {
 async function durable(extra: Partial<ServerOptions> = {}): Promise<ServerOptions> {
   const dataDir = mkdtempSync(join(tmpdir(), 'fieldmark-life-'));
   cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
-  const opts: ServerOptions = { port: 0, dataDir, migrationsDir: fixtureMigrations(), ...extra };
+  const migrationsDir = extra.migrationsDir ?? fixtureMigrations();
+  cleanups.push(() => rmSync(migrationsDir, { recursive: true, force: true }));
+  const opts: ServerOptions = { port: 0, dataDir, ...extra, migrationsDir };
   const pg = process.env.FIELDMARK_TEST_PG_URL;
   if (pg) {
     const db = await freshPgDatabase(pg);

@@ -65,6 +65,7 @@ const cases: Case[] = [
   ['an expired token', async () => rest('POST', 'items', await sign({ role: 'authenticated', sub: aliceId }, SECRET, Math.floor(Date.now() / 1000) - 60), '{"name":"x"}'), 401, /PGRST303.*JWT expired/],
   ['a token with alg none', async () => rest('POST', 'items', `${btoa('{"alg":"none"}')}.${btoa(`{"role":"service_role"}`)}.`, '{"name":"x"}'), 401, /PGRST301/],
   ['a correctly signed token claiming the superuser role', async () => rest('DELETE', 'notes?id=eq.kept', await sign({ role: 'postgres' })), 401, /role \\"postgres\\" does not exist/],
+  ['a user token sent with a forged API key', async () => rest('DELETE', 'items?name=eq.kept', aliceToken, undefined, { apikey: await sign({ role: 'anon' }, 'another-secret-that-is-also-long-enough-000') }), 401, /Invalid API key/],
   ['a token that is not a JWT', async () => rest('DELETE', 'items?name=eq.kept', 'not-a-token'), 401, /Expected 3 parts in JWT; got 1/],
   ['the anon key used to insert', async () => rest('POST', 'items', server.anonKey, '{"name":"x"}'), 401, /42501.*row-level security/],
   ['the anon key used to delete', async () => rest('DELETE', 'notes?id=eq.kept', server.anonKey), 204, /^$/],

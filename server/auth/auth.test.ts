@@ -2,6 +2,7 @@ import { createClient } from '@supabase/supabase-js';
 import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInClient, startTestServer, type TestServer } from '../testing';
+import { hashPassword } from './users';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -71,17 +72,15 @@ describe('sign-up and sign-in', () => {
     expect(ok.error).toBeNull();
   });
 
-  it('rotates refresh tokens and ends the session when an old one is reused', async () => {
+  it('rotates refresh tokens, letting a token just swapped be swapped once more by a parallel refresh', async () => {
     const { client } = await signedInClient(server);
     const first = (await client.auth.getSession()).data.session!;
     const { data, error } = await client.auth.refreshSession();
     expect(error).toBeNull();
     expect(data.session!.refresh_token).not.toBe(first.refresh_token);
-    const reuse = await fresh(server).auth.refreshSession({ refresh_token: first.refresh_token });
-    expect(reuse.error).toMatchObject({ status: 400, code: 'refresh_token_already_used' });
-    // Reuse looks like theft: the newer token of that session no longer works either.
-    const newer = await fresh(server).auth.refreshSession({ refresh_token: data.session!.refresh_token });
-    expect(newer.error).toMatchObject({ code: 'refresh_token_not_found' });
+    const parallel = await fresh(server).auth.refreshSession({ refresh_token: first.refresh_token });
+    expect(parallel.error).toBeNull();
+    expect((await fresh(server).auth.refreshSession({ refresh_token: data.session!.refresh_token })).error).toBeNull();
     const bogus = await fresh(server).auth.refreshSession({ refresh_token: 'no-such-token' });
     expect(bogus.error).toMatchObject({ status: 400, message: 'Invalid Refresh Token: Refresh Token Not Found' });
   });
@@ -201,7 +200,7 @@ describe('e-mailed links', () => {
 describe('with confirmations on and tight rate limits', () => {
   let strict: TestServer;
   beforeAll(async () => {
-    strict = await startTestServer({ migrations: false, settings: { confirmations: true, rateLimit: { signIn: 3, recovery: 2, windowMs: 60_000 } } });
+    strict = await startTestServer({ migrations: false, settings: { confirmations: true, refreshReuseSeconds: 0, rateLimit: { signIn: 3, recovery: 2, windowMs: 60_000 } } });
   });
   afterAll(async () => {
     await strict?.stop();
@@ -225,6 +224,18 @@ describe('with confirmations on and tight rate limits', () => {
     expect(again.data.user?.identities).toEqual([]);
   });
 
+  it('ends the whole session when an old refresh token comes back after the reuse window', async () => {
+    const email = address();
+    await strict.sql('insert into auth.users (email, encrypted_password, email_confirmed_at) values ($1, $2, now())', [email, await hashPassword('window-pass')]);
+    const client = fresh(strict);
+    const first = (await client.auth.signInWithPassword({ email, password: 'window-pass' })).data.session!;
+    const next = (await client.auth.refreshSession()).data.session!;
+    const reuse = await fresh(strict).auth.refreshSession({ refresh_token: first.refresh_token });
+    expect(reuse.error).toMatchObject({ status: 400, code: 'refresh_token_already_used', message: 'Invalid Refresh Token: Already Used' });
+    // Reuse looks like theft: the newer token of that session no longer works either.
+    expect((await fresh(strict).auth.refreshSession({ refresh_token: next.refresh_token })).error?.code).toBe('refresh_token_not_found');
+  });
+
   it('limits sign-in attempts and reset mails per address', async () => {
     const email = address();
     const results = [];
@@ -244,4 +255,38 @@ it('lists each link of a mail once, whether it came from the text or the HTML pa
   const mail = await lastMailTo(server, email);
   expect(mail.links).toHaveLength(1);
   expect(mail.html).toContain('Reset Password');
+});
+
+it('changes the e-mail address at once while confirmations are off', async () => {
+  const { client, password } = await signedInClient(server);
+  const next = address();
+  const res = await client.auth.updateUser({ email: next });
+  expect(res.error).toBeNull();
+  expect(res.data.user!.email).toBe(next);
+  expect((await fresh(server).auth.signInWithPassword({ email: next, password })).error).toBeNull();
+});
+
+it('supports the PKCE flow: the link carries a code the same browser exchanges for a recovery session', async () => {
+  const { email } = await signedInClient(server, { password: 'pkce-before' });
+  const store = new Map<string, string>();
+  const storage = { getItem: (k: string) => store.get(k) ?? null, setItem: (k: string, v: string) => void store.set(k, v), removeItem: (k: string) => void store.delete(k) };
+  const client = createClient(server.url, server.anonKey, { auth: { flowType: 'pkce', storage, persistSession: true, autoRefreshToken: false, detectSessionInUrl: false } });
+  const events: string[] = [];
+  client.auth.onAuthStateChange((e) => events.push(e));
+  expect((await client.auth.resetPasswordForEmail(email, { redirectTo: `${server.url}/app` })).error).toBeNull();
+  const { location } = await follow((await lastMailTo(server, email)).links[0]);
+  const code = location.searchParams.get('code')!;
+  expect(location.hash).toBe('');
+  expect(code).toBeTruthy();
+  // Another browser, without the verifier, cannot use the code (and burns it).
+  const thief = await fetch(`${server.url}/auth/v1/token?grant_type=pkce`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ auth_code: code, code_verifier: 'x'.repeat(50) }) });
+  expect(thief.status).toBe(403);
+
+  await client.auth.resetPasswordForEmail(email, { redirectTo: `${server.url}/app` });
+  const { location: again } = await follow((await lastMailTo(server, email)).links[0]);
+  const ex = await client.auth.exchangeCodeForSession(again.searchParams.get('code')!);
+  expect(ex.error).toBeNull();
+  expect(events).toContain('PASSWORD_RECOVERY');
+  expect((await client.auth.updateUser({ password: 'pkce-after' })).error).toBeNull();
+  expect((await fresh(server).auth.signInWithPassword({ email, password: 'pkce-after' })).error).toBeNull();
 });

@@ -1,4 +1,5 @@
 // /auth/v1: e-mail and password accounts as hosted Supabase Auth answers them.
+import { createHash, randomUUID } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import type { JWTPayload } from 'jose';
 import type { AppContext } from '../context';
@@ -150,8 +151,29 @@ async function issueLinkToken(ctx: AppContext, userId: string, type: LinkType): 
   return { token, user };
 }
 
-async function sendLink(ctx: AppContext, user: UserRow, type: LinkType, redirect: string, to = user.email ?? ''): Promise<UserRow> {
+interface Pkce {
+  challenge: string;
+  method: 's256' | 'plain';
+}
+
+/** The PKCE challenge a client sent along (flowType 'pkce'), if any. */
+function pkceOf(b: Record<string, unknown>): Pkce | undefined {
+  const challenge = b.code_challenge;
+  if (challenge === undefined || challenge === null || challenge === '') return undefined;
+  const method = String(b.code_challenge_method ?? '').toLowerCase();
+  if (typeof challenge !== 'string' || challenge.length < 43 || challenge.length > 128 || (method !== 's256' && method !== 'plain'))
+    throw new AuthFailure(400, 'validation_failed', 'PKCE flow requires code_challenge_method and code_challenge');
+  return { challenge, method };
+}
+
+async function sendLink(ctx: AppContext, user: UserRow, type: LinkType, redirect: string, to = user.email ?? '', pkce?: Pkce): Promise<UserRow> {
   const { token, user: updated } = await issueLinkToken(ctx, user.id, type);
+  if (pkce) {
+    await ctx.db.query(
+      `insert into auth.flow_state (user_id, auth_code, code_challenge_method, code_challenge, authentication_method, token_hash) values ($1, $2, $3, $4, $5, $6)`,
+      [user.id, randomUUID(), pkce.method, pkce.challenge, type, `${type}:${sha256(token)}`],
+    );
+  }
   await ctx.mailer.send(linkMail(type, to, verifyLink(ctx, token, type, redirect)));
   return updated;
 }
@@ -251,7 +273,7 @@ export function authRoutes(ctx: AppContext): Hono {
     }
     const user = await createUser(ctx, { email, password, userMeta: data, confirmed: !ctx.confirmations });
     if (ctx.confirmations) {
-      const sent = await sendLink(ctx, user, 'signup', redirect);
+      const sent = await sendLink(ctx, user, 'signup', redirect, user.email ?? '', pkceOf(b));
       return c.json(userJson(sent));
     }
     return c.json(await newSession(ctx, user.id));
@@ -282,6 +304,23 @@ export function authRoutes(ctx: AppContext): Hono {
           : new AuthFailure(400, r.code, 'Invalid Refresh Token: Refresh Token Not Found');
       }
       return c.json(r.session);
+    }
+    if (grant === 'pkce') {
+      const code = typeof b.auth_code === 'string' ? b.auth_code : '';
+      const verifier = typeof b.code_verifier === 'string' ? b.code_verifier : '';
+      if (!code || !verifier) throw new AuthFailure(400, 'validation_failed', 'invalid request: both auth code and code verifier should be non-empty');
+      const flow = (
+        await ctx.db.query<{ id: string; user_id: string; code_challenge: string; code_challenge_method: string; fresh: boolean }>(
+          `delete from auth.flow_state where auth_code = $1 and auth_code_issued_at is not null
+           returning id, user_id, code_challenge, code_challenge_method, auth_code_issued_at > now() - interval '5 minutes' as fresh`,
+          [code],
+        )
+      )[0];
+      if (!flow) throw new AuthFailure(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found');
+      if (!flow.fresh) throw new AuthFailure(400, 'flow_state_expired', 'invalid flow state, flow state has expired');
+      const expected = flow.code_challenge_method === 'plain' ? verifier : createHash('sha256').update(verifier).digest('base64url');
+      if (expected !== flow.code_challenge) throw new AuthFailure(403, 'bad_code_verifier', 'code challenge does not match previously saved code verifier');
+      return c.json(await newSession(ctx, flow.user_id, 'otp'));
     }
     throw new AuthFailure(400, 'invalid_credentials', 'unsupported_grant_type');
   });
@@ -329,7 +368,7 @@ export function authRoutes(ctx: AppContext): Hono {
     if (!recoveryLimit.take(email)) throw new AuthFailure(429, 'over_email_send_rate_limit', 'Email rate limit exceeded');
     const user = await userByEmail(ctx.db, email);
     // The same answer whether or not the address has an account.
-    if (user) await sendLink(ctx, user, 'recovery', safeRedirect(ctx, c.req.query('redirect_to')));
+    if (user) await sendLink(ctx, user, 'recovery', safeRedirect(ctx, c.req.query('redirect_to')), user.email ?? '', pkceOf(b));
     return c.json({});
   });
 
@@ -386,6 +425,14 @@ export function authRoutes(ctx: AppContext): Hono {
     if (!user || !type) {
       const q = new URLSearchParams({ error: 'access_denied', error_code: 'otp_expired', error_description: 'Email link is invalid or has expired', sb: '' });
       return c.redirect(`${base}#${q.toString()}`, 303);
+    }
+    const flow = (
+      await ctx.db.query<{ auth_code: string }>(`update auth.flow_state set auth_code_issued_at = now() where token_hash = $1 returning auth_code`, [`${type}:${sha256(token)}`])
+    )[0];
+    if (flow) {
+      const u = new URL(base);
+      u.searchParams.set('code', flow.auth_code);
+      return c.redirect(u.toString(), 303);
     }
     const s = await newSession(ctx, user.id, type === 'recovery' ? 'otp' : 'email/signup');
     const q = new URLSearchParams({

@@ -170,17 +170,22 @@ export async function refreshSession(ctx: AppContext, token: string): Promise<Re
   const next = randomBytes(24).toString('base64url');
   const result = await ctx.db.transaction(async (tx) => {
     const row = (
-      await tx.query<{ id: number; user_id: string; session_id: string; revoked: boolean }>(
-        'select id, user_id, session_id, revoked from auth.refresh_tokens where token = $1 for update',
-        [sha256(token)],
+      await tx.query<{ id: number; user_id: string; session_id: string; revoked: boolean; recent: boolean }>(
+        `select id, user_id, session_id, revoked, updated_at > now() - make_interval(secs => $2::int) as recent
+         from auth.refresh_tokens where token = $1 for update`,
+        [sha256(token), ctx.refreshReuseSeconds],
       )
     )[0];
     if (!row) return { ok: false as const, code: 'refresh_token_not_found' as const };
     if (row.revoked) {
-      await tx.query('delete from auth.sessions where id = $1', [row.session_id]);
-      return { ok: false as const, code: 'refresh_token_already_used' as const };
+      // Two tabs refreshing at once is not theft: a token swapped moments ago may be swapped once more.
+      if (!row.recent) {
+        await tx.query('delete from auth.sessions where id = $1', [row.session_id]);
+        return { ok: false as const, code: 'refresh_token_already_used' as const };
+      }
+    } else {
+      await tx.query('update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1', [row.id]);
     }
-    await tx.query('update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1', [row.id]);
     await tx.query('insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1, $2, $3, $4)', [sha256(next), row.user_id, row.session_id, sha256(token)]);
     await tx.query('update auth.sessions set refreshed_at = now(), updated_at = now() where id = $1', [row.session_id]);
     const user = (await tx.query<UserRow>('select * from auth.users where id = $1 and deleted_at is null', [row.user_id]))[0];

@@ -97,6 +97,8 @@ create table if not exists auth.flow_state (
   authentication_method text not null,
   created_at timestamptz default now()
 );
+alter table auth.flow_state add column if not exists token_hash text;
+alter table auth.flow_state add column if not exists auth_code_issued_at timestamptz;
 
 create or replace function auth.uid() returns uuid language sql stable as $$
   select coalesce(

@@ -202,6 +202,12 @@ describe('remote procedures', () => {
     expect(arr.data).toBe(2);
   });
 
+  it('runs GET calls read-only, as PostgREST does', async () => {
+    const res = await alice.rpc('add_then_fail', { p_name: 'via get' }, { get: true });
+    expect(res.status).toBe(405);
+    expect(res.error).toMatchObject({ code: '25006', message: 'cannot execute INSERT in a read-only transaction' });
+  });
+
   it('answers 204 for void and passes raised errors through', async () => {
     expect(await alice.rpc('do_nothing')).toMatchObject({ status: 204, data: null, error: null });
     const refused = await alice.rpc('refuse', { msg: 'Not today.' });

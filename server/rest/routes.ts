@@ -181,6 +181,7 @@ export function restRoutes(ctx: AppContext): Hono<{ Variables: { caller: Caller 
       if (who.reason === 'missing') {
         return c.json({ message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' }, 401);
       }
+      if (who.reason === 'apikey') return c.json({ message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' }, 401);
       const code = who.reason === 'expired' || who.reason === 'claims' ? 'PGRST303' : who.reason === 'role' ? '22023' : 'PGRST301';
       return restErrorResponse(c, new RestError(401, code, who.message), 'anon');
     }
@@ -211,7 +212,7 @@ export function restRoutes(ctx: AppContext): Hono<{ Variables: { caller: Caller 
     const p = new Params();
     const q = { from: qualified(rel.schema, rel.name), select: selectSql(src, parts.select), where: whereSql(src, parts.filters, p), order: orderSql(src, parts.order) };
     const page = pageOf(ctx, c, parts);
-    return inCallerTransaction(ctx, caller, c.req.method, pathOf(c), (tx) => readRows(tx, q, p, page, prefer, wantsSingle(c)));
+    return inCallerTransaction(ctx, caller, c.req.method, pathOf(c), (tx) => readRows(tx, q, p, page, prefer, wantsSingle(c)), true);
   });
   app.get('/:table', read);
   app.on('HEAD', '/:table', read);
@@ -258,14 +259,14 @@ export function restRoutes(ctx: AppContext): Hono<{ Variables: { caller: Caller 
       });
       return inCallerTransaction(ctx, caller, 'POST', pathOf(c), async (tx) => {
         if (statements.length === 1) return mutationResult(tx, statements[0].sql, statements[0].p, select, prefer, single, 201);
-        const parts: Outcome[] = [];
-        for (const st of statements) parts.push(await mutationResult(tx, st.sql, st.p, select, { ...prefer, return: prefer.return }, false, 201));
+        const results: Outcome[] = [];
+        for (const st of statements) results.push(await mutationResult(tx, st.sql, st.p, select, prefer, false, 201));
         if (prefer.return !== 'representation') {
-          const n = parts.reduce((sum, o) => sum + Number((o.contentRange ?? '*/0').split('/')[1]), 0);
+          const n = results.reduce((sum, o) => sum + Number((o.contentRange ?? '*/0').split('/')[1]), 0);
           if (single && n !== 1) singleOf('[]', n);
           return { status: 201, contentRange: `*/${n}` };
         }
-        const all = parts.flatMap((o) => JSON.parse(o.body ?? '[]') as unknown[]);
+        const all = results.flatMap((o) => JSON.parse(o.body ?? '[]') as unknown[]);
         const text = JSON.stringify(all);
         return { status: 201, body: single ? singleOf(text, all.length) : text, contentRange: `*/${all.length}`, single };
       });
@@ -356,7 +357,7 @@ export function restRoutes(ctx: AppContext): Hono<{ Variables: { caller: Caller 
       );
       const n = Number(row.n);
       return { status: 200, body: single ? singleOf(row.body, n) : row.body, contentRange: rangeHeader(page.offset, n, undefined), single };
-    });
+    }, fromQuery);
   });
   app.get('/rpc/:fn', rpc);
   app.on('HEAD', '/rpc/:fn', rpc);

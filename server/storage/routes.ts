@@ -100,6 +100,7 @@ export function storageRoutes(ctx: AppContext): Hono {
   const callerOf = async (c: Context): Promise<Caller> => {
     const who = await identify(ctx, c.req.raw.headers);
     if (!who.ok) {
+      if (who.reason === 'apikey') throw new StorageFailure(401, '401', 'Unauthorized', 'Invalid API key');
       const message =
         who.reason === 'missing' ? "headers must have required property 'authorization'" : who.reason === 'expired' ? 'jwt expired' : who.reason === 'signature' ? 'invalid signature' : 'jwt malformed';
       throw new StorageFailure(400, who.reason === 'missing' ? '401' : '400', who.reason === 'missing' ? 'Unauthorized' : 'InvalidJWT', message);
