@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Animal, BreedingRecord } from '../../model/records';
 import { formatDate } from '../../model/helpers';
+import { newAnimal } from './animalForm';
 import {
   bredBadgeText,
   bredStatus,
@@ -17,30 +18,7 @@ function rec(over: Partial<BreedingRecord> = {}): BreedingRecord {
 }
 
 function animal(id: string, over: Partial<Animal> = {}): Animal {
-  return {
-    id,
-    tag: id,
-    name: '',
-    species: 'Cattle',
-    breed: 'Angus',
-    sex: 'Cow',
-    dob: '',
-    color: '',
-    location: '',
-    sire: '',
-    dam: '',
-    registration: '',
-    genetics: '',
-    birthWeight: null,
-    weaningWeight: null,
-    currentWeight: null,
-    status: 'Active',
-    salePrice: null,
-    notes: '',
-    photos: [],
-    updatedAt: '',
-    ...over,
-  };
+  return { ...newAnimal(), id, tag: id, sex: 'Cow', ...over };
 }
 
 const fmt = formatDate;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Animal, BreedingRecord, WeighIn } from '../../model/records';
 import { formatDate } from '../../model/helpers';
+import { newAnimal } from './animalForm';
 import { newBreeding } from './breeding';
 import {
   buildHerdRows,
@@ -26,30 +27,7 @@ import {
 } from './herdView';
 
 function animal(id: string, over: Partial<Animal> = {}): Animal {
-  return {
-    id,
-    tag: id,
-    name: '',
-    species: 'Cattle',
-    breed: 'Angus',
-    sex: 'Steer',
-    dob: '',
-    color: '',
-    location: '',
-    sire: '',
-    dam: '',
-    registration: '',
-    genetics: '',
-    birthWeight: null,
-    weaningWeight: null,
-    currentWeight: null,
-    status: 'Active',
-    salePrice: null,
-    notes: '',
-    photos: [],
-    updatedAt: '',
-    ...over,
-  };
+  return { ...newAnimal(), id, tag: id, sex: 'Steer', ...over };
 }
 
 const weigh = (animalId: string, date: string, weight: number): WeighIn => ({

@@ -1,9 +1,10 @@
-// A session for component tests: the herd store's writes are fakes the test can inspect or make fail.
+// A session for the herd pages' component tests: the herd store's writes are fakes the test can inspect or make fail.
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { SessionContext, type SessionValue } from '../../app/SessionContext';
+import type { SessionValue } from '../../app/SessionContext';
 import type { HerdStore } from '../../model/herdStore';
 import { emptyHerdData, type HerdData } from '../../model/records';
+import { fakeSessionValue, WithSession } from '../../../tests/support/fakeSession';
 
 export function fakeSession(data: HerdData = emptyHerdData(), over: Partial<SessionValue> = {}) {
   const store = {
@@ -12,31 +13,12 @@ export function fakeSession(data: HerdData = emptyHerdData(), over: Partial<Sess
     softDelete: vi.fn(async () => {}),
     photoLinks: vi.fn(async () => ({}) as Record<string, string>),
   };
-  const value: SessionValue = {
-    session: null,
+  const value = fakeSessionValue({
     data,
-    dataOrEmpty: data,
-    error: null,
-    loading: false,
     herd: { id: 'h1', name: 'Test herd', role: 'owner', ownerEmail: '', memberCount: 1 },
-    herds: [],
-    demo: false,
-    recovery: false,
-    openedFromInvite: false,
-    advisor: false,
-    operator: false,
-    hasBackend: true,
-    linkError: '',
-    reload: vi.fn(async () => {}),
-    switchHerd: vi.fn(async () => {}),
-    leaveDemo: vi.fn(),
-    clearRecovery: vi.fn(),
-    backend: null,
     store: store as unknown as HerdStore,
     ...over,
-  };
-  const wrap = ({ children }: { children: ReactNode }) => (
-    <SessionContext.Provider value={value}>{children}</SessionContext.Provider>
-  );
+  });
+  const wrap = ({ children }: { children: ReactNode }) => <WithSession value={value}>{children}</WithSession>;
   return { value, store, wrap };
 }
