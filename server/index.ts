@@ -182,6 +182,9 @@ export async function createLocalServer(options: ServerOptions = {}): Promise<Lo
     };
     const listener = getRequestListener(createApp(ctx).fetch);
     const server = createServer((req, res) => (refusePath(req, res) ? undefined : listener(req, res)));
+    // Clients keep idle connections for the time this hint gives (less a second). With Node's 5 s, a request
+    // sent on a connection the server is just closing fails with ECONNRESET; a long window makes that rare.
+    server.keepAliveTimeout = 30_000;
     const host = options.host ?? '127.0.0.1';
     const port = await listen(server, options.port ?? 54321, host);
     const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
