@@ -47,4 +47,14 @@ describe('server functions', () => {
       expect(res.status).toBe(404);
     }
   });
+
+  it('runs a function known at build time when its folder is not on disk, as in the desktop build', async () => {
+    // The fixture folder holds only "probe"; send-herd-invite comes from the build-time registry and
+    // answers with its own refusal for a herd the caller does not own.
+    const { client } = await signedInClient(server);
+    const { error } = await client.functions.invoke('send-herd-invite', { body: { herdId: 'no-such-herd', email: 'x@example.test' } });
+    const res = (error as FunctionsHttpError).context as Response;
+    expect(res.status).not.toBe(404);
+    expect(await res.json()).toHaveProperty('error');
+  });
 });

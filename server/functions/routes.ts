@@ -9,6 +9,7 @@ import { identify } from '../caller';
 import { siteUrlOf } from '../context';
 import { BodyError, readBody } from '../http';
 import { clientFor, type FunctionContext, type FunctionHandler } from '../../supabase/functions/_shared/context';
+import { bundledFunctions } from '../../supabase/functions/registry';
 
 // The server's own secrets stay with the server; functions get the keys through ctx.
 const withoutServerSecrets = (env: NodeJS.ProcessEnv) =>
@@ -24,9 +25,12 @@ export function functionRoutes(ctx: AppContext): Hono {
     let p = loaded.get(name);
     if (!p) {
       const file = join(ctx.functionsDir, name, 'handler.ts');
-      p = existsSync(file)
+      const bundled = Object.hasOwn(bundledFunctions, name) ? bundledFunctions[name] : undefined;
+      const fromDisk = existsSync(file)
         ? import(pathToFileURL(file).href).then((m: { handle?: unknown }) => (typeof m.handle === 'function' ? (m.handle as FunctionHandler) : undefined))
         : Promise.resolve(undefined);
+      // Where .ts files cannot be imported at run time (a bundled build), the build-time import serves.
+      p = bundled ? fromDisk.catch(() => undefined).then(async (h) => h ?? (await bundled()).handle) : fromDisk;
       p.catch(() => loaded.delete(name));
       loaded.set(name, p);
     }
