@@ -23,6 +23,8 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
+          // jsdom drawing slows down a lot on a loaded machine; no test here is about speed.
+          testTimeout: 20_000,
           setupFiles: ['tests/support/dom-setup.ts'],
         },
       },

@@ -88,7 +88,8 @@ describe('PrintEmailBar', () => {
     render(<PrintEmailBar name="Herd" subject="Herd" doc={builder} />);
     fireEvent.click(screen.getByRole('button', { name: '✉️ Email' }));
     await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(message));
-    expect(screen.queryByRole('status')).toBeNull();
+    // React draws the cleared status after the handler returns.
+    await vi.waitFor(() => expect(screen.queryByRole('status')).toBeNull());
     expect(screen.getByRole('button', { name: '✉️ Email' })).toBeEnabled();
   });
 });

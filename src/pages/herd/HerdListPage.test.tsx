@@ -119,5 +119,6 @@ describe('herd list page', () => {
     expect(bodyRows()).toHaveLength(201);
     await user.type(screen.getByLabelText('Search'), '1');
     expect(bodyRows().length).toBeLessThanOrEqual(101);
-  });
+    // Two thousand rows in jsdom is slow on a busy machine; this checks behaviour, not speed.
+  }, 30_000);
 });
