@@ -169,6 +169,18 @@ describe('desktop host wiring', () => {
     await expect(invoke('savePdf', appAddress, 'Herd')).resolves.toEqual({ ok: true, value: null });
   });
 
+  it('opens a fresh window on activation only when none is open', () => {
+    const activate = () => state.appHandlers.activate.forEach((h) => h());
+    activate();
+    expect(state.windows).toHaveLength(1);
+    const open = state.windows.splice(0);
+    activate();
+    expect(state.windows).toHaveLength(1);
+    expect(state.windows[0].loaded).toEqual([appAddress]);
+    expect(state.windows[0].openHandler).toBeDefined();
+    state.windows.splice(0, state.windows.length, ...open);
+  });
+
   it('quits when the last window closes, after stopping the local server', async () => {
     for (const h of state.appHandlers['window-all-closed']) h();
     expect(state.quit).toBe(1);

@@ -17,7 +17,7 @@ export interface ReportDoc {
   /** One line under the title; left out when empty. */
   subtitle?: string;
   sections: ReportSection[];
-  /** Closing line; `defaultFooter` when absent. */
+  /** Closing line; `defaultFooter` when absent or empty. */
   footer?: string;
 }
 

@@ -163,8 +163,24 @@ describe('buildWordDocument', () => {
   it.each([
     [{ title: 'Record book', subtitle: '', sections: [], footer: 'Signed by the advisor.' }, ['Record book', 'Signed by the advisor.']],
     [{ title: 'Feed sheet', sections: [{ heading: 'Monday', text: '' }] }, ['Feed sheet', 'Monday', 'Printed from Fieldmark.']],
-  ])('leaves out an empty subtitle and empty text: %j', async (doc, texts) => {
+    [{ title: 'Show sheet', sections: [], footer: '' }, ['Show sheet', 'Printed from Fieldmark.']],
+  ])('leaves out an empty subtitle and empty text, and an empty footer reads as none: %j', async (doc, texts) => {
     const { document: xml } = await open(doc);
     expect(blocks(xml).map((b) => b.text)).toEqual(texts);
+  });
+
+  // A bare newline inside Word text shows as a space: signature lines and withdrawal lists would run together.
+  it.each([
+    ['a section text', { heading: 'Signatures', text: 'Member: ___\n\nParent: ___' }, 'Member: ___<w:cr/><w:cr/>Parent: ___'],
+    ['a field value', { heading: 'Notes', fields: [['Notes', 'Quiet\r\nEats well']] as Array<[string, string]> }, 'Quiet<w:cr/>Eats well'],
+    ['a table cell', { heading: 'Log', columns: ['Note'], rows: [['line one\rline two']] }, 'line one<w:cr/>line two'],
+  ])('keeps the line breaks of %s inside its one run', async (_case, section, expected) => {
+    const { document: xml } = await open({ title: 'T', sections: [section] });
+    const block = blocks(xml)[2];
+    const texts = block.xml.replace(/<w:t[^>]*>([^<]*)<\/w:t>/g, '$1');
+    expect(texts).toContain(expected);
+    expect(block.xml).not.toMatch(/<w:t[^>]*>[^<]*[\r\n]/);
+    const paragraphs = block.kind === 'p' ? [block.xml] : [...block.xml.matchAll(/<w:p>.*?<\/w:p>/gs)].map((m) => m[0]);
+    expect(paragraphs.at(-1)!.match(/<w:r>/g)).toHaveLength(1);
   });
 });

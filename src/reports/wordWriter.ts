@@ -9,10 +9,17 @@ const emptyValue = '—';
 
 type Docx = typeof import('docx');
 
+/** A run's content with its line breaks kept: a bare newline inside Word text shows as a space. */
+function runText(docx: Docx, text: string): { text: string } | { children: Array<string | InstanceType<Docx['CarriageReturn']>> } {
+  const lines = text.split(/\r\n|\r|\n/);
+  if (lines.length === 1) return { text };
+  return { children: lines.flatMap((line, i) => (i === 0 ? [line] : [new docx.CarriageReturn(), line])) };
+}
+
 function cell(docx: Docx, text: string, run: { bold?: boolean; color?: string } = {}, shade?: string) {
   return new docx.TableCell({
     ...(shade ? { shading: { type: docx.ShadingType.CLEAR, color: 'auto', fill: shade } } : {}),
-    children: [new docx.Paragraph({ children: [new docx.TextRun({ text, size: 20, ...run })] })],
+    children: [new docx.Paragraph({ children: [new docx.TextRun({ ...runText(docx, text), size: 20, ...run })] })],
   });
 }
 
@@ -52,7 +59,7 @@ function sectionBlocks(docx: Docx, section: ReportSection): Array<ParagraphType 
       blocks.push(new docx.Paragraph({ children: [new docx.TextRun({ text: 'None recorded.', italics: true, color: grey })] }));
     }
   }
-  if (section.text) blocks.push(new docx.Paragraph({ text: section.text }));
+  if (section.text) blocks.push(new docx.Paragraph({ children: [new docx.TextRun(runText(docx, section.text))] }));
   return blocks;
 }
 
@@ -73,7 +80,8 @@ export async function buildWordDocument(doc: ReportDoc): Promise<Uint8Array> {
     new docx.Paragraph({
       alignment: docx.AlignmentType.LEFT,
       spacing: { before: 400 },
-      children: [new docx.TextRun({ text: doc.footer ?? defaultFooter, color: grey, size: 18 })],
+      // An empty footer counts as none: unset text is the empty text.
+      children: [new docx.TextRun({ text: doc.footer || defaultFooter, color: grey, size: 18 })],
     }),
   );
   const file = new docx.Document({

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from '../support/browser';
 
 const printCss = readFileSync(resolve(import.meta.dirname, '../../src/reports/print.css'), 'utf8');
+const appCss = ['tokens.css', 'base.css'].map((f) => readFileSync(resolve(import.meta.dirname, '../../src/styles', f), 'utf8')).join('\n');
 
 // Screen styles like the interface's own: a navigation column, bordered cards in a two-column grid.
 const screenCss = `
@@ -138,5 +139,47 @@ describe('print layout', () => {
       cellDisplay: 'table-cell',
       navDisplay: 'none',
     });
+  });
+});
+
+describe('print layout over the interface’s own stylesheets', () => {
+  it('drops the frame’s colours, column and margins, and flattens cards and grids', async () => {
+    const real = await browser.newPage();
+    try {
+      await real.setContent(`<!doctype html><html><head><style>${appCss}</style><style>${printCss}</style></head>
+<body><div class="app-frame"><nav class="app-nav no-print">Navigation</nav>
+<main class="app-main"><div class="card-grid"><section class="card" id="a">A</section><section class="card" id="b">B</section></div>
+<table class="data-table"><tbody><tr><td>Row</td></tr></tbody></table></main></div></body></html>`);
+      await real.emulateMedia({ media: 'print' });
+      const seen = await real.evaluate(() => {
+        const css = (selector: string) => getComputedStyle(document.querySelector(selector)!);
+        const a = document.querySelector('#a')!.getBoundingClientRect();
+        const b = document.querySelector('#b')!.getBoundingClientRect();
+        return {
+          body: css('body').backgroundColor,
+          nav: css('.app-nav').display,
+          mainLeft: document.querySelector('.app-main')!.getBoundingClientRect().left,
+          mainPadding: css('.app-main').paddingLeft,
+          mainWidth: Math.round(document.querySelector('.app-main')!.getBoundingClientRect().width) === document.documentElement.clientWidth,
+          cardBorder: css('#a').borderTopStyle,
+          cardPadding: css('#a').paddingTop,
+          cardShadow: css('#a').boxShadow,
+          stacked: b.top > a.bottom && a.left === b.left,
+        };
+      });
+      expect(seen).toEqual({
+        body: 'rgb(255, 255, 255)',
+        nav: 'none',
+        mainLeft: 0,
+        mainPadding: '0px',
+        mainWidth: true,
+        cardBorder: 'none',
+        cardPadding: '0px',
+        cardShadow: 'none',
+        stacked: true,
+      });
+    } finally {
+      await real.close();
+    }
   });
 });

@@ -78,6 +78,8 @@ describe('weekdayOf', () => {
     ['2000-02-29', 2],
     ['1900-03-01', 4],
     ['0001-01-01', 1],
+    ['0000-01-01', 6],
+    ['0000-01-02', 0],
   ])('%s is weekday %i', (date, weekday) => {
     expect(weekdayOf(date)).toBe(weekday);
   });

@@ -58,7 +58,9 @@ export function weekdayOf(date: string): number {
   const d = Number(date.slice(8, 10));
   const offsets = [0, 3, 2, 5, 0, 3, 5, 1, 4, 6, 2, 4];
   if (m < 3) y -= 1;
-  return (y + Math.floor(y / 4) - Math.floor(y / 100) + Math.floor(y / 400) + offsets[m - 1] + d) % 7;
+  // January of year 0 makes the sum negative, and % keeps the sign.
+  const sum = y + Math.floor(y / 4) - Math.floor(y / 100) + Math.floor(y / 400) + offsets[m - 1] + d;
+  return ((sum % 7) + 7) % 7;
 }
 
 export function scheduleKind(feeding: ScheduleFields): ScheduleKind {

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { addDays, todayLocal } from '../../model/helpers';
+import { addDays, formatDate, todayLocal } from '../../model/helpers';
 import { emptyHerdData, type Animal, type HerdData } from '../../model/records';
 import { newAnimal } from './animalForm';
 import { newBreeding } from './breeding';
@@ -87,6 +87,14 @@ describe('herd list page', () => {
     show(herd([animal('1', { location: 'Pen 1' })]));
     expect(screen.getByLabelText('Location')).toHaveClass('filter-active');
     expect(bodyRows()[0]).toHaveTextContent('No animals match — try Clear next to Show only.');
+  });
+
+  it('prints a title line with only "Herd list" in bold, then the filter, count and date', async () => {
+    const { user, view } = show(herd([animal('1', { species: 'Sheep', sex: 'Ewe' }), animal('2')]));
+    await user.click(screen.getByRole('button', { name: 'Sheep' }));
+    const line = view.container.querySelector('.print-only')!;
+    expect(line.querySelector('b')).toHaveTextContent(/^Herd list$/);
+    expect(line.textContent).toBe(`Herd list — Sheep · 1 head · printed ${formatDate(todayLocal())}`);
   });
 
   it('"+ Add animal" opens the form on a new Cattle heifer', async () => {

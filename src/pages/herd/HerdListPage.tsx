@@ -158,9 +158,8 @@ export function HerdListPage() {
       </div>
 
       <p className="print-only herd-print-title">
-        <b>
-          Herd list{filter ? ` — ${filter}` : ''}
-        </b>
+        <b>Herd list</b>
+        {filter ? ` — ${filter}` : ''}
         <span className="muted">
           {' '}
           · {list.length} head · printed {todayText}
