@@ -287,6 +287,7 @@ export class HerdStore {
     const at = new Date().toISOString();
     for (const table of ['shows', 'health', 'weights', 'interests', 'feedings', 'feed_log', 'breeding']) {
       const error = await this.setWhere(table, 'animal_id', animalId, { deleted_at: at }, true);
+      // Mapped, so a viewer's refusal reads as the view-only message rather than the policy's text.
       if (error && !isMissingTable(error)) throw new Error(writeFailureMessage(table, error));
     }
     // Its money stays in the books as herd-wide entries.
@@ -346,9 +347,11 @@ export class HerdStore {
     const userId = await this.signedInUserId();
     if (!userId) throw new Error(notSignedInMessage);
     const path = `${userId}/${animalId}/${Date.now()}-${cleanFileName(file.name ?? 'photo.jpg')}`;
+    // supabase-js sends a Blob as a form part whose own type is what gets stored, not `contentType`.
+    const body = file.type ? file : new Blob([file], { type: 'image/jpeg' });
     const { error } = await this.backend()
       .storage.from(PHOTO_BUCKET)
-      .upload(path, file, { upsert: true, contentType: file.type || 'image/jpeg' });
+      .upload(path, body, { upsert: true, contentType: file.type || 'image/jpeg' });
     if (error) throw new Error(backendMessage(error));
     return path;
   }

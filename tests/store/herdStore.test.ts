@@ -2,7 +2,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInClient, startTestServer, type TestServer } from '../../server/testing';
-import { demoMessage, HerdStore, ownerOnlyMessage, viewOnlyMessage } from '../../src/model/herdStore';
+import { accountDeletionMissingMessage, demoMessage, HerdStore, ownerOnlyMessage, viewOnlyMessage } from '../../src/model/herdStore';
 import { newId } from '../../src/model/helpers';
 import { readRow } from '../../src/model/records';
 import { countingClient, openOwnHerd, type SentRequest } from './storeSupport';
@@ -67,9 +67,12 @@ describe('saving', () => {
 
 describe('a viewer', () => {
   let cow: ReturnType<typeof animal>;
+  const contactId = newId();
   beforeAll(async () => {
     cow = animal({ tag: '55', name: 'Shared steer' });
     await owner.store.saveAnimal(cow);
+    await owner.store.saveContact(readRow('contacts', { id: contactId, name: 'Shared buyer' }));
+    await owner.store.saveInterest(readRow('interests', { id: newId(), contact_id: contactId, animal_id: cow.id }));
     await owner.store.saveWeighIn(readRow('weights', { id: newId(), animal_id: cow.id, date: '2026-03-01', weight: 700 }));
   });
 
@@ -83,12 +86,15 @@ describe('a viewer', () => {
     ['save a new record', () => viewer.store.saveAnimal(animal({ tag: '56' }))],
     ['soft delete', () => viewer.store.softDelete('animals', cow.id)],
     ['delete with cascade', () => viewer.store.deleteAnimal(cow.id)],
+    ['delete a contact', () => viewer.store.deleteContact(contactId)],
   ])('is refused on %s with the view-only text, and nothing changes', async (_label, act) => {
     const before = await server.sql(`select * from public.animals where herd_id = $1 order by id`, [owner.herdId]);
     const weightsBefore = await rows('weights', 'animal_id = $1', [cow.id]);
+    const interestsBefore = await rows('interests', 'contact_id = $1', [contactId]);
     await expect(act()).rejects.toThrow(viewOnlyMessage);
     expect(await server.sql(`select * from public.animals where herd_id = $1 order by id`, [owner.herdId])).toEqual(before);
     expect(await rows('weights', 'animal_id = $1', [cow.id])).toEqual(weightsBefore);
+    expect(await rows('interests', 'contact_id = $1', [contactId])).toEqual(interestsBefore);
   });
 });
 
@@ -225,9 +231,19 @@ describe('photos', () => {
     const links = await owner.store.photoLinks([path, `${owner.userId}/${cow.id}/missing.png`]);
     expect(Object.keys(links)).toEqual([path]);
     expect(owner.requests).toHaveLength(1);
+    const token = new URL(links[path]).searchParams.get('token') ?? '';
+    const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8')) as { iat: number; exp: number };
+    expect(claims.exp - claims.iat).toBe(3600);
     const shown = await fetch(links[path]);
     expect(shown.status).toBe(200);
     expect(new Uint8Array(await shown.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  it('stores a file that names no type as image/jpeg', async () => {
+    const path = await owner.store.uploadPhoto('a-typeless', Object.assign(new Blob([new Uint8Array([9])]), { name: 'IMG 1.HEIC' }));
+    expect(path).toMatch(/\/a-typeless\/\d+-IMG_1\.HEIC$/);
+    const stored = await server.sql(`select metadata->>'mimetype' as type from storage.objects where name = $1`, [path]);
+    expect(stored).toEqual([{ type: 'image/jpeg' }]);
   });
 
   it('removes 250 photos in three delete requests', async () => {
@@ -330,5 +346,46 @@ describe('a backend without the breeding table', () => {
     await expect(owner.store.saveBreedingRecord(readRow('breeding', { id: newId() }))).rejects.toThrow(
       'The cloud project is missing the "breeding" table — run the SQL in supabase/migrations first.',
     );
+  });
+});
+
+// After the breeding table is gone: these change the schema further.
+describe('a cascade that fails part way, and a server without account deletion', () => {
+  it('deleteAnimal stops at the failing table and keeps what was done', async () => {
+    const cow = animal({ tag: '998' });
+    await owner.store.saveAnimal(cow);
+    const s = owner.store;
+    await s.saveWeighIn(readRow('weights', { id: newId(), animal_id: cow.id, date: '2026-01-01', weight: 1 }));
+    await s.saveFeeding(readRow('feedings', { id: newId(), animal_id: cow.id }));
+    await s.saveFeedLogEntry(readRow('feed_log', { id: newId(), animal_id: cow.id, date: '2026-01-02' }));
+    await server.sql(`create function public.refuse_feedings() returns trigger language plpgsql as $$
+      begin raise exception 'feed rows are locked'; end $$`);
+    await server.sql('create trigger refuse_feedings before update on public.feedings for each row execute function public.refuse_feedings()');
+    await expect(s.deleteAnimal(cow.id)).rejects.toThrow(/^feedings: feed rows are locked$/);
+    expect((await rows('weights', 'animal_id = $1', [cow.id]))[0].deleted_at).not.toBeNull();
+    expect((await rows('feed_log', 'animal_id = $1', [cow.id]))[0].deleted_at).toBeNull();
+    expect((await rows('animals', 'id = $1', [cow.id]))[0].deleted_at).toBeNull();
+  });
+
+  it('deleteContact stops on a missing activities table after its interests', async () => {
+    const contact = readRow('contacts', { id: newId(), name: 'Feed store' });
+    await owner.store.saveContact(contact);
+    const interest = readRow('interests', { id: newId(), contact_id: contact.id, animal_id: 'a1' });
+    await owner.store.saveInterest(interest);
+    await server.sql('drop table public.activities cascade');
+    await expect(owner.store.deleteContact(contact.id)).rejects.toThrow(
+      'The cloud project is missing the "activities" table — run the SQL in supabase/migrations first.',
+    );
+    expect((await rows('interests', 'id = $1', [interest.id]))[0].deleted_at).not.toBeNull();
+    expect((await rows('contacts', 'id = $1', [contact.id]))[0].deleted_at).toBeNull();
+  });
+
+  it('deleteMyAccount names the migration to run when the procedure is missing', async () => {
+    const c = await signedInClient(server);
+    const { store } = await openOwnHerd(c.client);
+    await server.sql('drop function public.delete_my_account()');
+    await expect(store.deleteMyAccount()).rejects.toThrow(accountDeletionMissingMessage);
+    expect(await server.sql(`select id from auth.users where id = $1`, [c.user.id])).toHaveLength(1);
+    expect((await c.client.auth.getSession()).data.session).not.toBeNull();
   });
 });
