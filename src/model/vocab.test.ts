@@ -1,5 +1,51 @@
 import { expect, it } from 'vitest';
+import * as vocab from './vocab';
 import { allSexes, breedsBySpecies, breedsFor, sexesFor, showChecklistDefaults, speciesList } from './vocab';
+
+// Written out from the product's word lists, so a typo or a swapped entry in a list shows up here.
+it.each([
+  ['speciesList', ['Cattle', 'Pig', 'Sheep', 'Goat', 'Horse']],
+  ['animalStatuses', ['Active', 'Show', 'Sold', 'Deceased']],
+  ['healthTypes', ['Vaccination', 'Treatment', 'Deworming', 'Checkup', 'Injury', 'Other']],
+  ['contactTypes', ['Buyer', 'Breeder', 'Vet', 'Association', 'Other']],
+  ['interestStatuses', ['Interested', 'Offered', 'Declined', 'Sold']],
+  ['activityTypes', ['Note', 'Call', 'Text', 'Email', 'Meeting']],
+  ['feedUnits', ['lb', 'oz', 'scoop', 'cup', 'gal', 'cc', 'mL', 'bale', 'flake']],
+  ['expenseCategories', ['Feed', 'Vet', 'Supplies', 'Entry fees', 'Equipment', 'Transport', 'Purchase', 'Other']],
+  ['incomeCategories', ['Sale', 'Premium', 'Other']],
+  ['repeatKinds', ['none', 'daily', 'weekly', 'monthly']],
+  ['taskSuggestions', [
+    'Rinse and blow dry', 'Walk / exercise', 'Clean pens and bedding', 'Fill and scrub water', 'Work hair', 'Order feed',
+    'Weigh-in', 'Check fence and gates',
+  ]],
+  ['showChecklistDefaults', [
+    'Entry form sent', 'Entry fee paid', 'Health papers / CVI from the vet', 'Registration papers',
+    'Stall & tack space reserved', 'Truck & trailer ready', 'Show box: clippers, blades, brushes, combs',
+    'Adhesives, paint, sheen', 'Show halters & show stick', 'Feed & hay for the trip', 'Water buckets, hose, fans',
+    'Bedding / shavings', 'Final clip & wash', 'Check-in / weigh-in time confirmed',
+  ]],
+] as const)('%s holds its words in order', (name, words) => {
+  expect(vocab[name]).toEqual(words);
+});
+
+it('labels the repeat kinds and the herd roles', () => {
+  expect(Object.entries(vocab.repeatLabels)).toEqual([
+    ['none', 'Once'], ['daily', 'Every day'], ['weekly', 'Every week'], ['monthly', 'Every month'],
+  ]);
+  expect(Object.entries(vocab.roleLabels)).toEqual([['owner', 'Owner'], ['editor', 'Can edit'], ['viewer', 'View only']]);
+});
+
+it.each([
+  ['Cattle', 15, 'Angus', 'Maine-Anjou'],
+  ['Pig', 11, 'Duroc', 'Poland China'],
+  ['Sheep', 11, 'Suffolk', 'Katahdin'],
+  ['Goat', 10, 'Boer', 'Nigerian Dwarf'],
+  ['Horse', 13, 'Quarter Horse', 'Mule / Donkey'],
+])('offers %s %i breeds from %s, among them %s', (species, count, first, among) => {
+  expect(breedsFor(species)).toHaveLength(count);
+  expect(breedsFor(species)[0]).toBe(first);
+  expect(breedsFor(species)).toContain(among);
+});
 
 it('lists every sex once, species by species', () => {
   expect(allSexes).toEqual([

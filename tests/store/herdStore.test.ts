@@ -2,7 +2,16 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInClient, startTestServer, type TestServer } from '../../server/testing';
-import { accountDeletionMissingMessage, demoMessage, HerdStore, ownerOnlyMessage, viewOnlyMessage } from '../../src/model/herdStore';
+import { createClient } from '@supabase/supabase-js';
+import { unreachableMessage } from '../../src/model/backend';
+import {
+  accountDeletionMissingMessage,
+  demoMessage,
+  HerdStore,
+  inviteEmailFailedMessage,
+  ownerOnlyMessage,
+  viewOnlyMessage,
+} from '../../src/model/herdStore';
 import { newId } from '../../src/model/helpers';
 import { readRow } from '../../src/model/records';
 import { countingClient, openOwnHerd, type SentRequest } from './storeSupport';
@@ -239,6 +248,15 @@ describe('photos', () => {
     expect(new Uint8Array(await shown.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
   });
 
+  it('without a signed-in user: an upload fails with "Not signed in." and the clean-up removes nothing', async () => {
+    const store = new HerdStore(() => server.anonClient());
+    store.setMode(false, owner.herdId);
+    await expect(store.uploadPhoto('a1', Object.assign(new Blob(['x'], { type: 'image/jpeg' }), { name: 'a.jpg' }))).rejects.toThrow(
+      /^Not signed in\.$/,
+    );
+    await expect(store.removeAllMyPhotos()).resolves.toBe(0);
+  });
+
   it('stores a file that names no type as image/jpeg', async () => {
     const path = await owner.store.uploadPhoto('a-typeless', Object.assign(new Blob([new Uint8Array([9])]), { name: 'IMG 1.HEIC' }));
     expect(path).toMatch(/\/a-typeless\/\d+-IMG_1\.HEIC$/);
@@ -328,6 +346,19 @@ describe('herd membership', () => {
   it('a viewer cannot rename the herd and is told so', async () => {
     await expect(viewer.store.renameHerd(owner.herdId, 'Mine now')).rejects.toThrow(ownerOnlyMessage);
     expect((await server.sql(`select name from public.herds where id = $1`, [owner.herdId]))[0].name).toBe('Sunny Acres');
+  });
+});
+
+describe('a backend that cannot be reached', () => {
+  it('fails writes and the invitation e-mail with texts for the user, and shows no photo links', async () => {
+    // Nothing listens on the discard port of this machine.
+    const client = createClient('http://127.0.0.1:9', server.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
+    const store = new HerdStore(() => client);
+    store.setMode(false, 'h1');
+    await expect(store.saveAnimal(animal({ tag: '1' }))).rejects.toThrow(`animals: ${unreachableMessage}`);
+    await expect(store.loadHerdData()).rejects.toThrow(unreachableMessage);
+    await expect(store.sendHerdInviteEmail('h1', 'x@example.org')).rejects.toThrow(inviteEmailFailedMessage);
+    await expect(store.photoLinks(['u/a/1-x.jpg'])).resolves.toEqual({});
   });
 });
 
