@@ -7,7 +7,8 @@ import { Frame } from './Frame';
 import type { HerdSummary } from './herdChoice';
 import { placeholderPage } from './PlaceholderPage';
 import type { SessionValue } from './SessionContext';
-import type { RouteTable } from './routes';
+import { matchRoute } from './route';
+import { routes, type RouteTable } from './routes';
 
 const own: HerdSummary = { id: 'h-own', name: 'Sam herd', role: 'owner', ownerEmail: 'sam@example.org', memberCount: 1 };
 const shared: HerdSummary = { id: 'h-shared', name: 'Lee show string', role: 'viewer', ownerEmail: 'lee@example.org', memberCount: 2 };
@@ -99,7 +100,49 @@ describe('navigation and who-line', () => {
   });
 });
 
+describe('the roster item', () => {
+  it.each([
+    ['demo mode', { session: null, demo: true }, 'My class'],
+    ['an advisor', { advisor: true, herds: [own, shared] }, 'My class'],
+    ['someone a herd is shared with', { herds: [own, shared] }, 'Roster'],
+    ['an editor of another herd', { herds: [{ ...shared, role: 'editor' as const }] }, 'Roster'],
+    ['an owner only', { herds: [own] }, null],
+  ])('%s: %s', (_label, overrides, item) => {
+    show(overrides);
+    const links = nav().getAllByRole('link').map((a) => a.textContent);
+    expect(links.slice(0, 3)).toEqual(item ? ['Home', item, 'Herd'] : ['Home', 'Herd', 'Feed schedule']);
+    expect(links).toContain('Settings');
+  });
+});
+
 describe('routes', () => {
+  it.each([
+    ['', ''],
+    ['herd', 'herd'],
+    ['animal/a412', 'animal/:id'],
+    ['animal/a412/record-book', 'animal/:id/record-book'],
+    ['feed', 'feed'],
+    ['contacts', 'contacts'],
+    ['contact/c1', 'contact/:id'],
+    ['pipeline', 'pipeline'],
+    ['recipes', 'recipes'],
+    ['money', 'money'],
+    ['shows', 'shows'],
+    ['shows/e1', 'shows/:id'],
+    ['tasks', 'tasks'],
+    ['settings', 'settings'],
+    ['roster', 'roster'],
+    ['analytics', 'analytics'],
+    ['advisors', 'advisors'],
+    ['help', 'help'],
+  ])('the route table opens %j', (path, pattern) => {
+    expect(matchRoute(routes, path)?.pattern).toBe(pattern);
+  });
+
+  it('the route table holds nothing else', () => {
+    expect(Object.keys(routes)).toHaveLength(18);
+  });
+
   it('an unknown route lands on Home and the address reads #/', () => {
     window.history.replaceState(null, '', '/#/nowhere/at/all');
     show({});

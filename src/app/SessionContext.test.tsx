@@ -46,6 +46,7 @@ function Probe() {
       <p data-testid="demo">{String(s.demo)}</p>
       <p data-testid="recovery">{String(s.recovery)}</p>
       <p data-testid="loading">{String(s.loading)}</p>
+      <p data-testid="asked">{`advisor:${String(s.advisor)} operator:${String(s.operator)}`}</p>
       <button type="button" onClick={() => void s.reload()}>
         reload
       </button>
@@ -106,6 +107,32 @@ describe('reload', () => {
     expect(screen.getByTestId('herd')).toHaveTextContent('none');
     expect(store.openHerdId).toBeNull();
     expect(rpc.mock.calls.map((c) => c[0])).not.toContain('my_herds');
+  });
+});
+
+describe("the navigation's two questions", () => {
+  const herdAnswers = { ensure_my_herd: ok('own'), accept_invites: ok(0), my_herds: ok(herdRows) };
+  const failed = () => ({ data: null, error: { code: '42501', message: 'permission denied' } });
+  it.each([
+    ['a class code and an operator', { my_class_code: ok('STILL-7K2Q'), is_operator: ok(true) }, 'advisor:true operator:true'],
+    ['an empty code and a no', { my_class_code: ok(''), is_operator: ok(false) }, 'advisor:false operator:false'],
+    ['missing procedures', {}, 'advisor:false operator:false'],
+    ['failures', { my_class_code: failed, is_operator: failed }, 'advisor:false operator:false'],
+  ])('%s', async (_label, answers, shown) => {
+    const { client } = fakeBackend(fakeUserSession(), { ...herdAnswers, ...answers });
+    const store = new FakeStore(() => client);
+    store.loads.push(withAnimals('1'));
+    render(<SessionProvider backend={client} start={start} store={store}><Probe /></SessionProvider>);
+    await waitFor(() => expect(screen.getByTestId('herd')).toHaveTextContent('Sam herd'));
+    await waitFor(() => expect(screen.getByTestId('asked')).toHaveTextContent(shown));
+  });
+
+  it('are not asked in demo mode', async () => {
+    const { client, rpc } = fakeBackend(fakeUserSession(), { my_class_code: ok('STILL-7K2Q'), is_operator: ok(true) });
+    render(<SessionProvider backend={client} start={{ ...start, demo: true }} store={new FakeStore(() => client)}><Probe /></SessionProvider>);
+    await waitFor(() => expect(screen.getByTestId('herd')).toHaveTextContent('Demo show string'));
+    expect(screen.getByTestId('asked')).toHaveTextContent('advisor:false operator:false');
+    expect(rpc).not.toHaveBeenCalled();
   });
 });
 

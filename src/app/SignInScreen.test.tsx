@@ -29,6 +29,37 @@ afterEach(() => {
   localStorage.clear();
 });
 
+describe('the three modes', () => {
+  it.each([
+    ['sign in', [], 'Sign in with the same account you use on your phone.', 'Sign in', 'Need an account? Create one', 'Forgot password?', true],
+    ['create account', ['Need an account? Create one'], 'Create a free Fieldmark account.', 'Create account', 'Have an account? Sign in', 'Forgot password?', true],
+    ['forgot password', ['Forgot password?'], 'Enter your email and we’ll send a link to set a new password.', 'Send reset link', 'Have an account? Sign in', 'Back to sign in', false],
+  ])('%s reads as it should', async (_mode, clicks, lead, main, second, link, withPassword) => {
+    const { user } = setup();
+    expect(email()).toHaveFocus();
+    for (const name of clicks) await user.click(screen.getByRole('button', { name }));
+    expect(screen.getByText(lead)).toHaveClass('muted');
+    expect(screen.getByRole('button', { name: main })).toHaveAttribute('type', 'submit');
+    expect(screen.getByRole('button', { name: second })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: link })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Try the demo herd' })).toBeInTheDocument();
+    expect(screen.queryByPlaceholderText('Password') !== null).toBe(withPassword);
+    expect(email()).toHaveAttribute('type', 'email');
+  });
+
+  it('shows "Working…" on a disabled main button while the backend answers', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    const signInWithPassword = vi.fn(() => new Promise((resolve) => (answer = resolve)));
+    const { user } = setup({ signInWithPassword });
+    await user.type(email(), 'sam@example.org');
+    await user.type(password(), 'secret123');
+    await user.click(screen.getByRole('button', { name: 'Sign in' }));
+    expect(screen.getByRole('button', { name: 'Working…' })).toBeDisabled();
+    answer({ data: { user: null, session: null }, error: null });
+    expect(await screen.findByRole('button', { name: 'Sign in' })).toBeEnabled();
+  });
+});
+
 describe('sign in', () => {
   it('shows the backend message on a wrong password and keeps the typed e-mail', async () => {
     const signInWithPassword = vi.fn(async () => ({ data: { user: null, session: null }, error: { name: 'AuthApiError', message: 'Invalid login credentials', status: 400 } }));
@@ -83,6 +114,12 @@ describe('create account', () => {
     expect(screen.getByText('Class code from your advisor or leader')).toBeInTheDocument();
     expect(screen.getByLabelText("Student's name for the class")).toBeInTheDocument();
     expect(screen.getByRole('checkbox')).not.toBeChecked();
+    expect(screen.getByRole('checkbox').closest('label')).toHaveTextContent(
+      " I'm the parent or guardian, or my parent says it's OK to share a project summary with this class. The teacher never sees money, buyers, contacts, or health details.",
+      { normalizeWhitespace: false },
+    );
+    expect(screen.getByPlaceholderText('Class code from your advisor or leader (optional)')).toBe(screen.getByLabelText('Class code (optional)'));
+    expect(screen.getByPlaceholderText("Student's name, like Sam T.")).toBe(screen.getByLabelText("Student's name for the class"));
   });
 
   it('refuses a class sign-up without a name and the OK, sending nothing', async () => {

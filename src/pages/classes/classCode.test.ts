@@ -41,6 +41,8 @@ describe('typedClassCode', () => {
     ['still-7k2q', 'STILL-7K2Q'],
     ['ab-cdef', 'AB-CDEF'],
     ['abcdef', 'AB-CDEF'],
+    ['abcdef-ghij', 'ABCDEF-GHIJ'],
+    ['ab12cd-7k2q', 'AB12CD-7K2Q'],
   ])('typing %j key by key gives %j', (keys, code) => {
     expect(typeEach(keys)).toBe(code);
   });

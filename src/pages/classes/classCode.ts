@@ -20,10 +20,12 @@ export function normalizeClassCode(text: string): string {
 /**
  * A class-code field's change. Normalising every keystroke would put the hyphen in as soon as six
  * characters stand (STILL7 → ST-ILL7) and then keep it there; so a hyphen the program put in is taken
- * out again before the next change is normalised. `autoHyphen` says the shown code got its hyphen that way.
+ * out again before the next change is normalised; a hyphen typed behind it (ABCDEF-…) replaces it.
+ * `autoHyphen` says the shown code got its hyphen that way.
  */
 export function typedClassCode(raw: string, autoHyphen: boolean): { code: string; autoHyphen: boolean } {
-  const own = autoHyphen && (raw.match(/-/g) ?? []).length === 1 ? raw.replace('-', '') : raw;
+  const hyphens = (raw.match(/-/g) ?? []).length;
+  const own = autoHyphen && hyphens >= 1 && hyphens <= 2 ? raw.replace('-', '') : raw;
   const code = normalizeClassCode(own);
   const kept = own.toUpperCase().replace(/[^A-Z0-9-]/g, '');
   return { code, autoHyphen: !kept.includes('-') && kept.length >= 6 };
