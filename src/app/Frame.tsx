@@ -1,5 +1,6 @@
 // What the window shows: the password screen, the sign-in screens, or the working frame.
 import { navigate } from './route';
+import { ErrorLine } from '../pages/common/ErrorLine';
 import { RouteView } from './router';
 import { routes as defaultRoutes, type RouteTable } from './routes';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -35,15 +36,6 @@ export function DemoBar() {
         Create a free account
       </button>
     </div>
-  );
-}
-
-export function ErrorLine({ message }: { message: string | null }) {
-  if (!message) return null;
-  return (
-    <p className="error-line" role="alert">
-      {message}
-    </p>
   );
 }
 

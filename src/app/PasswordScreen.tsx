@@ -3,6 +3,7 @@ import { useState, type FormEvent } from 'react';
 import { backendMessage, noBackendMessage } from '../model/backend';
 import { AppIcon } from './AppIcon';
 import { useSession } from './SessionContext';
+import { ErrorLine } from '../pages/common/ErrorLine';
 
 export const shortPasswordMessage = 'Use at least 8 characters.';
 
@@ -55,11 +56,7 @@ export function PasswordScreen() {
           value={password}
           onChange={(e) => setPassword(e.target.value)}
         />
-        {message ? (
-          <p className="error-line" role="alert">
-            {message}
-          </p>
-        ) : null}
+        <ErrorLine message={message} />
         <button type="submit" className="btn btn-primary btn-wide" disabled={busy}>
           {busy ? 'Saving…' : openedFromInvite ? 'Save password and open Fieldmark' : 'Save password'}
         </button>

@@ -2,6 +2,7 @@
 import { useState } from 'react';
 import { backendMessage } from '../model/backend';
 import { useSession } from './SessionContext';
+import { ErrorLine } from '../pages/common/ErrorLine';
 
 export function SettingsPlaceholder() {
   const { backend, session, demo, leaveDemo } = useSession();
@@ -31,11 +32,7 @@ export function SettingsPlaceholder() {
           {demo ? 'Leave the demo' : busy ? 'Signing out…' : 'Sign out'}
         </button>
       ) : null}
-      {message ? (
-        <p className="error-line" role="alert">
-          {message}
-        </p>
-      ) : null}
+      <ErrorLine message={message} />
     </section>
   );
 }

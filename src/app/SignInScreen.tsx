@@ -7,6 +7,7 @@ import { AppIcon } from './AppIcon';
 import { cleanReferralCode, initialReferralCode, signupAttribution } from './attribution';
 import { SIGNUP_FLAG_KEY, setDemoFlag } from './demoFlag';
 import { useSession } from './SessionContext';
+import { ErrorLine } from '../pages/common/ErrorLine';
 
 type Mode = 'signIn' | 'create' | 'forgot';
 
@@ -187,11 +188,7 @@ export function SignInScreen({ onTryDemo = reloadWindow }: { onTryDemo?: () => v
             />
           </>
         ) : null}
-        {message ? (
-          <p className="error-line" role="alert">
-            {message}
-          </p>
-        ) : null}
+        <ErrorLine message={message} />
         <button type="submit" className="btn btn-primary btn-wide" disabled={busy}>
           {busy ? 'Working…' : mainLabels[mode]}
         </button>

@@ -14,6 +14,7 @@ import {
   type FieldDescriptor,
 } from './fields';
 import './common.css';
+import { ErrorLine } from './ErrorLine';
 
 export type { FieldChoice, FieldDescriptor, FieldOption, FieldType } from './fields';
 
@@ -295,11 +296,7 @@ export function FormDialog<T extends object>({ title, value, fields, onSave, onC
               );
             })}
           </div>
-          {error && (
-            <p className="error-line" role="alert">
-              {error}
-            </p>
-          )}
+          <ErrorLine message={error} />
           <div className="dialog-actions">
             {onDelete && (
               <button type="button" className="btn btn-danger dialog-delete" disabled={busy !== null} onClick={() => void remove()}>
