@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   addDays,
+  sumMoney,
   daysBetween,
   formatAmount,
   formatDate,
@@ -242,4 +243,20 @@ it.each([
   ['Deceased', false],
 ])('isInHerd(%j) is %s', (status, inHerd) => {
   expect(isInHerd(status)).toBe(inHerd);
+});
+
+describe('sumMoney', () => {
+  it.each([
+    { amounts: [0.1, 0.2, -0.3], total: 0 },
+    { amounts: [-0.001], total: 0 },
+    { amounts: [19.99, 0.01], total: 20 },
+    { amounts: [1.005, 1.005], total: 2.01 },
+    { amounts: [], total: 0 },
+    { amounts: [5, Number.NaN, null, undefined, 2.5], total: 7.5 },
+    { amounts: [-12.345, -0.005], total: -12.35 },
+  ])('$amounts sums to $total', ({ amounts, total }) => {
+    const sum = sumMoney(amounts);
+    expect(sum).toBe(total);
+    expect(Object.is(sum, -0)).toBe(false);
+  });
 });

@@ -208,3 +208,14 @@ export function formatAmount(amount: number | null | undefined, unit: string): s
 export function isInHerd(status: string): boolean {
   return status !== 'Sold' && status !== 'Deceased';
 }
+
+/**
+ * Adds money amounts as stored and rounds the total to cents once, at the end, so that sums such as
+ * 0.1 + 0.2 − 0.3 read as nothing rather than a hair below zero. Non-numbers count as nothing; a rounded −0 is 0.
+ */
+export function sumMoney(amounts: Iterable<number | null | undefined>): number {
+  let total = 0;
+  for (const amount of amounts) if (isNumber(amount)) total += amount;
+  const cents = roundHalfUp(total, 2);
+  return cents === 0 ? 0 : cents;
+}
