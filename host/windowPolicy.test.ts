@@ -10,6 +10,7 @@ describe('new-window requests', () => {
     ['http://extension.example.edu/show?id=3', 'http://extension.example.edu/show?id=3'],
     ['HTTPS://Fieldmark.app/privacy', 'https://fieldmark.app/privacy'],
     ['mailto:advisor@example.com', null],
+    ['tel:555-201-8890', null],
     ['file:///etc/passwd', null],
     ['javascript:alert(1)', null],
     ['about:blank', null],
@@ -39,6 +40,8 @@ describe('the window itself', () => {
     [`${builtApp}#/shows`, { allow: true }],
     ['https://fieldmark.app/download', { allow: false, external: 'https://fieldmark.app/download' }],
     ['mailto:support@fieldmark.app?subject=Help', { allow: false, external: 'mailto:support@fieldmark.app?subject=Help' }],
+    ['tel:555-201-8890', { allow: false, external: 'tel:555-201-8890' }],
+    ['tel:+1%20555%20201%208890', { allow: false, external: 'tel:+1%20555%20201%208890' }],
     ['javascript:alert(1)', { allow: false, external: null }],
     ['file:///tmp/x.html', { allow: false, external: null }],
   ])('following %s inside the window gives %j', (address, decision) => {

@@ -27,11 +27,12 @@ export type NavigationDecision = { allow: true } | { allow: false; external: str
 
 /**
  * The window itself never leaves the interface: a followed web link opens in the browser instead, and a
- * followed mail link (the support address) in the mail program; anything else is dropped.
+ * followed mail or phone link (the support address, a contact's) in the system's program for it;
+ * anything else is dropped.
  */
 export function decideNavigation(address: string, appAddress: string): NavigationDecision {
   if (isAppAddress(address, appAddress)) return { allow: true };
   const url = parse(address);
-  if (url?.protocol === 'mailto:') return { allow: false, external: url.href };
+  if (url?.protocol === 'mailto:' || url?.protocol === 'tel:') return { allow: false, external: url.href };
   return { allow: false, external: externalAddressFor(address) };
 }

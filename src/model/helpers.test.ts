@@ -11,6 +11,8 @@ import {
   formatTime12,
   isInHerd,
   isValidDate,
+  mailLink,
+  telLink,
   newId,
   ordinal,
   todayLocal,
@@ -258,5 +260,28 @@ describe('sumMoney', () => {
     const sum = sumMoney(amounts);
     expect(sum).toBe(total);
     expect(Object.is(sum, -0)).toBe(false);
+  });
+});
+
+describe('mail and phone links', () => {
+  it.each([
+    ['vet@example.org', undefined, undefined, 'mailto:vet@example.org'],
+    [' vet@example.org ', undefined, undefined, 'mailto:vet@example.org'],
+    ['a@b.org?cc=x@y.org', undefined, undefined, 'mailto:a@b.org%3Fcc%3Dx@y.org'],
+    ['a@b.org&bcc=x@y.org', undefined, undefined, 'mailto:a@b.org%26bcc%3Dx@y.org'],
+    ['a@b.org\r\nBcc: x@y.org', undefined, undefined, 'mailto:a@b.org%0D%0ABcc%3A%20x@y.org'],
+    ['a b@c.org, d@e.org', undefined, undefined, 'mailto:a%20b@c.org%2C%20d@e.org'],
+    ['jo@example.org', 'Join "Home" on Fieldmark', 'Hi,\n\nCome & see', 'mailto:jo@example.org?subject=Join%20%22Home%22%20on%20Fieldmark&body=Hi%2C%0A%0ACome%20%26%20see'],
+    ["o'neil@example.org", 'Café (herd)', '', "mailto:o'neil@example.org?subject=Caf%C3%A9%20(herd)&body="],
+  ])('mailLink(%j, %j, %j) is %s', (address, subject, body, link) => {
+    expect(mailLink(address, subject, body)).toBe(link);
+  });
+
+  it.each([
+    ['555-201-8890', 'tel:555-201-8890'],
+    ['+1 (555) 201 8890', 'tel:%2B1%20(555)%20201%208890'],
+    ['555\n?body=x', 'tel:555%0A%3Fbody%3Dx'],
+  ])('telLink(%j) is %s', (phone, link) => {
+    expect(telLink(phone)).toBe(link);
   });
 });

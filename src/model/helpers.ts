@@ -219,3 +219,23 @@ export function sumMoney(amounts: Iterable<number | null | undefined>): number {
   const cents = roundHalfUp(total, 2);
   return cents === 0 ? 0 : cents;
 }
+
+// Link text is percent-encoded (UTF-8) except letters, digits and - _ . ! ~ * ' ( ): encodeURIComponent's set.
+
+/**
+ * A mail link to `address`, with a subject and a body when given. The address is encoded whole (only its
+ * at sign is turned back), so stored text with "?", "&", spaces or line breaks cannot add recipients,
+ * headers or a body.
+ */
+export function mailLink(address: string, subject?: string, body?: string): string {
+  const query: string[] = [];
+  if (subject !== undefined) query.push(`subject=${encodeURIComponent(subject)}`);
+  if (body !== undefined) query.push(`body=${encodeURIComponent(body)}`);
+  const to = encodeURIComponent(address.trim()).replace(/%40/g, '@');
+  return `mailto:${to}${query.length > 0 ? `?${query.join('&')}` : ''}`;
+}
+
+/** A link that dials `phone`, its text percent-encoded so it stays one number. */
+export function telLink(phone: string): string {
+  return `tel:${encodeURIComponent(phone.trim())}`;
+}
