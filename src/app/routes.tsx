@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { placeholderPage } from './PlaceholderPage';
 import { SettingsPlaceholder } from './SettingsPlaceholder';
 import { HerdListPage } from '../pages/herd/HerdListPage';
+import { MoneyPage } from '../pages/money/MoneyPage';
 
 export type RouteTable = Readonly<Record<string, ComponentType>>;
 
@@ -17,7 +18,7 @@ export const routes: RouteTable = {
   'contact/:id': placeholderPage('Contact', "One contact's details and activity log will be here."),
   pipeline: placeholderPage('Pipeline', "Buyers' interest in each animal, from interested to sold, will be here."),
   recipes: placeholderPage('Feed recipes', 'Feed rations, built once and picked for feedings, will be here.'),
-  money: placeholderPage('Money', 'Expenses and income by year, category and animal will be here.'),
+  money: MoneyPage,
   shows: placeholderPage('Shows', 'The show calendar with entry deadlines, prep checklists and placings will be here.'),
   'shows/:id': placeholderPage('Shows', 'The show calendar, opened on this show, will be here.'),
   tasks: placeholderPage('Barn tasks', 'Repeating chores with their due dates will be here.'),

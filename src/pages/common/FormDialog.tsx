@@ -166,8 +166,9 @@ export function FormDialog<T extends object>({ title, value, fields, onSave, onC
                 {text}
               </option>
             )}
-            {choices.map((c) => (
-              <option key={c.value} value={c.value}>
+            {/* Keyed by place too: a list may name the empty value twice (the money page's "Herd-level"). */}
+            {choices.map((c, i) => (
+              <option key={`${i}:${c.value}`} value={c.value}>
                 {c.label}
               </option>
             ))}

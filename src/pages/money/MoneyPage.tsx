@@ -1,0 +1,208 @@
+// Expenses and income for one calendar year: figures, by category, by animal, and every entry.
+import { useMemo, useState } from 'react';
+import { useSession } from '../../app/SessionContext';
+import { formatDate, formatMoney, todayLocal } from '../../model/helpers';
+import type { Transaction, TransactionKind } from '../../model/records';
+import { PrintEmailBar } from '../../reports/PrintEmailBar';
+import { openOnEnter } from '../common/clickableRow';
+import { Figures } from '../common/Figures';
+import { FormDialog } from '../common/FormDialog';
+import { newTransaction, transactionFields, transactionTitle, transactionToSave } from '../common/transactionForm';
+import {
+  animalsById,
+  buildMoneyReport,
+  byAnimal,
+  byCategory,
+  entryAnimalLabel,
+  moneyReportName,
+  moneyReportSubject,
+  moneyTotals,
+  moneyYears,
+  signedAmount,
+  yearEntries,
+} from './money';
+import './money.css';
+
+interface OpenEntry {
+  entry: Transaction;
+  openedAs: TransactionKind;
+  stored: boolean;
+}
+
+const netTone = (net: number) => (net >= 0 ? 'positive' : 'negative');
+
+export function MoneyPage() {
+  const { dataOrEmpty: data, store, reload } = useSession();
+  const today = todayLocal();
+  const years = moneyYears(today);
+  const [year, setYear] = useState(years[0]);
+  const [open, setOpen] = useState<OpenEntry | null>(null);
+
+  const byId = useMemo(() => animalsById(data.animals), [data.animals]);
+  const entries = useMemo(() => yearEntries(data.transactions, year), [data.transactions, year]);
+  const totals = moneyTotals(entries);
+  const categories = byCategory(entries);
+  const animalLines = byAnimal(entries, byId);
+  const fields = useMemo(
+    () => (open ? transactionFields({ openedAs: open.openedAs, animals: data.animals }) : []),
+    [open, data.animals],
+  );
+
+  function add(kind: TransactionKind) {
+    setOpen({ entry: newTransaction(kind, null, today), openedAs: kind, stored: false });
+  }
+
+  async function save(value: Transaction) {
+    await store.saveTransaction(transactionToSave(value));
+    setOpen(null);
+    await reload();
+  }
+
+  async function remove(id: string) {
+    await store.softDelete('transactions', id);
+    setOpen(null);
+    await reload();
+  }
+
+  return (
+    <section className="page money-page">
+      <h1>Expenses &amp; income</h1>
+      <div className="chip-group no-print money-years" role="group" aria-label="Year">
+        {years.map((y) => (
+          <button key={y} type="button" className={`chip${y === year ? ' active' : ''}`} aria-pressed={y === year} onClick={() => setYear(y)}>
+            {y}
+          </button>
+        ))}
+      </div>
+
+      <div className="money-actions no-print">
+        <PrintEmailBar
+          name={moneyReportName(year)}
+          subject={moneyReportSubject(year)}
+          doc={() => buildMoneyReport({ year, entries: data.transactions, animals: data.animals, today })}
+        />
+        <button type="button" className="btn" onClick={() => add('expense')}>
+          + Expense
+        </button>
+        <button type="button" className="btn btn-primary" onClick={() => add('income')}>
+          + Income
+        </button>
+      </div>
+
+      <div className="print-only money-print-head">
+        <p>
+          <b>Fieldmark · Expenses &amp; income — {year}</b>
+        </p>
+        <p className="muted">printed {formatDate(today)}</p>
+      </div>
+
+      <Figures
+        label="Totals"
+        items={[
+          { value: formatMoney(totals.income), caption: 'income', tone: 'positive' },
+          { value: formatMoney(totals.expenses), caption: 'expenses', tone: 'negative' },
+          { value: formatMoney(totals.net), caption: 'net', tone: netTone(totals.net) },
+          { value: entries.length, caption: `entries in ${year}` },
+        ]}
+      />
+
+      <div className="money-grid">
+        <div className="card money-categories">
+          <h2>By category</h2>
+          {categories.length === 0 ? (
+            <p className="muted">Nothing recorded for {year}.</p>
+          ) : (
+            <ul className="money-lines">
+              {categories.map((l) => (
+                <li key={`${l.kind}\u0000${l.category}`}>
+                  <span>
+                    <b>{l.category}</b> <span className="muted">{l.kind}</span>
+                  </span>
+                  <span className={l.kind === 'income' ? 'income' : 'expense'}>{formatMoney(l.total)}</span>
+                </li>
+              ))}
+            </ul>
+          )}
+        </div>
+
+        <div className="card money-animals">
+          <h2>By animal</h2>
+          {animalLines.length === 0 ? (
+            <p className="muted">No entries yet.</p>
+          ) : (
+            <table className="data-table">
+              <thead>
+                <tr>
+                  <th>Animal</th>
+                  <th className="num">In</th>
+                  <th className="num">Out</th>
+                  <th className="num">Net</th>
+                </tr>
+              </thead>
+              <tbody>
+                {animalLines.map((l) => (
+                  <tr key={l.animalId ?? ''}>
+                    <td>{l.animalId ? <a href={`#/animal/${encodeURIComponent(l.animalId)}`}>{l.label}</a> : l.label}</td>
+                    <td className="num">{formatMoney(l.income)}</td>
+                    <td className="num">{formatMoney(l.expenses)}</td>
+                    <td className={`num ${netTone(l.net)}`}>
+                      <b>{formatMoney(l.net)}</b>
+                    </td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          )}
+        </div>
+      </div>
+
+      <div className="card money-entries print-split">
+        <h2>Entries</h2>
+        {entries.length === 0 ? (
+          <p className="muted">Add expenses and income here or from any animal&apos;s page.</p>
+        ) : (
+          <div className="table-scroll">
+            <table className="data-table">
+              <thead>
+                <tr>
+                  <th>Date</th>
+                  <th>Animal</th>
+                  <th>Category</th>
+                  <th>Party</th>
+                  <th>Note</th>
+                  <th className="num">Amount</th>
+                </tr>
+              </thead>
+              <tbody>
+                {entries.map((t) => {
+                  const edit = () => setOpen({ entry: t, openedAs: t.kind, stored: true });
+                  return (
+                    <tr key={t.id} className="clickable-row" tabIndex={0} onClick={edit} onKeyDown={openOnEnter(edit)}>
+                      <td className="nowrap">{formatDate(t.date)}</td>
+                      <td>{entryAnimalLabel(t.animalId, byId)}</td>
+                      <td>{t.category}</td>
+                      <td>{t.party}</td>
+                      <td className="money-note">{t.note}</td>
+                      <td className={`num nowrap ${t.kind === 'income' ? 'income' : 'expense'}`}>{signedAmount(t)}</td>
+                    </tr>
+                  );
+                })}
+              </tbody>
+            </table>
+          </div>
+        )}
+      </div>
+
+      {open && (
+        <FormDialog
+          title={transactionTitle(open.openedAs)}
+          value={open.entry}
+          fields={fields}
+          onSave={save}
+          onCancel={() => setOpen(null)}
+          onDelete={open.stored ? () => remove(open.entry.id) : undefined}
+        />
+      )}
+    </section>
+  );
+}
