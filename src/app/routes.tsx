@@ -5,6 +5,9 @@ import { placeholderPage } from './PlaceholderPage';
 import { SettingsPlaceholder } from './SettingsPlaceholder';
 import { HerdListPage } from '../pages/herd/HerdListPage';
 import { MoneyPage } from '../pages/money/MoneyPage';
+import { ContactPage } from '../pages/contacts/ContactPage';
+import { ContactsPage } from '../pages/contacts/ContactsPage';
+import { PipelinePage } from '../pages/contacts/PipelinePage';
 
 export type RouteTable = Readonly<Record<string, ComponentType>>;
 
@@ -14,9 +17,9 @@ export const routes: RouteTable = {
   'animal/:id': placeholderPage('Animal', "One animal's whole story — weights, feed, health, shows, breeding and money — will be here."),
   'animal/:id/record-book': placeholderPage('Record book', "The animal's 4-H / FFA project record book will be filled in and printed here."),
   feed: placeholderPage('Feed schedule', 'The daily feed sheet with fed and skipped check-offs will be here.'),
-  contacts: placeholderPage('Contacts', 'Buyers, breeders, vets and others, with their follow-ups, will be listed here.'),
-  'contact/:id': placeholderPage('Contact', "One contact's details and activity log will be here."),
-  pipeline: placeholderPage('Pipeline', "Buyers' interest in each animal, from interested to sold, will be here."),
+  contacts: ContactsPage,
+  'contact/:id': ContactPage,
+  pipeline: PipelinePage,
   recipes: placeholderPage('Feed recipes', 'Feed rations, built once and picked for feedings, will be here.'),
   money: MoneyPage,
   shows: placeholderPage('Shows', 'The show calendar with entry deadlines, prep checklists and placings will be here.'),

@@ -1,0 +1,224 @@
+// One contact: details, the animals they are interested in, and the log of notes and calls.
+import { useMemo, useRef, useState } from 'react';
+import { useSession } from '../../app/SessionContext';
+import { navigate } from '../../app/route';
+import { useRoute } from '../../app/router';
+import { formatDate, formatDateTime, formatMoney, mailLink, telLink, todayLocal } from '../../model/helpers';
+import type { Activity, Contact, Interest } from '../../model/records';
+import { openOnEnter } from '../common/clickableRow';
+import { failureMessage } from '../common/fields';
+import { FieldRow } from '../common/FieldRow';
+import { FormDialog } from '../common/FormDialog';
+import { interestFieldsForContact, newInterest } from '../common/interestForm';
+import { StatusBadge } from '../common/StatusBadge';
+import { animalsById } from '../money/money';
+import {
+  activityFields,
+  contactActivityRows,
+  contactFields,
+  contactInterestRows,
+  contactSubtitle,
+  followUpTone,
+  newActivity,
+} from './contacts';
+import './contacts.css';
+
+type OpenDialog =
+  | { kind: 'contact'; value: Contact }
+  | { kind: 'activity'; value: Activity; stored: boolean }
+  | { kind: 'interest'; value: Interest; stored: boolean };
+
+export function ContactPage() {
+  const { params } = useRoute();
+  const { dataOrEmpty: data, loading } = useSession();
+  const contact = data.contacts.find((c) => c.id === params.id);
+  if (!contact) {
+    // Before the first load finishes the herd is still empty: that is not "not found".
+    return <section className="page contact-page">{loading ? <p className="muted">Loading…</p> : <p>Contact not found.</p>}</section>;
+  }
+  return <ContactView contact={contact} />;
+}
+
+function ContactView({ contact }: { contact: Contact }) {
+  const { dataOrEmpty: data, store, reload } = useSession();
+  const [dialog, setDialog] = useState<OpenDialog | null>(null);
+  const busy = useRef(false);
+  const today = todayLocal();
+  const animals = useMemo(() => animalsById(data.animals), [data.animals]);
+  const interests = contactInterestRows(data.interests, contact.id, animals);
+  const activities = contactActivityRows(data.activities, contact.id, animals);
+  const interestFields = useMemo(() => interestFieldsForContact(data.animals), [data.animals]);
+  const subtitle = contactSubtitle(contact);
+  const followUp = followUpTone(contact.nextFollowUp, today);
+
+  async function done() {
+    setDialog(null);
+    await reload();
+  }
+
+  async function saveContact(value: Contact) {
+    await store.saveContact(value);
+    await done();
+  }
+  async function saveActivity(value: Activity) {
+    await store.saveActivity(value);
+    await done();
+  }
+  async function saveInterest(value: Interest) {
+    await store.saveInterest(value);
+    await done();
+  }
+  async function remove(table: 'activities' | 'interests', id: string) {
+    await store.softDelete(table, id);
+    await done();
+  }
+
+  async function deleteWhole() {
+    if (busy.current) return;
+    if (!window.confirm(`Delete ${contact.name}?`)) return;
+    busy.current = true;
+    try {
+      await store.deleteContact(contact.id);
+    } catch (e) {
+      window.alert(failureMessage(e));
+      busy.current = false;
+      return;
+    }
+    // The list first, so this page never shows its "not found" line for the contact just removed.
+    navigate('contacts');
+    busy.current = false;
+    await reload();
+  }
+
+  return (
+    <section className="page contact-page">
+      <nav className="trail no-print" aria-label="Trail">
+        <a href="#/contacts">Contacts</a> › <span>{contact.name}</span>
+      </nav>
+      <h1>{contact.name}</h1>
+      {subtitle && <p className="muted contact-subtitle">{subtitle}</p>}
+
+      <div className="contact-actions no-print">
+        {contact.phone && (
+          <a className="btn" href={telLink(contact.phone)}>
+            📞 {contact.phone}
+          </a>
+        )}
+        {contact.email && (
+          <a className="btn" href={mailLink(contact.email)}>
+            ✉️ Email
+          </a>
+        )}
+        <button type="button" className="btn" onClick={() => setDialog({ kind: 'activity', value: newActivity(contact.id), stored: false })}>
+          + Note
+        </button>
+        <button type="button" className="btn" onClick={() => setDialog({ kind: 'contact', value: contact })}>
+          Edit
+        </button>
+        <button type="button" className="btn btn-danger" onClick={() => void deleteWhole()}>
+          Delete
+        </button>
+      </div>
+
+      <div className="contact-grid">
+        <div className="card">
+          <h2>Details</h2>
+          <FieldRow label="Phone" value={contact.phone} />
+          <FieldRow label="Email" value={contact.email} />
+          <FieldRow label="Location" value={contact.location} />
+          <FieldRow label="Type" value={contact.type} />
+          <div className="field-row">
+            <span className="field-row-label muted">Next follow-up</span>
+            <span className={`field-row-value ${followUp}`}>{formatDate(contact.nextFollowUp)}</span>
+          </div>
+          {contact.notes && <p className="contact-notes">{contact.notes}</p>}
+        </div>
+
+        <div className="card">
+          <div className="card-head">
+            <h2>Interested in</h2>
+            <button
+              type="button"
+              className="btn btn-small no-print"
+              onClick={() =>
+                setDialog({
+                  kind: 'interest',
+                  value: newInterest({ contactId: contact.id, animalId: data.animals[0]?.id ?? '' }, today),
+                  stored: false,
+                })
+              }
+            >
+              + Add animal
+            </button>
+          </div>
+          {interests.length === 0 ? (
+            <p className="muted">No animals yet.</p>
+          ) : (
+            <ul className="contact-rows">
+              {interests.map(({ interest, label, dateLine }) => {
+                const open = () => setDialog({ kind: 'interest', value: interest, stored: true });
+                return (
+                  <li key={interest.id} className="clickable-row" tabIndex={0} onClick={open} onKeyDown={openOnEnter(open)}>
+                    <span className="contact-row-main">
+                      <span>{label}</span>
+                      <span className="muted contact-row-sub">{dateLine}</span>
+                    </span>
+                    <StatusBadge status={interest.status} />
+                    <b className="contact-offer">{interest.offer === null ? '' : formatMoney(interest.offer)}</b>
+                  </li>
+                );
+              })}
+            </ul>
+          )}
+        </div>
+      </div>
+
+      <div className="card contact-activity">
+        <h2>Activity</h2>
+        {activities.length === 0 ? (
+          <p className="muted">No notes or calls logged yet.</p>
+        ) : (
+          <ul className="contact-rows">
+            {activities.map(({ activity, animalTag }) => {
+              const open = () => setDialog({ kind: 'activity', value: activity, stored: true });
+              return (
+                <li key={activity.id} className="clickable-row activity-row" tabIndex={0} onClick={open} onKeyDown={openOnEnter(open)}>
+                  <span className="contact-row-main activity-type">
+                    <b>{activity.type}</b>
+                    {animalTag && <span className="muted contact-row-sub">{animalTag}</span>}
+                  </span>
+                  <span className="muted activity-at">{formatDateTime(activity.at)}</span>
+                  <span className="activity-note">{activity.note}</span>
+                </li>
+              );
+            })}
+          </ul>
+        )}
+      </div>
+
+      {dialog?.kind === 'contact' && (
+        <FormDialog title="Edit contact" value={dialog.value} fields={contactFields} onSave={saveContact} onCancel={() => setDialog(null)} />
+      )}
+      {dialog?.kind === 'activity' && (
+        <FormDialog
+          title="Activity"
+          value={dialog.value}
+          fields={activityFields}
+          onSave={saveActivity}
+          onCancel={() => setDialog(null)}
+          onDelete={dialog.stored ? () => remove('activities', dialog.value.id) : undefined}
+        />
+      )}
+      {dialog?.kind === 'interest' && (
+        <FormDialog
+          title="Interest"
+          value={dialog.value}
+          fields={interestFields}
+          onSave={saveInterest}
+          onCancel={() => setDialog(null)}
+          onDelete={dialog.stored ? () => remove('interests', dialog.value.id) : undefined}
+        />
+      )}
+    </section>
+  );
+}
