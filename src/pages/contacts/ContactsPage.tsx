@@ -80,7 +80,7 @@ export function ContactsPage() {
                       <b>{c.name}</b>
                     </td>
                     <td>{c.type}</td>
-                    <td>{c.phone}</td>
+                    <td className="nowrap">{c.phone}</td>
                     <td className="contacts-email">{c.email}</td>
                     <td>{c.location}</td>
                     <td className={`nowrap ${followUpTone(c.nextFollowUp, today)}`}>{c.nextFollowUp ? formatDate(c.nextFollowUp) : ''}</td>

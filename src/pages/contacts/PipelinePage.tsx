@@ -65,7 +65,7 @@ export function PipelinePage() {
                     </td>
                     <td>
                       {row.contactExists ? <a href={`#/${contactPath(row.contactId)}`}>{row.buyer}</a> : row.buyer}
-                      {row.phone && <div className="muted pipeline-sub">{row.phone}</div>}
+                      {row.phone && <div className="muted pipeline-sub nowrap">{row.phone}</div>}
                     </td>
                     <td>
                       <StatusBadge status={interest.status} />

@@ -130,28 +130,30 @@ export function MoneyPage() {
           {animalLines.length === 0 ? (
             <p className="muted">No entries yet.</p>
           ) : (
-            <table className="data-table">
-              <thead>
-                <tr>
-                  <th>Animal</th>
-                  <th className="num">In</th>
-                  <th className="num">Out</th>
-                  <th className="num">Net</th>
-                </tr>
-              </thead>
-              <tbody>
-                {animalLines.map((l) => (
-                  <tr key={l.animalId ?? ''}>
-                    <td>{l.animalId ? <a href={`#/animal/${encodeURIComponent(l.animalId)}`}>{l.label}</a> : l.label}</td>
-                    <td className="num">{formatMoney(l.income)}</td>
-                    <td className="num">{formatMoney(l.expenses)}</td>
-                    <td className={`num ${netTone(l.net)}`}>
-                      <b>{formatMoney(l.net)}</b>
-                    </td>
+            <div className="table-scroll">
+              <table className="data-table">
+                <thead>
+                  <tr>
+                    <th>Animal</th>
+                    <th className="num">In</th>
+                    <th className="num">Out</th>
+                    <th className="num">Net</th>
                   </tr>
-                ))}
-              </tbody>
-            </table>
+                </thead>
+                <tbody>
+                  {animalLines.map((l) => (
+                    <tr key={l.animalId ?? ''}>
+                      <td>{l.animalId ? <a href={`#/animal/${encodeURIComponent(l.animalId)}`}>{l.label}</a> : l.label}</td>
+                      <td className="num">{formatMoney(l.income)}</td>
+                      <td className="num">{formatMoney(l.expenses)}</td>
+                      <td className={`num ${netTone(l.net)}`}>
+                        <b>{formatMoney(l.net)}</b>
+                      </td>
+                    </tr>
+                  ))}
+                </tbody>
+              </table>
+            </div>
           )}
         </div>
       </div>
