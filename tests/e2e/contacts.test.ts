@@ -113,3 +113,34 @@ describe('contacts in the browser', () => {
     await page.getByText("No open deals. Add a buyer on an animal's page.").waitFor();
   });
 });
+
+describe('the demo herd', () => {
+  it('refuses a new note in the dialog and a contact delete in an alert, and the page stays', async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const demo = await context.newPage();
+    await demo.goto(`${server.url}/#/demo`);
+    await demo.getByRole('navigation', { name: 'Main' }).waitFor();
+    await demo.goto(`${server.url}/#/contacts`);
+    await demo.locator('.contacts-table tbody tr').first().click();
+    await demo.waitForURL(/#\/contact\/.+/);
+    const address = demo.url();
+    await demo.getByRole('button', { name: '+ Note' }).click();
+    const dialog = demo.getByRole('dialog', { name: 'Activity' });
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(dialog.getByRole('alert').textContent()).resolves.toBe(
+      "This is the demo herd, so changes aren't saved. Create a free Fieldmark account to keep your own.",
+    );
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+
+    const messages: string[] = [];
+    demo.on('dialog', (d) => {
+      messages.push(d.message());
+      void d.accept();
+    });
+    await demo.getByRole('button', { name: 'Delete', exact: true }).click();
+    await expect.poll(() => messages.length).toBe(2);
+    expect(messages[1]).toBe("This is the demo herd, so changes aren't saved. Create a free Fieldmark account to keep your own.");
+    expect(demo.url()).toBe(address);
+    await context.close();
+  });
+});
