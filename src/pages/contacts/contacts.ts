@@ -3,6 +3,7 @@ import { formatDate, newId } from '../../model/helpers';
 import type { Activity, Animal, Contact, Interest } from '../../model/records';
 import { activityTypes, contactTypes } from '../../model/vocab';
 import type { FieldDescriptor } from '../common/fields';
+import { animalChoiceLabel } from '../common/transactionForm';
 
 /** Routes of a contact's and an animal's page, for links and navigation. */
 export const contactPath = (id: string) => `contact/${encodeURIComponent(id)}`;
@@ -61,8 +62,7 @@ export function contactSubtitle(contact: Pick<Contact, 'type' | 'location'>): st
 
 /** "#412 · Ruby", "#412" unnamed, or "#?" when the animal is gone. */
 export function interestAnimalLabel(animal: Pick<Animal, 'tag' | 'name'> | undefined): string {
-  if (!animal) return '#?';
-  return animal.name ? `#${animal.tag} · ${animal.name}` : `#${animal.tag}`;
+  return animal ? animalChoiceLabel(animal) : '#?';
 }
 
 export const isOpenStatus = (status: string) => status === 'Interested' || status === 'Offered';
