@@ -35,7 +35,9 @@ export function MoneyPage() {
   const { dataOrEmpty: data, store, reload } = useSession();
   const today = todayLocal();
   const years = moneyYears(today);
-  const [year, setYear] = useState(years[0]);
+  const [chosen, setYear] = useState(years[0]);
+  // A window left open over New Year offers the new three years; an old choice falls back to this year.
+  const year = years.includes(chosen) ? chosen : years[0];
   const [open, setOpen] = useState<OpenEntry | null>(null);
 
   const byId = useMemo(() => animalsById(data.animals), [data.animals]);
