@@ -41,7 +41,7 @@ export function MoneyPage() {
   const [open, setOpen] = useState<OpenEntry | null>(null);
 
   const byId = useMemo(() => animalsById(data.animals), [data.animals]);
-  const entries = useMemo(() => yearEntries(data.transactions, year), [data.transactions, year]);
+  const entries = yearEntries(data.transactions, year);
   const totals = moneyTotals(entries);
   const categories = byCategory(entries);
   const animalLines = byAnimal(entries, byId);
