@@ -4,6 +4,8 @@ import type { ComponentType } from 'react';
 import { placeholderPage } from './PlaceholderPage';
 import { SettingsPlaceholder } from './SettingsPlaceholder';
 import { HerdListPage } from '../pages/herd/HerdListPage';
+import { ShowsPage } from '../pages/shows/ShowsPage';
+import { BarnTasksPage } from '../pages/tasks/BarnTasksPage';
 
 export type RouteTable = Readonly<Record<string, ComponentType>>;
 
@@ -18,9 +20,9 @@ export const routes: RouteTable = {
   pipeline: placeholderPage('Pipeline', "Buyers' interest in each animal, from interested to sold, will be here."),
   recipes: placeholderPage('Feed recipes', 'Feed rations, built once and picked for feedings, will be here.'),
   money: placeholderPage('Money', 'Expenses and income by year, category and animal will be here.'),
-  shows: placeholderPage('Shows', 'The show calendar with entry deadlines, prep checklists and placings will be here.'),
-  'shows/:id': placeholderPage('Shows', 'The show calendar, opened on this show, will be here.'),
-  tasks: placeholderPage('Barn tasks', 'Repeating chores with their due dates will be here.'),
+  shows: ShowsPage,
+  'shows/:id': ShowsPage,
+  tasks: BarnTasksPage,
   settings: SettingsPlaceholder,
   roster: placeholderPage('Roster', "A class roster of students' projects, or the herds shared with you, will be here."),
   analytics: placeholderPage('Analytics', 'Sign-up and activity figures for the service will be here.'),
