@@ -104,7 +104,7 @@ describe('show calendar', () => {
     const items = [
       { id: 'a', text: 'Entry form sent', done: false, note: 'from the phone' },
       { id: 'b', text: 'Fee paid', done: true, extra: 1 },
-    ] as ChecklistItem[];
+    ] as unknown as ChecklistItem[];
     const s = show('e', { checklist: items });
     const { user, store, value } = renderPage('shows/e', herd({ events: [s] }));
     await user.click(screen.getByRole('checkbox', { name: 'Entry form sent' }));
@@ -201,7 +201,7 @@ describe('show calendar', () => {
   });
 
   it('editing keeps the checklist as stored', async () => {
-    const items = [{ id: 'a', text: 'One', done: true, extra: 'kept' }] as ChecklistItem[];
+    const items = [{ id: 'a', text: 'One', done: true, extra: 'kept' }] as unknown as ChecklistItem[];
     const s = show('e', { checklist: items, notes: 'Line 1\nLine 2' });
     const { user, store } = renderPage('shows/e', herd({ events: [s] }));
     expect(screen.getByText(/Line 1/)).toHaveClass('keep-lines');

@@ -231,7 +231,7 @@ describe('prep checklist', () => {
     { id: 'a', text: 'Entry form sent', done: false, by: 'phone' },
     { id: 'b', text: 'Fee paid', done: true, due: '2026-06-01' },
     { id: 'c', text: 'Clip', done: false },
-  ] as ChecklistItem[];
+  ] as unknown as ChecklistItem[];
   const s = show('s', { checklist: items });
 
   it('ticking copies only that item, keeping its other keys, and leaves the rest as they were', () => {
