@@ -38,7 +38,8 @@ export interface ShowDetailProps {
 function FigureCard({ figure, label }: { figure: Figure; label: string }) {
   return (
     <div className="card show-figure" aria-label={label}>
-      <div className={`show-figure-value${figure.tone === 'gold' ? ' due-soon' : ''}`}>{figure.value}</div>
+      {/* A date as a figure would wrap in the big type that suits a number. */}
+      <div className={`show-figure-value${figure.value.length > 6 ? ' as-text' : ''}${figure.tone === 'gold' ? ' due-soon' : ''}`}>{figure.value}</div>
       {figure.caption && <div className="muted show-figure-caption">{figure.caption}</div>}
     </div>
   );
@@ -106,7 +107,7 @@ export function ShowDetail(props: ShowDetailProps) {
         )}
       </section>
 
-      <section className="card show-checklist" aria-label="Prep checklist">
+      <section className="card show-checklist print-split" aria-label="Prep checklist">
         <h3>Prep checklist</h3>
         <ul className="checklist">
           {show.checklist.map((item, index) => (
