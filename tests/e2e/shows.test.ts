@@ -37,7 +37,7 @@ beforeAll(async () => {
     recordRow('health', 'h-7', herdId, { animal_id: 'a-7', date: addDays(today, -2), type: 'Treatment', product: 'Penicillin', withdrawal_days: 5 }),
   ]);
 
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const context = await browser.newContext({ acceptDownloads: true, viewport: { width: 1280, height: 900 } });
   page = await context.newPage();
   page.on('pageerror', (e) => {
     throw e;
@@ -149,6 +149,13 @@ describe('show calendar in the browser', () => {
     for (const absent of ['Coming up', '+ Add a show', 'Print', 'Email', 'Edit', 'Change', 'Add an item', 'Add result', '✕']) {
       expect(text).not.toContain(absent);
     }
+  });
+
+  it('e-mails the prep sheet in the browser as a downloaded Word file', async () => {
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: '✉️ Email' }).click();
+    expect((await download).suggestedFilename()).toBe('Fieldmark show County Fair.docx');
+    await expect(page.getByRole('status').textContent()).resolves.toBe('Attach the downloaded files to the message.');
   });
 
   it('deletes the show after the question; the results stay, unlinked', async () => {

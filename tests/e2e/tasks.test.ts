@@ -16,6 +16,8 @@ let server: TestServer;
 let browser: Browser;
 let page: Page;
 let dir: string;
+let herdId: string;
+let ownerClient: Awaited<ReturnType<typeof signedInClient>>['client'];
 const today = todayLocal();
 
 beforeAll(async () => {
@@ -25,7 +27,9 @@ beforeAll(async () => {
   const { client, email, password } = await signedInClient(server, { email: `tasks-${Date.now().toString(36)}@example.test` });
   const { data, error } = await client.rpc('ensure_my_herd');
   if (error) throw new Error(error.message);
-  await seedRows(server, 'animals', [recordRow('animals', 'a-7', String(data), { tag: '7', name: 'Duke', sex: 'Steer', status: 'Show' })]);
+  herdId = String(data);
+  ownerClient = client;
+  await seedRows(server, 'animals', [recordRow('animals', 'a-7', herdId, { tag: '7', name: 'Duke', sex: 'Steer', status: 'Show' })]);
 
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   page = await context.newPage();
@@ -100,5 +104,28 @@ describe('barn tasks in the browser', () => {
     for (const absent of ['+ Add a task', 'Print', 'Email', 'Open animal', 'Done (1)', 'Order feed']) {
       expect(text).not.toContain(absent);
     }
+  });
+});
+
+describe('a viewer of the herd', () => {
+  it('ticking a task shows the view-only message and nothing changes', async () => {
+    await seedRows(server, 'tasks', [recordRow('tasks', 't-hay', herdId, { title: 'Stack hay', due: today, repeat: 'weekly' })]);
+    const { client, email, password } = await signedInClient(server, { email: `viewer-${Date.now().toString(36)}@example.test` });
+    await client.rpc('ensure_my_herd');
+    const shared = await ownerClient.rpc('invite_to_herd', { h: herdId, invitee: email, r: 'viewer' });
+    expect(shared.data).toBe('added');
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    await context.addInitScript((id) => localStorage.setItem('fieldmark.active_herd', id), herdId);
+    const viewer = await context.newPage();
+    await viewer.goto(`${server.url}/#/tasks`);
+    await viewer.getByLabel('Email').fill(email);
+    await viewer.getByLabel('Password').fill(password);
+    await viewer.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await viewer.getByText('Stack hay').waitFor();
+    const message = new Promise<string>((resolve) => viewer.once('dialog', (d) => void d.accept().then(() => resolve(d.message()))));
+    await viewer.getByRole('checkbox', { name: 'Done: Stack hay' }).click();
+    await expect(message).resolves.toBe('You have view-only access to this herd, so that change was not saved.');
+    expect(await stored('Stack hay')).toEqual([{ due: today, repeat: 'weekly', done_at: '', animal_id: null }]);
+    await context.close();
   });
 });
