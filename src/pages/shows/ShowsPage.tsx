@@ -73,6 +73,8 @@ export function ShowsPage() {
   }
 
   async function deleteShow(show: ShowEvent) {
+    // No question while another change is being saved: the answer would be thrown away.
+    if (busy) return;
     if (!window.confirm(`Delete "${showName(show)}" from the calendar? Placings already recorded stay on the animals.`)) return;
     if (await run(() => store.deleteShowEvent(show.id))) navigate('shows');
   }
