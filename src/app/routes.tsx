@@ -8,6 +8,8 @@ import { MoneyPage } from '../pages/money/MoneyPage';
 import { ContactPage } from '../pages/contacts/ContactPage';
 import { ContactsPage } from '../pages/contacts/ContactsPage';
 import { PipelinePage } from '../pages/contacts/PipelinePage';
+import { ShowsPage } from '../pages/shows/ShowsPage';
+import { BarnTasksPage } from '../pages/tasks/BarnTasksPage';
 
 export type RouteTable = Readonly<Record<string, ComponentType>>;
 
@@ -22,9 +24,9 @@ export const routes: RouteTable = {
   pipeline: PipelinePage,
   recipes: placeholderPage('Feed recipes', 'Feed rations, built once and picked for feedings, will be here.'),
   money: MoneyPage,
-  shows: placeholderPage('Shows', 'The show calendar with entry deadlines, prep checklists and placings will be here.'),
-  'shows/:id': placeholderPage('Shows', 'The show calendar, opened on this show, will be here.'),
-  tasks: placeholderPage('Barn tasks', 'Repeating chores with their due dates will be here.'),
+  shows: ShowsPage,
+  'shows/:id': ShowsPage,
+  tasks: BarnTasksPage,
   settings: SettingsPlaceholder,
   roster: placeholderPage('Roster', "A class roster of students' projects, or the herds shared with you, will be here."),
   analytics: placeholderPage('Analytics', 'Sign-up and activity figures for the service will be here.'),

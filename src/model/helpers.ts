@@ -95,6 +95,22 @@ export function addDays(date: string, days: number): string {
   return dateFromUtcMs(utcDayMs(parsed) + Math.round(days) * DAY_MS);
 }
 
+/**
+ * The same day of the month `months` months after `date`, or that month's last day when it is shorter
+ * (Jan 31 + 1 → Feb 28, or Feb 29 in a leap year); text that is not a date is returned unchanged.
+ */
+export function addMonthsClamped(date: string, months: number): string {
+  const parsed = parseDate(date);
+  if (!parsed || !Number.isFinite(months)) return date;
+  const index = parsed.year * 12 + (parsed.month - 1) + Math.round(months);
+  const year = Math.floor(index / 12);
+  const month = index - year * 12 + 1;
+  // Outside the years a date text can hold, nothing sensible can be written.
+  if (year < 0 || year > 9999) return date;
+  const day = Math.min(parsed.day, daysInMonth(year, month));
+  return `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
+}
+
 // Timestamps are ISO 8601; the engine's lenient parser would otherwise read odd text as some date.
 const TIMESTAMP_PATTERN = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/;
 

@@ -1,0 +1,200 @@
+// The show calendar: shows coming up and past on the left, the selected show's page on the right.
+import { useState } from 'react';
+import { navigate } from '../../app/route';
+import { useRoute } from '../../app/router';
+import { useSession } from '../../app/SessionContext';
+import { todayLocal } from '../../model/helpers';
+import type { ShowEvent, ShowResult } from '../../model/records';
+import { FormDialog } from '../common/FormDialog';
+import { useBusyAction } from '../common/useBusyAction';
+import { ShowDetail } from './ShowDetail';
+import { resultFields, showFields, showToSave } from './showForms';
+import {
+  addItem,
+  checklistCounts,
+  countdownLabel,
+  deadlineNote,
+  enteredAnimals,
+  entryWrites,
+  isUpcoming,
+  newShowEvent,
+  removeItem,
+  resultCount,
+  selectedShow,
+  showColumns,
+  showName,
+  toggleItem,
+  whenAndWhere,
+  whosGoingCandidates,
+} from './showRules';
+import { WhosGoingDialog } from './WhosGoingDialog';
+import './shows.css';
+
+type OpenDialog = { kind: 'show'; value: ShowEvent; isNew: boolean } | { kind: 'result'; value: ShowResult } | { kind: 'going' } | null;
+
+const showPath = (id: string) => `shows/${encodeURIComponent(id)}`;
+
+/** The failure of the write at `index` of `total`, saying what landed before it. */
+function partialFailure(error: unknown, index: number): Error {
+  const message = error instanceof Error ? error.message : String(error);
+  if (index === 0) return new Error(message);
+  const saved = index === 1 ? '1 change before it was' : `${index} changes before it were`;
+  return new Error(`${message} ${saved} saved; the page now shows what is stored.`);
+}
+
+export function ShowsPage() {
+  const { dataOrEmpty: data, store, reload } = useSession();
+  const { params } = useRoute();
+  const [dialog, setDialog] = useState<OpenDialog>(null);
+  const { busy, run } = useBusyAction(reload);
+  const today = todayLocal();
+  const { comingUp, past } = showColumns(data.events, today);
+  const selected = selectedShow(data.events, params.id, today);
+
+  const saveShow = (next: ShowEvent) => run(() => store.saveShowEvent(next));
+
+  function openNew() {
+    setDialog({ kind: 'show', value: newShowEvent(today), isNew: true });
+  }
+
+  async function whosGoing(show: ShowEvent, chosen: string[]) {
+    setDialog(null);
+    const writes = entryWrites(show, enteredAnimals(show, data.shows, data.animals), chosen);
+    await run(async () => {
+      for (const [index, write] of writes.entries()) {
+        try {
+          if (write.kind === 'add') await store.saveShowResult(write.result);
+          else await store.softDelete('shows', write.result.id);
+        } catch (e) {
+          throw partialFailure(e, index);
+        }
+      }
+    });
+  }
+
+  async function deleteShow(show: ShowEvent) {
+    // No question while another change is being saved: the answer would be thrown away.
+    if (busy) return;
+    if (!window.confirm(`Delete "${showName(show)}" from the calendar? Placings already recorded stay on the animals.`)) return;
+    if (await run(() => store.deleteShowEvent(show.id))) navigate('shows');
+  }
+
+  const card = (show: ShowEvent) => <ShowCard key={show.id} show={show} results={data.shows} today={today} current={show.id === selected?.id} />;
+
+  return (
+    <section className="page shows-page">
+      <div className="page-head">
+        <h1>Show calendar</h1>
+        <button type="button" className="btn btn-primary no-print" onClick={openNew}>
+          + Add a show
+        </button>
+      </div>
+
+      <div className="shows-columns">
+        <div className="shows-list no-print">
+          <h2>Coming up</h2>
+          {comingUp.length === 0 ? <div className="card muted">Nothing on the calendar yet.</div> : comingUp.map(card)}
+          {past.length > 0 && (
+            <>
+              <h2>Past shows</h2>
+              {past.map(card)}
+            </>
+          )}
+        </div>
+
+        <div className="shows-detail">
+          <h2 className="no-print">{selected ? showName(selected) : 'Details'}</h2>
+          {selected ? (
+            <ShowDetail
+              key={selected.id}
+              show={selected}
+              data={data}
+              today={today}
+              busy={busy}
+              onEdit={() => setDialog({ kind: 'show', value: selected, isNew: false })}
+              onDelete={() => void deleteShow(selected)}
+              onChangeEntries={() => setDialog({ kind: 'going' })}
+              onOpenResult={(result) => setDialog({ kind: 'result', value: result })}
+              onToggle={(index) => void saveShow(toggleItem(selected, index))}
+              onRemove={(index) => void saveShow(removeItem(selected, index))}
+              onAdd={async (text) => {
+                const next = addItem(selected, text);
+                return next ? saveShow(next) : false;
+              }}
+            />
+          ) : (
+            <div className="card muted">Add a show to see its animals and prep checklist here.</div>
+          )}
+        </div>
+      </div>
+
+      {dialog?.kind === 'show' && (
+        <FormDialog<ShowEvent>
+          title={dialog.isNew ? 'Add a show' : 'Edit show'}
+          value={dialog.value}
+          fields={showFields}
+          onCancel={() => setDialog(null)}
+          onSave={async (value) => {
+            const saved = showToSave(value);
+            await store.saveShowEvent(saved);
+            setDialog(null);
+            await reload();
+            if (dialog.isNew) navigate(showPath(saved.id));
+          }}
+        />
+      )}
+      {dialog?.kind === 'result' && (
+        <FormDialog<ShowResult>
+          title="Show result"
+          value={dialog.value}
+          fields={resultFields}
+          onCancel={() => setDialog(null)}
+          onSave={async (value) => {
+            await store.saveShowResult(value);
+            setDialog(null);
+            await reload();
+          }}
+          onDelete={async () => {
+            await store.softDelete('shows', dialog.value.id);
+            setDialog(null);
+            await reload();
+          }}
+        />
+      )}
+      {dialog?.kind === 'going' && selected && (
+        <WhosGoingDialog
+          candidates={whosGoingCandidates(data.animals, enteredAnimals(selected, data.shows, data.animals))}
+          entered={enteredAnimals(selected, data.shows, data.animals).map((e) => e.animal.id)}
+          onCancel={() => setDialog(null)}
+          onSave={(chosen) => void whosGoing(selected, chosen)}
+        />
+      )}
+    </section>
+  );
+}
+
+function ShowCard({ show, results, today, current }: { show: ShowEvent; results: readonly ShowResult[]; today: string; current: boolean }) {
+  const upcoming = isUpcoming(show, today);
+  const badge = upcoming ? countdownLabel(show, today) : '';
+  const { done, total } = checklistCounts(show.checklist);
+  const deadline = deadlineNote(show, today);
+  const tone = deadline?.state === 'closed' ? 'overdue' : deadline?.state === 'soon' ? 'due-soon' : undefined;
+  return (
+    <a href={`#/${showPath(show.id)}`} className={`card show-card${current ? ' selected' : ''}`} aria-current={current ? 'true' : undefined}>
+      <div className="show-card-head">
+        <strong>{showName(show)}</strong>
+        {badge && <span className="chip show-badge">{badge}</span>}
+      </div>
+      <div className="muted">{whenAndWhere(show)}</div>
+      <div className="muted show-card-counts">
+        {resultCount(show, results)} head · checklist {done}/{total}
+        {deadline && (
+          <>
+            {' · '}
+            <span className={tone}>{deadline.text}</span>
+          </>
+        )}
+      </div>
+    </a>
+  );
+}

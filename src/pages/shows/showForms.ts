@@ -1,0 +1,27 @@
+// The show and result dialogs' fields, and what their Save stores.
+import type { ShowEvent, ShowResult } from '../../model/records';
+import type { FieldDescriptor } from '../common/fields';
+
+export const showFields: readonly FieldDescriptor<ShowEvent>[] = [
+  { key: 'name', label: 'Show', full: true, required: true, placeholder: 'County Fair, State Fair, Winter Classic…' },
+  { key: 'location', label: 'Location', full: true },
+  { key: 'startDate', label: 'Starts', type: 'date', required: true },
+  { key: 'endDate', label: 'Ends (optional)', type: 'date' },
+  { key: 'entryDeadline', label: 'Entry deadline', type: 'date' },
+  { key: 'notes', label: 'Notes', type: 'textarea' },
+];
+
+export const resultFields: readonly FieldDescriptor<ShowResult>[] = [
+  { key: 'className', label: 'Class', full: true, placeholder: 'e.g. Market Steer 1,150–1,200' },
+  { key: 'placing', label: 'Placing', type: 'number' },
+  { key: 'entries', label: 'Head in class', type: 'number' },
+  { key: 'weight', label: 'Weigh-in (lb)', type: 'number' },
+  { key: 'judge', label: 'Judge' },
+  { key: 'date', label: 'Date', type: 'date', required: true },
+  { key: 'notes', label: 'Notes', type: 'textarea' },
+];
+
+/** Everything as edited, the checklist untouched, the name trimmed. */
+export function showToSave(show: ShowEvent): ShowEvent {
+  return { ...show, name: show.name.trim() };
+}

@@ -1,0 +1,177 @@
+// Barn tasks: open chores grouped by when they are due, ticked off (repeating ones move on), the done list.
+import { useState } from 'react';
+import { navigate } from '../../app/route';
+import { useSession } from '../../app/SessionContext';
+import { formatDate, todayLocal } from '../../model/helpers';
+import type { Animal, BarnTask } from '../../model/records';
+import { taskSuggestions } from '../../model/vocab';
+import { PrintEmailBar } from '../../reports/PrintEmailBar';
+import { FormDialog } from '../common/FormDialog';
+import { useBusyAction } from '../common/useBusyAction';
+import { buildTaskReport, taskReportName, taskReportSubject } from './taskReport';
+import {
+  completeTask,
+  doneTasks,
+  newTask,
+  reopenTask,
+  taskAnimalLabel,
+  taskFields,
+  taskForDialog,
+  taskGroups,
+  taskLine,
+  taskTitle,
+  taskToSave,
+  type TaskGroupName,
+} from './taskRules';
+import '../shows/shows.css';
+
+const groupTone: Partial<Record<TaskGroupName, string>> = { Overdue: 'overdue', Today: 'due-soon' };
+
+export function BarnTasksPage() {
+  const { dataOrEmpty: data, store, reload } = useSession();
+  const [editing, setEditing] = useState<{ task: BarnTask; stored: boolean } | null>(null);
+  const [showDone, setShowDone] = useState(false);
+  const { busy, run } = useBusyAction(reload);
+  const today = todayLocal();
+  const todayText = formatDate(today);
+  const groups = taskGroups(data.tasks, today);
+  const done = doneTasks(data.tasks);
+
+  const tick = (task: BarnTask) => run(() => store.saveBarnTask(task.doneAt ? reopenTask(task) : completeTask(task, today)));
+  const suggest = (title: string) => run(() => store.saveBarnTask(newTask(title, today)));
+  const open = (task: BarnTask) => setEditing({ task, stored: true });
+  const rowProps = { animals: data.animals, busy, onTick: tick, onOpen: open };
+
+  return (
+    <section className="page tasks-page">
+      <div className="page-head">
+        <h1>Barn tasks</h1>
+        <div className="page-actions no-print">
+          <PrintEmailBar name={taskReportName(today)} subject={taskReportSubject(today)} doc={() => buildTaskReport(data.tasks, data.animals, today)} />
+          <button type="button" className="btn btn-primary" onClick={() => setEditing({ task: newTask('', today), stored: false })}>
+            + Add a task
+          </button>
+        </div>
+      </div>
+      <p className="print-only">
+        <b>Fieldmark · Barn tasks — {todayText}</b>
+      </p>
+
+      {groups.length === 0 ? (
+        <section className="card task-card" aria-label="Nothing on the list">
+          <h2>Nothing on the list</h2>
+          <p className="muted">Add a chore, or start with one of these:</p>
+          <div className="going-chips no-print">
+            {taskSuggestions.map((title) => (
+              <button key={title} type="button" className="chip" onClick={() => void suggest(title)}>
+                {title}
+              </button>
+            ))}
+          </div>
+        </section>
+      ) : (
+        groups.map((group) => (
+          <section key={group.name} className="card task-card" aria-label={group.name}>
+            <h2 className={groupTone[group.name]}>{group.name}</h2>
+            <ul className="task-list">
+              {group.tasks.map((task) => (
+                <TaskRow key={task.id} task={task} {...rowProps} />
+              ))}
+            </ul>
+          </section>
+        ))
+      )}
+
+      {done.length > 0 && (
+        <section className="card task-card no-print" aria-label="Done">
+          <div className="card-head">
+            <h2>Done ({done.length})</h2>
+            <button type="button" className="btn btn-small" aria-expanded={showDone} onClick={() => setShowDone((s) => !s)}>
+              {showDone ? 'Hide' : 'Show'}
+            </button>
+          </div>
+          {showDone && (
+            <ul className="task-list">
+              {done.map((task) => (
+                <TaskRow key={task.id} task={task} {...rowProps} />
+              ))}
+            </ul>
+          )}
+        </section>
+      )}
+
+      {editing && (
+        <FormDialog<BarnTask>
+          title={editing.stored ? 'Edit task' : 'Add a task'}
+          value={taskForDialog(editing.task)}
+          fields={taskFields(data.animals, editing.task.animalId)}
+          onCancel={() => setEditing(null)}
+          onSave={async (value) => {
+            await store.saveBarnTask(taskToSave(value));
+            setEditing(null);
+            await reload();
+          }}
+          onDelete={
+            editing.stored
+              ? async () => {
+                  await store.softDelete('tasks', editing.task.id);
+                  setEditing(null);
+                  await reload();
+                }
+              : undefined
+          }
+        />
+      )}
+    </section>
+  );
+}
+
+interface TaskRowProps {
+  task: BarnTask;
+  animals: readonly Animal[];
+  busy: boolean;
+  onTick: (task: BarnTask) => void;
+  onOpen: (task: BarnTask) => void;
+}
+
+function TaskRow({ task, animals, busy, onTick, onOpen }: TaskRowProps) {
+  const line = taskLine(task, animals);
+  const hasAnimal = taskAnimalLabel(task, animals) !== '';
+  const title = taskTitle(task);
+  return (
+    <li className={task.doneAt ? 'task-row done' : 'task-row'}>
+      <input
+        type="checkbox"
+        className="no-print"
+        aria-label={task.doneAt ? `Reopen ${title}` : `Done: ${title}`}
+        checked={Boolean(task.doneAt)}
+        disabled={busy}
+        onChange={() => onTick(task)}
+      />
+      <span className="print-only task-box" aria-hidden="true">
+        ☐
+      </span>
+      {/* Not a button element: buttons are left off paper, and the title is what the printed list is for. */}
+      <div
+        role="button"
+        tabIndex={0}
+        className="task-text"
+        onClick={() => onOpen(task)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            onOpen(task);
+          }
+        }}
+      >
+        <span className="task-title">{title}</span>
+        {line && <span className="muted task-line">{line}</span>}
+      </div>
+      {hasAnimal && task.animalId && (
+        <button type="button" className="btn btn-small no-print" onClick={() => navigate(`animal/${encodeURIComponent(task.animalId ?? '')}`)}>
+          Open animal
+        </button>
+      )}
+    </li>
+  );
+}
