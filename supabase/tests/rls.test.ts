@@ -286,7 +286,7 @@ const operatorsSubject: Subject = {
 /** A table that only procedures and the service role reach; `key` is a column every row has. */
 function closedSubject(table: string, key: string, row: () => Record<string, unknown>): Subject {
   return {
-    async run(op, actor, client) {
+    async run(op, _actor, client) {
       const from = client.from(table);
       switch (op) {
         case 'read':
