@@ -207,6 +207,7 @@ function SharingCard({ herd, classes }: { herd: HerdSummary; classes: ClassOpera
       <h2 id="herd-sharing-heading">Herd sharing</h2>
       <p className="muted">{introLine(herd)}</p>
 
+      {can.renameHerd ? <h3 className="print-only">{herd.name}</h3> : null}
       {can.renameHerd ? (
         <form className="sharing-row no-print" onSubmit={rename}>
           <input value={nameField} placeholder="Herd name" aria-label="Herd name" onChange={(e) => setNameField(e.target.value)} />
@@ -235,16 +236,16 @@ function SharingCard({ herd, classes }: { herd: HerdSummary; classes: ClassOpera
             <tr key={m.userId}>
               <td className="sharing-email">{memberLabel(m, userId)}</td>
               <td>{roleLabels[m.role]}</td>
-              <td className="sharing-actions no-print">
+              <td className="no-print">
                 {memberHasActions(m, herd.role) ? (
-                  <>
+                  <div className="sharing-actions">
                     <button type="button" className="btn btn-small" disabled={busy} onClick={() => switchRole(m)}>
                       {roleSwitch(m.role).label}
                     </button>
                     <button type="button" className="btn btn-small btn-danger" disabled={busy} onClick={() => remove(m)}>
                       Remove
                     </button>
-                  </>
+                  </div>
                 ) : null}
               </td>
             </tr>
@@ -254,13 +255,15 @@ function SharingCard({ herd, classes }: { herd: HerdSummary; classes: ClassOpera
                 <tr key={inv.id} className="sharing-invite">
                   <td className="sharing-email">{inv.email}</td>
                   <td>{inviteRowText(inv.role)}</td>
-                  <td className="sharing-actions no-print">
-                    <button type="button" className="btn btn-small" disabled={busy} onClick={() => resend(inv)}>
-                      Resend invitation
-                    </button>
-                    <button type="button" className="btn btn-small" disabled={busy} onClick={() => cancelInvite(inv)}>
-                      Cancel
-                    </button>
+                  <td className="no-print">
+                    <div className="sharing-actions">
+                      <button type="button" className="btn btn-small" disabled={busy} onClick={() => resend(inv)}>
+                        Resend invitation
+                      </button>
+                      <button type="button" className="btn btn-small" disabled={busy} onClick={() => cancelInvite(inv)}>
+                        Cancel
+                      </button>
+                    </div>
                   </td>
                 </tr>
               ))
