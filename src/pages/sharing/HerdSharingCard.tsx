@@ -85,7 +85,7 @@ function SharingCard({ herd, classes }: { herd: HerdSummary; classes: ClassOpera
       setNameField(h.name);
       return null;
     } catch (e) {
-      return messageOf(e);
+      return mine === loadNo.current ? messageOf(e) : null;
     }
   }, [store, classes]);
 
