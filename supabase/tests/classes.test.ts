@@ -92,6 +92,13 @@ describe('class codes', () => {
     }
   });
 
+  it('come with a verification made by hand in the SQL editor too', async () => {
+    const teacher = await createAccount(server, 'by-hand');
+    const request = await sendAdvisorRequest(teacher, { name: 'Mx. Hand', organization: 'Club' });
+    await server.sql("update public.advisor_requests set status = 'verified' where id = $1", [request]);
+    expect((await teacher.client.rpc('my_class_code')).data).toMatch(/^[A-Z0-9]{2,6}-[A-Z0-9]{4}$/);
+  });
+
   it('stop working when replaced, and the old code is never issued again', async () => {
     const teacher = await createVerifiedAdvisor(server, { name: 'Mr. Okafor', organization: '4-H' });
     const { data: fresh, error } = await teacher.client.rpc('replace_class_code');
