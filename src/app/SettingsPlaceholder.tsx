@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { backendMessage } from '../model/backend';
 import { useSession } from './SessionContext';
 import { ErrorLine } from '../pages/common/ErrorLine';
+import { HerdSharingCard } from '../pages/sharing/HerdSharingCard';
 
 export function SettingsPlaceholder() {
   const { backend, session, demo, leaveDemo } = useSession();
@@ -27,6 +28,7 @@ export function SettingsPlaceholder() {
     <section className="page placeholder-page">
       <h1>Settings</h1>
       <p className="muted">Your account, this herd and its sharing will be managed here.</p>
+      <HerdSharingCard />
       {session || demo ? (
         <button type="button" className="btn" disabled={busy} onClick={() => void signOut()}>
           {demo ? 'Leave the demo' : busy ? 'Signing out…' : 'Sign out'}

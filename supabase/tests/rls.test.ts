@@ -3,9 +3,12 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing';
 import { tableNames, type TableName } from '../../src/model/records';
+import { createVerifiedAdvisor, joinClassAs, type Advisor } from './classFactories';
 import { addMember, createAccount, createSharedHerd, recordRow, seedRows, type Account, type SharedHerd } from './factories';
 
-type Actor = 'owner' | 'editor' | 'viewer' | 'stranger' | 'anon';
+// advisor: the verified advisor whose class the herd joined. A class sees a summary through its own
+// procedure only, so in every table the advisor is a stranger to the herd.
+type Actor = 'owner' | 'editor' | 'viewer' | 'stranger' | 'advisor' | 'anon';
 type Op = 'read' | 'insert' | 'update' | 'soft-delete' | 'hard delete';
 /**
  * sees: the row comes back. ok: the change is stored. refused: an error (42501) and nothing changes.
@@ -21,6 +24,7 @@ const recordRules: Rules = {
   editor:   ['sees',    'ok',      'ok',      'ok',        'refused'],
   viewer:   ['sees',    'refused', 'refused', 'refused',   'refused'],
   stranger: ['nothing', 'refused', 'nothing', 'nothing',   'refused'],
+  advisor:  ['nothing', 'refused', 'nothing', 'nothing',   'refused'],
   anon:     ['nothing', 'refused', 'nothing', 'nothing',   'refused'],
 };
 
@@ -30,6 +34,7 @@ const herdRules: Rules = {
   editor:   ['sees',    'refused', 'refused', 'no column', 'refused'],
   viewer:   ['sees',    'refused', 'refused', 'no column', 'refused'],
   stranger: ['nothing', 'refused', 'nothing', 'no column', 'refused'],
+  advisor:  ['nothing', 'refused', 'nothing', 'no column', 'refused'],
   anon:     ['nothing', 'refused', 'refused', 'no column', 'refused'],
 };
 
@@ -39,6 +44,7 @@ const memberRules: Rules = {
   editor:   ['sees',    'refused', 'refused', 'no column', 'refused'],
   viewer:   ['sees',    'refused', 'refused', 'no column', 'refused'],
   stranger: ['nothing', 'refused', 'nothing', 'no column', 'nothing'],
+  advisor:  ['nothing', 'refused', 'nothing', 'no column', 'nothing'],
   anon:     ['nothing', 'refused', 'refused', 'no column', 'nothing'],
 };
 
@@ -48,6 +54,7 @@ const inviteRules: Rules = {
   editor:   ['nothing', 'refused', 'refused', 'no column', 'nothing'],
   viewer:   ['nothing', 'refused', 'refused', 'no column', 'nothing'],
   stranger: ['nothing', 'refused', 'refused', 'no column', 'nothing'],
+  advisor:  ['nothing', 'refused', 'refused', 'no column', 'nothing'],
   anon:     ['nothing', 'refused', 'refused', 'no column', 'nothing'],
 };
 
@@ -57,8 +64,12 @@ const operatorRules: Rules = {
   editor:   ['refused', 'refused', 'refused', 'no column', 'refused'],
   viewer:   ['refused', 'refused', 'refused', 'no column', 'refused'],
   stranger: ['refused', 'refused', 'refused', 'no column', 'refused'],
+  advisor:  ['refused', 'refused', 'refused', 'no column', 'refused'],
   anon:     ['refused', 'refused', 'refused', 'no column', 'refused'],
 };
+
+// Classes are reached through their procedures only; no caller reads or writes these tables.
+const closedRules: Rules = operatorRules;
 
 const matrix: Array<[table: string, rules: Rules]> = [
   ...tableNames.map((t): [string, Rules] => [t, recordRules]),
@@ -66,9 +77,12 @@ const matrix: Array<[table: string, rules: Rules]> = [
   ['herd_members', memberRules],
   ['herd_invites', inviteRules],
   ['operators', operatorRules],
+  ['class_members', closedRules],
+  ['class_codes', closedRules],
+  ['verified_advisors', closedRules],
 ];
 
-const actors: Actor[] = ['owner', 'editor', 'viewer', 'stranger', 'anon'];
+const actors: Actor[] = ['owner', 'editor', 'viewer', 'stranger', 'advisor', 'anon'];
 const ops: Op[] = ['read', 'insert', 'update', 'soft-delete', 'hard delete'];
 const cases = matrix.flatMap(([table, rules]) =>
   actors.flatMap((actor) => ops.map((op, i): [string, Actor, Op, Outcome] => [table, actor, op, rules[actor][i]])),
@@ -102,6 +116,7 @@ let roleTarget: Account;
 let removedByOwner: Account;
 let removeTarget: Account;
 let operatorAccount: Account;
+let advisor: Advisor;
 const subjects = new Map<string, Subject>();
 const inviteIds = { read: '', cancelledByOwner: '', cancelTarget: '' };
 
@@ -149,7 +164,7 @@ function recordSubject(table: TableName): Subject {
 const herdsSubject: Subject = {
   async run(op, actor, client) {
     const from = client.from('herds');
-    const uid = actor === 'anon' ? herd.owner.user.id : herd[actor].user.id;
+    const uid = actor === 'anon' ? herd.owner.user.id : accountOf(actor).user.id;
     switch (op) {
       case 'read':
         return attempt(await from.select('id').eq('id', herd.herdId));
@@ -250,7 +265,7 @@ const invitesSubject: Subject = {
 const operatorsSubject: Subject = {
   async run(op, actor, client) {
     const from = client.from('operators');
-    const uid = actor === 'anon' ? herd.stranger.user.id : herd[actor].user.id;
+    const uid = actor === 'anon' ? herd.stranger.user.id : accountOf(actor).user.id;
     switch (op) {
       case 'read':
         return attempt(await from.select('user_id'));
@@ -268,6 +283,31 @@ const operatorsSubject: Subject = {
   landed: () => false,
 };
 
+/** A table that only procedures and the service role reach; `key` is a column every row has. */
+function closedSubject(table: string, key: string, row: () => Record<string, unknown>): Subject {
+  return {
+    async run(op, _actor, client) {
+      const from = client.from(table);
+      switch (op) {
+        case 'read':
+          return attempt(await from.select(key));
+        case 'insert':
+          return attempt(await from.insert(row()));
+        case 'update':
+          return attempt(await from.update({ [key]: row()[key] }).neq(key, 'none'));
+        case 'soft-delete':
+          return attempt(await from.update({ deleted_at: new Date().toISOString() }).neq(key, 'none'));
+        case 'hard delete':
+          return attempt(await from.delete().neq(key, 'none'));
+      }
+    },
+    state: () => rowsOf(table, 'true', []),
+    landed: () => false,
+  };
+}
+
+const accountOf = (actor: Exclude<Actor, 'anon'>): Account => (actor === 'advisor' ? advisor : herd[actor]);
+
 beforeAll(async () => {
   server = await startTestServer();
   herd = await createSharedHerd(server);
@@ -277,6 +317,8 @@ beforeAll(async () => {
     createAccount(server, 'remove-target'),
     createAccount(server, 'operator'),
   ]);
+  advisor = await createVerifiedAdvisor(server);
+  await joinClassAs(herd.owner, advisor.code, 'Sam T.');
   await addMember(herd.owner, roleTarget, 'viewer');
   await addMember(herd.owner, removedByOwner, 'viewer');
   await addMember(herd.owner, removeTarget, 'editor');
@@ -312,13 +354,22 @@ beforeAll(async () => {
   subjects.set('herd_members', membersSubject);
   subjects.set('herd_invites', invitesSubject);
   subjects.set('operators', operatorsSubject);
+  subjects.set(
+    'class_members',
+    closedSubject('class_members', 'student_name', () => ({ herd_id: herd.herdId, advisor_id: advisor.user.id, student_name: 'Forged', confirmed: true })),
+  );
+  subjects.set('class_codes', closedSubject('class_codes', 'code', () => ({ code: 'FORGE-1234', advisor_id: herd.stranger.user.id })));
+  subjects.set(
+    'verified_advisors',
+    closedSubject('verified_advisors', 'name', () => ({ user_id: herd.stranger.user.id, name: 'Forged', organization: 'Forged' })),
+  );
 });
 
 afterAll(async () => {
   await server?.stop();
 });
 
-const clientOf = (actor: Actor) => (actor === 'anon' ? herd.anon : herd[actor].client);
+const clientOf = (actor: Actor) => (actor === 'anon' ? herd.anon : accountOf(actor).client);
 
 describe('row-level security', () => {
   it.each(cases)('%s: %s %s → %s', async (table, actor, op, outcome) => {
@@ -475,5 +526,23 @@ describe('escalation attempts', () => {
       expect(data).toEqual([]);
     }
     expect(await rowsOf('herd_members', 'herd_id = $1 and role = $2', [herd.herdId, 'owner'])).toHaveLength(1);
+  });
+});
+
+describe('an advisor of a class herd', () => {
+  it("gets no photo of the herd, no herd in their list and no membership in it", async () => {
+    const path = `${herd.owner.user.id}/animals-read/1757203200000-ring.jpg`;
+    const bucket = herd.owner.client.storage.from('photos');
+    expect((await bucket.upload(path, new Uint8Array([0xff, 0xd8, 0xff]), { contentType: 'image/jpeg', upsert: true })).error).toBeNull();
+    expect((await herd.owner.client.from('animals').update({ photos: [path] }).eq('id', 'animals-read')).error).toBeNull();
+    expect((await herd.viewer.client.storage.from('photos').createSignedUrl(path, 60)).error).toBeNull();
+
+    const theirs = advisor.client.storage.from('photos');
+    expect((await theirs.createSignedUrl(path, 60)).data?.signedUrl).toBeFalsy();
+    expect((await theirs.download(path)).data).toBeNull();
+    expect((await theirs.list(`${herd.owner.user.id}/animals-read`)).data ?? []).toEqual([]);
+    const { data: herds } = await advisor.client.rpc('my_herds');
+    expect((herds as Array<{ id: string }>).map((h) => h.id)).not.toContain(herd.herdId);
+    expect(await rowsOf('herd_members', 'herd_id = $1 and user_id = $2', [herd.herdId, advisor.user.id])).toEqual([]);
   });
 });
