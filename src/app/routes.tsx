@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 import { placeholderPage } from './PlaceholderPage';
 import { SettingsPlaceholder } from './SettingsPlaceholder';
 import { HerdListPage } from '../pages/herd/HerdListPage';
+import { HelpPage } from '../pages/help/HelpPage';
 
 export type RouteTable = Readonly<Record<string, ComponentType>>;
 
@@ -25,5 +26,5 @@ export const routes: RouteTable = {
   roster: placeholderPage('Roster', "A class roster of students' projects, or the herds shared with you, will be here."),
   analytics: placeholderPage('Analytics', 'Sign-up and activity figures for the service will be here.'),
   advisors: placeholderPage('Advisor requests', 'Advisor verification requests and invitations will be reviewed here.'),
-  help: placeholderPage('Help', 'A searchable guide to every page will be here.'),
+  help: HelpPage,
 };
