@@ -2,7 +2,7 @@
 // Pages read their id and query with `useRoute()`. To add a page, replace its placeholder line.
 import type { ComponentType } from 'react';
 import { placeholderPage } from './PlaceholderPage';
-import { SettingsPlaceholder } from './SettingsPlaceholder';
+import { SettingsPage } from './settings/SettingsPage';
 import { HerdListPage } from '../pages/herd/HerdListPage';
 import { HelpPage } from '../pages/help/HelpPage';
 
@@ -22,7 +22,7 @@ export const routes: RouteTable = {
   shows: placeholderPage('Shows', 'The show calendar with entry deadlines, prep checklists and placings will be here.'),
   'shows/:id': placeholderPage('Shows', 'The show calendar, opened on this show, will be here.'),
   tasks: placeholderPage('Barn tasks', 'Repeating chores with their due dates will be here.'),
-  settings: SettingsPlaceholder,
+  settings: SettingsPage,
   roster: placeholderPage('Roster', "A class roster of students' projects, or the herds shared with you, will be here."),
   analytics: placeholderPage('Analytics', 'Sign-up and activity figures for the service will be here.'),
   advisors: placeholderPage('Advisor requests', 'Advisor verification requests and invitations will be reviewed here.'),
