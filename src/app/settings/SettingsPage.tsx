@@ -4,6 +4,7 @@ import { useSession } from '../SessionContext';
 import { AboutCard } from './AboutCard';
 import { AccountCard } from './AccountCard';
 import { DeleteAccountCard } from './DeleteAccountCard';
+import { YourDataCard } from './YourDataCard';
 import './settings.css';
 
 /** Cards other areas own, placed here in their order; a slot left empty draws nothing. */
@@ -12,7 +13,6 @@ export interface SettingsSlots {
   farmLocation?: ReactNode;
   sharing?: ReactNode;
   advisorVerification?: ReactNode;
-  yourData?: ReactNode;
 }
 
 export function SettingsPage({ slots = {} }: { slots?: SettingsSlots }) {
@@ -27,7 +27,7 @@ export function SettingsPage({ slots = {} }: { slots?: SettingsSlots }) {
       <div className="card-grid settings-grid">
         <AccountCard />
         {signedIn ? slots.advisorVerification : null}
-        {signedIn ? slots.yourData : null}
+        {signedIn ? <YourDataCard /> : null}
         {!demo ? <DeleteAccountCard store={store} /> : null}
         <div className="card">
           <h2>How this works</h2>
