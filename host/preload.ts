@@ -1,4 +1,5 @@
-// Publishes the four report operations to the page as `fieldmark`; nothing else of the host is reachable.
+// Publishes the four report operations and the platform's name to the page as `fieldmark`; nothing else of the
+// host is reachable.
 import { contextBridge, ipcRenderer } from 'electron';
 import type { DesktopBridge, EmailReportResult } from '../src/reports/bridge';
 import { channelOf, fromReply, type BridgeOperation } from './ipc';
@@ -8,6 +9,7 @@ function call<T>(operation: BridgeOperation, ...args: unknown[]): Promise<T> {
 }
 
 const bridge = {
+  platform: process.platform,
   savePdf: (name: string) => call<string | null>('savePdf', name),
   saveFile: (name: string, base64: string, extension: string, label?: string) =>
     call<string | null>('saveFile', name, base64, extension, label),

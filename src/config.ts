@@ -8,6 +8,9 @@ export const config = {
   supabaseAnonKey: (env.VITE_SUPABASE_ANON_KEY as string | undefined) ?? '',
   website: (env.VITE_WEBSITE as string | undefined) ?? 'https://fieldmark.app',
   supportEmail: (env.VITE_SUPPORT_EMAIL as string | undefined) ?? 'support@fieldmark.app',
+  privacyUrl: (env.VITE_PRIVACY_URL as string | undefined) ?? 'https://fieldmark.app/privacy',
+  termsUrl: (env.VITE_TERMS_URL as string | undefined) ?? 'https://fieldmark.app/terms',
+  facebookUrl: (env.VITE_FACEBOOK_URL as string | undefined) ?? 'https://www.facebook.com/fieldmarkapp',
   version: '1.0.55',
   buildDate: (env.VITE_BUILD_DATE as string | undefined) ?? '2026-12-30',
 } as const;

@@ -7,6 +7,7 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { NavBar } from './NavBar';
 import { PasswordScreen } from './PasswordScreen';
 import { SignInScreen } from './SignInScreen';
+import { TourPanel } from './TourPanel';
 import { useSession } from './SessionContext';
 import { requestSignupScreen } from './demoFlag';
 
@@ -56,7 +57,7 @@ export function Frame({ routes = defaultRoutes }: { routes?: RouteTable }) {
               <ErrorBoundary resetKey={route.path} onBack={() => navigate('')}>
                 {page}
               </ErrorBoundary>
-              {/* The guided tour panel goes here. */}
+              <TourPanel />
             </main>
           </>
         )}

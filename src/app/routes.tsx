@@ -2,8 +2,9 @@
 // Pages read their id and query with `useRoute()`. To add a page, replace its placeholder line.
 import type { ComponentType } from 'react';
 import { placeholderPage } from './PlaceholderPage';
-import { SettingsPlaceholder } from './SettingsPlaceholder';
+import { SettingsRoute } from './settings/SettingsRoute';
 import { HerdListPage } from '../pages/herd/HerdListPage';
+import { HelpPage } from '../pages/help/HelpPage';
 import { MoneyPage } from '../pages/money/MoneyPage';
 import { ContactPage } from '../pages/contacts/ContactPage';
 import { ContactsPage } from '../pages/contacts/ContactsPage';
@@ -27,9 +28,9 @@ export const routes: RouteTable = {
   shows: ShowsPage,
   'shows/:id': ShowsPage,
   tasks: BarnTasksPage,
-  settings: SettingsPlaceholder,
+  settings: SettingsRoute,
   roster: placeholderPage('Roster', "A class roster of students' projects, or the herds shared with you, will be here."),
   analytics: placeholderPage('Analytics', 'Sign-up and activity figures for the service will be here.'),
   advisors: placeholderPage('Advisor requests', 'Advisor verification requests and invitations will be reviewed here.'),
-  help: placeholderPage('Help', 'A searchable guide to every page will be here.'),
+  help: HelpPage,
 };

@@ -9,6 +9,8 @@ export interface EmailReportResult {
 }
 
 export interface DesktopBridge {
+  /** The host's operating system, as Node names it ("win32", "darwin", "linux"). */
+  readonly platform?: string;
   /** Asks where to save the page as PDF; gives the chosen path, or null when the user cancels. */
   savePdf(name: string): Promise<string | null>;
   /** Asks where to save a file the page built; gives the chosen path, or null when the user cancels. */

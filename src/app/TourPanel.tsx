@@ -1,0 +1,76 @@
+import { useEffect, useState } from 'react';
+import { sessionStore } from '../model/storage';
+import { requestSignupScreen } from './demoFlag';
+import { navigate } from './route';
+import { useSession } from './SessionContext';
+import { readTourStep, TOUR_LENGTH, tourStepAfter, tourStops, writeTourStep, type TourAction } from './tour';
+
+export function TourPanel() {
+  const { demo, leaveDemo } = useSession();
+  const [step, setStep] = useState<number | null>(() => readTourStep(sessionStore));
+
+  // Every change of stop, and demo mode coming on with a stop kept, leads to that stop's page.
+  useEffect(() => {
+    if (demo && step !== null) navigate(tourStops[step].route);
+  }, [demo, step]);
+
+  if (!demo || step === null) return null;
+  const stop = tourStops[step];
+  const n = step + 1;
+
+  function go(next: number | null) {
+    writeTourStep(sessionStore, next);
+    setStep(next);
+  }
+
+  function act(action: TourAction) {
+    if (step !== null) go(tourStepAfter(step, action));
+  }
+
+  function createAccount() {
+    go(null);
+    requestSignupScreen();
+    leaveDemo();
+  }
+
+  return (
+    <div className="tour-panel no-print" role="dialog" aria-label="Fieldmark tour">
+      <div className="tour-top">
+        <span className="muted">
+          {n} of {TOUR_LENGTH}
+        </span>
+        <button type="button" className="link-button tour-close" aria-label="Close the tour" onClick={() => act('close')}>
+          ×
+        </button>
+      </div>
+      <div className="tour-progress" aria-hidden="true">
+        <div className="tour-progress-fill" style={{ width: `${(n / TOUR_LENGTH) * 100}%` }} />
+      </div>
+      <h2 className="tour-title">{stop.title}</h2>
+      <p>{stop.body}</p>
+      <div className="tour-actions">
+        {step > 0 ? (
+          <button type="button" className="btn" onClick={() => act('back')}>
+            Back
+          </button>
+        ) : (
+          <span />
+        )}
+        {step < TOUR_LENGTH - 1 ? (
+          <button type="button" className="btn btn-primary" onClick={() => act('next')}>
+            Next
+          </button>
+        ) : (
+          <button type="button" className="btn btn-primary" onClick={createAccount}>
+            Create my free account
+          </button>
+        )}
+      </div>
+      {step === TOUR_LENGTH - 1 ? (
+        <button type="button" className="link-button tour-keep" onClick={() => go(null)}>
+          Keep exploring the demo
+        </button>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,7 @@
+// The Settings page with the cards other areas own, each in its place.
+import { HerdSharingCard } from '../../pages/sharing/HerdSharingCard';
+import { SettingsPage } from './SettingsPage';
+
+export function SettingsRoute() {
+  return <SettingsPage slots={{ sharing: <HerdSharingCard /> }} />;
+}

@@ -1,0 +1,65 @@
+import { useState } from 'react';
+import { todayLocal } from '../../model/helpers';
+import { exportFileName, exportHerd, type ExportProgress } from '../../model/herdExport';
+import { failureMessage } from '../../pages/common/fields';
+import { ErrorLine } from '../../pages/common/ErrorLine';
+import { bytesToBase64 } from '../../reports/base64';
+import { reportPlatform } from '../../reports/bridge';
+import { useSession } from '../SessionContext';
+
+export function YourDataCard() {
+  const { backend, herd } = useSession();
+  const [progress, setProgress] = useState<ExportProgress | null>(null);
+  const [done, setDone] = useState('');
+  const [error, setError] = useState<string | null>(null);
+
+  async function download() {
+    if (progress) return;
+    setError(null);
+    setDone('');
+    if (!backend || !herd) {
+      setError('Open a herd first: there is nothing to download yet.');
+      return;
+    }
+    try {
+      setProgress({ done: 0, total: 1, table: null });
+      const { zip } = await exportHerd(backend, herd.id, setProgress);
+      const name = exportFileName(herd.name, todayLocal());
+      const platform = reportPlatform();
+      if (platform.kind === 'desktop') {
+        const path = await platform.bridge.saveFile(name, bytesToBase64(zip), 'zip', 'ZIP archive');
+        setDone(path ? `Saved ${path}.` : '');
+      } else {
+        platform.fallbacks.download(`${name}.zip`, zip, 'application/zip');
+        setDone(`Downloaded ${name}.zip.`);
+      }
+    } catch (e) {
+      setError(failureMessage(e));
+    } finally {
+      setProgress(null);
+    }
+  }
+
+  return (
+    <div className="card">
+      <h2>Your data</h2>
+      <p className="muted">
+        A copy of every record of this herd, one spreadsheet file (CSV) per kind of record, in one ZIP file. Photos stay in
+        the cloud.
+      </p>
+      <button type="button" className="btn no-print" disabled={progress !== null} onClick={() => void download()}>
+        {progress ? 'Preparing…' : 'Download a copy of this herd'}
+      </button>
+      {progress ? (
+        <p className="muted" role="status">
+          Reading {progress.table ?? 'records'}… ({progress.done} of {progress.total})
+        </p>
+      ) : done ? (
+        <p className="muted" role="status">
+          {done}
+        </p>
+      ) : null}
+      <ErrorLine message={error} />
+    </div>
+  );
+}
