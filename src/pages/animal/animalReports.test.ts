@@ -5,6 +5,7 @@ import { newAnimal } from '../herd/animalForm';
 import { feedingsOn } from '../feeding/schedule';
 import { animalSheet, handoffPacket, handoffSubject, animalSheetSubject, type ReportFormatters } from './animalReports';
 import { recordsOf } from './animalView';
+import type { ReportDoc, ReportSection } from '../../reports/reportDoc';
 
 const fmt: ReportFormatters = { date: formatDate, time12: formatTime12, age: () => '1 yr' };
 const animal = (over: Partial<Animal> = {}): Animal => ({ ...newAnimal(), id: 'a', tag: '412', name: 'Ruby', breed: 'Angus', sex: 'Steer', ...over });
@@ -57,7 +58,7 @@ function sheet(data: Partial<HerdData>, a: Animal, today = '2025-03-10') {
   return animalSheet({ animal: a, records: recordsOf(herd, a.id), recipes: herd.recipes, contacts: herd.contacts, today, fmt });
 }
 
-const section = (doc: { sections: { heading: string }[] }, heading: string) => doc.sections.find((s) => s.heading.startsWith(heading));
+const section = (doc: ReportDoc, heading: string): ReportSection | undefined => doc.sections.find((s) => s.heading.startsWith(heading));
 
 describe('handoff packet', () => {
   it.each([
@@ -73,15 +74,15 @@ describe('handoff packet', () => {
       animal(),
       '2025-03-10',
     );
-    expect((section(doc, 'Withdrawal status') as { text: string }).text).toBe(
+    expect(section(doc, 'Withdrawal status')?.text).toBe(
       `Deworming: withdrawal until ${formatDate('2025-03-15')} (given ${formatDate('2025-03-01')}).`,
     );
-    expect((section(doc, 'Health history') as { rows: string[][] }).rows.map((r) => r[4])).toEqual([formatDate('2025-03-15'), '', '']);
+    expect(section(doc, 'Health history')?.rows?.map((r) => r[4])).toEqual([formatDate('2025-03-15'), '', '']);
   });
 
   it('with a birth weight and no weigh-ins, the latest weight is the birth weight on the birth date and there is no gain', () => {
     const doc = packet({}, animal({ dob: '2025-01-01', birthWeight: 80 }), '2025-03-10');
-    expect((section(doc, 'Weights') as { fields: string[][] }).fields).toEqual([
+    expect(section(doc, 'Weights')?.fields).toEqual([
       ['Birth weight', '80 lb'],
       ['Weaning weight', ''],
       ['Latest weight', `80 lb on ${formatDate('2025-01-01')}`],
@@ -91,15 +92,15 @@ describe('handoff packet', () => {
 
   it('works out the gain from the birth point to the last weigh-in', () => {
     const doc = packet({ weights: [{ ...weigh(0), date: '2025-04-11', weight: 280 }] }, animal({ dob: '2025-01-01', birthWeight: 80 }), '2025-05-01');
-    expect((section(doc, 'Weights') as { fields: string[][] }).fields[3]).toEqual(['Average daily gain', '2.00 lb/day over 100 days']);
+    expect(section(doc, 'Weights')?.fields?.[3]).toEqual(['Average daily gain', '2.00 lb/day over 100 days']);
   });
 
   it('holds the 12 newest of 20 weigh-ins, newest first; the sheet holds all 20', () => {
     const weights = Array.from({ length: 20 }, (_, i) => weigh(i));
-    const rows = (section(packet({ weights }, animal(), '2025-03-10'), 'Weights') as { rows: string[][] }).rows;
+    const rows = section(packet({ weights }, animal(), '2025-03-10'), 'Weights')?.rows;
     expect(rows).toHaveLength(12);
-    expect(rows[0]).toEqual([formatDate('2025-01-20'), '519 lb', '']);
-    expect((section(sheet({ weights }, animal()), 'Weights') as { rows: string[][] }).rows).toHaveLength(20);
+    expect(rows?.[0]).toEqual([formatDate('2025-01-20'), '519 lb', '']);
+    expect(section(sheet({ weights }, animal()), 'Weights')?.rows).toHaveLength(20);
   });
 
   it('feeds today only: a weekend feeding is missing on a Wednesday, and one ration section serves two feedings', () => {
@@ -107,7 +108,7 @@ describe('handoff packet', () => {
     const recipes = [grower, { id: 'r2', name: 'Weekend mix', ingredients: [], notes: '' }];
     // 2025-03-12 is a Wednesday.
     const doc = packet({ feedings, recipes }, animal(), '2025-03-12');
-    expect((section(doc, 'Feed program') as { rows: string[][] }).rows).toEqual([
+    expect(section(doc, 'Feed program')?.rows).toEqual([
       ['6:00 AM', 'Grower', '6 lb', ''],
       ['5:00 PM', 'Grower', '6 lb', ''],
     ]);
@@ -170,7 +171,7 @@ describe('animal sheet', () => {
       bornDead: 1,
       notes: '',
     };
-    const rows = (section(sheet({ breeding: [record] }, animal({ sex: 'Heifer' })), 'Breeding') as { rows: string[][] }).rows;
+    const rows = section(sheet({ breeding: [record] }, animal({ sex: 'Heifer' })), 'Breeding')?.rows;
     expect(rows).toEqual([
       [
         `${formatDate('2025-01-01')} to ${formatDate('2025-02-15')}`,
@@ -192,10 +193,10 @@ describe('animal sheet', () => {
       },
       animal({ dob: '2025-01-01', birthWeight: 80, salePrice: null }),
     );
-    const feed = section(doc, 'Feed schedule') as { heading: string; rows: string[][] };
-    expect(feed.heading).toBe('Feed schedule — 6 lb + 2 scoop today');
-    expect(feed.rows[1]).toEqual(['5:00 PM', 'Every day', '—', '2 scoop', '']);
-    expect((section(doc, 'Expenses & income') as { fields: string[][] }).fields).toEqual([
+    const feed = section(doc, 'Feed schedule');
+    expect(feed?.heading).toBe('Feed schedule — 6 lb + 2 scoop today');
+    expect(feed?.rows?.[1]).toEqual(['5:00 PM', 'Every day', '—', '2 scoop', '']);
+    expect(section(doc, 'Expenses & income')?.fields).toEqual([
       ['Expenses', '$500'],
       ['Income', '$0'],
       ['Net', '$-500'],
