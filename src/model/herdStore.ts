@@ -369,10 +369,10 @@ export class HerdStore {
 
   async uploadPhoto(animalId: string, file: PhotoFile): Promise<string> {
     this.refuseInDemo();
-    const userId = await this.signedInUserId();
-    if (!userId) throw new Error(notSignedInMessage);
     const contentType = photoContentType(file);
     if (!contentType) throw new Error(photoTypeMessage);
+    const userId = await this.signedInUserId();
+    if (!userId) throw new Error(notSignedInMessage);
     const path = `${userId}/${animalId}/${Date.now()}-${cleanFileName(file.name || 'photo.jpg')}`;
     // supabase-js sends a Blob as a form part whose own type is what gets stored, not `contentType`.
     const body = file.type === contentType ? file : new Blob([file], { type: contentType });
