@@ -5,6 +5,8 @@ import type { SessionValue } from '../../app/SessionContext';
 import { RouteView } from '../../app/router';
 import { addDays, todayLocal } from '../../model/helpers';
 import { viewOnlyMessage, type HerdStore } from '../../model/herdStore';
+import { buildDemoHerd } from '../../model/demoHerd';
+import { demoMessage, HerdStore as RealStore } from '../../model/herdStore';
 import { emptyHerdData, type Animal, type HerdData } from '../../model/records';
 import { fakeSessionValue, WithSession } from '../../../tests/support/fakeSession';
 import { newAnimal } from '../herd/animalForm';
@@ -209,5 +211,35 @@ describe('animal page', () => {
     await first.user.click(screen.getByRole('button', { name: 'Delete' }));
     await vi.waitFor(() => expect(alert).toHaveBeenCalledWith(viewOnlyMessage));
     expect(window.location.hash).toBe('#/animal/a1');
+  });
+
+  it('draws every animal of the demo herd without "null", "undefined" or "NaN", and refuses its saves', async () => {
+    const data = buildDemoHerd();
+    const demoStore = new RealStore(() => null);
+    demoStore.setMode(true, null);
+    for (const a of data.animals) {
+      window.location.hash = `#/animal/${a.id}`;
+      const value = fakeSessionValue({ data, demo: true, store: demoStore });
+      const view = render(
+        <WithSession value={value}>
+          <RouteView table={{ 'animal/:id': AnimalPage, '': () => null }} />
+        </WithSession>,
+      );
+      expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(`#${a.tag}`);
+      expect(document.body.textContent).not.toMatch(/null|undefined|NaN|\[object/);
+      view.unmount();
+    }
+    window.location.hash = `#/animal/${data.animals[0].id}`;
+    render(
+      <WithSession value={fakeSessionValue({ data, demo: true, store: demoStore })}>
+        <RouteView table={{ 'animal/:id': AnimalPage, '': () => null }} />
+      </WithSession>,
+    );
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: '+ Expense' }));
+    const dialog = screen.getByRole('dialog', { name: 'Expense' });
+    await user.type(within(dialog).getByLabelText('Amount ($)'), '12');
+    await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent(demoMessage);
   });
 });
