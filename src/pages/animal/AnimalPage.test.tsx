@@ -116,6 +116,34 @@ describe('animal page', () => {
     expect(screen.queryByRole('button', { name: 'Change from…' })).toBeNull();
   });
 
+  it('"+ Add calf" under a birth opens the newborn form out of the dam, not the record', async () => {
+    const record = {
+      id: 'b1',
+      animalId: 'a1',
+      method: 'AI',
+      bredDate: addDays(today, -300),
+      exposureEnd: '',
+      sire: 'Big Red',
+      sireId: '',
+      dueDate: '',
+      dueEnd: '',
+      pregCheckDate: '',
+      pregResult: 'Bred',
+      pregMethod: '',
+      birthDate: addDays(today, -5),
+      bornAlive: 1,
+      bornDead: 0,
+      notes: '',
+    };
+    const { user } = show(herd({ breeding: [record] }, ruby({ sex: 'Cow', location: 'Pen 4' })));
+    await user.click(screen.getByRole('button', { name: '+ Add calf' }));
+    const dialog = screen.getByRole('dialog', { name: 'New calf out of #412 Ruby' });
+    expect(within(dialog).getByLabelText('Dam')).toHaveValue('#412 Ruby');
+    expect(within(dialog).getByLabelText('Sire')).toHaveValue('Big Red');
+    expect(within(dialog).getByLabelText('Location')).toHaveValue('Pen 4');
+    expect(screen.queryByRole('dialog', { name: /^Breeding/ })).toBeNull();
+  });
+
   it('refuses a weigh-in left at 0 lb in the dialog and stores nothing', async () => {
     const { store, user } = show(herd());
     await user.click(screen.getByRole('button', { name: '+ Weigh-in' }));
