@@ -43,9 +43,11 @@ export function AnimalPage() {
   const { dataOrEmpty: data, loading, error, herd } = useSession();
   const animal = data.animals.find((a) => a.id === id) ?? null;
 
+  // Once per shown animal, not per reload.
+  const shownId = animal?.id ?? null;
   useEffect(() => {
-    if (animal) rememberRecentAnimal(animal.id);
-  }, [animal?.id]); // eslint-disable-line react-hooks/exhaustive-deps -- once per shown animal, not per reload
+    if (shownId) rememberRecentAnimal(shownId);
+  }, [shownId]);
 
   if (!animal) {
     // Not found only once a load has finished without it: not while loading, not after a failed load.
