@@ -11,13 +11,14 @@ import { ContactsPage } from '../pages/contacts/ContactsPage';
 import { PipelinePage } from '../pages/contacts/PipelinePage';
 import { ShowsPage } from '../pages/shows/ShowsPage';
 import { BarnTasksPage } from '../pages/tasks/BarnTasksPage';
+import { AnimalPage } from '../pages/animal/AnimalPage';
 
 export type RouteTable = Readonly<Record<string, ComponentType>>;
 
 export const routes: RouteTable = {
   '': placeholderPage('Home', 'What is due today, the herd at a glance and the getting-started checklist will be here.'),
   herd: HerdListPage,
-  'animal/:id': placeholderPage('Animal', "One animal's whole story — weights, feed, health, shows, breeding and money — will be here."),
+  'animal/:id': AnimalPage,
   'animal/:id/record-book': placeholderPage('Record book', "The animal's 4-H / FFA project record book will be filled in and printed here."),
   feed: placeholderPage('Feed schedule', 'The daily feed sheet with fed and skipped check-offs will be here.'),
   contacts: ContactsPage,

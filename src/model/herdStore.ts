@@ -137,6 +137,31 @@ export function cleanFileName(name: string): string {
   return name.replace(/[^A-Za-z0-9._-]/g, '_');
 }
 
+export const photoTypeMessage = 'Photos must be PNG, JPEG, GIF, WebP or HEIC images.';
+
+// The photos bucket allows the same types; a file is judged by both its type and its name, so an SVG
+// (which can carry script) never gets in under an image name or an image type.
+const photoTypesByExtension: Readonly<Record<string, string>> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  heic: 'image/heic',
+  heif: 'image/heif',
+};
+
+/** The type to store a photo under, or null when the file is not one of the allowed images. */
+export function photoContentType(file: PhotoFile): string | null {
+  const name = file.name ?? '';
+  const dot = name.lastIndexOf('.');
+  const byName = dot < 0 ? null : photoTypesByExtension[name.slice(dot + 1).toLowerCase()] ?? null;
+  if (name !== '' && !byName) return null;
+  const type = file.type.split(';')[0].trim().toLowerCase();
+  if (type === '') return 'image/jpeg';
+  return Object.values(photoTypesByExtension).includes(type) ? type : null;
+}
+
 /** Membership changes: the backend's message, except a refusal by the access rules, said plainly. */
 function membershipFailure(error: unknown): string {
   const raw = error !== null && typeof error === 'object' ? asText((error as { message?: unknown }).message) : '';
@@ -344,14 +369,14 @@ export class HerdStore {
 
   async uploadPhoto(animalId: string, file: PhotoFile): Promise<string> {
     this.refuseInDemo();
+    const contentType = photoContentType(file);
+    if (!contentType) throw new Error(photoTypeMessage);
     const userId = await this.signedInUserId();
     if (!userId) throw new Error(notSignedInMessage);
-    const path = `${userId}/${animalId}/${Date.now()}-${cleanFileName(file.name ?? 'photo.jpg')}`;
+    const path = `${userId}/${animalId}/${Date.now()}-${cleanFileName(file.name || 'photo.jpg')}`;
     // supabase-js sends a Blob as a form part whose own type is what gets stored, not `contentType`.
-    const body = file.type ? file : new Blob([file], { type: 'image/jpeg' });
-    const { error } = await this.backend()
-      .storage.from(PHOTO_BUCKET)
-      .upload(path, body, { upsert: true, contentType: file.type || 'image/jpeg' });
+    const body = file.type === contentType ? file : new Blob([file], { type: contentType });
+    const { error } = await this.backend().storage.from(PHOTO_BUCKET).upload(path, body, { upsert: true, contentType });
     if (error) throw new Error(backendMessage(error));
     return path;
   }

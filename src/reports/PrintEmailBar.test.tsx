@@ -92,4 +92,73 @@ describe('PrintEmailBar', () => {
     await vi.waitFor(() => expect(screen.queryByRole('status')).toBeNull());
     expect(screen.getByRole('button', { name: '✉️ Email' })).toBeEnabled();
   });
+
+  describe('printing through the report', () => {
+    const packet = (): ReportDoc => ({
+      title: 'Packet',
+      subtitle: '',
+      sections: [
+        { heading: 'About', fields: [['Name', '']], columns: ['Date'], rows: [] },
+        { heading: 'Status', text: 'Line one\nLine two' },
+      ],
+    });
+    const view = () => document.querySelector<HTMLElement>('.report-print-view');
+
+    it('shows the report in place of the page until the print has finished', () => {
+      const print = vi.spyOn(window, 'print').mockImplementation(() => {
+        // The browser lays out the page for paper here: the report must already be there.
+        expect(view()).not.toBeNull();
+        expect(document.body).toHaveClass('report-print-active');
+      });
+      render(<PrintEmailBar name="P" subject="P" doc={packet} printDoc />);
+      fireEvent.click(screen.getByRole('button', { name: '🖨 Print' }));
+      expect(print).toHaveBeenCalledOnce();
+      const shown = view();
+      expect(shown?.querySelector('h1')?.textContent).toBe('Packet');
+      expect(shown?.querySelector('.report-doc-subtitle')).toBeNull();
+      expect(shown?.querySelector('.report-doc-fields td')?.textContent).toBe('—');
+      expect(shown?.querySelector('.report-doc-none')?.textContent).toBe('None recorded.');
+      expect(shown?.querySelector('.report-doc-table')).toBeNull();
+      expect(shown?.querySelector('.report-doc-text')?.textContent).toBe('Line one\nLine two');
+      expect(shown?.querySelector('.report-doc-footer')?.textContent).toBe('Printed from Fieldmark.');
+      act(() => {
+        window.dispatchEvent(new Event('afterprint'));
+      });
+      expect(view()).toBeNull();
+      expect(document.body).not.toHaveClass('report-print-active');
+    });
+
+    it('stands in for the page while the desktop host makes the PDF for Email', async () => {
+      const pending = deferred<EmailReportResult>();
+      answer = () => pending.promise;
+      render(<PrintEmailBar name="P" subject="P" doc={packet} printDoc />);
+      fireEvent.click(screen.getByRole('button', { name: '✉️ Email' }));
+      await vi.waitFor(() => expect(emailReport).toHaveBeenCalledOnce());
+      expect(view()).not.toBeNull();
+      await act(async () => {
+        pending.resolve({ how: 'eml', files: [] });
+        await pending.promise;
+      });
+      expect(view()).toBeNull();
+    });
+
+    it('alerts a report that cannot be built, and prints nothing', () => {
+      const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+      const print = vi.spyOn(window, 'print').mockImplementation(() => undefined);
+      render(
+        <PrintEmailBar
+          name="P"
+          subject="P"
+          doc={() => {
+            throw new Error('No animal.');
+          }}
+          printDoc
+        />,
+      );
+      fireEvent.click(screen.getByRole('button', { name: '🖨 Print' }));
+      expect(alert).toHaveBeenCalledWith('No animal.');
+      expect(print).not.toHaveBeenCalled();
+      expect(view()).toBeNull();
+    });
+  });
 });

@@ -29,15 +29,15 @@ afterAll(async () => {
 });
 
 describe('migrations', () => {
-  it('apply from zero, every file once, in name order', async () => {
+  it('apply from zero, every file once, in name order, the account deletion after the record tables', async () => {
     const files = migrationFiles(migrationsDir);
     const rows = await server.sql<{ name: string }>('select name from supabase_migrations.fieldmark_migrations order by applied_at, name');
     expect(rows.map((r) => r.name)).toEqual(files);
-    expect(files).toContain('2026-09-07-delete-account.sql');
+    expect(files.indexOf('2026-09-07-delete-account.sql')).toBeGreaterThan(files.indexOf('2026-09-05-photos.sql'));
     expect(files.every((f) => /^\d{4}-\d{2}-\d{2}-[a-z0-9-]+\.sql$/.test(f))).toBe(true);
   });
 
-  it('touch the storage schema only with create policy and the bucket insert, as hosted projects allow', () => {
+  it('touch the storage schema only with create policy and the bucket insert or settings, as hosted projects allow', () => {
     for (const file of migrationFiles(migrationsDir)) {
       const sql = readFileSync(join(migrationsDir, file), 'utf8').replace(/--.*$/gm, '');
       const statements = sql.split(/;\s*/).filter((s) => /\bstorage\s*\.\s*(objects|buckets)\b/i.test(s));
@@ -45,6 +45,7 @@ describe('migrations', () => {
         const allowed =
           /\bcreate\s+policy\b[\s\S]*\bon\s+storage\.objects\b/i.test(s) ||
           /^\s*insert\s+into\s+storage\.buckets\b[\s\S]*on\s+conflict\s*\(id\)\s*do\s+nothing\s*$/i.test(s) ||
+          /^\s*update\s+storage\.buckets\s+set\s+(allowed_mime_types|file_size_limit)\b[\s\S]*\bwhere\s+id\s*=\s*'[a-z]+'\s*$/i.test(s) ||
           /^\s*create\s+or\s+replace\s+function\b/i.test(s) ||
           /select\s+1\s+from\s+pg_policies/i.test(s);
         expect(allowed, `${file}: ${s.trim().slice(0, 120)}`).toBe(true);
@@ -75,9 +76,11 @@ describe('migrations', () => {
     }
   });
 
-  it('leave the photos bucket private', async () => {
-    const rows = await server.sql('select id, public from storage.buckets where id = $1', ['photos']);
-    expect(rows).toEqual([{ id: 'photos', public: false }]);
+  it('leave the photos bucket private, taking only the image types the apps upload', async () => {
+    const rows = await server.sql('select id, public, allowed_mime_types from storage.buckets where id = $1', ['photos']);
+    expect(rows).toEqual([
+      { id: 'photos', public: false, allowed_mime_types: ['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/heic', 'image/heif'] },
+    ]);
   });
 });
 

@@ -47,6 +47,17 @@ afterAll(async () => {
 });
 
 describe('photos bucket', () => {
+  it.each([
+    { type: 'image/svg+xml', name: 'logo.svg', stored: false },
+    { type: 'text/html', name: 'page.html', stored: false },
+    { type: 'image/heic', name: 'phone.heic', stored: true },
+    { type: 'image/webp', name: 'small.webp', stored: true },
+  ])('takes $type files: $stored', async ({ type, name, stored }) => {
+    const path = `${herd.owner.user.id}/cow-1/1757203200001-${name}`;
+    const { error } = await herd.owner.client.storage.from('photos').upload(path, new Blob([image], { type }), { contentType: type, upsert: true });
+    expect(error === null).toBe(stored);
+  });
+
   it('is private: no public link reads a photo', async () => {
     const { data } = herd.anon.storage.from('photos').getPublicUrl(ownerPhoto);
     expect((await fetch(data.publicUrl)).ok).toBe(false);

@@ -271,7 +271,7 @@ describe('photos', () => {
     const bucket = counted.client.storage.from('photos');
     const names = Array.from({ length: 250 }, (_, i) => `${c.user.id}/${i < 150 ? 'a1' : 'a2'}/${i}-p.jpg`);
     for (let i = 0; i < names.length; i += 25) {
-      const results = await Promise.all(names.slice(i, i + 25).map((n) => bucket.upload(n, new Blob(['x']), { contentType: 'image/jpeg' })));
+      const results = await Promise.all(names.slice(i, i + 25).map((n) => bucket.upload(n, new Blob(['x'], { type: 'image/jpeg' }), { contentType: 'image/jpeg' })));
       for (const r of results) expect(r.error).toBeNull();
     }
     counted.requests.length = 0;

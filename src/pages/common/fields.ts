@@ -52,7 +52,8 @@ export function toOption(choice: FieldChoice): FieldOption {
 /** The choices a select offers: an optional select starts with "—" for the empty value. */
 export function selectChoices<T extends object>(field: FieldDescriptor<T>, value: T): FieldOption[] {
   const choices = (field.optionsFor ? field.optionsFor(value) : field.options ?? []).map(toOption);
-  return field.required ? choices : [{ value: '', label: '—' }, ...choices];
+  // A list that names its own empty choice ("— none —") needs no second one.
+  return field.required || choices.some((c) => c.value === '') ? choices : [{ value: '', label: '—' }, ...choices];
 }
 
 /** Whole day numbers 0–6 in a days text, each once, ascending; anything else is ignored. */

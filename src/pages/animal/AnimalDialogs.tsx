@@ -1,0 +1,215 @@
+// Every dialog the animal page opens; only one is open at a time.
+import { useMemo } from 'react';
+import { useSession } from '../../app/SessionContext';
+import { formatDate } from '../../model/helpers';
+import { navigate } from '../../app/route';
+import type { Animal, BreedingRecord, Feeding, HealthRecord, HerdData, Interest, ShowResult, Transaction, TransactionKind, WeighIn } from '../../model/records';
+import { FormDialog } from '../common/FormDialog';
+import { interestFieldsForAnimal, interestTitle, markSoldQuestion, soldAnimal } from '../common/interestForm';
+import { transactionFields, transactionTitle, transactionToSave } from '../common/transactionForm';
+import { AnimalFormDialog } from '../herd/AnimalFormDialog';
+import { BreedingDialog } from '../herd/BreedingDialog';
+import { newbornTitle } from '../herd/breedingForm';
+import { changeFeedingFrom } from './animalActions';
+import { rationName } from './animalView';
+import { ChangeFromDialog } from './ChangeFromDialog';
+import {
+  feedingError,
+  feedingFields,
+  feedingTitle,
+  feedingToSave,
+  healthFields,
+  healthTitle,
+  showResultFields,
+  showResultTitle,
+  showResultToSave,
+  weighInError,
+  weighInFields,
+  weighInTitle,
+} from './recordDialogs';
+
+export type AnimalDialog =
+  | { kind: 'edit' }
+  | { kind: 'weighIn'; value: WeighIn }
+  | { kind: 'show'; value: ShowResult }
+  | { kind: 'health'; value: HealthRecord }
+  | { kind: 'feeding'; value: Feeding }
+  | { kind: 'transaction'; value: Transaction; openedAs: TransactionKind }
+  | { kind: 'interest'; value: Interest }
+  | { kind: 'breeding'; value: BreedingRecord }
+  | { kind: 'newborn'; value: Animal; dam: Animal }
+  | { kind: 'changeFrom'; feeding: Feeding };
+
+export interface AnimalDialogsProps {
+  dialog: AnimalDialog;
+  animal: Animal;
+  data: HerdData;
+  onClose: () => void;
+  onOpen: (next: AnimalDialog) => void;
+}
+
+const stored = (list: readonly { id: string }[], id: string) => list.some((r) => r.id === id);
+
+export function AnimalDialogs({ dialog, animal, data, onClose, onOpen }: AnimalDialogsProps) {
+  const { store, reload } = useSession();
+  const events = data.events;
+  const recipes = data.recipes;
+  const contacts = data.contacts;
+  const showFields = useMemo(() => showResultFields(events), [events]);
+  const feedFields = useMemo(() => feedingFields(recipes), [recipes]);
+  const buyerFields = useMemo(() => interestFieldsForAnimal(contacts), [contacts]);
+
+  // Save and delete share the caller pattern: write, close, reload.
+  async function done() {
+    onClose();
+    await reload();
+  }
+  function deleter(table: string, list: readonly { id: string }[], id: string) {
+    if (!stored(list, id)) return undefined;
+    return async () => {
+      await store.softDelete(table, id);
+      await done();
+    };
+  }
+
+  switch (dialog.kind) {
+    case 'edit':
+      return <AnimalFormDialog title={`Edit #${animal.tag}`} value={animal} onClose={onClose} />;
+    case 'newborn':
+      return (
+        <AnimalFormDialog
+          title={newbornTitle(dialog.dam)}
+          value={dialog.value}
+          onClose={onClose}
+          onSaved={(born) => navigate(`animal/${encodeURIComponent(born.id)}`)}
+        />
+      );
+    case 'breeding':
+      return (
+        <BreedingDialog
+          female={animal}
+          animals={data.animals}
+          record={dialog.value}
+          stored={stored(data.breeding, dialog.value.id)}
+          onClose={onClose}
+        />
+      );
+    case 'weighIn':
+      return (
+        <FormDialog<WeighIn>
+          title={weighInTitle}
+          value={dialog.value}
+          fields={weighInFields}
+          onCancel={onClose}
+          onSave={async (value) => {
+            const problem = weighInError(value);
+            if (problem) throw new Error(problem);
+            await store.saveWeighIn(value);
+            await done();
+          }}
+          onDelete={deleter('weights', data.weights, dialog.value.id)}
+        />
+      );
+    case 'show':
+      return (
+        <FormDialog<ShowResult>
+          title={showResultTitle}
+          value={dialog.value}
+          fields={showFields}
+          onCancel={onClose}
+          onSave={async (value) => {
+            await store.saveShowResult(showResultToSave(value));
+            await done();
+          }}
+          onDelete={deleter('shows', data.shows, dialog.value.id)}
+        />
+      );
+    case 'health':
+      return (
+        <FormDialog<HealthRecord>
+          title={healthTitle}
+          value={dialog.value}
+          fields={healthFields}
+          onCancel={onClose}
+          onSave={async (value) => {
+            await store.saveHealthRecord(value);
+            await done();
+          }}
+          onDelete={deleter('health', data.health, dialog.value.id)}
+        />
+      );
+    case 'feeding':
+      return (
+        <FormDialog<Feeding>
+          // A new key per record: the copy after "Change from…" opens as a fresh dialog.
+          key={dialog.value.id}
+          title={feedingTitle}
+          value={dialog.value}
+          fields={feedFields}
+          onCancel={onClose}
+          onSave={async (value) => {
+            const problem = feedingError(value);
+            if (problem) throw new Error(problem);
+            await store.saveFeeding(feedingToSave(value));
+            await done();
+          }}
+          onDelete={deleter('feedings', data.feedings, dialog.value.id)}
+        />
+      );
+    case 'transaction': {
+      const openedAs = dialog.openedAs;
+      return (
+        <FormDialog<Transaction>
+          title={transactionTitle(openedAs)}
+          value={dialog.value}
+          fields={transactionFields({ openedAs })}
+          onCancel={onClose}
+          onSave={async (value) => {
+            await store.saveTransaction(transactionToSave(value));
+            await done();
+          }}
+          onDelete={deleter('transactions', data.transactions, dialog.value.id)}
+        />
+      );
+    }
+    case 'interest':
+      return (
+        <FormDialog<Interest>
+          title={interestTitle}
+          value={dialog.value}
+          fields={buyerFields}
+          onCancel={onClose}
+          onSave={async (value) => {
+            await store.saveInterest(value);
+            const question = markSoldQuestion(value, animal);
+            if (question && window.confirm(question)) await store.saveAnimal(soldAnimal(animal, value));
+            await done();
+          }}
+          onDelete={deleter('interests', data.interests, dialog.value.id)}
+        />
+      );
+    case 'changeFrom': {
+      const feeding = dialog.feeding;
+      return (
+        <ChangeFromDialog
+          feeding={feeding}
+          rationName={rationName(recipes, feeding.recipeId)}
+          onCancel={onClose}
+          onContinue={async (date) => {
+            try {
+              const outcome = await changeFeedingFrom(store, feeding, date, formatDate);
+              if (!outcome.ok) return outcome.message;
+              await reload();
+              onOpen({ kind: 'feeding', value: outcome.copy });
+              return null;
+            } catch (error) {
+              // Whatever half was written is undone; the page shows what is stored now.
+              await reload();
+              throw error;
+            }
+          }}
+        />
+      );
+    }
+  }
+}

@@ -1,0 +1,231 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useRoute } from '../../app/router';
+import { navigate } from '../../app/route';
+import { useSession } from '../../app/SessionContext';
+import { config } from '../../config';
+import { formatDate, formatTime12, newId, todayLocal } from '../../model/helpers';
+import type { Animal } from '../../model/records';
+import { rememberRecentAnimal } from '../../model/recentAnimals';
+import { PrintEmailBar } from '../../reports/PrintEmailBar';
+import { failureMessage } from '../common/fields';
+import { newInterest } from '../common/interestForm';
+import { StatusBadge } from '../common/StatusBadge';
+import { newTransaction } from '../common/transactionForm';
+import { amountTotals, feedingsOn } from '../feeding/schedule';
+import { ageText } from '../herd/ageText';
+import { bredStatus, isFemale, newBreeding } from '../herd/breeding';
+import { newbornAnimal } from '../herd/breedingForm';
+import { addPhoto, removeAnimalPhoto } from './animalActions';
+import { AnimalDialogs, type AnimalDialog } from './AnimalDialogs';
+import { animalSheet, animalSheetName, animalSheetSubject, handoffName, handoffPacket, handoffSubject, type ReportFormatters } from './animalReports';
+import {
+  adgOverall,
+  headerLine,
+  latestWeight,
+  moneyFigures,
+  pageTitle,
+  projectionFor,
+  projectionText,
+  recordsOf,
+  upcomingShowsEntered,
+  withdrawalWarning,
+} from './animalView';
+import { AnimalPhotosCard } from './AnimalPhotosCard';
+import { BreedingCard, BuyersCard, FeedCard, GeneticsCard, HealthCard, IdentityCard, MoneyCard, ShowCard, WeightsCard } from './AnimalCards';
+import { newAnimalFeeding, newHealthRecord, newShowResult, newWeighIn } from './recordDialogs';
+import './animal.css';
+
+const formatters: ReportFormatters = { date: formatDate, time12: formatTime12, age: (dob) => ageText(dob) };
+
+export function AnimalPage() {
+  const { params } = useRoute();
+  const id = params.id ?? '';
+  const { dataOrEmpty: data, loading, error, herd } = useSession();
+  const animal = data.animals.find((a) => a.id === id) ?? null;
+
+  // Once per shown animal, not per reload.
+  const shownId = animal?.id ?? null;
+  useEffect(() => {
+    if (shownId) rememberRecentAnimal(shownId);
+  }, [shownId]);
+
+  if (!animal) {
+    // Not found only once a load has finished without it: not while loading, not after a failed load.
+    if (loading || error) return <section className="page animal-page" />;
+    return (
+      <section className="page animal-page">
+        <p>Animal not found.</p>
+      </section>
+    );
+  }
+  return <AnimalView animal={animal} herdName={herd?.name ?? ''} />;
+}
+
+function AnimalView({ animal, herdName }: { animal: Animal; herdName: string }) {
+  const { dataOrEmpty: data, store, reload } = useSession();
+  const [dialog, setDialog] = useState<AnimalDialog | null>(null);
+  const busy = useRef(false);
+  const today = todayLocal();
+  const records = useMemo(() => recordsOf(data, animal.id), [data, animal.id]);
+  const latest = latestWeight(animal, records.weights);
+  const adg = adgOverall(animal, records.weights);
+  const money = moneyFigures(animal, records.weights, records.transactions);
+  const upcoming = useMemo(() => upcomingShowsEntered(animal.id, data.shows, data.events, today), [animal.id, data.shows, data.events, today]);
+  const projection = projectionFor(records.weights, upcoming, today);
+  const female = isFemale(animal.sex);
+  const age = ageText(animal.dob);
+
+  // Page actions run one at a time; a second click while one runs is ignored.
+  async function act(run: () => Promise<void>) {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await run();
+    } catch (e) {
+      window.alert(failureMessage(e));
+    } finally {
+      busy.current = false;
+    }
+  }
+
+  function deleteThis() {
+    if (!window.confirm(`Delete #${animal.tag} and everything attached to it?`)) return;
+    void act(async () => {
+      await store.deleteAnimal(animal.id);
+      await reload();
+      navigate('herd');
+    });
+  }
+
+  const sheet = () => animalSheet({ animal, records, recipes: data.recipes, contacts: data.contacts, today: todayLocal(), fmt: formatters });
+  const packet = () => {
+    const day = todayLocal();
+    return handoffPacket({
+      animal,
+      weights: records.weights,
+      health: records.health,
+      feedingsToday: feedingsOn(records.feedings, day),
+      recipes: data.recipes,
+      shows: records.shows,
+      herdName,
+      today: day,
+      fmt: formatters,
+      website: config.website,
+    });
+  };
+
+  return (
+    <section className="page animal-page">
+      <header className="animal-header">
+        <p className="muted animal-crumbs">
+          <a href="#/herd">Herd</a> › #{animal.tag}
+        </p>
+        <h1>
+          {pageTitle(animal)} <StatusBadge status={animal.status} />
+        </h1>
+        <p className="muted">{headerLine(animal, age)}</p>
+        <div className="animal-actions no-print">
+          <PrintEmailBar name={animalSheetName(animal)} subject={animalSheetSubject(animal)} doc={sheet} />
+          <span className="muted">Handoff packet:</span>
+          <PrintEmailBar name={handoffName(animal)} subject={handoffSubject(animal)} doc={packet} printDoc />
+          <button type="button" className="btn" onClick={() => setDialog({ kind: 'edit' })}>
+            Edit
+          </button>
+          <button type="button" className="btn btn-danger" onClick={deleteThis}>
+            Delete
+          </button>
+        </div>
+      </header>
+
+      <AnimalPhotosCard
+        animal={animal}
+        onAdd={(file) =>
+          act(async () => {
+            await addPhoto(store, animal, file);
+            await reload();
+          })
+        }
+        onRemove={(path) => {
+          if (!window.confirm('Remove this photo?')) return Promise.resolve();
+          return act(async () => {
+            await removeAnimalPhoto(store, animal, path);
+            await reload();
+          });
+        }}
+      />
+
+      <div className="animal-row3">
+        <IdentityCard animal={animal} />
+        <GeneticsCard animal={animal} />
+        <WeightsCard
+          animal={animal}
+          weights={records.weights}
+          latest={latest}
+          adg={adg}
+          projection={projection ? projectionText(projection) : null}
+          onAdd={() => setDialog({ kind: 'weighIn', value: newWeighIn(animal.id, todayLocal()) })}
+          onOpen={(value) => setDialog({ kind: 'weighIn', value })}
+        />
+      </div>
+
+      <div className="card-grid animal-grid">
+        <FeedCard
+          feedings={records.feedings}
+          recipes={data.recipes}
+          todayTotal={amountTotals(feedingsOn(records.feedings, today))}
+          onAdd={() => setDialog({ kind: 'feeding', value: newAnimalFeeding(animal.id) })}
+          onOpen={(value) => setDialog({ kind: 'feeding', value })}
+          onChangeFrom={(feeding) => setDialog({ kind: 'changeFrom', feeding })}
+        />
+        <ShowCard
+          shows={records.shows}
+          onAdd={() => setDialog({ kind: 'show', value: newShowResult(animal.id, todayLocal()) })}
+          onOpen={(value) => setDialog({ kind: 'show', value })}
+        />
+        <HealthCard
+          health={records.health}
+          today={today}
+          warningFor={(h) => withdrawalWarning(h, upcoming, today)}
+          onAdd={() => setDialog({ kind: 'health', value: newHealthRecord(animal.id, todayLocal()) })}
+          onOpen={(value) => setDialog({ kind: 'health', value })}
+        />
+        {female && (
+          <BreedingCard
+            animal={animal}
+            records={records.breeding}
+            status={bredStatus(records.breeding, animal.species, today, formatDate)}
+            onAdd={() => setDialog({ kind: 'breeding', value: { ...newBreeding(animal.id, todayLocal()), id: newId() } })}
+            onOpen={(value) => setDialog({ kind: 'breeding', value })}
+            onNewborn={(record) => setDialog({ kind: 'newborn', dam: animal, value: { ...newbornAnimal(animal, record), id: newId() } })}
+          />
+        )}
+        <BuyersCard
+          interests={records.interests}
+          contacts={data.contacts}
+          onAdd={() =>
+            setDialog({ kind: 'interest', value: newInterest({ animalId: animal.id, contactId: data.contacts[0]?.id ?? '' }, todayLocal()) })
+          }
+          onOpen={(value) => setDialog({ kind: 'interest', value })}
+        />
+      </div>
+
+      <MoneyCard
+        transactions={records.transactions}
+        figures={money}
+        onExpense={() => setDialog({ kind: 'transaction', openedAs: 'expense', value: newTransaction('expense', animal.id, todayLocal()) })}
+        onIncome={() => setDialog({ kind: 'transaction', openedAs: 'income', value: newTransaction('income', animal.id, todayLocal()) })}
+        onRecordBook={() => navigate(`animal/${encodeURIComponent(animal.id)}/record-book`)}
+        onOpen={(value) => setDialog({ kind: 'transaction', openedAs: value.kind, value })}
+      />
+
+      {animal.notes && (
+        <section className="card animal-card" aria-label="Notes">
+          <h2>Notes</h2>
+          <p className="animal-lines">{animal.notes}</p>
+        </section>
+      )}
+
+      {dialog && <AnimalDialogs dialog={dialog} animal={animal} data={data} onClose={() => setDialog(null)} onOpen={setDialog} />}
+    </section>
+  );
+}

@@ -1,0 +1,84 @@
+import { useEffect, useRef, useState } from 'react';
+import { useSession } from '../../app/SessionContext';
+import type { Animal } from '../../model/records';
+import { EmptyThumb, PhotoThumb } from '../common/PhotoThumb';
+import { maxPhotos } from './animalActions';
+
+const tile = { width: 160, height: 120 };
+
+export interface AnimalPhotosCardProps {
+  animal: Animal;
+  /** Shows its own failures; the tile reads "Uploading…" until it ends. */
+  onAdd: (file: File) => Promise<void>;
+  onRemove: (path: string) => Promise<void>;
+}
+
+export function AnimalPhotosCard({ animal, onAdd, onRemove }: AnimalPhotosCardProps) {
+  const { store } = useSession();
+  const picker = useRef<HTMLInputElement>(null);
+  const [links, setLinks] = useState<Record<string, string>>({});
+  const [uploading, setUploading] = useState(false);
+  const pathsKey = JSON.stringify(animal.photos);
+
+  // Asked again whenever the list of paths changes; without links the tiles keep "loading…".
+  useEffect(() => {
+    let current = true;
+    const paths = JSON.parse(pathsKey) as string[];
+    store
+      .photoLinks(paths)
+      .then((found) => {
+        if (current) setLinks(found);
+      })
+      .catch(() => {});
+    return () => {
+      current = false;
+    };
+  }, [pathsKey, store]);
+
+  async function add(file: File) {
+    setUploading(true);
+    try {
+      await onAdd(file);
+    } finally {
+      setUploading(false);
+    }
+  }
+  return (
+    <section className="card animal-photos" aria-label="Photos">
+      <h2>Photos</h2>
+      <div className="photo-tiles">
+        {animal.photos.map((path, i) => (
+          <div className="photo-tile" key={`${i}-${path}`}>
+            {links[path] ? (
+              <PhotoThumb src={links[path]} size={tile} fallback="Photo couldn't load" />
+            ) : (
+              <EmptyThumb size={tile}>loading…</EmptyThumb>
+            )}
+            <button type="button" className="photo-remove no-print" aria-label="Remove photo" onClick={() => void onRemove(path)}>
+              ✕
+            </button>
+          </div>
+        ))}
+        {animal.photos.length < maxPhotos && (
+          <button type="button" className="photo-add no-print" style={tile} disabled={uploading} onClick={() => picker.current?.click()}>
+            {uploading ? 'Uploading…' : '+ Add photo'}
+          </button>
+        )}
+        <input
+          ref={picker}
+          className="photo-picker"
+          type="file"
+          accept="image/png,image/jpeg,image/gif,image/webp,image/heic,image/heif,.png,.jpg,.jpeg,.gif,.webp,.heic,.heif"
+          aria-label="Photo file"
+          hidden
+          onChange={(e) => {
+            const file = e.target.files?.[0];
+            // Reset at once, so the same file can be picked again later.
+            e.target.value = '';
+            if (file) void add(file);
+          }}
+        />
+      </div>
+    </section>
+  );
+}

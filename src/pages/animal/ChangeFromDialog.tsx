@@ -1,0 +1,99 @@
+import { useEffect, useId, useRef, useState } from 'react';
+import { addDays, formatDate, formatTime12, todayLocal } from '../../model/helpers';
+import type { Feeding } from '../../model/records';
+import { ErrorLine } from '../common/ErrorLine';
+import { failureMessage } from '../common/fields';
+import { scheduleLabel } from '../feeding/schedule';
+import { amountText } from './animalView';
+import '../common/common.css';
+
+export interface ChangeFromDialogProps {
+  feeding: Feeding;
+  rationName: string;
+  /** Runs the split; gives a refusal to show, or fails with the store's message. */
+  onContinue: (date: string) => Promise<string | null>;
+  onCancel: () => void;
+}
+
+/** Asks from which date a feeding changes; the split itself is the caller's. */
+export function ChangeFromDialog({ feeding, rationName, onContinue, onCancel }: ChangeFromDialogProps) {
+  const [date, setDate] = useState(() => addDays(todayLocal(), 1));
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const titleId = useId();
+  const dateId = useId();
+  const inputRef = useRef<HTMLInputElement>(null);
+
+  useEffect(() => inputRef.current?.focus(), []);
+
+  const amount = amountText(feeding);
+  const summary = `${formatTime12(feeding.time)} · ${rationName}${amount ? ` · ${amount}` : ''} · ${scheduleLabel(feeding, formatDate)}`;
+
+  async function submit() {
+    if (busyRef.current) return;
+    if (date.trim() === '') {
+      setError('New ration or amount starts on is required.');
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    setError('');
+    try {
+      const refusal = await onContinue(date);
+      if (refusal) setError(refusal);
+    } catch (e) {
+      setError(failureMessage(e));
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  }
+
+  return (
+    <div
+      className="dialog-backdrop"
+      onMouseDown={(e) => {
+        if (e.target === e.currentTarget) onCancel();
+      }}
+    >
+      <div className="dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+        <h2 id={titleId} className="dialog-title">Change this feeding from a date</h2>
+        <p className="muted">{summary}</p>
+        <form
+          onSubmit={(e) => {
+            e.preventDefault();
+            void submit();
+          }}
+        >
+          <label className="form-label" htmlFor={dateId}>
+            New ration or amount starts on
+          </label>
+          <input
+            id={dateId}
+            ref={inputRef}
+            type="date"
+            value={date}
+            onChange={(e) => {
+              setDate(e.target.value);
+              setError('');
+            }}
+          />
+          <p>
+            This feeding ends the day before, so the record book keeps what was fed until then. A copy starting that day opens next so you
+            can set the new ration or amount.
+          </p>
+          <ErrorLine message={error} />
+          <div className="dialog-actions">
+            <button type="button" className="btn" onClick={onCancel} disabled={busy}>
+              Cancel
+            </button>
+            <button type="submit" className="btn btn-primary" disabled={busy}>
+              Continue
+            </button>
+          </div>
+        </form>
+      </div>
+    </div>
+  );
+}

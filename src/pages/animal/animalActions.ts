@@ -1,0 +1,61 @@
+// The animal page's writes that take more than one step, each leaving the herd as it was when a step fails.
+import { newId } from '../../model/helpers';
+import type { HerdStore, PhotoFile } from '../../model/herdStore';
+import type { Animal, Feeding } from '../../model/records';
+import { splitFeeding, splitRefusalMessage } from '../feeding/schedule';
+
+export const maxPhotos = 4;
+export const tooManyPhotos = 'Up to 4 photos per animal.';
+
+type PhotoStore = Pick<HerdStore, 'uploadPhoto' | 'saveAnimal' | 'removePhoto'>;
+
+/** Uploads the file and lists it on the animal; a failed save takes the uploaded file away again. */
+export async function addPhoto(store: PhotoStore, animal: Animal, file: PhotoFile): Promise<void> {
+  if (animal.photos.length >= maxPhotos) throw new Error(tooManyPhotos);
+  const path = await store.uploadPhoto(animal.id, file);
+  try {
+    await store.saveAnimal({ ...animal, photos: [...animal.photos, path] });
+  } catch (error) {
+    await store.removePhoto(path);
+    throw error;
+  }
+}
+
+/** Takes the path off the animal first, so no animal ever lists a file that is gone. */
+export async function removeAnimalPhoto(store: PhotoStore, animal: Animal, path: string): Promise<void> {
+  await store.saveAnimal({ ...animal, photos: animal.photos.filter((p) => p !== path) });
+  await store.removePhoto(path);
+}
+
+type FeedingStore = Pick<HerdStore, 'saveFeeding' | 'softDelete'>;
+
+export type SplitOutcome = { ok: true; copy: Feeding } | { ok: false; message: string };
+
+/**
+ * Ends the feeding the day before `date` and continues it in a copy from `date`. The copy is stored
+ * first; when ending the original then fails, the copy is deleted again, so the ration is neither
+ * dropped nor fed twice. Fails with the store's message.
+ */
+export async function changeFeedingFrom(
+  store: FeedingStore,
+  feeding: Feeding,
+  date: string,
+  fmt: (date: string) => string,
+  makeId: () => string = newId,
+): Promise<SplitOutcome> {
+  const split = splitFeeding(feeding, date);
+  if (!split) return { ok: false, message: splitRefusalMessage(feeding, fmt) };
+  const copy = { ...split.next, id: makeId() };
+  await store.saveFeeding(copy);
+  try {
+    await store.saveFeeding(split.ended);
+  } catch (error) {
+    try {
+      await store.softDelete('feedings', copy.id);
+    } catch {
+      // The first failure is the one to tell; the reload shows what is stored.
+    }
+    throw error;
+  }
+  return { ok: true, copy };
+}

@@ -1,0 +1,200 @@
+import { describe, expect, it } from 'vitest';
+import { formatDate } from '../../model/helpers';
+import type { Animal, HealthRecord, ShowEvent, Transaction, WeighIn } from '../../model/records';
+import { requiredError, selectChoices } from '../common/fields';
+import { newAnimal } from '../herd/animalForm';
+import {
+  adgOverall,
+  adgText,
+  contactName,
+  healthDue,
+  latestWeight,
+  moneyFigures,
+  placingText,
+  rationName,
+  upcomingShowsEntered,
+  withdrawalWarning,
+} from './animalView';
+import {
+  feedingError,
+  feedingFields,
+  feedingToSave,
+  newAnimalFeeding,
+  newHealthRecord,
+  newShowResult,
+  newWeighIn,
+  showResultFields,
+  showResultToSave,
+  weighInError,
+  weighInFields,
+} from './recordDialogs';
+
+const animal = (over: Partial<Animal> = {}): Animal => ({ ...newAnimal(), id: 'a', tag: '412', ...over });
+const weigh = (date: string, weight: number): WeighIn => ({ id: date, animalId: 'a', date, weight, note: '' });
+const money = (kind: 'expense' | 'income', amount: number): Transaction => ({
+  id: `${kind}${amount}`,
+  animalId: 'a',
+  date: '2025-01-01',
+  kind,
+  category: 'Feed',
+  amount,
+  party: '',
+  note: '',
+});
+
+describe('starting values', () => {
+  it.each([
+    { name: 'weigh-in', made: newWeighIn('a', '2026-05-01'), expected: { animalId: 'a', date: '2026-05-01', weight: 0, note: '' } },
+    {
+      name: 'show result',
+      made: newShowResult('a', '2026-05-01'),
+      expected: { date: '2026-05-01', showName: '', eventId: null, placing: null, entries: null, weight: null },
+    },
+    {
+      name: 'health record',
+      made: newHealthRecord('a', '2026-05-01'),
+      expected: { date: '2026-05-01', type: 'Vaccination', withdrawalDays: null, nextDue: '' },
+    },
+    { name: 'feeding', made: newAnimalFeeding('a'), expected: { time: '06:00', recipeId: null, amount: null, unit: 'lb', days: '' } },
+  ])('a new $name', ({ made, expected }) => {
+    expect(made).toMatchObject(expected);
+    expect(made.id).not.toBe('');
+  });
+});
+
+describe('save rules', () => {
+  it.each([
+    { weight: 0, message: 'Weight (lb) must be more than 0.' },
+    { weight: -3, message: 'Weight (lb) must be more than 0.' },
+    { weight: 0.5, message: null },
+  ])('a weigh-in of $weight lb: $message', ({ weight, message }) => {
+    const value = { ...newWeighIn('a'), weight };
+    // The untouched 0 passes the required check and is stopped by the weight rule.
+    expect(requiredError(weighInFields, value)).toBeNull();
+    expect(weighInError(value)).toBe(message);
+  });
+
+  it('an emptied weight is required first', () => {
+    expect(requiredError(weighInFields, { ...newWeighIn('a'), weight: null as unknown as number })).toBe('Weight (lb) is required.');
+  });
+
+  it('offers "— none —" then the calendar, and stores an empty choice as none', () => {
+    const events = [{ id: 'e1', name: '', startDate: '2026-07-20' } as ShowEvent];
+    const field = showResultFields(events)[0];
+    expect(selectChoices(field, newShowResult('a'))).toEqual([
+      { value: '', label: '— none —' },
+      { value: 'e1', label: `Show · ${formatDate('2026-07-20')}` },
+    ]);
+    expect(showResultToSave({ ...newShowResult('a'), eventId: '' as unknown as null }).eventId).toBeNull();
+  });
+
+  it.each([
+    { over: { startDate: '2026-05-10', endDate: '2026-05-01' }, message: 'The end date is before the start date.' },
+    { over: { days: 'x' }, message: 'Pick at least one day of the week.' },
+    { over: { startDate: '2026-05-01', endDate: '2026-05-01' }, message: null },
+  ])('a feeding $over: $message', ({ over, message }) => {
+    expect(feedingError({ ...newAnimalFeeding('a'), ...over })).toBe(message);
+  });
+
+  it('a cleared recipe is stored as none; the recipe list shows names', () => {
+    expect(feedingToSave({ ...newAnimalFeeding('a'), recipeId: '' }).recipeId).toBeNull();
+    const field = feedingFields([{ id: 'r1', name: 'Grower', ingredients: [], notes: '' }])[1];
+    expect(selectChoices(field, newAnimalFeeding('a'))).toEqual([
+      { value: '', label: '—' },
+      { value: 'r1', label: 'Grower' },
+    ]);
+  });
+});
+
+describe('worked-out values', () => {
+  it('80 lb at birth and 280 lb 100 days later gives 2.00 lb/day; $500 spent is $2.50 per lb of gain', () => {
+    const calf = animal({ dob: '2025-01-01', birthWeight: 80 });
+    const weights = [weigh('2025-04-11', 280)];
+    expect(adgText(adgOverall(calf, weights))).toBe('2.00 lb/day');
+    expect(moneyFigures(calf, weights, [money('expense', 500)])).toEqual({ expenses: 500, income: 0, net: -500, costPerLb: 2.5 });
+  });
+
+  it.each([
+    { label: 'a single weigh-in on the birth date', a: animal({ dob: '2025-01-01', birthWeight: 80 }), weights: [weigh('2025-01-01', 80)], adg: null },
+    { label: 'no weigh-ins', a: animal({ currentWeight: 950 }), weights: [], adg: null },
+  ])('$label gives no ADG', ({ a, weights, adg }) => {
+    expect(adgOverall(a, weights)).toBe(adg);
+  });
+
+  it('an animal without weigh-ins shows its stored current weight', () => {
+    expect(latestWeight(animal({ currentWeight: 950 }), [])).toBe(950);
+    expect(latestWeight(animal({ currentWeight: 950 }), [weigh('2025-01-01', 1000)])).toBe(1000);
+    expect(latestWeight(animal(), [])).toBeNull();
+  });
+
+  it.each([
+    { label: 'no expenses', a: animal({ birthWeight: 80, currentWeight: 300 }), t: [money('income', 900)], cost: null },
+    { label: 'no gain', a: animal({ birthWeight: 300, currentWeight: 300 }), t: [money('expense', 100)], cost: null },
+    { label: 'no birth weight', a: animal({ currentWeight: 300 }), t: [money('expense', 100)], cost: null },
+  ])('$label gives no cost per lb of gain', ({ a, t, cost }) => {
+    expect(moneyFigures(a, [], t).costPerLb).toBe(cost);
+  });
+
+  it('sums money to the cent, never to a hair below zero', () => {
+    expect(moneyFigures(animal(), [], [money('expense', 0.1), money('expense', 0.2), money('income', 0.3)]).net).toBe(0);
+  });
+
+  it.each([
+    { list: [], id: 'c', name: '—' },
+    { list: [{ id: 'c', name: 'Pat' }], id: 'c', name: 'Pat' },
+  ])('a buyer named by contact: $name', ({ list, id, name }) => {
+    expect(contactName(list as never, id)).toBe(name);
+  });
+
+  it.each([
+    { id: null, name: 'No recipe' },
+    { id: 'gone', name: '—' },
+    { id: 'r', name: 'Grower' },
+  ])('ration $id reads $name', ({ id, name }) => {
+    expect(rationName([{ id: 'r', name: 'Grower', ingredients: [], notes: '' }], id)).toBe(name);
+  });
+
+  it.each([
+    { placing: 3, entries: 12, text: '3rd of 12' },
+    { placing: 1, entries: null, text: '1st' },
+    { placing: null, entries: 12, text: '' },
+  ])('placing $placing of $entries reads "$text"', ({ placing, entries, text }) => {
+    expect(placingText({ placing, entries })).toBe(text);
+  });
+
+  it.each([
+    { nextDue: '2025-03-09', due: { text: 'Overdue', overdue: true } },
+    { nextDue: '2025-03-10', due: { text: `Due ${formatDate('2025-03-10')}`, overdue: false } },
+    { nextDue: '', due: null },
+  ])('next due $nextDue seen on Mar 10', ({ nextDue, due }) => {
+    expect(healthDue({ ...newHealthRecord('a'), nextDue }, '2025-03-10')).toEqual(due);
+  });
+});
+
+describe('withdrawal line in the Health card', () => {
+  const record: HealthRecord = { ...newHealthRecord('a', '2025-03-01'), withdrawalDays: 14, product: 'Ivomec' };
+  const fair = { id: 'e1', name: 'County Fair', startDate: '2025-03-12' } as ShowEvent;
+  const late = { id: 'e2', name: 'State Fair', startDate: '2025-03-15' } as ShowEvent;
+  const results = [
+    { animalId: 'a', eventId: 'e1' },
+    { animalId: 'a', eventId: 'e2' },
+    { animalId: 'b', eventId: 'e3' },
+  ] as never;
+
+  it.each([
+    { today: '2025-03-10', shows: [fair], text: `Withdrawal until ${formatDate('2025-03-15')} — past County Fair on ${formatDate('2025-03-12')}` },
+    // A show on the end date itself is clear.
+    { today: '2025-03-10', shows: [late], text: `Withdrawal until ${formatDate('2025-03-15')}` },
+    { today: '2025-03-14', shows: [], text: `Withdrawal until ${formatDate('2025-03-15')}` },
+    { today: '2025-03-15', shows: [fair], text: null },
+  ])('on $today', ({ today, shows, text }) => {
+    expect(withdrawalWarning(record, shows, today)).toBe(text);
+  });
+
+  it('counts only upcoming shows the animal is entered in, earliest first', () => {
+    const other = { id: 'e3', name: 'Not mine', startDate: '2025-03-11' } as ShowEvent;
+    const past = { id: 'e1', name: 'Done', startDate: '2025-03-01' } as ShowEvent;
+    expect(upcomingShowsEntered('a', results, [late, other, fair], '2025-03-10').map((e) => e.id)).toEqual(['e1', 'e2']);
+    expect(upcomingShowsEntered('a', results, [past], '2025-03-10')).toEqual([]);
+  });
+});

@@ -1,0 +1,184 @@
+// What the animal page and its two reports work out for one animal from the herd's records.
+import { averageDailyGain, projectedShowWeight, withdrawalEnd, withdrawalOnShowDay, type ShowDayProjection, type WeightPoint } from '../../model/animalFacts';
+import { formatDate, ordinal, sumMoney } from '../../model/helpers';
+import type {
+  Animal,
+  BreedingRecord,
+  Contact,
+  Feeding,
+  HealthRecord,
+  HerdData,
+  Interest,
+  Recipe,
+  ShowEvent,
+  ShowResult,
+  Transaction,
+  WeighIn,
+} from '../../model/records';
+
+export type DateFormatter = (date: string) => string;
+
+/** The shown animal's own records, each list in `HerdData` order. */
+export interface AnimalRecords {
+  weights: WeighIn[];
+  shows: ShowResult[];
+  health: HealthRecord[];
+  breeding: BreedingRecord[];
+  feedings: Feeding[];
+  interests: Interest[];
+  transactions: Transaction[];
+}
+
+export function recordsOf(data: HerdData, animalId: string): AnimalRecords {
+  const mine = <T extends { animalId: string | null }>(list: readonly T[]) => list.filter((r) => r.animalId === animalId);
+  return {
+    weights: mine(data.weights),
+    shows: mine(data.shows),
+    health: mine(data.health),
+    breeding: mine(data.breeding),
+    feedings: mine(data.feedings),
+    interests: mine(data.interests),
+    transactions: mine(data.transactions),
+  };
+}
+
+/** Newest date first; records of one date keep their order. */
+export function newestFirst<T extends { date: string }>(list: readonly T[]): T[] {
+  return [...list].sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0));
+}
+
+/** The last weigh-in's weight; with none, the stored current weight; else none. */
+export function latestWeight(animal: Pick<Animal, 'currentWeight'>, weights: readonly WeighIn[]): number | null {
+  const last = weights[weights.length - 1];
+  return last ? last.weight : animal.currentWeight;
+}
+
+/** The birth point (when both the birth date and weight are known) and every weigh-in. */
+export function gainPoints(animal: Pick<Animal, 'dob' | 'birthWeight'>, weights: readonly WeighIn[]): WeightPoint[] {
+  const birth = animal.dob && animal.birthWeight !== null ? [{ date: animal.dob, weight: animal.birthWeight }] : [];
+  return [...birth, ...weights.map((w) => ({ date: w.date, weight: w.weight }))];
+}
+
+export function adgOverall(animal: Pick<Animal, 'dob' | 'birthWeight'>, weights: readonly WeighIn[]): number | null {
+  return averageDailyGain(gainPoints(animal, weights));
+}
+
+export function adgText(adg: number | null): string {
+  return adg === null ? '' : `${adg.toFixed(2)} lb/day`;
+}
+
+export function poundsText(weight: number | null): string {
+  return weight === null ? '' : `${weight} lb`;
+}
+
+export interface MoneyFigures {
+  expenses: number;
+  income: number;
+  net: number;
+  /** None unless both the gain since birth and the expenses are above 0. */
+  costPerLb: number | null;
+}
+
+export function moneyFigures(
+  animal: Pick<Animal, 'birthWeight' | 'currentWeight'>,
+  weights: readonly WeighIn[],
+  transactions: readonly Transaction[],
+): MoneyFigures {
+  const expenses = sumMoney(transactions.filter((t) => t.kind === 'expense').map((t) => t.amount));
+  const income = sumMoney(transactions.filter((t) => t.kind === 'income').map((t) => t.amount));
+  const net = sumMoney([income, -expenses]);
+  const latest = latestWeight(animal, weights);
+  const gain = latest !== null && animal.birthWeight !== null ? latest - animal.birthWeight : null;
+  const costPerLb = gain !== null && gain > 0 && expenses > 0 ? sumMoney([expenses / gain]) : null;
+  return { expenses, income, net, costPerLb };
+}
+
+/** A buyer's name, or "—" for a contact that no longer exists. */
+export function contactName(contacts: readonly Contact[], contactId: string): string {
+  return contacts.find((c) => c.id === contactId)?.name || '—';
+}
+
+/** "No recipe", the recipe's name, or "—" for a recipe that no longer exists. */
+export function rationName(recipes: readonly Recipe[], recipeId: string | null): string {
+  if (!recipeId) return 'No recipe';
+  const recipe = recipes.find((r) => r.id === recipeId);
+  return recipe ? recipe.name || '—' : '—';
+}
+
+export function amountText(feeding: Pick<Feeding, 'amount' | 'unit'>): string {
+  return feeding.amount === null ? '' : `${feeding.amount} ${feeding.unit}`;
+}
+
+/** "3rd of 12", "1st", or empty without a placing. */
+export function placingText(result: Pick<ShowResult, 'placing' | 'entries'>): string {
+  if (result.placing === null) return '';
+  return `${ordinal(result.placing)}${result.entries !== null ? ` of ${result.entries}` : ''}`;
+}
+
+export function joinParts(parts: readonly (string | null | undefined)[]): string {
+  return parts.filter((p): p is string => typeof p === 'string' && p !== '').join(' · ');
+}
+
+/** The muted line under a show result: date, class, judge. */
+export function showResultDetail(result: ShowResult, fmt: DateFormatter = formatDate): string {
+  return joinParts([result.date ? fmt(result.date) : '', result.className, result.judge ? `Judge: ${result.judge}` : '']);
+}
+
+/** The muted line under a health record: date, dose, withdrawal. */
+export function healthDetail(record: HealthRecord, fmt: DateFormatter = formatDate): string {
+  const withdrawal = record.withdrawalDays !== null ? `${record.withdrawalDays}-day withdrawal` : '';
+  return joinParts([record.date ? fmt(record.date) : '', record.dose, withdrawal]);
+}
+
+/** The right-hand note of a health record: overdue, due on a date, or nothing. */
+export function healthDue(record: HealthRecord, today: string, fmt: DateFormatter = formatDate): { text: string; overdue: boolean } | null {
+  if (!record.nextDue) return null;
+  if (record.nextDue < today) return { text: 'Overdue', overdue: true };
+  return { text: `Due ${fmt(record.nextDue)}`, overdue: false };
+}
+
+/** Upcoming shows on the calendar (starting today or later) that the animal is entered in. */
+export function upcomingShowsEntered(animalId: string, results: readonly ShowResult[], events: readonly ShowEvent[], today: string): ShowEvent[] {
+  const entered = new Set(results.filter((r) => r.animalId === animalId && r.eventId).map((r) => r.eventId));
+  return events
+    .filter((e) => entered.has(e.id) && e.startDate >= today)
+    .sort((a, b) => (a.startDate < b.startDate ? -1 : a.startDate > b.startDate ? 1 : 0));
+}
+
+/**
+ * "Withdrawal until {date}" for a withdrawal in effect today, with " — past {show} on {date}" when it
+ * still covers the start of an upcoming show the animal is entered in; null when none is in effect.
+ */
+export function withdrawalWarning(
+  record: HealthRecord,
+  upcoming: readonly ShowEvent[],
+  today: string,
+  fmt: DateFormatter = formatDate,
+): string | null {
+  if (!withdrawalOnShowDay(record, today)) return null;
+  const show = upcoming.find((e) => withdrawalOnShowDay(record, e.startDate));
+  const past = show ? ` — past ${show.name || 'Show'} on ${fmt(show.startDate)}` : '';
+  return `Withdrawal until ${fmt(withdrawalEnd(record))}${past}`;
+}
+
+export function projectionFor(weights: readonly WeighIn[], upcoming: readonly ShowEvent[], today: string): ShowDayProjection | null {
+  return projectedShowWeight(
+    weights,
+    upcoming.map((e) => ({ name: e.name || 'Show', startDate: e.startDate })),
+    today,
+  );
+}
+
+export function projectionText(p: ShowDayProjection, fmt: DateFormatter = formatDate): string {
+  return `Projected ${p.pounds.toLocaleString('en-US')} lb at ${p.showName} on ${fmt(p.date)}`;
+}
+
+/** The muted line under the title: species (not for cattle), breed, sex, age, location. */
+export function headerLine(animal: Animal, age: string): string {
+  return joinParts([animal.species !== 'Cattle' ? animal.species : '', animal.breed, animal.sex, age, animal.location]);
+}
+
+/** "#412 · Ruby", or "#412". */
+export function pageTitle(animal: Pick<Animal, 'tag' | 'name'>): string {
+  return `#${animal.tag}${animal.name ? ` · ${animal.name}` : ''}`;
+}

@@ -1,0 +1,57 @@
+import { defaultFooter, type ReportDoc } from './reportDoc';
+import './print.css';
+
+/** A `ReportDoc` drawn as a page, in the same order and with the same texts as its Word copy. */
+export function ReportDocView({ doc }: { doc: ReportDoc }) {
+  return (
+    <article className="report-doc">
+      <h1 className="report-doc-title">{doc.title}</h1>
+      {doc.subtitle ? <p className="report-doc-subtitle">{doc.subtitle}</p> : null}
+      {doc.sections.map((section, index) => (
+        <section className="report-doc-section" key={index}>
+          <h2>{section.heading}</h2>
+          {section.fields && section.fields.length > 0 ? (
+            <table className="report-doc-fields">
+              <tbody>
+                {section.fields.map(([label, value], i) => (
+                  <tr key={i}>
+                    <th scope="row">{label}</th>
+                    <td>{value === '' ? '—' : value}</td>
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          ) : null}
+          {section.columns && section.rows ? (
+            section.rows.length > 0 ? (
+              <table className="report-doc-table">
+                <thead>
+                  <tr>
+                    {section.columns.map((c, i) => (
+                      <th key={i} scope="col">
+                        {c}
+                      </th>
+                    ))}
+                  </tr>
+                </thead>
+                <tbody>
+                  {section.rows.map((row, i) => (
+                    <tr key={i}>
+                      {row.map((cell, j) => (
+                        <td key={j}>{cell}</td>
+                      ))}
+                    </tr>
+                  ))}
+                </tbody>
+              </table>
+            ) : (
+              <p className="report-doc-none">None recorded.</p>
+            )
+          ) : null}
+          {section.text ? <p className="report-doc-text">{section.text}</p> : null}
+        </section>
+      ))}
+      <p className="report-doc-footer">{doc.footer || defaultFooter}</p>
+    </article>
+  );
+}
