@@ -14,9 +14,22 @@ export function joinPath(platform: NodeJS.Platform, folder: string, name: string
   return folder.endsWith(sep) ? folder + name : folder + sep + name;
 }
 
+// eslint-disable-next-line no-control-regex -- control characters are what must go
+const controlCharacters = /[\u0000-\u001F\u007F]/g;
+const wordGaps = /[\t\n\v\f\r]+/g;
+
+/**
+ * A text with no control character left: a line break or tab still parts the words around it as a space, the rest
+ * are dropped. Such characters would start new lines in a mail header, and Windows refuses them in file names.
+ */
+export function withoutControlCharacters(text: string): string {
+  return text.replace(wordGaps, ' ').replace(controlCharacters, '');
+}
+
 /** The suggested name made safe as a file name: never empty, no character a file system refuses. */
 export function cleanReportName(name: string): string {
-  return (name === '' ? fallbackName : name).replace(/[\\/:*?"<>|]/g, '-');
+  const plain = withoutControlCharacters(name);
+  return (plain.trim() === '' ? fallbackName : plain).replace(/[\\/:*?"<>|]/g, '-');
 }
 
 export function reportsFolder(services: Pick<HostServices, 'platform' | 'paths'>): string {
