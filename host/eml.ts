@@ -1,5 +1,6 @@
 // The draft message file handed to the mail program: an unsent Internet message with the files attached.
-import { baseNameOf, withoutControlCharacters } from './reportFiles';
+import { withoutControlCharacters } from '../src/reports/plainText';
+import { baseNameOf } from './reportFiles';
 
 export interface DraftAttachment {
   /** Full path or bare name; only the name travels in the message. */

@@ -1,4 +1,5 @@
 // Where report files go and what they are called. Paths use the platform's own separator.
+import { withoutControlCharacters } from '../src/reports/plainText';
 import type { HostServices } from './services';
 
 export const reportsFolderName = 'Fieldmark Reports';
@@ -12,18 +13,6 @@ export function separatorFor(platform: NodeJS.Platform): string {
 export function joinPath(platform: NodeJS.Platform, folder: string, name: string): string {
   const sep = separatorFor(platform);
   return folder.endsWith(sep) ? folder + name : folder + sep + name;
-}
-
-// eslint-disable-next-line no-control-regex -- control characters are what must go
-const controlCharacters = /[\u0000-\u001F\u007F]/g;
-const wordGaps = /[\t\n\v\f\r]+/g;
-
-/**
- * A text with no control character left: a line break or tab still parts the words around it as a space, the rest
- * are dropped. Such characters would start new lines in a mail header, and Windows refuses them in file names.
- */
-export function withoutControlCharacters(text: string): string {
-  return text.replace(wordGaps, ' ').replace(controlCharacters, '');
 }
 
 /** The suggested name made safe as a file name: never empty, no character a file system refuses. */

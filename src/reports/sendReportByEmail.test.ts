@@ -69,6 +69,18 @@ describe('sendReportByEmail in a browser', () => {
   });
 });
 
+describe('the browser’s download name', () => {
+  it.each([
+    ['Herd list\n2026-12-30\u0000', 'Herd list 2026-12-30.docx'],
+    ['\r\n', 'Fieldmark.docx'],
+  ])('%j is downloaded as %j', async (name, fileName) => {
+    const downloads: string[] = [];
+    const fallbacks: BrowserFallbacks = { download: (file) => downloads.push(file), openMail: () => undefined };
+    await sendReportByEmail(name, 'Herd list', doc, { kind: 'browser', fallbacks });
+    expect(downloads).toEqual([fileName]);
+  });
+});
+
 describe('folderOfPath', () => {
   it.each([
     ['C:\\Users\\owner\\Documents\\Fieldmark Reports\\a.pdf', 'C:\\Users\\owner\\Documents\\Fieldmark Reports\\'],

@@ -2,6 +2,7 @@
 import { bytesToBase64 } from './base64';
 import { reportPlatform, type ReportPlatform } from './bridge';
 import { mailtoAddress } from './mailto';
+import { withoutControlCharacters } from './plainText';
 import type { ReportDoc } from './reportDoc';
 import { buildWordDocument } from './wordWriter';
 
@@ -42,7 +43,9 @@ export async function sendReportByEmail(
     const folder = folderOfPath(result.files[0] ?? '');
     return `No mail program answered — the files are in ${folder}; drag them into the message.`;
   }
-  platform.fallbacks.download(`${name}.docx`, bytes, docxMimeType);
+  // The same file name rule as the desktop's: no control characters, never empty.
+  const fileName = withoutControlCharacters(name).trim() || 'Fieldmark';
+  platform.fallbacks.download(`${fileName}.docx`, bytes, docxMimeType);
   platform.fallbacks.openMail(mailtoAddress(subject, browserEmailBody(subject)));
   return 'Attach the downloaded Word file to the message.';
 }
