@@ -2,7 +2,7 @@
 // and on paper: nothing widens the page, the menu opens and leads on, dialogs keep their buttons in reach, and a
 // tall table row stays whole on one printed page.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -158,6 +158,7 @@ describe('at desktop width', () => {
   it('prints a tall row whole on one page and the long values inside the paper', async () => {
     const pdf = join(dir, 'herd.pdf');
     writeFileSync(pdf, await page.pdf({ format: 'Letter', printBackground: true, margin: { top: '0.4in', bottom: '0.4in', left: '0.4in', right: '0.4in' } }));
+    if (process.env.FIELDMARK_SHOTS) writeFileSync(join(process.env.FIELDMARK_SHOTS, 'herd.pdf'), readFileSync(pdf));
     const pages = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' }).split('\f');
     expect(pages.length).toBeGreaterThan(2);
     for (let i = 0; i < 6; i++) {
