@@ -110,6 +110,7 @@ describe('buildWordDocument', () => {
     for (const heading of [body[2], body[7], body[9]]) {
       expect(heading.xml).toContain('<w:pStyle w:val="Heading2"/>');
       expect(heading.xml).toMatch(/<w:spacing w:after="120" w:before="280"\/>/);
+      expect(heading.xml).toContain('<w:keepNext/>');
     }
   });
 

@@ -75,6 +75,8 @@ function sectionBlocks(docx: Docx, section: ReportSection, available: number): B
       children: [new docx.TextRun(runText(docx, section.heading))],
       heading: docx.HeadingLevel.HEADING_2,
       spacing: { before: 280, after: 120 },
+      // A heading left at the foot of a page, its table on the next, reads as a page of its own.
+      keepNext: true,
     }),
   ];
   const fields = (section.fields ?? []).map(([label, value]) => [label, value === '' ? emptyValue : value] as const);
