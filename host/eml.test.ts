@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { attachmentType, buildDraft, subjectLine } from './eml';
+import { attachmentType, buildDraft, draftBoundary, subjectLine } from './eml';
 
 const time = 1_767_100_000_000;
 const boundary = `----=_Fieldmark_${time}`;
@@ -102,11 +102,28 @@ describe('buildDraft', () => {
     ['Herd list\r\nBcc: someone@example.com', 'Subject: Herd list Bcc: someone@example.com'],
     ['a\nb\rc', 'Subject: a b c'],
     ['Café — 4-H', 'Subject: Café — 4-H'],
+    ['Bell\u0007 tab\tnul\u0000 del\u007F', 'Subject: Bell tab nul del'],
   ])('keeps the subject on one header line: %j', (subject, line) => {
     expect(subjectLine(subject)).toBe(line);
     const text = buildDraft({ subject, body: 'b', attachments: [], time });
     expect(text.split('\r\n')[1]).toBe(line);
     expect(text.split('\r\n')[2]).toBe('MIME-Version: 1.0');
+  });
+
+  it.each([
+    ['a body without the boundary', 'Notes\n--not it', boundary],
+    ['a body holding the boundary line', `Notes\n--${boundary}\nmore`, `${boundary}0`],
+    ['a body holding the lengthened one too', `--${boundary}\n--${boundary}0--`, `${boundary}1`],
+  ])('keeps the boundary out of the text part: %s', (_case, body, expected) => {
+    expect(draftBoundary(time, body)).toBe(expected);
+    const text = buildDraft({ subject: 's', body, attachments: [], time });
+    expect(text.split('\r\n')[3]).toBe(`Content-Type: multipart/mixed; boundary="${expected}"`);
+  });
+
+  it('ends every line of the body with CR LF', () => {
+    const text = buildDraft({ subject: 's', body: 'one\ntwo\rthree\r\nfour', attachments: [], time });
+    expect(text).toContain('\r\n\r\none\r\ntwo\r\nthree\r\nfour\r\n\r\n');
+    expect(text.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 // The draft message file handed to the mail program: an unsent Internet message with the files attached.
+import { withoutControlCharacters } from '../src/reports/plainText';
 import { baseNameOf } from './reportFiles';
 
 export interface DraftAttachment {
@@ -17,8 +18,22 @@ export interface Draft {
 
 const crlf = '\r\n';
 
-export function draftBoundary(time: number): string {
-  return `----=_Fieldmark_${time}`;
+const boundaryLetters = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
+
+/**
+ * The boundary between the draft's parts. A body that holds the boundary line would end its part early, so the
+ * boundary is lengthened by a letter that never follows it in the body.
+ */
+export function draftBoundary(time: number, body = ''): string {
+  let boundary = `----=_Fieldmark_${time}`;
+  while (body.includes(`--${boundary}`)) {
+    const next = new Set<string>();
+    for (let at = body.indexOf(`--${boundary}`); at >= 0; at = body.indexOf(`--${boundary}`, at + 1)) {
+      next.add(body.charAt(at + boundary.length + 2));
+    }
+    boundary += [...boundaryLetters].find((letter) => !next.has(letter)) ?? '_';
+  }
+  return boundary;
 }
 
 export function attachmentType(name: string): string {
@@ -36,13 +51,22 @@ export function base64Lines(bytes: Uint8Array): string[] {
   return lines;
 }
 
-/** A line break in the subject would start a new header line, so each one becomes a space. */
+/** A control character in the subject could start a new header line; a line break becomes a space. */
 export function subjectLine(subject: string): string {
-  return `Subject: ${subject.replace(/\r\n|\r|\n/g, ' ')}`;
+  return `Subject: ${withoutControlCharacters(subject)}`;
+}
+
+// eslint-disable-next-line no-control-regex -- the control characters 8-bit mail text may not carry
+const bodyControls = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g;
+
+/** The body with every line break as CR LF, as the message format wants, and no other control character. */
+export function bodyLines(body: string): string {
+  return body.replace(/\r\n|\r|\n/g, crlf).replace(bodyControls, '');
 }
 
 export function buildDraft(draft: Draft): string {
-  const boundary = draftBoundary(draft.time);
+  const body = bodyLines(draft.body);
+  const boundary = draftBoundary(draft.time, body);
   const lines = [
     'X-Unsent: 1',
     subjectLine(draft.subject),
@@ -53,11 +77,12 @@ export function buildDraft(draft: Draft): string {
     'Content-Type: text/plain; charset=utf-8',
     'Content-Transfer-Encoding: 8bit',
     '',
-    draft.body,
+    body,
     '',
   ];
   for (const attachment of draft.attachments) {
-    const name = baseNameOf(attachment.path);
+    // Names come cleaned from the reports folder; a quote or control character would still break the header.
+    const name = withoutControlCharacters(baseNameOf(attachment.path)).replace(/["\\]/g, '-');
     lines.push(
       `--${boundary}`,
       `Content-Type: ${attachmentType(name)}; name="${name}"`,

@@ -16,6 +16,9 @@ describe('cleanReportName', () => {
     ['', 'Fieldmark'],
     ['Fieldmark herd list 2026-12-30', 'Fieldmark herd list 2026-12-30'],
     ['Ruby’s record — 4-H', 'Ruby’s record — 4-H'],
+    ['Herd list\r\n3/5', 'Herd list 3-5'],
+    ['Tab\there\u0000\u001F\u007F', 'Tab here'],
+    ['\n\u0007', 'Fieldmark'],
   ])('%j becomes %j', (name, expected) => {
     expect(cleanReportName(name)).toBe(expected);
   });

@@ -1,4 +1,5 @@
 // Where report files go and what they are called. Paths use the platform's own separator.
+import { withoutControlCharacters } from '../src/reports/plainText';
 import type { HostServices } from './services';
 
 export const reportsFolderName = 'Fieldmark Reports';
@@ -16,7 +17,8 @@ export function joinPath(platform: NodeJS.Platform, folder: string, name: string
 
 /** The suggested name made safe as a file name: never empty, no character a file system refuses. */
 export function cleanReportName(name: string): string {
-  return (name === '' ? fallbackName : name).replace(/[\\/:*?"<>|]/g, '-');
+  const plain = withoutControlCharacters(name);
+  return (plain.trim() === '' ? fallbackName : plain).replace(/[\\/:*?"<>|]/g, '-');
 }
 
 export function reportsFolder(services: Pick<HostServices, 'platform' | 'paths'>): string {

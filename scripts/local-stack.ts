@@ -9,7 +9,8 @@ try {
   const server = await startServer({
     port,
     siteUrl: site,
-    redirectOrigins: ['http://localhost:5173', 'http://127.0.0.1:5173', `http://localhost:${port}`],
+    // The dev server's address, whatever port it was given, is where links may lead back to.
+    redirectOrigins: ['http://localhost:5173', 'http://127.0.0.1:5173', `http://localhost:${port}`, ...(site ? [new URL(site).origin] : [])],
   });
   const open = site ?? `${server.url}/`;
   console.log(`Fieldmark is running: open ${open}`);

@@ -1,4 +1,6 @@
-// The navigation bar on the left of the working frame, with the who-line at its foot.
+// The navigation bar on the left of the working frame, with the who-line at its foot. In a narrow window it
+// folds into a bar at the top whose menu button opens it.
+import { useId, useState } from 'react';
 import { AppIcon } from './AppIcon';
 import { isCurrent } from './route';
 import { useRoute } from './router';
@@ -55,41 +57,69 @@ export function NavBar() {
     sharedWithMe: herds.some((h) => h.role !== 'owner'),
   });
   const ownHerd = herd && herd.role !== 'owner' && !demo ? herds.find((h) => h.role === 'owner') : undefined;
+  // The route the menu was opened on: going to another page closes it again.
+  const [openOn, setOpenOn] = useState<string | null>(null);
+  const open = openOn === path;
+  const menuId = useId();
   return (
-    <nav className="app-nav no-print" aria-label="Main">
+    <nav
+      className="app-nav no-print"
+      aria-label="Main"
+      onKeyDown={(e) => {
+        if (e.key === 'Escape' && open) setOpenOn(null);
+      }}
+    >
       <div className="app-nav-brand">
         <AppIcon />
         <span>Fieldmark</span>
+        <button
+          type="button"
+          className="btn btn-small app-nav-toggle"
+          aria-expanded={open}
+          aria-controls={menuId}
+          onClick={() => setOpenOn(open ? null : path)}
+        >
+          <span aria-hidden="true">☰</span> Menu
+        </button>
       </div>
-      <ul className="app-nav-items">
-        {top.map((item) => (
-          <NavLink key={item.label} item={item} path={path} />
-        ))}
-      </ul>
-      <div className="app-nav-spacer" />
-      <ul className="app-nav-items">
-        {bottom.map((item) => (
-          <NavLink key={item.label} item={item} path={path} />
-        ))}
-      </ul>
-      <div className="who-line">
-        {herd ? (
-          <p className="who-herd">
-            <strong>
-              {herd.name}
-              {herd.role === 'viewer' ? ' · view only' : ''}
-            </strong>
+      <div
+        id={menuId}
+        className={open ? 'app-nav-menu open' : 'app-nav-menu'}
+        onClick={(e) => {
+          // A link chosen, even the page already shown, puts the menu away.
+          if (e.target instanceof Element && e.target.closest('a')) setOpenOn(null);
+        }}
+      >
+        <ul className="app-nav-items">
+          {top.map((item) => (
+            <NavLink key={item.label} item={item} path={path} />
+          ))}
+        </ul>
+        <div className="app-nav-spacer" />
+        <ul className="app-nav-items">
+          {bottom.map((item) => (
+            <NavLink key={item.label} item={item} path={path} />
+          ))}
+        </ul>
+        <div className="who-line">
+          {herd ? (
+            <p className="who-herd">
+              <strong>
+                {herd.name}
+                {herd.role === 'viewer' ? ' · view only' : ''}
+              </strong>
+            </p>
+          ) : null}
+          {ownHerd ? (
+            <button type="button" className="btn btn-small" onClick={() => void switchHerd(ownHerd.id)}>
+              ← Back to my herd
+            </button>
+          ) : null}
+          <p className="who-email muted">
+            {demo ? demoDisplayAddress : (session?.user.email ?? '')}
+            {loading ? ' · refreshing…' : ''}
           </p>
-        ) : null}
-        {ownHerd ? (
-          <button type="button" className="btn btn-small" onClick={() => void switchHerd(ownHerd.id)}>
-            ← Back to my herd
-          </button>
-        ) : null}
-        <p className="who-email muted">
-          {demo ? demoDisplayAddress : (session?.user.email ?? '')}
-          {loading ? ' · refreshing…' : ''}
-        </p>
+        </div>
       </div>
     </nav>
   );

@@ -51,6 +51,7 @@ describe('sendReportByEmail on the desktop', () => {
 });
 
 describe('sendReportByEmail in a browser', () => {
+  // Only the Word file travels from the browser: the body and the message must not promise a PDF.
   it('downloads the Word file and opens a mail link with subject and body', async () => {
     const downloads: Array<[string, Uint8Array, string]> = [];
     const mails: string[] = [];
@@ -59,12 +60,24 @@ describe('sendReportByEmail in a browser', () => {
       openMail: (address) => mails.push(address),
     };
     await expect(sendReportByEmail('Herd list 2026-12-30', 'Herd list & notes', doc, { kind: 'browser', fallbacks })).resolves.toBe(
-      'Attach the downloaded files to the message.',
+      'Attach the downloaded Word file to the message.',
     );
     expect(downloads.map(([name, , type]) => [name, type])).toEqual([['Herd list 2026-12-30.docx', docxMimeType]]);
     expect(mails).toEqual([
-      'mailto:?subject=Herd%20list%20%26%20notes&body=Herd%20list%20%26%20notes%20from%20Fieldmark%20%E2%80%94%20PDF%20and%20Word%20copies%20attached.',
+      'mailto:?subject=Herd%20list%20%26%20notes&body=Herd%20list%20%26%20notes%20from%20Fieldmark%20%E2%80%94%20Word%20copy%20attached.',
     ]);
+  });
+});
+
+describe('the browser’s download name', () => {
+  it.each([
+    ['Herd list\n2026-12-30\u0000', 'Herd list 2026-12-30.docx'],
+    ['\r\n', 'Fieldmark.docx'],
+  ])('%j is downloaded as %j', async (name, fileName) => {
+    const downloads: string[] = [];
+    const fallbacks: BrowserFallbacks = { download: (file) => downloads.push(file), openMail: () => undefined };
+    await sendReportByEmail(name, 'Herd list', doc, { kind: 'browser', fallbacks });
+    expect(downloads).toEqual([fileName]);
   });
 });
 

@@ -2,13 +2,20 @@
 import { bytesToBase64 } from './base64';
 import { reportPlatform, type ReportPlatform } from './bridge';
 import { mailtoAddress } from './mailto';
+import { withoutControlCharacters } from './plainText';
 import type { ReportDoc } from './reportDoc';
 import { buildWordDocument } from './wordWriter';
 
 export const docxMimeType = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 
+/** The body of the desktop's draft, which carries both files. */
 export function reportEmailBody(subject: string): string {
   return `${subject} from Fieldmark — PDF and Word copies attached.`;
+}
+
+/** The body of the browser's mail message: only the Word file was downloaded to go with it. */
+export function browserEmailBody(subject: string): string {
+  return `${subject} from Fieldmark — Word copy attached.`;
 }
 
 /** The folder part of a full path, with its closing separator; either kind of separator counts. */
@@ -24,7 +31,6 @@ export async function sendReportByEmail(
   doc: ReportDoc,
   platform: ReportPlatform = reportPlatform(),
 ): Promise<string> {
-  const body = reportEmailBody(subject);
   let bytes: Uint8Array;
   try {
     bytes = await buildWordDocument(doc);
@@ -32,12 +38,14 @@ export async function sendReportByEmail(
     throw new Error(`The Word copy could not be made: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
   }
   if (platform.kind === 'desktop') {
-    const result = await platform.bridge.emailReport(name, subject, body, bytesToBase64(bytes));
+    const result = await platform.bridge.emailReport(name, subject, reportEmailBody(subject), bytesToBase64(bytes));
     if (result.how === 'eml') return 'Draft opened with PDF and Word attached — add the recipient and send.';
     const folder = folderOfPath(result.files[0] ?? '');
     return `No mail program answered — the files are in ${folder}; drag them into the message.`;
   }
-  platform.fallbacks.download(`${name}.docx`, bytes, docxMimeType);
-  platform.fallbacks.openMail(mailtoAddress(subject, body));
-  return 'Attach the downloaded files to the message.';
+  // The same file name rule as the desktop's: no control characters, never empty.
+  const fileName = withoutControlCharacters(name).trim() || 'Fieldmark';
+  platform.fallbacks.download(`${fileName}.docx`, bytes, docxMimeType);
+  platform.fallbacks.openMail(mailtoAddress(subject, browserEmailBody(subject)));
+  return 'Attach the downloaded Word file to the message.';
 }

@@ -11,7 +11,7 @@ interface Block {
 
 /** The body's top-level paragraphs and tables, in order. */
 function blocks(documentXml: string): Block[] {
-  const body = documentXml.slice(documentXml.indexOf('<w:body>') + 8, documentXml.indexOf('<w:sectPr'));
+  const body = documentXml.slice(documentXml.indexOf('<w:body>') + 8, documentXml.lastIndexOf('<w:sectPr'));
   const out: Block[] = [];
   let at = 0;
   while (at < body.length) {
@@ -110,6 +110,7 @@ describe('buildWordDocument', () => {
     for (const heading of [body[2], body[7], body[9]]) {
       expect(heading.xml).toContain('<w:pStyle w:val="Heading2"/>');
       expect(heading.xml).toMatch(/<w:spacing w:after="120" w:before="280"\/>/);
+      expect(heading.xml).toContain('<w:keepNext/>');
     }
   });
 
@@ -127,7 +128,8 @@ describe('buildWordDocument', () => {
     const table = body[5].xml;
     expect(table).toContain('<w:tblW w:type="pct" w:w="5000"/>');
     const [header, ...entries] = rows(table);
-    expect(header).toContain('<w:trPr><w:tblHeader/></w:trPr>');
+    // Rows never split across pages; the header row repeats.
+    expect(header).toContain('<w:trPr><w:cantSplit/><w:tblHeader/></w:trPr>');
     expect(cells(header)).toHaveLength(3);
     for (const cell of cells(header)) {
       expect(cell).toContain('<w:shd w:fill="EEF3EE" w:color="auto" w:val="clear"/>');
@@ -135,6 +137,7 @@ describe('buildWordDocument', () => {
     }
     expect(entries).toHaveLength(2);
     for (const row of entries) {
+      expect(row).toContain('<w:trPr><w:cantSplit/></w:trPr>');
       expect(row).not.toContain('tblHeader');
       for (const cell of cells(row)) {
         // One paragraph with one 10 pt run, nothing bold or shaded.
@@ -182,5 +185,90 @@ describe('buildWordDocument', () => {
     expect(block.xml).not.toMatch(/<w:t[^>]*>[^<]*[\r\n]/);
     const paragraphs = block.kind === 'p' ? [block.xml] : [...block.xml.matchAll(/<w:p>.*?<\/w:p>/gs)].map((m) => m[0]);
     expect(paragraphs.at(-1)!.match(/<w:r>/g)).toHaveLength(1);
+  });
+});
+
+describe('buildWordDocument page layout', () => {
+  const table = (n: number, rows: string[][] = [Array.from({ length: n }, (_, i) => `v${i}`)]) => ({
+    heading: `${n} columns`,
+    columns: Array.from({ length: n }, (_, i) => `C${i}`),
+    rows,
+  });
+
+  /** Each section break with its page width and orientation, in order; the last one is the body's own. */
+  function pages(xml: string): string[] {
+    return [...xml.matchAll(/<w:sectPr.*?<w:pgSz ([^>]*)\/>/g)].map((m) => {
+      const width = m[1].match(/w:w="(\d+)"/)![1];
+      return /w:orient="landscape"/.test(m[1]) ? `landscape ${width}` : `portrait ${width}`;
+    });
+  }
+
+  it.each([
+    ['a table of 8 columns stays portrait', [table(8)], ['portrait 12240']],
+    ['a table of 9 columns goes landscape, title and footer with it', [table(9)], ['landscape 15840']],
+    ['a wide table between narrow ones gets its own landscape pages', [table(2), table(14), table(3)], ['portrait 12240', 'landscape 15840', 'portrait 12240']],
+    ['a wide table without rows writes no table and stays portrait', [table(12, [])], ['portrait 12240']],
+  ])('%s', async (_case, sections, expected) => {
+    const { document: xml } = await open({ title: 'T', sections });
+    expect(pages(xml)).toEqual(expected);
+    // The title opens the first page part and the footer closes the last.
+    expect(blocks(xml)[0].text).toBe('T');
+  });
+
+  it('sizes columns by their content, never below their longest word, filling the text width', async () => {
+    const { document: xml } = await open({
+      title: 'T',
+      sections: [
+        {
+          heading: 'Animals',
+          columns: ['Tag', 'Name', 'Location'],
+          rows: [
+            ['#7', 'Maverick', 'Show barn, pen 12, beside the wash rack by the north door'],
+            ['#412', 'Clementine', 'Creek lot'],
+          ],
+        },
+      ],
+    });
+    const grid = [...xml.matchAll(/<w:gridCol w:w="(\d+)"\/>/g)].map((m) => Number(m[1]));
+    expect(grid).toHaveLength(3);
+    expect(grid.reduce((a, b) => a + b, 0)).toBe(12240 - 2 * 1440);
+    const [tag, name, location] = grid;
+    expect(tag).toBeLessThan(name);
+    expect(name).toBeLessThan(location);
+    expect(xml).toContain('<w:tblLayout w:type="autofit"/>');
+    // Each cell carries its column's width, which is what word processors lay out from.
+    const firstRowWidths = [...rows(blocks(xml)[2].xml)[0].matchAll(/<w:tcW w:type="dxa" w:w="(\d+)"\/>/g)].map((m) => Number(m[1]));
+    expect(firstRowWidths).toEqual(grid);
+  });
+
+  it('drops what XML cannot hold from every text, the document properties too, and names Fieldmark as last editor', async () => {
+    const bad = '\uDC00\uFFFE\uFFFF\u0001\u001F\u0000\uD800';
+    const { document: xml, zip } = await open({
+      title: `Herd${bad} list`,
+      subtitle: `Sub${bad}title`,
+      sections: [{ heading: `Head${bad}ing`, fields: [[`La${bad}bel`, `Val${bad}ue`]], columns: [`Col${bad}`], rows: [[`Ce${bad}ll`]], text: `Te${bad}xt` }],
+      footer: `Foot${bad}er`,
+    });
+    const core = await zip.file('docProps/core.xml')!.async('string');
+    // eslint-disable-next-line no-control-regex -- looking for exactly the characters XML refuses
+    const refused = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDFFF]/;
+    for (const part of [xml, core]) expect(part).not.toMatch(refused);
+    expect(blocks(xml).map((b) => b.text)).toEqual(['Herd list', 'Subtitle', 'Heading', 'LabelValue', '', 'ColCell', 'Text', 'Footer']);
+    expect(core).toContain('<dc:title>Herd list</dc:title>');
+    expect(core).toContain('<cp:lastModifiedBy>Fieldmark</cp:lastModifiedBy>');
+    expect(core).toContain('<dc:creator>Fieldmark</dc:creator>');
+  });
+
+  it.each([
+    ['a vertical tab', 'one\u000Btwo'],
+    ['a form feed', 'one\u000Ctwo'],
+  ])('turns %s into a line break instead of gluing the words', async (_case, value) => {
+    const { document: xml } = await open({ title: 'T', sections: [{ heading: 'H', columns: ['Note'], rows: [[value]] }] });
+    expect(xml.replace(/<w:t[^>]*>([^<]*)<\/w:t>/g, '$1')).toContain('one<w:cr/>two');
+  });
+
+  it('keeps a pair of surrogates (an emoji) as it is', async () => {
+    const { document: xml } = await open({ title: 'Show day 🐄', sections: [] });
+    expect(blocks(xml)[0].text).toBe('Show day 🐄');
   });
 });

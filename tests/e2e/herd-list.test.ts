@@ -141,8 +141,9 @@ describe('herd list in the browser', () => {
     await page.getByRole('button', { name: '✉️ Email' }).click();
     const file = await download;
     expect(file.suggestedFilename()).toBe(`Fieldmark herd list ${todayLocal()}.docx`);
-    await expect(page.getByRole('status').textContent()).resolves.toBe('Attach the downloaded files to the message.');
+    await expect(page.getByRole('status').textContent()).resolves.toBe('Attach the downloaded Word file to the message.');
     await expect.poll(() => mailLinks.find((u) => u.startsWith('mailto:')) ?? '').toContain(encodeURIComponent('Herd list — '));
+    expect(mailLinks.find((u) => u.startsWith('mailto:'))).toContain(encodeURIComponent(' from Fieldmark — Word copy attached.'));
   });
 
   it('prints the list under the print layout: the title line and every row, no buttons', async () => {

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { columnNeeds, shareWidth, textWidth } from './wordColumns';
+
+describe('Word table column widths', () => {
+  it('measures Calibri text: bold is wider, and a word splits only after its hyphen', () => {
+    expect(textWidth('Maverick', 20)).toBeGreaterThan(700);
+    expect(textWidth('Maverick', 20, true)).toBeGreaterThan(textWidth('Maverick', 20));
+    const hyphened = columnNeeds([{ text: 'Maine-Anjou' }], 20, 0);
+    expect(hyphened.least).toBe(Math.ceil(textWidth('Maine-', 20)));
+    expect(hyphened.most).toBe(Math.ceil(textWidth('Maine-Anjou', 20)));
+  });
+
+  it.each([
+    ['everything fits: widths follow the full lines, scaled to the page', [{ least: 100, most: 200 }, { least: 100, most: 600 }], 1600, [400, 1200]],
+    ['lines must wrap: each column keeps its longest word, the rest is shared by need', [{ least: 100, most: 300 }, { least: 200, most: 1200 }], 700, [167, 533]],
+    ['one word wider than the page: only that column gives up width', [{ least: 100, most: 100 }, { least: 150, most: 150 }, { least: 9000, most: 9000 }], 1000, [100, 150, 750]],
+  ])('%s', (_case, needs, available, widths) => {
+    expect(shareWidth(needs, available)).toEqual(widths);
+  });
+
+  it('gives whole twips adding up to the width exactly', () => {
+    const widths = shareWidth([{ least: 10, most: 33 }, { least: 10, most: 33 }, { least: 10, most: 33 }], 1000);
+    expect(widths.every(Number.isInteger)).toBe(true);
+    expect(widths.reduce((a, b) => a + b, 0)).toBe(1000);
+  });
+});
