@@ -90,7 +90,8 @@ describe('money page', () => {
     expect(categories).not.toContain('Sale');
     expect(dialog.getByLabelText('Paid to')).toBeInTheDocument();
     const animals = within(dialog.getByLabelText('Animal')).getAllByRole('option').map((o) => o.textContent);
-    expect(animals).toEqual(['—', 'Herd-level (no animal)', '#3', '#12 · Ruby']);
+    // The list's own empty choice stands in for the dialog's "—", so no-animal is offered once.
+    expect(animals).toEqual(['Herd-level (no animal)', '#3', '#12 · Ruby']);
     await user.selectOptions(dialog.getByLabelText('Category'), 'Vet');
     await user.selectOptions(dialog.getByLabelText('Animal'), 'a1');
     await user.clear(dialog.getByLabelText('Amount ($)'));
