@@ -29,11 +29,12 @@ afterAll(async () => {
 });
 
 describe('migrations', () => {
-  it('apply from zero, every file once, in name order, the account deletion last', async () => {
+  it('apply from zero, every file once, in name order, the account deletion after the herds it removes', async () => {
     const files = migrationFiles(migrationsDir);
     const rows = await server.sql<{ name: string }>('select name from supabase_migrations.fieldmark_migrations order by applied_at, name');
     expect(rows.map((r) => r.name)).toEqual(files);
-    expect(files.at(-1)).toBe('2026-09-07-delete-account.sql');
+    // Later files add to the schema; the account deletion only needs the herd tables before it.
+    expect(files.indexOf('2026-09-07-delete-account.sql')).toBeGreaterThan(files.indexOf('2026-09-03-sharing.sql'));
     expect(files.every((f) => /^\d{4}-\d{2}-\d{2}-[a-z0-9-]+\.sql$/.test(f))).toBe(true);
   });
 
