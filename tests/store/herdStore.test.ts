@@ -79,11 +79,9 @@ describe('saving', () => {
 describe('records kept whole', () => {
   it('writes back a stored row unchanged but for what the user changed (stored row, read, save, stored row)', async () => {
     const id = newId();
-    const checklist = [
-      { id: 'c1', text: 'Entry fee paid', done: 1, by: 'phone' },
-      'kept by the phone app',
-      { id: 'c2', text: 'Health papers', done: false, photo: { path: 'p/1.jpg' } },
-    ];
+    const paid = { id: 'c1', text: 'Entry fee paid', done: 1, by: 'phone' };
+    const papers = { id: 'c2', text: 'Health papers', done: false, photo: { path: 'p/1.jpg' } };
+    const checklist = [paid, 'kept by the phone app', papers];
     const ingredients = [{ name: 'Corn', amount: '3', unit: 'lb', supplier: 'Co-op' }];
     await server.sql(
       `insert into public.show_events (id, herd_id, name, start_date, checklist) values ($1, $2, 'Fair', '2026-08-01', $3::jsonb)`,
@@ -103,7 +101,7 @@ describe('records kept whole', () => {
     if (!recipe) throw new Error('recipe not loaded');
     await owner.store.saveRecipe({ ...recipe, notes: 'Renamed nothing' });
     const [stored] = await rows('show_events', 'id = $1', [id]);
-    expect(stored.checklist).toEqual([checklist[0], checklist[1], { ...checklist[2], done: true }]);
+    expect(stored.checklist).toEqual([paid, 'kept by the phone app', { ...papers, done: true }]);
     expect((await rows('recipes', 'id = $1', [`${id}-r`]))[0].ingredients).toEqual(ingredients);
   });
 });
