@@ -3,6 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { backendMessage, getBackend, noBackendMessage } from './backend';
 import { failureCodes, failureParts, isMissingTable, isRefusal, missingTableName } from './failures';
+import { compareTags } from './tagOrder';
 import { readAllRows, type Row, type RowQuery } from './pagedRead';
 import {
   asText,
@@ -28,6 +29,8 @@ import {
   type Transaction,
   type WeighIn,
 } from './records';
+
+export { compareTags } from './tagOrder';
 
 export const demoMessage =
   "This is the demo herd, so changes aren't saved. Create a free Fieldmark account to keep your own.";
@@ -85,21 +88,6 @@ export const orderColumns: { readonly [T in TableName]: string | null } = {
 export function readRole(value: unknown): MemberRole {
   const role = asText(value);
   return role === 'owner' || role === 'viewer' ? role : 'editor';
-}
-
-function leadingNumber(tag: string): number | null {
-  const m = /^\s*([+-]?\d+)/.exec(tag);
-  return m ? Number.parseInt(m[1], 10) : null;
-}
-
-const naturalText = new Intl.Collator('en', { numeric: true });
-
-/** Herd numbers first by their leading whole number, then as text with digit runs read as numbers. */
-export function compareTags(a: string, b: string): number {
-  const na = leadingNumber(a);
-  const nb = leadingNumber(b);
-  if (na !== null && nb !== null && na !== nb) return na - nb;
-  return naturalText.compare(a, b);
 }
 
 function newestFirst<T>(items: T[], key: (item: T) => string): T[] {
