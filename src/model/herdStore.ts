@@ -3,7 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { backendMessage, getBackend, noBackendMessage } from './backend';
 import { failureCodes, failureParts, isMissingTable, isRefusal, missingTableName } from './failures';
-import { compareTags } from './tagOrder';
+import { orderHerdData } from './herdOrder';
 import { readAllRows, type Row, type RowQuery } from './pagedRead';
 import {
   asText,
@@ -31,6 +31,7 @@ import {
 } from './records';
 
 export { compareTags } from './tagOrder';
+export { orderHerdData } from './herdOrder';
 
 export const demoMessage =
   "This is the demo herd, so changes aren't saved. Create a free Fieldmark account to keep your own.";
@@ -88,28 +89,6 @@ export const orderColumns: { readonly [T in TableName]: string | null } = {
 export function readRole(value: unknown): MemberRole {
   const role = asText(value);
   return role === 'owner' || role === 'viewer' ? role : 'editor';
-}
-
-function newestFirst<T>(items: T[], key: (item: T) => string): T[] {
-  // Array sort is stable, so ties keep the backend's order; empty texts sort last.
-  return [...items].sort((x, y) => {
-    const a = key(x);
-    const b = key(y);
-    return a < b ? 1 : a > b ? -1 : 0;
-  });
-}
-
-/** Puts each loaded collection in the order the pages show it. */
-export function orderHerdData(data: HerdData): HerdData {
-  return {
-    ...data,
-    animals: [...data.animals].sort((a, b) => compareTags(a.tag, b.tag)),
-    activities: newestFirst(data.activities, (a) => a.at),
-    shows: newestFirst(data.shows, (s) => s.date),
-    health: newestFirst(data.health, (h) => h.date),
-    transactions: newestFirst(data.transactions, (t) => t.date),
-    breeding: newestFirst(data.breeding, (b) => b.bredDate),
-  };
 }
 
 /** A failed write's message for the person who made it. */
