@@ -2,7 +2,7 @@
 // writes here, waits, then asks the session to reload.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { backendMessage, getBackend, noBackendMessage } from './backend';
-import { failureCodes, failureParts, isMissingTable, isRefusal, missingTableName } from './failures';
+import { failureCodes, failureParts, isMissingFunction, isMissingTable, isRefusal, missingTableName } from './failures';
 import { orderHerdData } from './herdOrder';
 import { readAllRows, type Row, type RowQuery } from './pagedRead';
 import {
@@ -393,7 +393,7 @@ export class HerdStore {
     await this.removeAllMyPhotos();
     const { error } = await this.backend().rpc('delete_my_account');
     if (error) {
-      if (/could not find the function/i.test(asText(error.message))) throw new Error(accountDeletionMissingMessage);
+      if (isMissingFunction(error)) throw new Error(accountDeletionMissingMessage);
       throw new Error(backendMessage(error));
     }
     const out = await this.backend().auth.signOut();
