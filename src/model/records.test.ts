@@ -369,6 +369,40 @@ describe('list columns kept whole', () => {
     ]);
   });
 
+  it('writes a changed copy over the stored element it replaced, keeping the stored form of what it left alone', () => {
+    const event = readRow('show_events', storedEvent());
+    const unticked = event.checklist.map((item) => (item.id === 'c1' ? { ...item, done: false } : item));
+    expect((writeRow('show_events', { ...event, checklist: unticked }).checklist as unknown[])[0]).toEqual({
+      id: 'c1',
+      text: 'Entry fee paid',
+      done: false,
+      by: 'phone',
+      at: '2026-03-01T10:00:00Z',
+    });
+    // Ingredients have no id: the copy stands in the place of the one it replaced.
+    const recipe = readRow('recipes', { ingredients: [{ name: 'Hay', amount: 1, unit: 'flake' }, { name: 5, amount: '2.5', unit: 'lb', cost: 4 }] });
+    const ingredients = recipe.ingredients.map((item, i) => (i === 1 ? { ...item, unit: 'oz' } : item));
+    expect(writeRow('recipes', { ...recipe, ingredients }).ingredients).toEqual([
+      { name: 'Hay', amount: 1, unit: 'flake' },
+      { name: 5, amount: '2.5', unit: 'oz', cost: 4 },
+    ]);
+  });
+
+  it('gives a new element in the place of a removed one nothing of the removed one', () => {
+    const event = readRow('show_events', { checklist: [{ id: 'c1', text: 'A', done: true }, { id: 'c2', text: 'B', done: 1, by: 'phone' }] });
+    const fresh = { id: 'c9', text: 'C', done: false };
+    expect(writeRow('show_events', { ...event, checklist: [event.checklist[0], fresh] }).checklist).toEqual([
+      { id: 'c1', text: 'A', done: true },
+      fresh,
+    ]);
+    const recipe = readRow('recipes', { ingredients: [{ name: 'Hay', amount: 1, unit: 'flake' }, { name: 'Corn', amount: '2', unit: 'lb', cost: 4 }] });
+    const added = { name: 'Oats', amount: 3, unit: 'lb' };
+    expect(writeRow('recipes', { ...recipe, ingredients: [recipe.ingredients[0], added] }).ingredients).toEqual([
+      { name: 'Hay', amount: 1, unit: 'flake' },
+      added,
+    ]);
+  });
+
   it('keeps elements added and removed as the user left them, and notices a change made in place', () => {
     const event = readRow('show_events', storedEvent());
     const [first, note, second, last] = storedChecklist();
@@ -378,7 +412,7 @@ describe('list columns kept whole', () => {
     expect(writeRow('show_events', { ...event, checklist: event.checklist.slice(1) }).checklist).toEqual([second, last, note]);
     const inPlace = readRow('show_events', storedEvent());
     inPlace.checklist[2].text = 'Shavings';
-    expect(writeRow('show_events', inPlace).checklist).toEqual([first, note, second, { id: 'c3', text: 'Shavings', done: true }]);
+    expect(writeRow('show_events', inPlace).checklist).toEqual([first, note, second, { id: 'c3', text: 'Shavings', done: 'true' }]);
   });
 
   it('round-trips a stored row through read and write unchanged', () => {

@@ -445,31 +445,69 @@ function untouched(item: unknown): { raw: unknown } | null {
   return { raw: read.raw };
 }
 
+/** A changed element: the stored one it came from, with only the values the user changed. */
+function changedElement(item: object, base: ReadElement | undefined): unknown {
+  if (!base || !isRow(base.raw)) return { ...item };
+  const fresh = base.view(base.raw) as Record<string, unknown>;
+  const out: Row = { ...base.raw };
+  for (const [key, value] of Object.entries(item)) if (!sameValue(fresh[key], value)) out[key] = value;
+  return out;
+}
+
 function writeList(list: unknown): unknown {
   if (!Array.isArray(list)) return list;
   const read = readLists.get(list);
   if (read && read.items.length === list.length && list.every((item, i) => item === read.items[i])) {
     if (list.every((item) => typeof item !== 'object' || untouched(item) !== null)) return read.raw;
   }
-  const out: unknown[] = [];
   const present = new Set<unknown>(list);
   const sources = new Set<ReadList>();
   for (const item of list) {
+    const source = typeof item === 'object' && item !== null ? readElements.get(item)?.from : undefined;
+    if (source) sources.add(source);
+  }
+  // A copy made to change one element (`{ ...item, done: true }`) replaced the stored element with its
+  // id (or, for elements without one, the element in its place) and has that element's keys; that
+  // element is its base. A new element built from scratch lacks the stored one's keys and has none.
+  const claimed = new Set<object>();
+  const sameKeys = (a: object, b: object) => {
+    const ka = Object.keys(a);
+    const kb = new Set(Object.keys(b));
+    return ka.length === kb.size && ka.every((k) => kb.has(k));
+  };
+  const originalOf = (item: object, index: number): object | undefined => {
+    const id = (item as Row).id;
+    for (const source of sources) {
+      const free = (o: unknown): o is object =>
+        typeof o === 'object' && o !== null && !present.has(o) && !claimed.has(o) && sameKeys(o, item);
+      const found =
+        typeof id === 'string' && id !== ''
+          ? source.items.find((o) => free(o) && (o as Row).id === id)
+          : free(source.items[index])
+            ? source.items[index]
+            : undefined;
+      if (found && typeof found === 'object') {
+        claimed.add(found);
+        return found;
+      }
+    }
+    return undefined;
+  };
+  const out: unknown[] = [];
+  list.forEach((item: unknown, index) => {
     if (typeof item !== 'object' || item === null) {
       out.push(item);
-      continue;
+      return;
     }
-    const source = readElements.get(item)?.from;
-    if (source) sources.add(source);
-    out.push(...(strayBefore.get(item) ?? []));
-    // A changed or new element goes as it stands, keys the program does not know included.
-    out.push(untouched(item)?.raw ?? { ...item });
-    out.push(...(strayAfter.get(item) ?? []));
-  }
+    const anchor = readElements.has(item) ? item : (originalOf(item, index) ?? item);
+    out.push(...(strayBefore.get(anchor) ?? []));
+    out.push(untouched(item)?.raw ?? changedElement(item, readElements.get(anchor)));
+    out.push(...(strayAfter.get(anchor) ?? []));
+  });
   // Elements left out of the view that sat beside an element the user removed stay, at the end.
   for (const source of sources) {
     for (const gone of source.items) {
-      if (typeof gone !== 'object' || gone === null || present.has(gone)) continue;
+      if (typeof gone !== 'object' || gone === null || present.has(gone) || claimed.has(gone)) continue;
       out.push(...(strayBefore.get(gone) ?? []), ...(strayAfter.get(gone) ?? []));
     }
   }
