@@ -45,4 +45,17 @@ describe('the PostgREST query language', () => {
     expect(parseRange('items=20-')).toEqual({ offset: 20 });
     expect(() => parseRange('9-2')).toThrow(/Requested range not satisfiable/);
   });
+
+  it('takes the quotes off values inside a logic tree, and leaves a top-level value as it stands', () => {
+    const q = parseQuery(
+      new URLSearchParams({ or: '(name.gt."Smith, John (Jr.) \\"JJ\\"",and(name.eq."",id.gt."a.b"))', name: 'gte."x"' }),
+    );
+    expect(q.filters[0]).toMatchObject({
+      items: [
+        { column: 'name', op: 'gt', value: 'Smith, John (Jr.) "JJ"' },
+        { kind: 'and', items: [{ column: 'name', op: 'eq', value: '' }, { column: 'id', op: 'gt', value: 'a.b' }] },
+      ],
+    });
+    expect(q.filters[1]).toMatchObject({ column: 'name', op: 'gte', value: '"x"' });
+  });
 });

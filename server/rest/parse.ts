@@ -135,7 +135,10 @@ export function parseLogic(kind: 'and' | 'or', negate: boolean, text: string, de
     if (m) return parseLogic(m[2] as 'and' | 'or', Boolean(m[1]), m[3], depth + 1);
     const dot = part.indexOf('.');
     if (dot <= 0) throw parseError('logic tree', `expected column.operator.value, got "${part}"`);
-    return parseCondition(unquote(part.slice(0, dot)), part.slice(dot + 1));
+    const cond = parseCondition(unquote(part.slice(0, dot)), part.slice(dot + 1));
+    // Inside a tree a value may be double-quoted to hold commas, dots or parentheses; the quotes are not
+    // part of it (as PostgREST reads it). A top-level filter value stays literal.
+    return cond.kind === 'cond' && typeof cond.value === 'string' ? { ...cond, value: unquote(cond.value) } : cond;
   });
   return { kind, negate, items };
 }

@@ -135,8 +135,18 @@ describe('routes', () => {
     ['analytics', 'analytics'],
     ['advisors', 'advisors'],
     ['help', 'help'],
-  ])('the route table opens %j', (path, pattern) => {
+  ])('the address #/%s draws the page of %j', (path, pattern) => {
     expect(matchRoute(routes, path)?.pattern).toBe(pattern);
+    expect(typeof routes[pattern]).toBe('function');
+    // Every pattern of the real table gets a page that names it, so the frame shows which one it drew.
+    const named: RouteTable = Object.fromEntries(Object.keys(routes).map((key) => [key, placeholderPage(`page ${key || 'home'}`, key)]));
+    window.history.replaceState(null, '', `/#/${path}`);
+    render(
+      <WithSession value={fakeSessionValue({ session: fakeUserSession(), data: emptyHerdData() })}>
+        <Frame routes={named} />
+      </WithSession>,
+    );
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(`page ${pattern || 'home'}`);
   });
 
   it('the route table holds nothing else', () => {

@@ -98,6 +98,71 @@ describe('reload', () => {
     expect(screen.getByTestId('animals')).toHaveTextContent(/^7$/);
   });
 
+  it('a slow reload overtaken by a later one (a save\'s reload) changes nothing when it ends', async () => {
+    const { client } = fakeBackend(fakeUserSession(), { ensure_my_herd: ok('own'), accept_invites: ok(0), my_herds: ok(herdRows) });
+    const store = new FakeStore(() => client);
+    let finishSlow: (d: HerdData) => void = () => {};
+    const slow = new Promise<HerdData>((resolve) => {
+      finishSlow = resolve;
+    });
+    store.loads.push(withAnimals('7'), () => slow, withAnimals('7', '23'));
+    render(<SessionProvider backend={client} start={start} store={store}><Probe /></SessionProvider>);
+    await waitFor(() => expect(screen.getByTestId('animals')).toHaveTextContent(/^7$/));
+    // The window gains focus (a reload that is slow), then a save's reload runs and ends first.
+    await act(async () => window.dispatchEvent(new Event('focus')));
+    await act(async () => screen.getByRole('button', { name: 'reload' }).click());
+    await waitFor(() => expect(screen.getByTestId('animals')).toHaveTextContent('7,23'));
+    const before = (await withAnimals('7')()).animals;
+    await act(async () => finishSlow({ ...emptyHerdData(), animals: before }));
+    expect(screen.getByTestId('animals')).toHaveTextContent('7,23');
+    expect(screen.getByTestId('loading')).toHaveTextContent('false');
+  });
+
+  it('a herd switch during a slow reload owns the store and the records', async () => {
+    localStorage.setItem(ACTIVE_HERD_KEY, 'own');
+    let finishList: () => void = () => {};
+    const listed = new Promise<void>((resolve) => {
+      finishList = resolve;
+    });
+    let calls = 0;
+    const { client } = fakeBackend(fakeUserSession(), {
+      ensure_my_herd: ok('own'),
+      accept_invites: ok(0),
+      my_herds: ok(herdRows),
+    });
+    // The second listing (the slow reload's) waits until after the switch has finished.
+    const rpc = client.rpc.bind(client);
+    (client as unknown as { rpc: unknown }).rpc = async (name: string) => {
+      if (name === 'ensure_my_herd' && ++calls === 2) await listed;
+      return rpc(name);
+    };
+    const store = new FakeStore(() => client);
+    store.loads.push(withAnimals('1'), withAnimals('2'), withAnimals('9'));
+    function Switcher() {
+      const s = useSession();
+      return (
+        <button type="button" onClick={() => void s.switchHerd('shared')}>
+          switch
+        </button>
+      );
+    }
+    render(
+      <SessionProvider backend={client} start={start} store={store}>
+        <Probe />
+        <Switcher />
+      </SessionProvider>,
+    );
+    await waitFor(() => expect(screen.getByTestId('herd')).toHaveTextContent('Sam herd'));
+    await act(async () => window.dispatchEvent(new Event('focus')));
+    await act(async () => screen.getByRole('button', { name: 'switch' }).click());
+    await waitFor(() => expect(screen.getByTestId('herd')).toHaveTextContent('Lee show string'));
+    expect(store.openHerdId).toBe('shared');
+    await act(async () => finishList());
+    expect(store.openHerdId).toBe('shared');
+    expect(screen.getByTestId('herd')).toHaveTextContent('Lee show string');
+    expect(screen.getByTestId('animals')).toHaveTextContent(/^2$/);
+  });
+
   it('a backend without ensure_my_herd opens no herd and reads without a herd filter', async () => {
     const { client, rpc } = fakeBackend(fakeUserSession(), {});
     const store = new FakeStore(() => client);

@@ -24,7 +24,8 @@ export type { HerdSummary } from './herdChoice';
  * - `hasBackend`: a backend is set up for this copy (the sign-in screen says so when not).
  * - `linkError`: the description an expired or used e-mailed link brought back, or empty.
  * - `reload()`: chooses the herd and loads it again; never fails (a failure lands in `error`).
- *   Pages call it after every change they write through the herd store.
+ *   Pages call it after every change they write through the herd store. When reloads overlap, the
+ *   one started last decides; an older one changes nothing when it ends.
  * - `switchHerd(id)`: remembers that herd as the open one, then reloads.
  * - `leaveDemo()`: ends demo mode (the window then shows the sign-in screen).
  * - `clearRecovery()`: closes the password screen.
@@ -107,10 +108,17 @@ export function SessionProvider({
     currentKey.current = key;
   });
 
+  // The reload that started last owns the store's herd and the records: an older one that finishes
+  // later (a focus reload overtaken by a save's reload, a slow load overtaken by a herd switch) would
+  // put back records from before the change, or point the store at a herd no longer chosen.
+  const latestReload = useRef(0);
+
   const reload = useCallback(async () => {
     const { session: s, demo: d } = current.current;
     const startedFor = `${d ? 'demo' : ''}:${s?.user.id ?? ''}`;
-    const stillCurrent = () => currentKey.current === startedFor;
+    latestReload.current += 1;
+    const mine = latestReload.current;
+    const stillCurrent = () => currentKey.current === startedFor && latestReload.current === mine;
     if (d) {
       store.setMode(true, null);
       setHerd(demoHerdSummary);

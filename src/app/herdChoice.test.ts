@@ -1,5 +1,6 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
-import { chooseHerd, readHerdSummary, type HerdSummary } from './herdChoice';
+import { chooseHerd, listMyHerds, readHerdSummary, type HerdSummary } from './herdChoice';
 
 describe('readHerdSummary', () => {
   it.each([
@@ -28,5 +29,22 @@ describe('chooseHerd', () => {
 
   it('chooses none from an empty list', () => {
     expect(chooseHerd([], 'x')).toBeNull();
+  });
+});
+
+describe('listMyHerds', () => {
+  const answering = (error: unknown) =>
+    ({ rpc: async (name: string) => (name === 'ensure_my_herd' ? { data: null, error } : { data: [], error: null }) }) as unknown as SupabaseClient;
+
+  it.each([
+    [{ code: 'PGRST202', message: 'Could not find the function public.ensure_my_herd without parameters in the schema cache' }],
+    [{ code: '42883', message: 'function public.ensure_my_herd() does not exist' }],
+  ])('reads a backend without the procedure as one without herds (%j)', async (error) => {
+    await expect(listMyHerds(answering(error))).resolves.toEqual([]);
+  });
+
+  it('shows a broken backend (a missing column) as the failure it is, not as no herds', async () => {
+    const error = { code: '42703', message: 'column h.owner_email does not exist' };
+    await expect(listMyHerds(answering(error))).rejects.toThrow('column h.owner_email does not exist');
   });
 });

@@ -19,12 +19,16 @@ describe('failure tests', () => {
   it.each([
     ['PGRST205', missingTable, true, false, true],
     ['PGRST202', missingFn, false, true, true],
-    ['42P01 relation text', oldMissingTable, true, true, true],
+    ['42P01 relation text', oldMissingTable, true, false, true],
     ['42883', undefinedFn, false, true, true],
     ['code only', { code: 'PGRST205', message: '' }, true, false, true],
     ['PGRST202 code only', { code: 'PGRST202', message: '' }, false, true, true],
     ['42883 code only', { code: '42883', message: '' }, false, true, true],
-    ['42P01 code only', { code: '42P01', message: '' }, false, false, true],
+    ['42P01 code only', { code: '42P01', message: '' }, true, false, true],
+    // A missing column is a broken backend, not a feature that is not switched on.
+    ['42703 missing column', { code: '42703', message: 'column herds.owner_email does not exist' }, false, false, false],
+    ['missing column text only', { message: 'column herds.owner_email does not exist' }, false, false, false],
+    ['a code that says otherwise wins over the text', { code: '23505', message: 'function does not exist' }, false, false, false],
     ['relation text, any case', { message: 'RELATION "public.tasks" DOES NOT EXIST' }, true, true, true],
     ['text only, any case', { message: 'COULD NOT FIND THE FUNCTION public.f' }, false, true, true],
     ['row-level security', rls, false, false, false],

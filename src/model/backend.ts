@@ -1,6 +1,9 @@
 // The one backend client of the interface, and the tests that sort its failures.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { config } from '../config';
+import { failureParts } from './failures';
+
+export { isMissingFeature, isMissingFunction, isMissingTable } from './failures';
 
 export interface BackendSettings {
   supabaseUrl: string;
@@ -29,27 +32,6 @@ let settings: BackendSettings | null = null;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-function failureParts(error: unknown): { code: string; message: string; name: string } {
-  if (error === null || typeof error !== 'object') return { code: '', message: text(error), name: '' };
-  const e = error as Record<string, unknown>;
-  return { code: text(e.code), message: text(e.message), name: text(e.name) };
-}
-
-export function isMissingTable(error: unknown): boolean {
-  const { code, message } = failureParts(error);
-  return code === 'PGRST205' || /could not find the table/i.test(message) || /relation .* does not exist/i.test(message);
-}
-
-export function isMissingFunction(error: unknown): boolean {
-  const { code, message } = failureParts(error);
-  return code === 'PGRST202' || code === '42883' || /could not find the function/i.test(message) || /does not exist/i.test(message);
-}
-
-export function isMissingFeature(error: unknown): boolean {
-  const { code, message } = failureParts(error);
-  return ['PGRST202', 'PGRST205', '42883', '42P01'].includes(code) || /could not find|does not exist/i.test(message);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { occursOn, weekdayOf } from '../pages/feeding/schedule';
-import { buildDemoHerd } from './demoHerd';
+import { buildDemoHerd, buildDemoRecords } from './demoHerd';
 import { addDays, daysBetween, isInHerd, isValidDate, todayLocal } from './helpers';
 import { collectionTables, readRow, writeRow, type HerdData, type TableName } from './records';
 import { showChecklistDefaults } from './vocab';
@@ -32,7 +32,8 @@ const dateFields = new Set([
 ]);
 
 describe.each(days)('the demo herd built on %s', (today) => {
-  const herd = buildDemoHerd(today);
+  // Its content, in the order it is written; the order the pages get is checked below.
+  const herd = buildDemoRecords(today);
   const at = (value: string) => offsetOf(today, value);
 
   it('holds the fixed number of records in each collection', () => {
@@ -300,6 +301,40 @@ describe.each(days)('the demo herd built on %s', (today) => {
         expect(back).toMatchObject(rest);
       }
     }
+  });
+});
+
+describe.each(days)('the demo herd as the pages get it on %s', (today) => {
+  const herd = buildDemoHerd(today);
+  const text = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  const ascending = <T extends { id: string }>(list: T[], key: (item: T) => string) =>
+    [...list].sort((x, y) => text(key(x), key(y)) || text(x.id, y.id)).map((item) => item.id);
+  const newestFirst = <T extends { id: string }>(list: T[], key: (item: T) => string) =>
+    [...list].sort((x, y) => text(key(y), key(x)) || text(x.id, y.id)).map((item) => item.id);
+  const ids = (list: { id: string }[]) => list.map((item) => item.id);
+
+  it('holds the same records as built', () => {
+    const built = buildDemoRecords(today);
+    for (const key of Object.keys(built) as (keyof HerdData)[]) {
+      expect([...ids(herd[key])].sort(), key).toEqual([...ids(built[key])].sort());
+    }
+  });
+
+  it('comes in the orders a loaded herd has: animals by tag, the rest by their order column then id', () => {
+    expect(herd.animals.map((a) => a.tag)).toEqual(['7', '23', '31', '288', '305', '412', '418']);
+    expect(ids(herd.contacts)).toEqual(ascending(herd.contacts, (c) => c.name));
+    expect(ids(herd.recipes)).toEqual(ascending(herd.recipes, (r) => r.name));
+    expect(ids(herd.weights)).toEqual(ascending(herd.weights, (w) => w.date));
+    expect(ids(herd.feedings)).toEqual(ascending(herd.feedings, (f) => f.time));
+    expect(ids(herd.feedLog)).toEqual(ascending(herd.feedLog, (l) => l.date));
+    expect(ids(herd.events)).toEqual(ascending(herd.events, (e) => e.startDate));
+    expect(ids(herd.interests)).toEqual(ascending(herd.interests, () => ''));
+    expect(ids(herd.tasks)).toEqual(ascending(herd.tasks, () => ''));
+    expect(ids(herd.activities)).toEqual(newestFirst(herd.activities, (a) => a.at));
+    expect(ids(herd.shows)).toEqual(newestFirst(herd.shows, (s) => s.date));
+    expect(ids(herd.health)).toEqual(newestFirst(herd.health, (h) => h.date));
+    expect(ids(herd.transactions)).toEqual(newestFirst(herd.transactions, (t) => t.date));
+    expect(ids(herd.breeding)).toEqual(newestFirst(herd.breeding, (b) => b.bredDate));
   });
 });
 

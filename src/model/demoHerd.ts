@@ -1,5 +1,6 @@
 // The made-up family show string shown without an account. Every date sits a fixed number of days from
 // today, so the herd always looks current; the same day always gives the same herd.
+import { orderAsLoaded } from './herdOrder';
 import { addDays, todayLocal } from './helpers';
 import type {
   Activity,
@@ -22,6 +23,12 @@ import { showChecklistDefaults } from './vocab';
 
 /** Builds the demo herd as it looks on `today` (YYYY-MM-DD, this computer's today by default). */
 export function buildDemoHerd(today: string = todayLocal()): HerdData {
+  // The pages meet the demo in the orders a loaded herd has.
+  return orderAsLoaded(buildDemoRecords(today));
+}
+
+/** The demo's records in the order they are written below (the pages get `buildDemoHerd`). */
+export function buildDemoRecords(today: string = todayLocal()): HerdData {
   const day = (n: number): string => addDays(today, n);
   // The clock time is taken as UTC on purpose: the demo needs no time zone of its own.
   const stamp = (n: number, hour = 9): string => `${day(n)}T${String(hour).padStart(2, '0')}:00:00.000Z`;

@@ -78,6 +78,9 @@ describe('calendar arithmetic', () => {
     ['2026-03-05', true],
     ['2028-02-29', true],
     ['2027-02-29', false],
+    // Century years are leap years only when divisible by 400.
+    ['2000-02-29', true],
+    ['1900-02-29', false],
     ['2026-04-31', false],
     ['2026-13-01', false],
     ['2026-00-10', false],

@@ -1,7 +1,9 @@
 // The only module that reads and writes herd records in the cloud backend. No local copy: a page
 // writes here, waits, then asks the session to reload.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { backendMessage, getBackend, isMissingTable, noBackendMessage } from './backend';
+import { backendMessage, getBackend, noBackendMessage } from './backend';
+import { failureCodes, failureParts, isMissingFunction, isMissingTable, isRefusal, missingTableName } from './failures';
+import { orderHerdData } from './herdOrder';
 import { readAllRows, type Row, type RowQuery } from './pagedRead';
 import {
   asText,
@@ -28,6 +30,9 @@ import {
   type WeighIn,
 } from './records';
 
+export { compareTags } from './tagOrder';
+export { orderHerdData } from './herdOrder';
+
 export const demoMessage =
   "This is the demo herd, so changes aren't saved. Create a free Fieldmark account to keep your own.";
 export const viewOnlyMessage = 'You have view-only access to this herd, so that change was not saved.';
@@ -36,6 +41,8 @@ export const accountDeletionMissingMessage =
   'Account deletion is not set up on the server yet — run supabase/migrations/2026-09-07-delete-account.sql.';
 export const ownerOnlyMessage = "Only the herd's owner can change that, so it was not saved.";
 export const inviteEmailFailedMessage = 'The invitation email could not be sent right now.';
+export const inviteGoneMessage = 'That invitation is no longer open.';
+export const memberGoneMessage = 'That member is no longer in this herd.';
 
 export const PHOTO_BUCKET = 'photos';
 const SIGNED_LINK_SECONDS = 3600;
@@ -84,52 +91,20 @@ export function readRole(value: unknown): MemberRole {
   return role === 'owner' || role === 'viewer' ? role : 'editor';
 }
 
-function leadingNumber(tag: string): number | null {
-  const m = /^\s*([+-]?\d+)/.exec(tag);
-  return m ? Number.parseInt(m[1], 10) : null;
-}
-
-const naturalText = new Intl.Collator('en', { numeric: true });
-
-/** Herd numbers first by their leading whole number, then as text with digit runs read as numbers. */
-export function compareTags(a: string, b: string): number {
-  const na = leadingNumber(a);
-  const nb = leadingNumber(b);
-  if (na !== null && nb !== null && na !== nb) return na - nb;
-  return naturalText.compare(a, b);
-}
-
-function newestFirst<T>(items: T[], key: (item: T) => string): T[] {
-  // Array sort is stable, so ties keep the backend's order; empty texts sort last.
-  return [...items].sort((x, y) => {
-    const a = key(x);
-    const b = key(y);
-    return a < b ? 1 : a > b ? -1 : 0;
-  });
-}
-
-/** Puts each loaded collection in the order the pages show it. */
-export function orderHerdData(data: HerdData): HerdData {
-  return {
-    ...data,
-    animals: [...data.animals].sort((a, b) => compareTags(a.tag, b.tag)),
-    activities: newestFirst(data.activities, (a) => a.at),
-    shows: newestFirst(data.shows, (s) => s.date),
-    health: newestFirst(data.health, (h) => h.date),
-    transactions: newestFirst(data.transactions, (t) => t.date),
-    breeding: newestFirst(data.breeding, (b) => b.bredDate),
-  };
-}
-
 /** A failed write's message for the person who made it. */
 export function writeFailureMessage(table: string, error: unknown): string {
-  const message = backendMessage(error);
-  const raw = error !== null && typeof error === 'object' ? asText((error as { message?: unknown }).message) : '';
-  if (/row-level security/i.test(raw)) return viewOnlyMessage;
-  if (/could not find the table/i.test(raw)) {
-    return `The cloud project is missing the "${table}" table — run the SQL in supabase/migrations first.`;
+  if (isRefusal(error)) return viewOnlyMessage;
+  if (isMissingTable(error)) {
+    return `The cloud project is missing the "${missingTableName(error) ?? table}" table — run the SQL in supabase/migrations first.`;
   }
-  return `${table}: ${message}`;
+  return `${table}: ${backendMessage(error)}`;
+}
+
+/** A failed deletion procedure: its text names the table that failed, else the record's own table. */
+function cascadeFailureMessage(table: string, error: unknown): string {
+  if (isRefusal(error) || isMissingTable(error)) return writeFailureMessage(table, error);
+  const message = backendMessage(error);
+  return /^[a-z_]+: /.test(message) ? message : `${table}: ${message}`;
 }
 
 /** Any character but letters, digits, ".", "_" and "-" becomes "_". */
@@ -164,8 +139,7 @@ export function photoContentType(file: PhotoFile): string | null {
 
 /** Membership changes: the backend's message, except a refusal by the access rules, said plainly. */
 function membershipFailure(error: unknown): string {
-  const raw = error !== null && typeof error === 'object' ? asText((error as { message?: unknown }).message) : '';
-  return /row-level security|permission denied/i.test(raw) ? ownerOnlyMessage : backendMessage(error);
+  return isRefusal(error) ? ownerOnlyMessage : backendMessage(error);
 }
 
 async function errorText(error: unknown, data: unknown): Promise<string> {
@@ -307,8 +281,27 @@ export class HerdStore {
     return error;
   }
 
+  /**
+   * Runs a deletion procedure, which does the whole cascade in one transaction. False when the
+   * backend lacks the procedure (an older schema): the caller then takes the steps one by one.
+   */
+  private async cascade(table: string, procedure: string, args: Row): Promise<boolean> {
+    if (this.herdId === null) return false;
+    let error: unknown;
+    try {
+      ({ error } = await this.backend().rpc(procedure, { h: this.herdId, ...args }));
+    } catch (e) {
+      error = e;
+    }
+    if (!error) return true;
+    // Only a procedure that is not there falls back; a refusal or any other failure is the answer.
+    if ((failureCodes.missingFunction as readonly string[]).includes(failureParts(error).code)) return false;
+    throw new Error(cascadeFailureMessage(table, error));
+  }
+
   async deleteAnimal(animalId: string): Promise<void> {
     this.refuseInDemo();
+    if (await this.cascade('animals', 'delete_animal', { animal: animalId })) return;
     const at = new Date().toISOString();
     for (const table of ['shows', 'health', 'weights', 'interests', 'feedings', 'feed_log', 'breeding']) {
       const error = await this.setWhere(table, 'animal_id', animalId, { deleted_at: at }, true);
@@ -323,6 +316,7 @@ export class HerdStore {
 
   async deleteContact(contactId: string): Promise<void> {
     this.refuseInDemo();
+    if (await this.cascade('contacts', 'delete_contact', { contact: contactId })) return;
     const at = new Date().toISOString();
     for (const table of ['interests', 'activities']) {
       const error = await this.setWhere(table, 'contact_id', contactId, { deleted_at: at }, true);
@@ -333,6 +327,7 @@ export class HerdStore {
 
   async deleteShowEvent(eventId: string): Promise<void> {
     this.refuseInDemo();
+    if (await this.cascade('show_events', 'delete_show_event', { event: eventId })) return;
     // The results stay as results of their own.
     const error = await this.setWhere('shows', 'event_id', eventId, { event_id: null }, false);
     if (error) throw new Error(writeFailureMessage('shows', error));
@@ -423,7 +418,7 @@ export class HerdStore {
     await this.removeAllMyPhotos();
     const { error } = await this.backend().rpc('delete_my_account');
     if (error) {
-      if (/could not find the function/i.test(asText(error.message))) throw new Error(accountDeletionMissingMessage);
+      if (isMissingFunction(error)) throw new Error(accountDeletionMissingMessage);
       throw new Error(backendMessage(error));
     }
     const out = await this.backend().auth.signOut();
@@ -471,6 +466,8 @@ export class HerdStore {
     return data === 'added' ? 'added' : 'invited';
   }
 
+  // The access rules refuse a role change or a removal with an error, so a change that matched no row
+  // found no such member: someone else removed them, or they left.
   async setMemberRole(herdId: string, userId: string, role: MemberRole): Promise<void> {
     this.refuseInDemo();
     const { data, error } = await this.backend()
@@ -480,20 +477,42 @@ export class HerdStore {
       .eq('user_id', userId)
       .select('user_id');
     if (error) throw new Error(membershipFailure(error));
-    // The access rules skip a change they refuse; say so rather than seem to succeed.
-    if (Array.isArray(data) && data.length === 0) throw new Error(ownerOnlyMessage);
+    if (Array.isArray(data) && data.length === 0) throw new Error(memberGoneMessage);
   }
 
   async removeHerdMember(herdId: string, userId: string): Promise<void> {
     this.refuseInDemo();
-    const { error } = await this.backend().from('herd_members').delete().eq('herd_id', herdId).eq('user_id', userId);
+    const { data, error } = await this.backend()
+      .from('herd_members')
+      .delete()
+      .eq('herd_id', herdId)
+      .eq('user_id', userId)
+      .select('user_id');
     if (error) throw new Error(membershipFailure(error));
+    if (Array.isArray(data) && data.length === 0) throw new Error(memberGoneMessage);
   }
 
   async cancelHerdInvite(inviteId: string): Promise<void> {
     this.refuseInDemo();
-    const { error } = await this.backend().from('herd_invites').delete().eq('id', inviteId);
+    const db = this.backend();
+    const { data, error } = await db.from('herd_invites').delete().eq('id', inviteId).select('id');
     if (error) throw new Error(membershipFailure(error));
+    if (!Array.isArray(data) || data.length > 0) return;
+    // Only owners see and cancel invitations, and the rules skip anyone else's cancel without an
+    // error: tell a member who is not the owner so, and the owner that the invitation is gone.
+    if (!(await this.ownsOpenHerd())) throw new Error(ownerOnlyMessage);
+    throw new Error(inviteGoneMessage);
+  }
+
+  private async ownsOpenHerd(): Promise<boolean> {
+    if (this.herdId === null) return true;
+    const db = this.backend();
+    const { data: auth } = await db.auth.getSession();
+    const userId = auth.session?.user.id;
+    const { data, error } = await db.from('herds').select('owner').eq('id', this.herdId);
+    if (error) throw new Error(backendMessage(error));
+    const owner = Array.isArray(data) && data.length > 0 ? asText((data[0] as Row).owner) : '';
+    return userId !== undefined && owner === userId;
   }
 
   async renameHerd(herdId: string, name: string): Promise<void> {

@@ -1,26 +1,39 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
-import { readAllRows } from './pagedRead';
+import { quotedFilterValue, readAllRows } from './pagedRead';
 
-/** A query builder over an in-memory table that honours (or ignores) the range like a server would. */
-function fakeClient(all: Array<{ id: string }>, opts: { ignoreOffset?: boolean; failAt?: number; answer?: unknown } = {}) {
-  const asked: Array<[number, number]> = [];
+interface Answer {
+  data: unknown;
+  error?: unknown;
+  count?: number | null;
+}
+
+/** Answers each request with the next scripted page and notes the builder calls that made it. */
+function scriptedClient(answers: Answer[]) {
+  const asked: string[][] = [];
   const client = {
     from: () => {
-      let range: [number, number] = [0, Infinity];
-      const builder = {
-        select: () => builder,
-        order: () => builder,
-        range: (a: number, b: number) => {
-          range = [a, b];
-          asked.push(range);
+      const calls: string[] = [];
+      asked.push(calls);
+      const note =
+        (name: string) =>
+        (...args: unknown[]) => {
+          calls.push(`${name}(${args.map((a) => JSON.stringify(a)).join(',')})`);
           return builder;
-        },
-        then: (done: (r: { data: unknown; error: unknown }) => void) => {
-          if (opts.failAt !== undefined && range[0] === opts.failAt) return done({ data: null, error: { message: 'boom' } });
-          if (opts.answer !== undefined) return done({ data: opts.answer, error: null });
-          const from = opts.ignoreOffset ? 0 : range[0];
-          return done({ data: all.slice(from, from + (range[1] - range[0] + 1)), error: null });
+        };
+      const builder = {
+        select: note('select'),
+        filter: note('filter'),
+        is: note('is'),
+        not: note('not'),
+        gte: note('gte'),
+        lte: note('lte'),
+        or: note('or'),
+        order: note('order'),
+        limit: note('limit'),
+        then: (done: (r: unknown) => void) => {
+          const a = answers[asked.length - 1] ?? { data: [] };
+          done({ data: a.data, error: a.error ?? null, count: a.count ?? null });
         },
       };
       return builder;
@@ -29,37 +42,85 @@ function fakeClient(all: Array<{ id: string }>, opts: { ignoreOffset?: boolean; 
   return { client, asked };
 }
 
-const table = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `r${String(i).padStart(5, '0')}` }));
+const rows = (ids: string[], date = '2026-01-01') => ids.map((id) => ({ id, date }));
 
 describe('readAllRows', () => {
-  it.each([
-    [0, 1],
-    [999, 1],
-    [1000, 2],
-    [2500, 3],
-  ])('%i rows take %i requests', async (n, requests) => {
-    const { client, asked } = fakeClient(table(n));
-    const { rows } = await readAllRows(client, { table: 't', orderBy: 'date' });
-    expect(rows).toHaveLength(n);
-    expect(asked).toHaveLength(requests);
-    expect(asked[1]?.[0] ?? 1000).toBe(1000);
+  it('reads on past short pages until the count is in, asking nothing more', async () => {
+    // A backend whose row limit (2) is below the page size.
+    const { client, asked } = scriptedClient([
+      { data: rows(['a', 'b']), count: 5 },
+      { data: rows(['c', 'd']) },
+      { data: rows(['e']) },
+    ]);
+    const { rows: read } = await readAllRows(client, { table: 't', orderBy: 'date' });
+    expect(read?.map((r) => r.id)).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(asked).toHaveLength(3);
+    expect(asked[0]).toContain('select("*",{"count":"exact"})');
+    expect(asked[1]).not.toContain('select("*",{"count":"exact"})');
   });
 
-  it('stops on a server that ignores the offset instead of asking forever', async () => {
-    const { client, asked } = fakeClient(table(1500), { ignoreOffset: true });
-    const { rows } = await readAllRows(client, { table: 't' });
-    expect(rows).toHaveLength(1000);
-    expect(asked).toHaveLength(2);
+  it('asks for the next page after the last row read, bounded on the order column', async () => {
+    const { client, asked } = scriptedClient([{ data: [{ id: 'w9', name: 'Smith, John (Jr.) "JJ"' }], count: 2 }, { data: [{ id: 'w1', name: 'Smithers' }] }]);
+    await readAllRows(client, { table: 't', orderBy: 'name' });
+    const v = '"Smith, John (Jr.) \\"JJ\\""';
+    expect(asked[1]).toEqual([
+      'select("*")',
+      'gte("name","Smith, John (Jr.) \\"JJ\\"")',
+      `or(${JSON.stringify(`name.gt.${v},and(name.eq.${v},id.gt."w9")`)})`,
+      'order("name",{"ascending":true})',
+      'order("id",{"ascending":true})',
+      'limit(1000)',
+    ]);
+  });
+
+  it('goes on to the rows without an order value once the values are read', async () => {
+    const { client, asked } = scriptedClient([
+      { data: rows(['a', 'b']), count: 4 },
+      { data: [] },
+      { data: [{ id: 'n1', date: null }] },
+      { data: [{ id: 'n2', date: null }] },
+    ]);
+    const { rows: read } = await readAllRows(client, { table: 't', orderBy: 'date' });
+    expect(read?.map((r) => r.id)).toEqual(['a', 'b', 'n1', 'n2']);
+    expect(asked[2]).toContain('is("date",null)');
+    expect(asked[2].some((c) => c.startsWith('filter('))).toBe(false);
+    expect(asked[3]).toEqual(expect.arrayContaining(['is("date",null)', 'filter("id","gt","n1")']));
+  });
+
+  it('pages by id alone when there is no order column', async () => {
+    const { client, asked } = scriptedClient([{ data: rows(['a']), count: 2 }, { data: rows(['b']) }]);
+    await readAllRows(client, { table: 't' });
+    expect(asked[1]).toEqual(['select("*")', 'filter("id","gt","a")', 'order("id",{"ascending":true})', 'limit(1000)']);
+  });
+
+  it.each([
+    ['an empty page before the count (rows went away)', [{ data: rows(['a']), count: 3 }, { data: [] }, { data: [] }], ['a'], 3],
+    ['a server that ignores the key and sends the same page again', [{ data: rows(['a', 'b']), count: 9 }, { data: rows(['a', 'b']) }], ['a', 'b'], 2],
+    ['a server that sends no count', [{ data: rows(['a']) }, { data: rows(['b']) }, { data: [] }, { data: [] }], ['a', 'b'], 4],
+  ])('stops on %s', async (_label, answers, ids, requests) => {
+    const { client, asked } = scriptedClient(answers);
+    const { rows: read } = await readAllRows(client, { table: 't', orderBy: 'date' });
+    expect(read?.map((r) => r.id)).toEqual(ids);
+    expect(asked).toHaveLength(requests);
   });
 
   it('fails as a whole when a later page fails', async () => {
-    const { client } = fakeClient(table(2500), { failAt: 1000 });
+    const { client } = scriptedClient([{ data: rows(['a']), count: 2 }, { data: null, error: { message: 'boom' } }]);
     await expect(readAllRows(client, { table: 't' })).resolves.toEqual({ rows: null, error: { message: 'boom' } });
   });
 
   it('gives a readable failure for an answer that is not a list', async () => {
-    const { client } = fakeClient([], { answer: { hello: 'world' } });
+    const { client } = scriptedClient([{ data: { hello: 'world' } }]);
     const { error } = await readAllRows(client, { table: 't' });
     expect(error?.message).toMatch(/could not read/);
   });
+});
+
+it.each([
+  ['plain', '"plain"'],
+  ['Smith, John (Jr.) "JJ"', '"Smith, John (Jr.) \\"JJ\\""'],
+  ['back\\slash', '"back\\\\slash"'],
+  ['', '""'],
+])('quotes %j for a logic tree', (value, quoted) => {
+  expect(quotedFilterValue(value)).toBe(quoted);
 });

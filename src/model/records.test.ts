@@ -235,22 +235,30 @@ describe('row readers', () => {
     expect(readRow('animals', { photos: 'h1/a1/front.jpg' }).photos).toEqual([]);
   });
 
-  it('reads each ingredient and checklist item field by field and drops items that are not objects', () => {
+  it('reads each ingredient and checklist item through its typed fields, coercing only their values', () => {
     expect(
       readRow('recipes', {
         ingredients: [{ name: 'Rolled corn', amount: 3, unit: 'lb' }, { name: 5, amount: '2', unit: null }, 'hay', null],
       }).ingredients,
     ).toEqual([
       { name: 'Rolled corn', amount: 3, unit: 'lb' },
-      { name: '5', amount: null, unit: '' },
+      { name: '5', amount: 2, unit: '' },
     ]);
     expect(
       readRow('show_events', {
-        checklist: [{ id: 'c1', text: 'Entry fee paid', done: true }, { id: 2, text: null, done: 'yes' }, 3],
+        checklist: [
+          { id: 'c1', text: 'Entry fee paid', done: true },
+          { id: 2, text: null, done: 'yes' },
+          { id: 'c3', text: 'Stall', done: 1 },
+          { id: 'c4', text: 'Bedding', done: 0 },
+          3,
+        ],
       }).checklist,
     ).toEqual([
       { id: 'c1', text: 'Entry fee paid', done: true },
-      { id: '2', text: '', done: false },
+      { id: '2', text: '', done: true },
+      { id: 'c3', text: 'Stall', done: true },
+      { id: 'c4', text: 'Bedding', done: false },
     ]);
   });
 
@@ -328,3 +336,92 @@ function sampleValue(column: string, rule: Rule, index: number): unknown {
       return `value-${index}`;
   }
 }
+
+describe('list columns kept whole', () => {
+  // As another client of the same tables might have stored them.
+  const storedChecklist = (): unknown[] => [
+    { id: 'c1', text: 'Entry fee paid', done: 1, by: 'phone', at: '2026-03-01T10:00:00Z' },
+    'a note the phone keeps',
+    { id: 'c2', text: 'Health papers', done: false, photo: { path: 'p/1.jpg' } },
+    { id: 'c3', text: 'Bedding', done: 'true' },
+  ];
+  const storedEvent = (): Row => ({ id: 'e1', name: 'County fair', checklist: storedChecklist() });
+
+  it('writes an untouched list back exactly as it came, element by element', () => {
+    const event = readRow('show_events', storedEvent());
+    expect(event.checklist.map((c) => c.done)).toEqual([true, false, true]);
+    expect(writeRow('show_events', event).checklist).toEqual(storedChecklist());
+    const ingredients = [{ name: 'Corn', amount: '2.5', unit: 'lb', cost: 4 }, 7];
+    expect(writeRow('recipes', readRow('recipes', { ingredients })).ingredients).toEqual(ingredients);
+    const photos = ['h/a/1.jpg', { legacy: true }, 'h/a/2.jpg'];
+    expect(writeRow('animals', readRow('animals', { photos })).photos).toEqual(photos);
+  });
+
+  it('changes only what the user changed, keeping unknown keys and the other elements as stored', () => {
+    const event = readRow('show_events', storedEvent());
+    const checklist = event.checklist.map((item) => (item.id === 'c2' ? { ...item, done: !item.done } : item));
+    const [first, note, , last] = storedChecklist();
+    expect(writeRow('show_events', { ...event, checklist }).checklist).toEqual([
+      first,
+      note,
+      { id: 'c2', text: 'Health papers', done: true, photo: { path: 'p/1.jpg' } },
+      last,
+    ]);
+  });
+
+  it('writes a changed copy over the stored element it replaced, keeping the stored form of what it left alone', () => {
+    const event = readRow('show_events', storedEvent());
+    const unticked = event.checklist.map((item) => (item.id === 'c1' ? { ...item, done: false } : item));
+    expect((writeRow('show_events', { ...event, checklist: unticked }).checklist as unknown[])[0]).toEqual({
+      id: 'c1',
+      text: 'Entry fee paid',
+      done: false,
+      by: 'phone',
+      at: '2026-03-01T10:00:00Z',
+    });
+    // Ingredients have no id: the copy stands in the place of the one it replaced.
+    const recipe = readRow('recipes', { ingredients: [{ name: 'Hay', amount: 1, unit: 'flake' }, { name: 5, amount: '2.5', unit: 'lb', cost: 4 }] });
+    const ingredients = recipe.ingredients.map((item, i) => (i === 1 ? { ...item, unit: 'oz' } : item));
+    expect(writeRow('recipes', { ...recipe, ingredients }).ingredients).toEqual([
+      { name: 'Hay', amount: 1, unit: 'flake' },
+      { name: 5, amount: '2.5', unit: 'oz', cost: 4 },
+    ]);
+  });
+
+  it('gives a new element in the place of a removed one nothing of the removed one', () => {
+    const event = readRow('show_events', { checklist: [{ id: 'c1', text: 'A', done: true }, { id: 'c2', text: 'B', done: 1, by: 'phone' }] });
+    const fresh = { id: 'c9', text: 'C', done: false };
+    expect(writeRow('show_events', { ...event, checklist: [event.checklist[0], fresh] }).checklist).toEqual([
+      { id: 'c1', text: 'A', done: true },
+      fresh,
+    ]);
+    const recipe = readRow('recipes', { ingredients: [{ name: 'Hay', amount: 1, unit: 'flake' }, { name: 'Corn', amount: '2', unit: 'lb', cost: 4 }] });
+    const added = { name: 'Oats', amount: 3, unit: 'lb' };
+    expect(writeRow('recipes', { ...recipe, ingredients: [recipe.ingredients[0], added] }).ingredients).toEqual([
+      { name: 'Hay', amount: 1, unit: 'flake' },
+      added,
+    ]);
+  });
+
+  it('keeps elements added and removed as the user left them, and notices a change made in place', () => {
+    const event = readRow('show_events', storedEvent());
+    const [first, note, second, last] = storedChecklist();
+    const added = writeRow('show_events', { ...event, checklist: [...event.checklist, { id: 'c9', text: 'Fans', done: false }] });
+    expect(added.checklist).toEqual([first, note, second, last, { id: 'c9', text: 'Fans', done: false }]);
+    // The note followed c1, which the user removed: it stays, at the end.
+    expect(writeRow('show_events', { ...event, checklist: event.checklist.slice(1) }).checklist).toEqual([second, last, note]);
+    const inPlace = readRow('show_events', storedEvent());
+    inPlace.checklist[2].text = 'Shavings';
+    expect(writeRow('show_events', inPlace).checklist).toEqual([first, note, second, { id: 'c3', text: 'Shavings', done: 'true' }]);
+  });
+
+  it('round-trips a stored row through read and write unchanged', () => {
+    const stored: Row = {
+      id: 'r1',
+      name: 'Steer grower',
+      notes: '',
+      ingredients: [{ name: 'Corn', amount: '3', unit: 'lb', supplier: 'Co-op' }, { name: 'Hay', amount: null, unit: 'flake' }],
+    };
+    expect(writeRow('recipes', readRow('recipes', stored))).toEqual({ ...stored, deleted_at: null });
+  });
+});

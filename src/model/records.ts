@@ -363,21 +363,181 @@ function isRow(value: unknown): value is Row {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-// List items are read field by field so that one odd element cannot break a page that draws the list.
+// ---- List columns kept whole ----
+// Other clients of the same tables (the phone app) may store list elements with keys or value forms this
+// program does not know. Elements are read into typed views that carry the unknown keys along, the raw
+// element is remembered beside each view, and an element the user did not change is written back
+// exactly as it came. Elements that are not of the list's shape at all are left out of the view and put
+// back in their place on writing.
+
+interface ReadList {
+  raw: unknown[];
+  items: readonly unknown[];
+}
+
+interface ReadElement {
+  raw: unknown;
+  view: (item: unknown) => unknown;
+  from: ReadList;
+}
+
+const readElements = new WeakMap<object, ReadElement>();
+const readLists = new WeakMap<readonly unknown[], ReadList>();
+const strayBefore = new WeakMap<object, unknown[]>();
+const strayAfter = new WeakMap<object, unknown[]>();
+
+function asFlag(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
+  if (typeof value === 'string') return ['true', 't', 'yes', 'y', '1', 'x', 'on'].includes(value.trim().toLowerCase());
+  return false;
+}
+
+/** A number, or a number written as text; anything else is none. */
+function asAmount(value: unknown): number | null {
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value.trim());
+    return Number.isFinite(n) ? n : null;
+  }
+  return asNumberOrNull(value);
+}
+
+function readList<T>(value: unknown, view: (item: unknown) => T | null): T[] {
+  const raw = asList(value);
+  const list: T[] = [];
+  const from: ReadList = { raw, items: [] };
+  let pending: unknown[] = [];
+  let last: object | null = null;
+  for (const item of raw) {
+    const typed = view(item);
+    if (typed === null) {
+      pending.push(item);
+      continue;
+    }
+    list.push(typed);
+    if (typeof typed !== 'object' || typed === null) continue;
+    readElements.set(typed, { raw: item, view, from });
+    if (pending.length > 0) (last ? strayAfter : strayBefore).set(last ?? typed, pending);
+    pending = [];
+    last = typed;
+  }
+  if (pending.length > 0 && last) strayAfter.set(last, pending);
+  from.items = [...list];
+  readLists.set(list, from);
+  return list;
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** The stored element when this is one read from storage and still as it was read. */
+function untouched(item: unknown): { raw: unknown } | null {
+  if (typeof item !== 'object' || item === null) return null;
+  const read = readElements.get(item);
+  if (!read) return null;
+  const fresh = read.view(read.raw) as Record<string, unknown>;
+  const now = item as Record<string, unknown>;
+  const keys = new Set([...Object.keys(fresh), ...Object.keys(now)]);
+  for (const key of keys) if (!sameValue(fresh[key], now[key])) return null;
+  return { raw: read.raw };
+}
+
+/** A changed element: the stored one it came from, with only the values the user changed. */
+function changedElement(item: object, base: ReadElement | undefined): unknown {
+  if (!base || !isRow(base.raw)) return { ...item };
+  const fresh = base.view(base.raw) as Record<string, unknown>;
+  const out: Row = { ...base.raw };
+  for (const [key, value] of Object.entries(item)) if (!sameValue(fresh[key], value)) out[key] = value;
+  return out;
+}
+
+function writeList(list: unknown): unknown {
+  if (!Array.isArray(list)) return list;
+  const read = readLists.get(list);
+  if (read && read.items.length === list.length && list.every((item, i) => item === read.items[i])) {
+    if (list.every((item) => typeof item !== 'object' || untouched(item) !== null)) return read.raw;
+  }
+  const present = new Set<unknown>(list);
+  const sources = new Set<ReadList>();
+  for (const item of list) {
+    const source = typeof item === 'object' && item !== null ? readElements.get(item)?.from : undefined;
+    if (source) sources.add(source);
+  }
+  // A copy made to change one element (`{ ...item, done: true }`) replaced the stored element with its
+  // id (or, for elements without one, the element in its place) and has that element's keys; that
+  // element is its base. A new element built from scratch lacks the stored one's keys and has none.
+  const claimed = new Set<object>();
+  const sameKeys = (a: object, b: object) => {
+    const ka = Object.keys(a);
+    const kb = new Set(Object.keys(b));
+    return ka.length === kb.size && ka.every((k) => kb.has(k));
+  };
+  const originalOf = (item: object, index: number): object | undefined => {
+    const id = (item as Row).id;
+    for (const source of sources) {
+      const free = (o: unknown): o is object =>
+        typeof o === 'object' && o !== null && !present.has(o) && !claimed.has(o) && sameKeys(o, item);
+      const found =
+        typeof id === 'string' && id !== ''
+          ? source.items.find((o) => free(o) && (o as Row).id === id)
+          : free(source.items[index])
+            ? source.items[index]
+            : undefined;
+      if (found && typeof found === 'object') {
+        claimed.add(found);
+        return found;
+      }
+    }
+    return undefined;
+  };
+  const out: unknown[] = [];
+  list.forEach((item: unknown, index) => {
+    if (typeof item !== 'object' || item === null) {
+      out.push(item);
+      return;
+    }
+    const anchor = readElements.has(item) ? item : (originalOf(item, index) ?? item);
+    out.push(...(strayBefore.get(anchor) ?? []));
+    out.push(untouched(item)?.raw ?? changedElement(item, readElements.get(anchor)));
+    out.push(...(strayAfter.get(anchor) ?? []));
+  });
+  // Elements left out of the view that sat beside an element the user removed stay, at the end.
+  for (const source of sources) {
+    for (const gone of source.items) {
+      if (typeof gone !== 'object' || gone === null || present.has(gone) || claimed.has(gone)) continue;
+      out.push(...(strayBefore.get(gone) ?? []), ...(strayAfter.get(gone) ?? []));
+    }
+  }
+  return out;
+}
+
+function photoView(item: unknown): string | null {
+  return typeof item === 'string' ? item : null;
+}
+
+function ingredientView(item: unknown): Ingredient | null {
+  if (!isRow(item)) return null;
+  return { ...item, name: asText(item.name), amount: asAmount(item.amount), unit: asText(item.unit) };
+}
+
+function checklistView(item: unknown): ChecklistItem | null {
+  if (!isRow(item)) return null;
+  return { ...item, id: asText(item.id), text: asText(item.text), done: asFlag(item.done) };
+}
+
 function asPhotoList(value: unknown): string[] {
-  return asList(value).filter((item): item is string => typeof item === 'string');
+  return readList(value, photoView);
 }
 
 function asIngredientList(value: unknown): Ingredient[] {
-  return asList(value)
-    .filter(isRow)
-    .map((item) => ({ name: asText(item.name), amount: asNumberOrNull(item.amount), unit: asText(item.unit) }));
+  return readList(value, ingredientView);
 }
 
 function asChecklist(value: unknown): ChecklistItem[] {
-  return asList(value)
-    .filter(isRow)
-    .map((item) => ({ id: asText(item.id), text: asText(item.text), done: item.done === true }));
+  return readList(value, checklistView);
 }
 
 function asFeedStatus(value: unknown): FeedStatus {
@@ -399,6 +559,8 @@ interface ColumnSpec<V> {
   read: (value: unknown) => V;
   /** False for columns the backend keeps itself. */
   written?: false;
+  /** How the field's value goes back to its column, when not as it stands. */
+  write?: (value: unknown) => unknown;
 }
 
 type TableSchema<T> = { readonly [K in keyof T]-?: ColumnSpec<T[K]> };
@@ -408,6 +570,7 @@ const number = (column: string): ColumnSpec<number | null> => ({ column, read: a
 const link = (column: string): ColumnSpec<string | null> => ({ column, read: asTextOrNull });
 const withDefault = (column: string, fallback: string): ColumnSpec<string> => ({ column, read: asTextOr(fallback) });
 const backendKept = (column: string): ColumnSpec<string> => ({ column, read: asText, written: false });
+const list = <T>(column: string, read: (value: unknown) => T[]): ColumnSpec<T[]> => ({ column, read, write: writeList });
 
 const schemas: { readonly [T in TableName]: TableSchema<TableRecords[T]> } = {
   animals: {
@@ -430,7 +593,7 @@ const schemas: { readonly [T in TableName]: TableSchema<TableRecords[T]> } = {
     status: withDefault('status', 'Active'),
     salePrice: number('sale_price'),
     notes: text('notes'),
-    photos: { column: 'photos', read: asPhotoList },
+    photos: list('photos', asPhotoList),
     updatedAt: backendKept('updated_at'),
   },
   contacts: {
@@ -447,7 +610,7 @@ const schemas: { readonly [T in TableName]: TableSchema<TableRecords[T]> } = {
   recipes: {
     id: text('id'),
     name: text('name'),
-    ingredients: { column: 'ingredients', read: asIngredientList },
+    ingredients: list('ingredients', asIngredientList),
     notes: text('notes'),
   },
   interests: {
@@ -529,7 +692,7 @@ const schemas: { readonly [T in TableName]: TableSchema<TableRecords[T]> } = {
     endDate: text('end_date'),
     entryDeadline: text('entry_deadline'),
     notes: text('notes'),
-    checklist: { column: 'checklist', read: asChecklist },
+    checklist: list('checklist', asChecklist),
   },
   tasks: {
     id: text('id'),
@@ -598,7 +761,7 @@ function makeWriter<T extends TableName>(table: T): (record: TableRecords[T]) =>
   return (record) => {
     const fields = record as unknown as Record<string, unknown>;
     const row: Row = {};
-    for (const [field, spec] of entries) row[spec.column] = fields[field];
+    for (const [field, spec] of entries) row[spec.column] = spec.write ? spec.write(fields[field]) : fields[field];
     // Saving a soft-deleted record brings it back.
     row.deleted_at = null;
     return row;

@@ -9,6 +9,8 @@ import {
   demoMessage,
   HerdStore,
   inviteEmailFailedMessage,
+  inviteGoneMessage,
+  memberGoneMessage,
   ownerOnlyMessage,
   viewOnlyMessage,
 } from '../../src/model/herdStore';
@@ -74,10 +76,42 @@ describe('saving', () => {
   });
 });
 
+describe('records kept whole', () => {
+  it('writes back a stored row unchanged but for what the user changed (stored row, read, save, stored row)', async () => {
+    const id = newId();
+    const paid = { id: 'c1', text: 'Entry fee paid', done: 1, by: 'phone' };
+    const papers = { id: 'c2', text: 'Health papers', done: false, photo: { path: 'p/1.jpg' } };
+    const checklist = [paid, 'kept by the phone app', papers];
+    const ingredients = [{ name: 'Corn', amount: '3', unit: 'lb', supplier: 'Co-op' }];
+    await server.sql(
+      `insert into public.show_events (id, herd_id, name, start_date, checklist) values ($1, $2, 'Fair', '2026-08-01', $3::jsonb)`,
+      [id, owner.herdId, JSON.stringify(checklist)],
+    );
+    await server.sql(`insert into public.recipes (id, herd_id, name, ingredients) values ($1, $2, 'Grower', $3::jsonb)`, [
+      `${id}-r`,
+      owner.herdId,
+      JSON.stringify(ingredients),
+    ]);
+    const data = await owner.store.loadHerdData();
+    const event = data.events.find((e) => e.id === id);
+    if (!event) throw new Error('event not loaded');
+    expect(event.checklist.map((c) => c.done)).toEqual([true, false]);
+    await owner.store.saveShowEvent({ ...event, checklist: event.checklist.map((c) => (c.id === 'c2' ? { ...c, done: true } : c)) });
+    const recipe = data.recipes.find((r) => r.id === `${id}-r`);
+    if (!recipe) throw new Error('recipe not loaded');
+    await owner.store.saveRecipe({ ...recipe, notes: 'Renamed nothing' });
+    const [stored] = await rows('show_events', 'id = $1', [id]);
+    expect(stored.checklist).toEqual([paid, 'kept by the phone app', { ...papers, done: true }]);
+    expect((await rows('recipes', 'id = $1', [`${id}-r`]))[0].ingredients).toEqual(ingredients);
+  });
+});
+
 describe('a viewer', () => {
   let cow: ReturnType<typeof animal>;
   const contactId = newId();
+  const eventId = newId();
   beforeAll(async () => {
+    await owner.store.saveShowEvent(readRow('show_events', { id: eventId, name: 'Shared fair', start_date: '2026-08-01' }));
     cow = animal({ tag: '55', name: 'Shared steer' });
     await owner.store.saveAnimal(cow);
     await owner.store.saveContact(readRow('contacts', { id: contactId, name: 'Shared buyer' }));
@@ -96,11 +130,14 @@ describe('a viewer', () => {
     ['soft delete', () => viewer.store.softDelete('animals', cow.id)],
     ['delete with cascade', () => viewer.store.deleteAnimal(cow.id)],
     ['delete a contact', () => viewer.store.deleteContact(contactId)],
+    ['delete a show event', () => viewer.store.deleteShowEvent(eventId)],
   ])('is refused on %s with the view-only text, and nothing changes', async (_label, act) => {
     const before = await server.sql(`select * from public.animals where herd_id = $1 order by id`, [owner.herdId]);
     const weightsBefore = await rows('weights', 'animal_id = $1', [cow.id]);
     const interestsBefore = await rows('interests', 'contact_id = $1', [contactId]);
+    const eventBefore = await rows('show_events', 'id = $1', [eventId]);
     await expect(act()).rejects.toThrow(viewOnlyMessage);
+    expect(await rows('show_events', 'id = $1', [eventId])).toEqual(eventBefore);
     expect(await server.sql(`select * from public.animals where herd_id = $1 order by id`, [owner.herdId])).toEqual(before);
     expect(await rows('weights', 'animal_id = $1', [cow.id])).toEqual(weightsBefore);
     expect(await rows('interests', 'contact_id = $1', [contactId])).toEqual(interestsBefore);
@@ -149,6 +186,24 @@ describe('cascading deletes', () => {
     const data = await s.loadHerdData();
     expect(data.transactions.find((t) => t.id === sale.id)?.animalId).toBeNull();
     expect(data.weights.some((w) => w.animalId === steer.id)).toBe(false);
+  });
+
+  it('runs each cascade in a procedure of the caller\'s rights that only signed-in accounts may call', async () => {
+    for (const fn of ['delete_animal', 'delete_contact', 'delete_show_event']) {
+      const [row] = await server.sql<Record<string, boolean>>(
+        `select p.prosecdef as definer,
+                has_function_privilege('anon', p.oid, 'execute') as anon,
+                has_function_privilege('authenticated', p.oid, 'execute') as authenticated
+         from pg_proc p where p.proname = $1 and p.pronamespace = 'public'::regnamespace`,
+        [fn],
+      );
+      expect(row, fn).toEqual({ definer: false, anon: false, authenticated: true });
+    }
+    const { error } = await server.anonClient().rpc('delete_animal', { h: owner.herdId, animal: 'x' });
+    expect(error?.code).toBe('42501');
+    owner.requests.length = 0;
+    await owner.store.deleteShowEvent('not-there');
+    expect(owner.requests.map((r) => `${r.method} ${r.path.replace(/^.*\/rest\/v1/, '')}`)).toEqual(['POST /rpc/delete_show_event']);
   });
 
   it('deleteShowEvent keeps its results as results of their own', async () => {
@@ -343,6 +398,25 @@ describe('herd membership', () => {
     await expect(viewer.store.sendHerdInviteEmail(owner.herdId, address)).rejects.not.toThrow('Edge Function returned a non-2xx status code');
   });
 
+  it('says so when the member or invitation is already gone, and keeps the owner-only text for refusals', async () => {
+    const guest = await signedInClient(server);
+    await openOwnHerd(guest.client);
+    const s = owner.store;
+    await s.inviteToHerd(owner.herdId, guest.email, 'editor');
+    await s.removeHerdMember(owner.herdId, guest.user.id);
+    await expect(s.removeHerdMember(owner.herdId, guest.user.id)).rejects.toThrow(memberGoneMessage);
+    await expect(s.setMemberRole(owner.herdId, guest.user.id, 'viewer')).rejects.toThrow(memberGoneMessage);
+    const later = `later-${newId()}@example.org`;
+    await s.inviteToHerd(owner.herdId, later, 'viewer');
+    const invite = (await s.listHerdInvites(owner.herdId)).find((i) => i.email === later);
+    if (!invite) throw new Error('invitation not listed');
+    await expect(viewer.store.cancelHerdInvite(invite.id)).rejects.toThrow(ownerOnlyMessage);
+    expect((await s.listHerdInvites(owner.herdId)).some((i) => i.id === invite.id)).toBe(true);
+    await s.cancelHerdInvite(invite.id);
+    await expect(s.cancelHerdInvite(invite.id)).rejects.toThrow(inviteGoneMessage);
+    await expect(viewer.store.setMemberRole(owner.herdId, owner.userId, 'viewer')).rejects.toThrow(ownerOnlyMessage);
+  });
+
   it('a viewer cannot rename the herd and is told so', async () => {
     await expect(viewer.store.renameHerd(owner.herdId, 'Mine now')).rejects.toThrow(ownerOnlyMessage);
     expect((await server.sql(`select name from public.herds where id = $1`, [owner.herdId]))[0].name).toBe('Sunny Acres');
@@ -382,23 +456,41 @@ describe('a backend without the breeding table', () => {
 
 // After the breeding table is gone: these change the schema further.
 describe('a cascade that fails part way, and a server without account deletion', () => {
-  it('deleteAnimal stops at the failing table and keeps what was done', async () => {
+  it('deleteAnimal leaves every row as it was when one table fails, and names that table', async () => {
     const cow = animal({ tag: '998' });
     await owner.store.saveAnimal(cow);
     const s = owner.store;
     await s.saveWeighIn(readRow('weights', { id: newId(), animal_id: cow.id, date: '2026-01-01', weight: 1 }));
     await s.saveFeeding(readRow('feedings', { id: newId(), animal_id: cow.id }));
     await s.saveFeedLogEntry(readRow('feed_log', { id: newId(), animal_id: cow.id, date: '2026-01-02' }));
+    const sale = readRow('transactions', { id: newId(), animal_id: cow.id, kind: 'income', amount: 10, date: '2026-08-01' });
+    await s.saveTransaction(sale);
     await server.sql(`create function public.refuse_feedings() returns trigger language plpgsql as $$
       begin raise exception 'feed rows are locked'; end $$`);
     await server.sql('create trigger refuse_feedings before update on public.feedings for each row execute function public.refuse_feedings()');
+    const before = async () => [
+      await rows('weights', 'animal_id = $1', [cow.id]),
+      await rows('feed_log', 'animal_id = $1', [cow.id]),
+      await rows('animals', 'id = $1', [cow.id]),
+      await rows('transactions', 'id = $1', [sale.id]),
+    ];
+    const kept = await before();
+    await expect(s.deleteAnimal(cow.id)).rejects.toThrow(/^feedings: feed rows are locked$/);
+    expect(await before()).toEqual(kept);
+    expect(kept[0][0].deleted_at).toBeNull();
+
+    // A backend without the procedures: the steps one by one, stopping at the failing table.
+    await server.sql('drop function public.delete_animal(uuid, text)');
     await expect(s.deleteAnimal(cow.id)).rejects.toThrow(/^feedings: feed rows are locked$/);
     expect((await rows('weights', 'animal_id = $1', [cow.id]))[0].deleted_at).not.toBeNull();
     expect((await rows('feed_log', 'animal_id = $1', [cow.id]))[0].deleted_at).toBeNull();
     expect((await rows('animals', 'id = $1', [cow.id]))[0].deleted_at).toBeNull();
+    await server.sql('drop trigger refuse_feedings on public.feedings');
+    await s.deleteAnimal(cow.id);
+    expect((await rows('animals', 'id = $1', [cow.id]))[0].deleted_at).not.toBeNull();
   });
 
-  it('deleteContact stops on a missing activities table after its interests', async () => {
+  it('deleteContact on a backend without the activities table changes nothing and says what is missing', async () => {
     const contact = readRow('contacts', { id: newId(), name: 'Feed store' });
     await owner.store.saveContact(contact);
     const interest = readRow('interests', { id: newId(), contact_id: contact.id, animal_id: 'a1' });
@@ -407,7 +499,7 @@ describe('a cascade that fails part way, and a server without account deletion',
     await expect(owner.store.deleteContact(contact.id)).rejects.toThrow(
       'The cloud project is missing the "activities" table — run the SQL in supabase/migrations first.',
     );
-    expect((await rows('interests', 'id = $1', [interest.id]))[0].deleted_at).not.toBeNull();
+    expect((await rows('interests', 'id = $1', [interest.id]))[0].deleted_at).toBeNull();
     expect((await rows('contacts', 'id = $1', [contact.id]))[0].deleted_at).toBeNull();
   });
 

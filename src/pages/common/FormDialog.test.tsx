@@ -13,16 +13,18 @@ interface Rec {
   sub: string;
   days: string;
   at: string;
+  born: string;
   notes: string;
 }
 
-const base: Rec = { id: 'r1', name: 'Belle', count: 0, kind: 'A', sub: 'a1', days: '', at: '', notes: '' };
+const base: Rec = { id: 'r1', name: 'Belle', count: 0, kind: 'A', sub: 'a1', days: '', at: '', born: '', notes: '' };
 
 const subs: Record<string, string[]> = { A: ['a1', 'a2'], B: ['b1', 'b2'] };
 
 const fields: FieldDescriptor<Rec>[] = [
   { key: 'name', label: 'Name', required: true, placeholder: 'e.g. Belle', hint: 'What you call her' },
   { key: 'count', label: 'Count', type: 'number', required: true },
+  { key: 'born', label: 'Born', type: 'date' },
   {
     key: 'kind',
     label: 'Kind',
@@ -67,6 +69,35 @@ describe('FormDialog required check', () => {
     }
   });
 
+  it.each<[string, Partial<Rec>, string | null]>([
+    ['an impossible date', { born: '2026-02-30' }, 'Born is not a valid date.'],
+    ['a five-digit year', { born: '20260-01-01' }, 'Born is not a valid date.'],
+    ['a date in another form', { born: '02/03/2026' }, 'Born is not a valid date.'],
+    ['a leap day', { born: '2028-02-29' }, null],
+    ['an empty optional date', { born: '' }, null],
+    ['an earlier empty required field first', { count: null, born: '2026-02-30' }, 'Count is required.'],
+  ])('date check: %s', async (_name, over, message) => {
+    const { onSave, user } = open({ value: { ...base, ...over } });
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    if (message) {
+      expect(screen.getByRole('alert')).toHaveTextContent(message);
+      expect(onSave).not.toHaveBeenCalled();
+    } else {
+      expect(onSave).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it('refuses a date box whose typed text the browser could not read, before a later field', async () => {
+    const { onSave, user } = open({ value: { ...base, name: 'Belle' } });
+    const box = screen.getByLabelText('Born');
+    // What the browser reports for 02/30/2026 typed into the box: an empty value and bad input.
+    Object.defineProperty(box, 'validity', { value: { badInput: true } });
+    expect(box).toHaveAttribute('max', '9999-12-31');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.getByRole('alert')).toHaveTextContent(/^Born is not a valid date\.$/);
+    expect(onSave).not.toHaveBeenCalled();
+  });
+
   it('clearing a number box fails the check', async () => {
     const { onSave, user } = open({ value: { ...base, count: 4 } });
     await user.clear(screen.getByLabelText('Count'));
@@ -101,6 +132,19 @@ describe('FormDialog saving', () => {
     const { user } = open({ onSave: () => Promise.reject('backend down') });
     await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('backend down');
+  });
+
+  it('runs one save at a time: a second Save while the first runs sends nothing', async () => {
+    let finish: () => void = () => {};
+    const onSave = vi.fn(() => new Promise<void>((ok) => (finish = ok)));
+    open({ onSave });
+    const form = screen.getByRole('button', { name: 'Save' }).closest('form') as HTMLFormElement;
+    fireEvent.submit(form);
+    fireEvent.submit(form);
+    expect(onSave).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    fireEvent.submit(form);
+    expect(onSave).toHaveBeenCalledTimes(1);
   });
 
   it('stays disabled after a successful save until the caller closes it', async () => {
@@ -275,8 +319,8 @@ describe('FormDialog controls', () => {
     expect(onSave).toHaveBeenLastCalledWith(expect.objectContaining({ at: new Date(2025, 2, 6, 7, 5).toISOString() }));
   });
 
-  it('shows an unreadable timestamp as empty', () => {
-    open({ value: { ...base, at: 'yesterday' } });
+  it.each(['yesterday', '2026-03-05', 'Mar 5, 2026 6:30 PM', '2026-03-05 18:30'])('shows %j, which is no ISO timestamp, as empty', (at) => {
+    open({ value: { ...base, at } });
     expect(screen.getByLabelText('At')).toHaveValue('');
   });
 });

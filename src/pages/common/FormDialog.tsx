@@ -1,11 +1,13 @@
 import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import {
   failureMessage,
+  formCheckError,
   isoToLocalInput,
+  latestDate,
+  latestDateTime,
   localInputToIso,
   numberFromInput,
   parseWeekdays,
-  requiredError,
   selectChoices,
   spansRow,
   toggleWeekday,
@@ -100,9 +102,14 @@ export function FormDialog<T extends object>({ title, value, fields, onSave, onC
 
   async function save() {
     if (busyRef.current) return;
-    const missing = requiredError(fields, draft);
-    if (missing) {
-      setError(missing);
+    // A date box holding text that is no date reports an empty value; only the box itself knows.
+    const unreadable = new Set<string>();
+    boxRef.current?.querySelectorAll<HTMLInputElement>('input[data-field]').forEach((input) => {
+      if (input.validity.badInput && input.dataset.field) unreadable.add(input.dataset.field);
+    });
+    const failed = formCheckError(fields, draft, unreadable);
+    if (failed) {
+      setError(failed);
       return;
     }
     busyRef.current = true;
@@ -199,20 +206,25 @@ export function FormDialog<T extends object>({ title, value, fields, onSave, onC
           <input
             {...common}
             type="datetime-local"
+            max={latestDateTime}
+            data-field={field.key}
             value={isoToLocalInput(current)}
             onChange={(e) => setField(field, localInputToIso(e.target.value))}
           />
         );
       case 'date':
-      case 'time':
         return (
           <input
             {...common}
-            type={field.type}
+            type="date"
+            max={latestDate}
+            data-field={field.key}
             value={valueText(current)}
             onChange={(e) => setField(field, e.target.value)}
           />
         );
+      case 'time':
+        return <input {...common} type="time" value={valueText(current)} onChange={(e) => setField(field, e.target.value)} />;
       case 'weekdays': {
         const days = parseWeekdays(valueText(current));
         return (

@@ -1,4 +1,5 @@
 // Field descriptors of the record form dialog and the conversions between stored values and controls.
+import { isValidDate } from '../../model/helpers';
 
 export type FieldType = 'date' | 'time' | 'textarea' | 'select' | 'number' | 'datetime' | 'weekdays';
 
@@ -45,6 +46,33 @@ export function requiredError<T extends object>(fields: readonly FieldDescriptor
   return null;
 }
 
+/** What a date box holds when its text is no date the browser could read (`validity.badInput`). */
+export type UnreadableDates = ReadonlySet<string>;
+
+/**
+ * The dialog's check before anything is sent, in field order: the first field that fails stops it,
+ * with "{label} is required." or, for a date box holding no real date, "{label} is not a valid date.".
+ */
+export function formCheckError<T extends object>(
+  fields: readonly FieldDescriptor<T>[],
+  value: T,
+  unreadable: UnreadableDates = new Set(),
+): string | null {
+  for (const field of fields) {
+    const text = valueText((value as Record<string, unknown>)[field.key]).trim();
+    const isDate = field.type === 'date';
+    // A box with unreadable text reports itself empty; what was typed is still not a date.
+    if ((isDate || field.type === 'datetime') && unreadable.has(field.key)) return `${field.label} is not a valid date.`;
+    if (field.required && text === '') return `${field.label} is required.`;
+    if (isDate && text !== '' && !isValidDate(text)) return `${field.label} is not a valid date.`;
+  }
+  return null;
+}
+
+/** Date boxes take four-digit years only (a picker left alone takes five and six). */
+export const latestDate = '9999-12-31';
+export const latestDateTime = '9999-12-31T23:59';
+
 export function toOption(choice: FieldChoice): FieldOption {
   return typeof choice === 'string' ? { value: choice, label: choice } : choice;
 }
@@ -84,9 +112,14 @@ function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** A stored UTC timestamp as the local "YYYY-MM-DDTHH:MM" a date-and-time picker shows; empty when unreadable. */
+const ISO_TIMESTAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/;
+
+/**
+ * A stored UTC timestamp as the local "YYYY-MM-DDTHH:MM" a date-and-time picker shows; empty when it is
+ * not an ISO-8601 timestamp (a bare date or a written-out one is not guessed at).
+ */
 export function isoToLocalInput(iso: unknown): string {
-  if (typeof iso !== 'string' || iso === '') return '';
+  if (typeof iso !== 'string' || !ISO_TIMESTAMP.test(iso)) return '';
   const d = new Date(iso);
   if (Number.isNaN(d.getTime())) return '';
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}`;

@@ -43,8 +43,8 @@ const boundText = (bound: number | null) => (bound === null ? '' : String(bound)
 const ROW_STEP = 100;
 
 export function HerdListPage() {
-  const { dataOrEmpty: data, store } = useSession();
-  const [view, setView] = useState<HerdView>(() => readHerdView(localStore));
+  const { dataOrEmpty: data, store, demo } = useSession();
+  const [view, setView] = useState<HerdView>(() => readHerdView(localStore, demo));
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState('All');
   const [species, setSpecies] = useState('All');
@@ -62,7 +62,7 @@ export function HerdListPage() {
     const next = { ...view, ...change };
     setView(next);
     // A failed write is dropped by the store; the page goes on with the changed view.
-    writeHerdView(localStore, next);
+    writeHerdView(localStore, next, demo);
   }
 
   // Links for every animal's first photo, asked again whenever the animals change.

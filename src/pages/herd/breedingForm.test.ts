@@ -90,11 +90,19 @@ describe('breedingToStore', () => {
   it.each<[string, Partial<BreedingRecord>, string, Partial<BreedingRecord>]>([
     ['a new due date drops the window end', { dueDate: '2025-10-01', dueEnd: '2025-10-20' }, '2025-09-01', { dueDate: '2025-10-01', dueEnd: '' }],
     ['the same due date keeps it', { dueDate: '2025-09-01', dueEnd: '2025-10-20' }, '2025-09-01', { dueEnd: '2025-10-20' }],
-    ['a left-blank due date stays blank', { dueDate: '' }, '', { dueDate: '', dueEnd: '' }],
+    // A bred date and a pasture window from which a due date could be worked out: none is stored.
+    [
+      'a left-blank due date stays blank',
+      { bredDate: '2025-01-01', method: 'Pasture exposure', exposureEnd: '2025-02-15', dueDate: '' },
+      '',
+      { dueDate: '', dueEnd: '' },
+    ],
+    ['a cleared due date stays cleared', { bredDate: '2025-01-01', dueDate: '' }, '2025-10-11', { dueDate: '' }],
     ['leaving pasture clears the sire-out date', { method: 'AI', exposureEnd: '2025-02-15' }, '', { exposureEnd: '' }],
     ['pasture keeps it', { method: 'Pasture exposure', exposureEnd: '2025-02-15' }, '', { exposureEnd: '2025-02-15' }],
   ])('%s', (_name, over, opened, expected) => {
-    expect(breedingToStore(rec(over), opened)).toMatchObject(expected);
+    // Nothing but the named fields changes.
+    expect(breedingToStore(rec(over), opened)).toEqual({ ...rec(over), ...expected });
   });
 });
 

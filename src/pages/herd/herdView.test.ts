@@ -80,6 +80,15 @@ describe('parseHerdView', () => {
     expect(readHerdView(store)).toEqual(view({ sort: 'weight', minWeight: 0 }));
     expect(readHerdView({ get: () => null, set: () => {} })).toEqual(defaultHerdView);
   });
+
+  it('keeps the demo view apart from the real herd view', () => {
+    const kept = new Map<string, string>();
+    const store = { get: (k: string) => kept.get(k) ?? null, set: (k: string, v: string) => void kept.set(k, v) };
+    writeHerdView(store, view({ location: 'North pasture' }), true);
+    expect([...kept.keys()]).toEqual(['demo_fieldmark.herdView']);
+    expect(readHerdView(store)).toEqual(defaultHerdView);
+    expect(readHerdView(store, true)).toEqual(view({ location: 'North pasture' }));
+  });
 });
 
 describe('hasFilters and Clear', () => {
@@ -173,7 +182,8 @@ describe('filtering', () => {
   });
 
   it.each<[string, Partial<HerdCriteria>, Partial<HerdView>, string[]]>([
-    ['nothing', {}, {}, ['1', '2', '3', '4', '5']],
+    // Tag order: animal 3 carries tag 412.
+    ['nothing', {}, {}, ['1', '2', '4', '5', '3']],
     ['search by breed', { search: '  ANGUS ' }, {}, ['1', '2']],
     ['search by sire finds its calves', { search: 'big angus' }, {}, ['2']],
     ['search by tag', { search: '412' }, {}, ['3']],
@@ -186,7 +196,7 @@ describe('filtering', () => {
     ['not bred lists only females without records', {}, { bred: 'Not bred' }, ['1', '3']],
     ['open', {}, { bred: 'Open' }, ['4']],
     ['bred', {}, { bred: 'Bred' }, []],
-    ['no birth date', {}, { age: 'none' }, ['2', '3', '4', '5']],
+    ['no birth date', {}, { age: 'none' }, ['2', '4', '5', '3']],
     ['1–2 years', {}, { age: '1-2' }, ['1']],
     ['500 to 500 keeps exactly 500', {}, { minWeight: 500, maxWeight: 500 }, ['1']],
     ['min only drops unweighed animals', {}, { minWeight: 501 }, ['2', '4']],
@@ -208,6 +218,12 @@ describe('filtering', () => {
 });
 
 describe('sorting', () => {
+  it('by tag puts the herd numbers in reading order, whatever order the rows came in', () => {
+    const shuffled = ['412', 'B10', '7', '305', 'B2', '23', '12B', '12A'].map((tag) => animal(`x${tag}`, { tag }));
+    const list = herdList(buildHerdRows({ animals: shuffled, weights: [], breeding: [] }, today, formatDate), noCriteria, view({ sort: 'tag' }));
+    expect(list.map((r) => r.animal.tag)).toEqual(['7', '12A', '12B', '23', '305', '412', 'B2', 'B10']);
+  });
+
   // Tags are already in herd order; each case's expectation lists tags.
   const animals = [
     animal('a', { tag: '1', name: 'zed', sex: 'Cow', dob: '2022-01-01', location: 'Pen 10' }),
@@ -231,7 +247,6 @@ describe('sorting', () => {
   const rows = buildHerdRows({ animals, weights, breeding }, today, formatDate);
 
   it.each<[HerdSortKey, string[]]>([
-    ['tag', ['1', '2', '3', '4', '5', '6', '7', '8']],
     ['name', ['3', '4', '6', '1', '2', '5', '7', '8']],
     ['sex', ['8', '2', '3', '5', '7', '1', '6', '4']],
     ['age', ['4', '1', '3', '5', '2', '6', '7', '8']],

@@ -1,10 +1,13 @@
 // The herd list's rules: the remembered view, what each animal's row shows, filtering, sorting and the filter text.
 import type { Animal, BreedingRecord, WeighIn } from '../../model/records';
 import type { KeyValueStore } from '../../model/storage';
+import { compareTags } from '../../model/tagOrder';
 import { allSexes } from '../../model/vocab';
 import { animalBredStatus, bredBadgeText, bredStateRank, type BredState, type BredStatus, type DateFormatter } from './breeding';
 
 export const herdViewKey = 'fieldmark.herdView';
+/** The demo remembers its own view, so a filter chosen there never hides a real herd's animals. */
+export const demoHerdViewKey = 'demo_fieldmark.herdView';
 
 export const herdSortKeys = ['tag', 'name', 'sex', 'age', 'weight', 'location', 'bred'] as const;
 export type HerdSortKey = (typeof herdSortKeys)[number];
@@ -120,12 +123,12 @@ export function parseHerdView(text: string | null): HerdView {
 
 type ViewStore = Pick<KeyValueStore, 'get' | 'set'>;
 
-export function readHerdView(store: ViewStore): HerdView {
-  return parseHerdView(store.get(herdViewKey));
+export function readHerdView(store: ViewStore, demo = false): HerdView {
+  return parseHerdView(store.get(demo ? demoHerdViewKey : herdViewKey));
 }
 
-export function writeHerdView(store: ViewStore, view: HerdView): void {
-  store.set(herdViewKey, JSON.stringify(view));
+export function writeHerdView(store: ViewStore, view: HerdView, demo = false): void {
+  store.set(demo ? demoHerdViewKey : herdViewKey, JSON.stringify(view));
 }
 
 export function hasFilters(view: HerdView): boolean {
@@ -306,7 +309,8 @@ const sortCompares: Record<Exclude<HerdSortKey, 'tag'>, RowCompare> = {
 };
 
 export function sortHerdRows(rows: readonly HerdRow[], sort: HerdSortKey): HerdRow[] {
-  if (sort === 'tag') return [...rows];
+  // Herd order is tag order; sorting here too keeps the list right whatever order the rows came in.
+  if (sort === 'tag') return [...rows].sort((a, b) => compareTags(a.animal.tag, b.animal.tag) || a.index - b.index);
   const compare = sortCompares[sort];
   return [...rows].sort((a, b) => compare(a, b) || a.index - b.index);
 }

@@ -215,6 +215,22 @@ describe('computeRecordBook: money', () => {
     expect(recordBookChecks(sold, weights, rows, [], p, fmt).find((c) => c.key === 'sale')?.ok).toBe(true);
   });
 
+  it('adds money to the cent: amounts that come to nothing give a profit of exactly 0, not a loss', () => {
+    const rows = [
+      money('income', 'Sale', '2026-03-05', 0.1),
+      money('income', 'Premium', '2026-03-06', 0.2),
+      money('expense', 'Feed', '2026-03-07', 0.3),
+      money('expense', 'Vet', '2026-03-08', 10.1),
+      money('expense', 'Vet', '2026-03-09', 20.2),
+    ];
+    const n = computeRecordBook(animal(), [], rows, [], period);
+    expect(n.income).toBe(0.3);
+    expect(n.otherCost).toBe(30.3);
+    expect(n.totalExpenses).toBe(30.6);
+    const even = computeRecordBook(animal(), [], rows.slice(0, 3), [], period);
+    expect(Object.is(even.profit, 0)).toBe(true);
+  });
+
   it('shows a loss as a negative profit', () => {
     const n = computeRecordBook(animal(), [], [money('expense', 'Purchase', '2026-03-05', 800), money('income', 'Sale', '2026-06-01', 650)], [], period);
     expect(n.profit).toBe(-150);

@@ -2,7 +2,7 @@
 // that say whether the book is complete enough to print. Pure apart from the default period,
 // which falls back to today's date and the member details kept on this computer.
 import type { Animal, Feeding, HerdData, Transaction, WeighIn } from '../../model/records';
-import { daysBetween, isValidDate, todayLocal } from '../../model/helpers';
+import { daysBetween, isValidDate, sumMoney, todayLocal } from '../../model/helpers';
 import { roundTo, toPounds, type DateFormatter, type DayPounds } from '../feeding/schedule';
 import { loadMemberDetails, type MemberDetails } from './memberDetails';
 
@@ -184,26 +184,37 @@ export function computeRecordBook(
   const feedLbPerDay = days > 0 ? roundTo(total / days, 2) : 0;
   const feedPerLbGain = gainFeed !== 0 && gain !== null && gain > 0 ? gainFeed / gain : null;
 
-  // Money.
-  let purchase = 0;
-  let feedCost = 0;
-  let otherCost = 0;
-  let sale = 0;
-  let premiums = 0;
-  let otherIncome = 0;
+  // Money: each figure is one shared money sum, so float noise never reads as a loss.
+  const money = {
+    purchase: [] as number[],
+    feedCost: [] as number[],
+    otherCost: [] as number[],
+    sale: [] as number[],
+    premiums: [] as number[],
+    otherIncome: [] as number[],
+  };
   for (const t of ownRows(transactions, animal)) {
     if (!isInside(t.date)) continue;
     const amount = finite(t.amount) ?? 0;
     if (t.kind === 'income') {
-      if (t.category === 'Sale') sale += amount;
-      else if (t.category === 'Premium') premiums += amount;
-      else otherIncome += amount;
-    } else if (t.category === 'Purchase') purchase += amount;
-    else if (t.category === 'Feed') feedCost += amount;
-    else otherCost += amount;
+      if (t.category === 'Sale') money.sale.push(amount);
+      else if (t.category === 'Premium') money.premiums.push(amount);
+      else money.otherIncome.push(amount);
+    } else if (t.category === 'Purchase') money.purchase.push(amount);
+    else if (t.category === 'Feed') money.feedCost.push(amount);
+    else money.otherCost.push(amount);
   }
-  const totalExpenses = purchase + feedCost + otherCost;
-  const income = sale + premiums + otherIncome;
+  const purchase = sumMoney(money.purchase);
+  const feedCost = sumMoney(money.feedCost);
+  const otherCost = sumMoney(money.otherCost);
+  const sale = sumMoney(money.sale);
+  const premiums = sumMoney(money.premiums);
+  const otherIncome = sumMoney(money.otherIncome);
+  // Totals add the amounts as stored and round once.
+  const spent = [...money.purchase, ...money.feedCost, ...money.otherCost];
+  const earned = [...money.sale, ...money.premiums, ...money.otherIncome];
+  const totalExpenses = sumMoney(spent);
+  const income = sumMoney(earned);
   const endWt = finish?.weight ?? null;
 
   return {
@@ -227,7 +238,7 @@ export function computeRecordBook(
     premiums,
     otherIncome,
     income,
-    profit: income - totalExpenses,
+    profit: sumMoney([...earned, ...spent.map((amount) => -amount)]),
     breakEven: endWt !== null && endWt > 0 && totalExpenses > 0 ? totalExpenses / endWt : null,
     costPerLbGain: gain !== null && gain > 0 && totalExpenses > 0 ? totalExpenses / gain : null,
     costPerDay: days > 0 && totalExpenses > 0 ? totalExpenses / days : null,
