@@ -4,6 +4,8 @@ import type { ComponentType } from 'react';
 import { placeholderPage } from './PlaceholderPage';
 import { SettingsPlaceholder } from './SettingsPlaceholder';
 import { HerdListPage } from '../pages/herd/HerdListPage';
+import { FeedSchedulePage } from '../pages/feeding/FeedSchedulePage';
+import { RecipesPage } from '../pages/feeding/RecipesPage';
 
 export type RouteTable = Readonly<Record<string, ComponentType>>;
 
@@ -12,11 +14,11 @@ export const routes: RouteTable = {
   herd: HerdListPage,
   'animal/:id': placeholderPage('Animal', "One animal's whole story — weights, feed, health, shows, breeding and money — will be here."),
   'animal/:id/record-book': placeholderPage('Record book', "The animal's 4-H / FFA project record book will be filled in and printed here."),
-  feed: placeholderPage('Feed schedule', 'The daily feed sheet with fed and skipped check-offs will be here.'),
+  feed: FeedSchedulePage,
   contacts: placeholderPage('Contacts', 'Buyers, breeders, vets and others, with their follow-ups, will be listed here.'),
   'contact/:id': placeholderPage('Contact', "One contact's details and activity log will be here."),
   pipeline: placeholderPage('Pipeline', "Buyers' interest in each animal, from interested to sold, will be here."),
-  recipes: placeholderPage('Feed recipes', 'Feed rations, built once and picked for feedings, will be here.'),
+  recipes: RecipesPage,
   money: placeholderPage('Money', 'Expenses and income by year, category and animal will be here.'),
   shows: placeholderPage('Shows', 'The show calendar with entry deadlines, prep checklists and placings will be here.'),
   'shows/:id': placeholderPage('Shows', 'The show calendar, opened on this show, will be here.'),

@@ -1,0 +1,213 @@
+// One card of the feed sheet: its heading, the table of its feedings and each row's check-off.
+import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { formatDate, formatTime12 } from '../../model/helpers';
+import {
+  amountCell,
+  amountMessage,
+  animalLabel,
+  checkState,
+  checkText,
+  editorStartText,
+  parseFedAmount,
+  sheetColumns,
+  type FeedLayout,
+  type SheetCard,
+  type SheetColumn,
+  type SheetRow,
+} from './feedSheet';
+import { scheduleLabel } from './schedule';
+
+export interface CheckOffs {
+  busy: boolean;
+  editor: { key: string; text: string } | null;
+  fed: (row: SheetRow) => void;
+  skip: (row: SheetRow) => void;
+  undo: (row: SheetRow) => void;
+  openEditor: (key: string, text: string) => void;
+  typeAmount: (text: string) => void;
+  cancelEditor: () => void;
+  saveAmount: (row: SheetRow, amount: number) => Promise<void>;
+  showError: (message: string) => void;
+}
+
+interface CardProps {
+  card: SheetCard;
+  /** The rows drawn so far (all of them unless a long sheet is drawn in steps). */
+  rows: readonly SheetRow[];
+  single: boolean;
+  layout: FeedLayout;
+  /** The card's day is today or earlier, so it can be checked off. */
+  canCheck: boolean;
+  breakBefore: boolean;
+  checkOffs: CheckOffs;
+}
+
+export function SheetCardView({ card, rows, single, layout, canCheck, breakBefore, checkOffs }: CardProps) {
+  const columns = sheetColumns(single, layout);
+  return (
+    <article className={`card feed-card print-split${breakBefore ? ' print-break-before' : ''}`} aria-label={card.heading}>
+      <header className="feed-card-head">
+        <div>
+          <h2>{card.heading}</h2>
+          {card.sub && <p className="muted feed-card-sub">{card.sub}</p>}
+        </div>
+        {card.totals && <b className="feed-card-totals">{card.totals}</b>}
+      </header>
+      {card.rows.length === 0 ? (
+        <p className="muted">No feedings on the schedule this day.</p>
+      ) : (
+        <table className="data-table feed-table">
+          <thead>
+            <tr>
+              <th className="print-only feed-tick-col" aria-hidden="true" />
+              {columns.map((c) => (
+                <th key={c} className={c === 'Amount' ? 'num' : undefined}>
+                  {c}
+                </th>
+              ))}
+              {canCheck && <th className="no-print">Fed?</th>}
+            </tr>
+          </thead>
+          <tbody>
+            {rows.map((row) => (
+              <SheetRowView key={row.key} row={row} columns={columns} canCheck={canCheck} checkOffs={checkOffs} />
+            ))}
+          </tbody>
+        </table>
+      )}
+    </article>
+  );
+}
+
+function Cell({ column, row }: { column: SheetColumn; row: SheetRow }) {
+  const f = row.feeding;
+  switch (column) {
+    case 'Time':
+      return (
+        <td>
+          <b>{formatTime12(f.time)}</b>
+        </td>
+      );
+    case 'Animal':
+      return (
+        <td>
+          <a className="feed-animal" href={`#/animal/${encodeURIComponent(row.animal.id)}`}>
+            <b>{animalLabel(row.animal)}</b>
+          </a>
+        </td>
+      );
+    case 'Location':
+      return <td>{row.animal.location}</td>;
+    case 'Ration':
+      return (
+        <td>
+          {row.ration}
+          <div className="muted feed-when">{scheduleLabel(f, formatDate)}</div>
+          {f.notes && <div className="muted feed-notes">{f.notes}</div>}
+        </td>
+      );
+    case 'Amount':
+      return (
+        <td className="num">
+          <b className={checkState(row) === 'skipped' ? 'feed-struck' : undefined}>{amountCell(row)}</b>
+        </td>
+      );
+  }
+}
+
+function SheetRowView({ row, columns, canCheck, checkOffs }: { row: SheetRow; columns: SheetColumn[]; canCheck: boolean; checkOffs: CheckOffs }) {
+  const state = checkState(row);
+  return (
+    <tr className={`feed-row${state === 'fed' ? ' feed-row-fed' : state === 'skipped' ? ' feed-row-skipped' : ''}`}>
+      <td className="print-only feed-tick-col">
+        <span className="feed-tick" aria-hidden="true" />
+      </td>
+      {columns.map((c) => (
+        <Cell key={c} column={c} row={row} />
+      ))}
+      {canCheck && (
+        <td className="no-print feed-check">
+          <CheckOff row={row} checkOffs={checkOffs} />
+        </td>
+      )}
+    </tr>
+  );
+}
+
+function CheckOff({ row, checkOffs: c }: { row: SheetRow; checkOffs: CheckOffs }) {
+  const editing = c.editor?.key === row.key ? c.editor : null;
+  if (editing) return <AmountEditorView row={row} text={editing.text} checkOffs={c} />;
+  const state = checkState(row);
+  return (
+    <div className="feed-check-line">
+      <span className="feed-state">{checkText(row)}</span>
+      {state === 'none' ? (
+        <>
+          <button type="button" className="btn btn-primary btn-small" disabled={c.busy} onClick={() => c.fed(row)}>
+            ✓ Fed
+          </button>
+          <button type="button" className="btn btn-small" disabled={c.busy} onClick={() => c.openEditor(row.key, editorStartText(row))}>
+            Other amount
+          </button>
+          <button type="button" className="btn btn-small" disabled={c.busy} onClick={() => c.skip(row)}>
+            Skip
+          </button>
+        </>
+      ) : (
+        <>
+          <button type="button" className="btn btn-small" disabled={c.busy} onClick={() => c.openEditor(row.key, editorStartText(row))}>
+            Change
+          </button>
+          <button type="button" className="btn btn-small" disabled={c.busy} onClick={() => c.undo(row)}>
+            Undo
+          </button>
+        </>
+      )}
+    </div>
+  );
+}
+
+function AmountEditorView({ row, text, checkOffs: c }: { row: SheetRow; text: string; checkOffs: CheckOffs }) {
+  const box = useRef<HTMLInputElement>(null);
+  useEffect(() => box.current?.focus(), []);
+
+  function save() {
+    if (c.busy) return;
+    const amount = parseFedAmount(text);
+    if (amount === null) c.showError(amountMessage(row.feeding.unit));
+    else void c.saveAmount(row, amount);
+  }
+
+  function keyDown(e: KeyboardEvent<HTMLInputElement>) {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      save();
+    } else if (e.key === 'Escape') {
+      e.preventDefault();
+      c.cancelEditor();
+    }
+  }
+
+  return (
+    <div className="feed-check-line">
+      {/* A text box: a number box turns a typed "2,5" into 25 before the page sees it. */}
+      <input
+        ref={box}
+        type="text"
+        inputMode="decimal"
+        className="feed-amount"
+        aria-label="Amount fed"
+        value={text}
+        onChange={(e) => c.typeAmount(e.target.value)}
+        onKeyDown={keyDown}
+      />
+      <span>{row.feeding.unit}</span>
+      <button type="button" className="btn btn-primary btn-small" disabled={c.busy} onClick={save}>
+        Save
+      </button>
+      <button type="button" className="btn btn-small" onClick={c.cancelEditor}>
+        Cancel
+      </button>
+    </div>
+  );
+}
