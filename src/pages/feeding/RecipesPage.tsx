@@ -34,7 +34,7 @@ export function RecipesPage() {
 
   return (
     <section className="page recipes-page">
-      <div className="page-head">
+      <div className="recipes-head">
         <h1>Feed recipes</h1>
         <button type="button" className="btn btn-primary" onClick={() => setOpen({ recipe: newRecipe(newId()), stored: false })}>
           + New recipe

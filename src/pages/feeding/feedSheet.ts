@@ -196,7 +196,8 @@ function singleDayCards(rows: readonly SheetRow[], layout: FeedLayout, day: stri
     const groups = [...group(rows, (r) => r.animal.id)].sort(([, a], [, b]) => compareTags(a[0].animal.tag, b[0].animal.tag));
     return groups.map(([id, list]) => {
       const a = list[0].animal;
-      return card(`a:${id}`, `${animalLabel(a)}${a.location ? ` — ${a.location}` : ''}`, a.location, day, list);
+      const place = a.location.trim();
+      return card(`a:${id}`, `${animalLabel(a)}${place ? ` — ${place}` : ''}`, place, day, list);
     });
   }
   const groups = [...group(rows, (r) => locationKey(r.animal))].sort(([a], [b]) => {
