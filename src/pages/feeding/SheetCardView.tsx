@@ -8,6 +8,7 @@ import {
   checkState,
   checkText,
   editorStartText,
+  emptyDayText,
   parseFedAmount,
   sheetColumns,
   type FeedLayout,
@@ -54,26 +55,28 @@ export function SheetCardView({ card, rows, single, layout, canCheck, breakBefor
         {card.totals && <b className="feed-card-totals">{card.totals}</b>}
       </header>
       {card.rows.length === 0 ? (
-        <p className="muted">No feedings on the schedule this day.</p>
+        <p className="muted">{emptyDayText}</p>
       ) : (
-        <table className="data-table feed-table">
-          <thead>
-            <tr>
-              <th className="print-only feed-tick-col" aria-hidden="true" />
-              {columns.map((c) => (
-                <th key={c} className={c === 'Amount' ? 'num' : undefined}>
-                  {c}
-                </th>
+        <div className="feed-table-wrap">
+          <table className="data-table feed-table">
+            <thead>
+              <tr>
+                <th className="print-only feed-tick-col" aria-hidden="true" />
+                {columns.map((c) => (
+                  <th key={c} className={c === 'Amount' ? 'num' : undefined}>
+                    {c}
+                  </th>
+                ))}
+                {canCheck && <th className="no-print">Fed?</th>}
+              </tr>
+            </thead>
+            <tbody>
+              {rows.map((row) => (
+                <SheetRowView key={row.key} row={row} columns={columns} canCheck={canCheck} checkOffs={checkOffs} />
               ))}
-              {canCheck && <th className="no-print">Fed?</th>}
-            </tr>
-          </thead>
-          <tbody>
-            {rows.map((row) => (
-              <SheetRowView key={row.key} row={row} columns={columns} canCheck={canCheck} checkOffs={checkOffs} />
-            ))}
-          </tbody>
-        </table>
+            </tbody>
+          </table>
+        </div>
       )}
     </article>
   );
