@@ -34,7 +34,7 @@ import './feeding.css';
 
 // A long range is drawn in steps so the window stays responsive; the next step follows when the end of
 // the sheet scrolls into view, and printing always draws every row.
-const ROW_STEP = 300;
+const ROW_STEP = 100;
 
 export interface AmountEditor {
   key: string;
@@ -126,22 +126,36 @@ export function FeedSchedulePage() {
     return write(() => store.saveFeedCheckOff(feedLogEntryFor(row.feeding, row.day, status, amount, row.entry, newId)));
   }
 
-  const checkOffs: CheckOffs = {
-    busy,
-    editor,
-    fed: (row) => void log(row, 'fed', row.feeding.amount),
-    skip: (row) => void log(row, 'skipped', row.feeding.amount),
-    undo: (row) => {
+  // The rows keep one handler object for the page's life; it calls the latest of these.
+  const actions = {
+    fed: (row: SheetRow) => void log(row, 'fed', row.feeding.amount),
+    skip: (row: SheetRow) => void log(row, 'skipped', row.feeding.amount),
+    undo: (row: SheetRow) => {
       if (row.entry) void write(() => store.deleteFeedCheckOffs(row.feeding.id, row.day));
     },
-    openEditor: (key, text) => setEditor({ key, text }),
-    typeAmount: (text) => setEditor((e) => (e ? { ...e, text } : e)),
-    cancelEditor: () => setEditor(null),
-    saveAmount: async (row, amount) => {
-      if (await log(row, 'fed', amount)) setEditor((e) => (e?.key === row.key ? null : e));
+    saveAmount: (row: SheetRow, amount: number) => {
+      void log(row, 'fed', amount).then((ok) => {
+        if (ok) setEditor((e) => (e?.key === row.key ? null : e));
+      });
     },
-    showError: setError,
   };
+  const latest = useRef(actions);
+  useEffect(() => {
+    latest.current = actions;
+  });
+  const checkOffs = useMemo<CheckOffs>(
+    () => ({
+      fed: (row) => latest.current.fed(row),
+      skip: (row) => latest.current.skip(row),
+      undo: (row) => latest.current.undo(row),
+      saveAmount: (row, amount) => latest.current.saveAmount(row, amount),
+      openEditor: (key, text) => setEditor({ key, text }),
+      typeAmount: (text) => setEditor((e) => (e ? { ...e, text } : e)),
+      cancelEditor: () => setEditor(null),
+      showError: setError,
+    }),
+    [],
+  );
 
   const drawKey = `${range.from}|${range.to}|${layout}`;
   const rowBudget = printing ? Number.POSITIVE_INFINITY : drawn.key === drawKey ? drawn.rows : ROW_STEP;
@@ -214,8 +228,10 @@ export function FeedSchedulePage() {
               rows={rows}
               single={sheet.single}
               layout={layout}
-              canCheck={card.day <= today}
+              canCheck={card.day <= today && !printing}
               breakBefore={!sheet.single && i > 0}
+              busy={busy}
+              editor={editor}
               checkOffs={checkOffs}
             />
           ))}

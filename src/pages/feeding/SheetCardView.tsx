@@ -1,5 +1,5 @@
 // One card of the feed sheet: its heading, the table of its feedings and each row's check-off.
-import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { memo, useEffect, useRef, type KeyboardEvent } from 'react';
 import { formatDate, formatTime12 } from '../../model/helpers';
 import {
   amountCell,
@@ -18,16 +18,15 @@ import {
 } from './feedSheet';
 import { scheduleLabel } from './schedule';
 
+/** What a row can do; the page keeps this object the same between draws so unchanged rows are not drawn again. */
 export interface CheckOffs {
-  busy: boolean;
-  editor: { key: string; text: string } | null;
   fed: (row: SheetRow) => void;
   skip: (row: SheetRow) => void;
   undo: (row: SheetRow) => void;
   openEditor: (key: string, text: string) => void;
   typeAmount: (text: string) => void;
   cancelEditor: () => void;
-  saveAmount: (row: SheetRow, amount: number) => Promise<void>;
+  saveAmount: (row: SheetRow, amount: number) => void;
   showError: (message: string) => void;
 }
 
@@ -40,10 +39,14 @@ interface CardProps {
   /** The card's day is today or earlier, so it can be checked off. */
   canCheck: boolean;
   breakBefore: boolean;
+  /** A write is under way: every check-off control is disabled. */
+  busy: boolean;
+  /** The open amount editor, wherever it is. */
+  editor: { key: string; text: string } | null;
   checkOffs: CheckOffs;
 }
 
-export function SheetCardView({ card, rows, single, layout, canCheck, breakBefore, checkOffs }: CardProps) {
+export const SheetCardView = memo(function SheetCardView({ card, rows, single, layout, canCheck, breakBefore, busy, editor, checkOffs }: CardProps) {
   const columns = sheetColumns(single, layout);
   return (
     <article className={`card feed-card print-split${breakBefore ? ' print-break-before' : ''}`} aria-label={card.heading}>
@@ -72,7 +75,15 @@ export function SheetCardView({ card, rows, single, layout, canCheck, breakBefor
             </thead>
             <tbody>
               {rows.map((row) => (
-                <SheetRowView key={row.key} row={row} columns={columns} canCheck={canCheck} checkOffs={checkOffs} />
+                <SheetRowView
+                  key={row.key}
+                  row={row}
+                  columns={columns}
+                  canCheck={canCheck}
+                  busy={busy}
+                  editorText={editor?.key === row.key ? editor.text : null}
+                  checkOffs={checkOffs}
+                />
               ))}
             </tbody>
           </table>
@@ -80,7 +91,7 @@ export function SheetCardView({ card, rows, single, layout, canCheck, breakBefor
       )}
     </article>
   );
-}
+});
 
 function Cell({ column, row }: { column: SheetColumn; row: SheetRow }) {
   const f = row.feeding;
@@ -118,7 +129,18 @@ function Cell({ column, row }: { column: SheetColumn; row: SheetRow }) {
   }
 }
 
-function SheetRowView({ row, columns, canCheck, checkOffs }: { row: SheetRow; columns: SheetColumn[]; canCheck: boolean; checkOffs: CheckOffs }) {
+interface RowProps {
+  row: SheetRow;
+  columns: SheetColumn[];
+  canCheck: boolean;
+  busy: boolean;
+  /** The amount editor's text when it is open on this row. */
+  editorText: string | null;
+  checkOffs: CheckOffs;
+}
+
+// Rows are redrawn only when their own state changes, not when another row's editor opens.
+const SheetRowView = memo(function SheetRowView({ row, columns, canCheck, busy, editorText, checkOffs }: RowProps) {
   const state = checkState(row);
   return (
     <tr className={`feed-row${state === 'fed' ? ' feed-row-fed' : state === 'skipped' ? ' feed-row-skipped' : ''}`}>
@@ -130,38 +152,56 @@ function SheetRowView({ row, columns, canCheck, checkOffs }: { row: SheetRow; co
       ))}
       {canCheck && (
         <td className="no-print feed-check">
-          <CheckOff row={row} checkOffs={checkOffs} />
+          {editorText !== null ? (
+            <AmountEditorView row={row} text={editorText} busy={busy} checkOffs={checkOffs} />
+          ) : (
+            <CheckOff row={row} busy={busy} checkOffs={checkOffs} />
+          )}
         </td>
       )}
     </tr>
   );
+}, sameRow);
+
+// A reload makes new row objects; a row whose records did not change is the same row.
+function sameRow(a: RowProps, b: RowProps): boolean {
+  return (
+    a.row.feeding === b.row.feeding &&
+    a.row.entry === b.row.entry &&
+    a.row.animal === b.row.animal &&
+    a.row.ration === b.row.ration &&
+    a.row.key === b.row.key &&
+    a.columns.join() === b.columns.join() &&
+    a.canCheck === b.canCheck &&
+    a.busy === b.busy &&
+    a.editorText === b.editorText &&
+    a.checkOffs === b.checkOffs
+  );
 }
 
-function CheckOff({ row, checkOffs: c }: { row: SheetRow; checkOffs: CheckOffs }) {
-  const editing = c.editor?.key === row.key ? c.editor : null;
-  if (editing) return <AmountEditorView row={row} text={editing.text} checkOffs={c} />;
+function CheckOff({ row, busy, checkOffs: c }: { row: SheetRow; busy: boolean; checkOffs: CheckOffs }) {
   const state = checkState(row);
   return (
     <div className="feed-check-line">
       <span className="feed-state">{checkText(row)}</span>
       {state === 'none' ? (
         <>
-          <button type="button" className="btn btn-primary btn-small" disabled={c.busy} onClick={() => c.fed(row)}>
+          <button type="button" className="btn btn-primary btn-small" disabled={busy} onClick={() => c.fed(row)}>
             ✓ Fed
           </button>
-          <button type="button" className="btn btn-small" disabled={c.busy} onClick={() => c.openEditor(row.key, editorStartText(row))}>
+          <button type="button" className="btn btn-small" disabled={busy} onClick={() => c.openEditor(row.key, editorStartText(row))}>
             Other amount
           </button>
-          <button type="button" className="btn btn-small" disabled={c.busy} onClick={() => c.skip(row)}>
+          <button type="button" className="btn btn-small" disabled={busy} onClick={() => c.skip(row)}>
             Skip
           </button>
         </>
       ) : (
         <>
-          <button type="button" className="btn btn-small" disabled={c.busy} onClick={() => c.openEditor(row.key, editorStartText(row))}>
+          <button type="button" className="btn btn-small" disabled={busy} onClick={() => c.openEditor(row.key, editorStartText(row))}>
             Change
           </button>
-          <button type="button" className="btn btn-small" disabled={c.busy} onClick={() => c.undo(row)}>
+          <button type="button" className="btn btn-small" disabled={busy} onClick={() => c.undo(row)}>
             Undo
           </button>
         </>
@@ -170,15 +210,15 @@ function CheckOff({ row, checkOffs: c }: { row: SheetRow; checkOffs: CheckOffs }
   );
 }
 
-function AmountEditorView({ row, text, checkOffs: c }: { row: SheetRow; text: string; checkOffs: CheckOffs }) {
+function AmountEditorView({ row, text, busy, checkOffs: c }: { row: SheetRow; text: string; busy: boolean; checkOffs: CheckOffs }) {
   const box = useRef<HTMLInputElement>(null);
   useEffect(() => box.current?.focus(), []);
 
   function save() {
-    if (c.busy) return;
+    if (busy) return;
     const amount = parseFedAmount(text);
     if (amount === null) c.showError(amountMessage(row.feeding.unit));
-    else void c.saveAmount(row, amount);
+    else c.saveAmount(row, amount);
   }
 
   function keyDown(e: KeyboardEvent<HTMLInputElement>) {
@@ -205,7 +245,7 @@ function AmountEditorView({ row, text, checkOffs: c }: { row: SheetRow; text: st
         onKeyDown={keyDown}
       />
       <span>{row.feeding.unit}</span>
-      <button type="button" className="btn btn-primary btn-small" disabled={c.busy} onClick={save}>
+      <button type="button" className="btn btn-primary btn-small" disabled={busy} onClick={save}>
         Save
       </button>
       <button type="button" className="btn btn-small" onClick={c.cancelEditor}>
