@@ -15,6 +15,7 @@ import {
   dayChips,
   emptySheetText,
   feedLayouts,
+  groupLogByDate,
   headingRange,
   layoutLabels,
   printLine,
@@ -64,7 +65,8 @@ export function FeedSchedulePage() {
     setLayout(addressLayout);
   }
 
-  const sheet = useMemo(() => buildSheet(data, range, today), [data, range, today]);
+  const logByDate = useMemo(() => groupLogByDate(data.feedLog), [data.feedLog]);
+  const sheet = useMemo(() => buildSheet(data, range, today, logByDate), [data, range, today, logByDate]);
   const cards = useMemo(() => sheetCards(sheet, layout), [sheet, layout]);
   const todayText = formatDate(today);
 

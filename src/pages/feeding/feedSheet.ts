@@ -60,7 +60,22 @@ export function rangeDayCount(range: DayRange): number {
   return Number.isNaN(n) ? 0 : Math.abs(n) + 1;
 }
 
-export function buildSheet(data: SheetData, range: DayRange, today: string): Sheet {
+/** The loaded feed log by date, each day's entries in their loaded order; built once per load of the herd. */
+export function groupLogByDate(feedLog: readonly FeedLogEntry[]): Map<string, FeedLogEntry[]> {
+  const byDate = new Map<string, FeedLogEntry[]>();
+  for (const entry of feedLog) {
+    const list = byDate.get(entry.date);
+    if (list) list.push(entry);
+    else byDate.set(entry.date, [entry]);
+  }
+  return byDate;
+}
+
+/**
+ * The sheet for a range. `logByDate` (from `groupLogByDate` of the same log) spares a scan of the
+ * whole log when only the range changed.
+ */
+export function buildSheet(data: SheetData, range: DayRange, today: string, logByDate?: ReadonlyMap<string, readonly FeedLogEntry[]>): Sheet {
   const days = dateRange(range.from, range.to);
   const onHand = new Map<string, Animal>();
   for (const a of data.animals) if (isInHerd(a.status)) onHand.set(a.id, a);
@@ -68,8 +83,9 @@ export function buildSheet(data: SheetData, range: DayRange, today: string): She
   const recipes = new Map(data.recipes.map((r) => [r.id, r]));
   const first = days[0] ?? '';
   const last = days[days.length - 1] ?? '';
+  const slice = logByDate ? days.flatMap((d) => logByDate.get(d) ?? []) : data.feedLog.filter((e) => e.date >= first && e.date <= last);
   // One index over the days shown answers every row's check-off without scanning the log again.
-  const index = buildFeedLogIndex(data.feedLog.filter((e) => e.date >= first && e.date <= last));
+  const index = buildFeedLogIndex(slice);
   const rows: SheetRow[] = [];
   let due = 0;
   let fed = 0;
