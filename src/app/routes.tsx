@@ -12,6 +12,8 @@ import { PipelinePage } from '../pages/contacts/PipelinePage';
 import { ShowsPage } from '../pages/shows/ShowsPage';
 import { BarnTasksPage } from '../pages/tasks/BarnTasksPage';
 import { AnimalPage } from '../pages/animal/AnimalPage';
+import { FeedSchedulePage } from '../pages/feeding/FeedSchedulePage';
+import { RecipesPage } from '../pages/feeding/RecipesPage';
 
 export type RouteTable = Readonly<Record<string, ComponentType>>;
 
@@ -20,11 +22,11 @@ export const routes: RouteTable = {
   herd: HerdListPage,
   'animal/:id': AnimalPage,
   'animal/:id/record-book': placeholderPage('Record book', "The animal's 4-H / FFA project record book will be filled in and printed here."),
-  feed: placeholderPage('Feed schedule', 'The daily feed sheet with fed and skipped check-offs will be here.'),
+  feed: FeedSchedulePage,
   contacts: ContactsPage,
   'contact/:id': ContactPage,
   pipeline: PipelinePage,
-  recipes: placeholderPage('Feed recipes', 'Feed rations, built once and picked for feedings, will be here.'),
+  recipes: RecipesPage,
   money: MoneyPage,
   shows: ShowsPage,
   'shows/:id': ShowsPage,

@@ -149,6 +149,16 @@ export function formatDate(value: string | null | undefined): string {
   return plainSpaces(localDateFormatter.format(stamp));
 }
 
+let longDateFormatter: Intl.DateTimeFormat | undefined;
+
+/** A calendar date with its weekday in the computer's regional format (Saturday, Mar 14, 2026); other text unchanged. */
+export function formatLongDate(value: string): string {
+  const parsed = parseDate(value);
+  if (!parsed) return value;
+  longDateFormatter ??= new Intl.DateTimeFormat(undefined, { weekday: 'long', ...dateFormat, timeZone: 'UTC' });
+  return plainSpaces(longDateFormatter.format(new Date(utcDayMs(parsed))));
+}
+
 /** A timestamp as local date and time (Mar 5, 2026, 6:30 PM); unreadable text is returned unchanged. */
 export function formatDateTime(value: string | null | undefined): string {
   if (value === null || value === undefined) return '';

@@ -253,6 +253,44 @@ export class HerdStore {
   saveShowEvent = (r: ShowEvent) => this.saveRecord('show_events', writeRow('show_events', r));
   saveBarnTask = (r: BarnTask) => this.saveRecord('tasks', writeRow('tasks', r));
 
+  /**
+   * Checks a feeding off on a day and leaves one live entry for that feeding and day. Two people
+   * ticking the same feeding at once each write an entry; each then keeps the latest written and
+   * soft-deletes the others, so the log never counts that feed twice.
+   */
+  async saveFeedCheckOff(entry: FeedLogEntry): Promise<void> {
+    await this.saveFeedLogEntry(entry);
+    if (entry.feedingId === null) return;
+    const db = this.backend();
+    let liveQuery = db.from('feed_log').select('id, updated_at').eq('feeding_id', entry.feedingId).eq('date', entry.date).is('deleted_at', null);
+    if (this.herdId !== null) liveQuery = liveQuery.eq('herd_id', this.herdId);
+    const live = await liveQuery;
+    if (live.error) throw new Error(writeFailureMessage('feed_log', live.error));
+    const found = (Array.isArray(live.data) ? (live.data as Row[]) : []).map((r) => ({ id: asText(r.id), at: asText(r.updated_at) }));
+    if (found.length < 2) return;
+    const latest = found.reduce((a, b) => (b.at > a.at || (b.at === a.at && b.id > a.id) ? b : a));
+    const others = found.filter((r) => r.id !== latest.id).map((r) => r.id);
+    const { error } = await db.from('feed_log').update({ deleted_at: new Date().toISOString() }).in('id', others).is('deleted_at', null);
+    if (error) throw new Error(writeFailureMessage('feed_log', error));
+  }
+
+  /** Undoes a check-off: soft-deletes every live entry of that feeding on that day. */
+  async deleteFeedCheckOffs(feedingId: string, date: string): Promise<void> {
+    this.refuseInDemo();
+    const db = this.backend();
+    let query = db.from('feed_log').update({ deleted_at: new Date().toISOString() }).eq('feeding_id', feedingId).eq('date', date).is('deleted_at', null);
+    if (this.herdId !== null) query = query.eq('herd_id', this.herdId);
+    const { data, error } = await query.select('id');
+    if (error) throw new Error(writeFailureMessage('feed_log', error));
+    if (Array.isArray(data) && data.length > 0) return;
+    // Nothing changed: either nothing was left to undo, or the access rules skipped rows this account only reads.
+    let seenQuery = db.from('feed_log').select('id').eq('feeding_id', feedingId).eq('date', date).is('deleted_at', null);
+    if (this.herdId !== null) seenQuery = seenQuery.eq('herd_id', this.herdId);
+    const seen = await seenQuery.limit(1);
+    if (seen.error) throw new Error(writeFailureMessage('feed_log', seen.error));
+    if (Array.isArray(seen.data) && seen.data.length > 0) throw new Error(viewOnlyMessage);
+  }
+
   async softDelete(table: string, id: string): Promise<void> {
     this.refuseInDemo();
     await this.markDeleted(table, id, new Date().toISOString());

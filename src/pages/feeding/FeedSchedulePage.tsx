@@ -1,0 +1,270 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { useRoute } from '../../app/router';
+import { useSession } from '../../app/SessionContext';
+import { formatDate, newId, todayLocal } from '../../model/helpers';
+import { PrintEmailBar } from '../../reports/PrintEmailBar';
+import { ErrorLine } from '../common/ErrorLine';
+import { failureMessage } from '../common/fields';
+import { buildFeedReport, feedReportName, feedReportSubject } from './feedReport';
+import {
+  buildSheet,
+  cappedNotice,
+  chipActive,
+  chipRange,
+  dayChips,
+  emptySheetText,
+  feedLayouts,
+  groupLogByDate,
+  headingRange,
+  layoutLabels,
+  printLine,
+  readLayout,
+  sheetCards,
+  summaryLine,
+  withFrom,
+  withTo,
+  type DayChip,
+  type DayRange,
+  type FeedLayout,
+  type SheetRow,
+} from './feedSheet';
+import { SheetCardView, type CheckOffs } from './SheetCardView';
+import { feedLogEntryFor } from './schedule';
+import './feeding.css';
+
+// A long range is drawn in steps so the window stays responsive; the next step follows when the end of
+// the sheet scrolls into view, and printing always draws every row.
+const ROW_STEP = 100;
+
+export interface AmountEditor {
+  key: string;
+  text: string;
+}
+
+export function FeedSchedulePage() {
+  const { dataOrEmpty: data, store, reload } = useSession();
+  const { query } = useRoute();
+  const addressLayout = readLayout(query.get('layout'));
+  const today = todayLocal();
+  const [layout, setLayout] = useState<FeedLayout>(addressLayout);
+  const [seenAddressLayout, setSeenAddressLayout] = useState(addressLayout);
+  const [range, setRange] = useState<DayRange>({ from: today, to: today });
+  const [fromText, setFromText] = useState(today);
+  const [toText, setToText] = useState(today);
+  const [editor, setEditor] = useState<AmountEditor | null>(null);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [error, setError] = useState<string | null>(null);
+  const [printing, setPrinting] = useState(false);
+  const [drawn, setDrawn] = useState({ key: '', rows: ROW_STEP });
+
+  // A link to this page with another layout (Home's "by location") switches it even while the page is open.
+  if (addressLayout !== seenAddressLayout) {
+    setSeenAddressLayout(addressLayout);
+    setLayout(addressLayout);
+  }
+
+  const logByDate = useMemo(() => groupLogByDate(data.feedLog), [data.feedLog]);
+  const sheet = useMemo(() => buildSheet(data, range, today, logByDate), [data, range, today, logByDate]);
+  const cards = useMemo(() => sheetCards(sheet, layout), [sheet, layout]);
+  const todayText = formatDate(today);
+
+  useEffect(() => {
+    // Synchronous, so every row is in the page before the browser lays it out for paper or PDF.
+    const before = () => flushSync(() => setPrinting(true));
+    const after = () => setPrinting(false);
+    window.addEventListener('beforeprint', before);
+    window.addEventListener('afterprint', after);
+    return () => {
+      window.removeEventListener('beforeprint', before);
+      window.removeEventListener('afterprint', after);
+    };
+  }, []);
+
+  function showRange(next: DayRange) {
+    setRange(next);
+    setFromText(next.from);
+    setToText(next.to);
+  }
+
+  function pickChip(chip: DayChip) {
+    setEditor(null);
+    showRange(chipRange(chip, today));
+  }
+
+  function typeFrom(text: string) {
+    setFromText(text);
+    const next = withFrom(range, text);
+    if (next !== range) showRange(next);
+  }
+
+  function typeTo(text: string) {
+    setToText(text);
+    const next = withTo(range, text);
+    if (next !== range) showRange(next);
+  }
+
+  // One write at a time; the row shows its new state once the herd is loaded again.
+  async function write(action: () => Promise<void>): Promise<boolean> {
+    if (busyRef.current) return false;
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await action();
+      await reload();
+      return true;
+    } catch (e) {
+      setError(failureMessage(e));
+      return false;
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  }
+
+  function log(row: SheetRow, status: 'fed' | 'skipped', amount: number | null) {
+    return write(() => store.saveFeedCheckOff(feedLogEntryFor(row.feeding, row.day, status, amount, row.entry, newId)));
+  }
+
+  // The rows keep one handler object for the page's life; it calls the latest of these.
+  const actions = {
+    fed: (row: SheetRow) => void log(row, 'fed', row.feeding.amount),
+    skip: (row: SheetRow) => void log(row, 'skipped', row.feeding.amount),
+    undo: (row: SheetRow) => {
+      if (row.entry) void write(() => store.deleteFeedCheckOffs(row.feeding.id, row.day));
+    },
+    saveAmount: (row: SheetRow, amount: number) => {
+      void log(row, 'fed', amount).then((ok) => {
+        if (ok) setEditor((e) => (e?.key === row.key ? null : e));
+      });
+    },
+  };
+  const latest = useRef(actions);
+  useEffect(() => {
+    latest.current = actions;
+  });
+  const checkOffs = useMemo<CheckOffs>(
+    () => ({
+      fed: (row) => latest.current.fed(row),
+      skip: (row) => latest.current.skip(row),
+      undo: (row) => latest.current.undo(row),
+      saveAmount: (row, amount) => latest.current.saveAmount(row, amount),
+      openEditor: (key, text) => setEditor({ key, text }),
+      typeAmount: (text) => setEditor((e) => (e ? { ...e, text } : e)),
+      cancelEditor: () => setEditor(null),
+      showError: setError,
+    }),
+    [],
+  );
+
+  const drawKey = `${range.from}|${range.to}|${layout}`;
+  const rowBudget = printing ? Number.POSITIVE_INFINITY : drawn.key === drawKey ? drawn.rows : ROW_STEP;
+  let left = rowBudget;
+  const shown = [];
+  for (const card of cards) {
+    if (left <= 0) break;
+    shown.push({ card, rows: card.rows.length > left ? card.rows.slice(0, left) : card.rows });
+    left -= Math.max(card.rows.length, 1);
+  }
+  const shownRows = shown.reduce((n, s) => n + s.rows.length, 0);
+  const more = shown.length < cards.length || shownRows < sheet.rows.length;
+
+  return (
+    <section className="page feed-page">
+      <h1>
+        Feed schedule <span className="muted feed-range">{headingRange(sheet, formatDate)}</span>
+      </h1>
+      <p className="feed-summary">{summaryLine(sheet)}</p>
+
+      <div className="feed-toolbar no-print">
+        <div className="chip-group" role="group" aria-label="Days">
+          {dayChips.map((chip) => {
+            const active = chipActive(chip, range, today);
+            return (
+              <button key={chip} type="button" className={`chip${active ? ' active' : ''}`} aria-pressed={active} onClick={() => pickChip(chip)}>
+                {chip}
+              </button>
+            );
+          })}
+        </div>
+        <label className="feed-date">
+          From <input type="date" value={fromText} onChange={(e) => typeFrom(e.target.value)} />
+        </label>
+        <label className="feed-date">
+          To <input type="date" value={toText} min={range.from} onChange={(e) => typeTo(e.target.value)} />
+        </label>
+        <div className="chip-group" role="group" aria-label="Layout">
+          {feedLayouts.map((l) => (
+            <button key={l} type="button" className={`chip${layout === l ? ' active' : ''}`} aria-pressed={layout === l} onClick={() => setLayout(l)}>
+              {layoutLabels[l]}
+            </button>
+          ))}
+        </div>
+        <PrintEmailBar
+          name={feedReportName(sheet, layout)}
+          subject={feedReportSubject(sheet, layout)}
+          doc={() => buildFeedReport({ sheet, cards, layout, today, fmt: formatDate })}
+        />
+      </div>
+
+      {sheet.capped && <p className="notice no-print">{cappedNotice}</p>}
+
+      <p className="print-only feed-print-line">
+        <b>{printLine(sheet)}</b> · printed {todayText}
+      </p>
+
+      <div className="no-print">
+        <ErrorLine message={error} />
+      </div>
+
+      {sheet.rows.length === 0 ? (
+        <div className="card feed-empty">{emptySheetText(sheet.single)}</div>
+      ) : (
+        <div className="feed-cards">
+          {shown.map(({ card, rows }, i) => (
+            <SheetCardView
+              key={card.key}
+              card={card}
+              rows={rows}
+              single={sheet.single}
+              layout={layout}
+              canCheck={card.day <= today && !printing}
+              breakBefore={!sheet.single && i > 0}
+              busy={busy}
+              editor={editor}
+              checkOffs={checkOffs}
+            />
+          ))}
+          {more && <MoreRows shown={shownRows} total={sheet.rows.length} onMore={() => setDrawn({ key: drawKey, rows: rowBudget + ROW_STEP })} />}
+        </div>
+      )}
+    </section>
+  );
+}
+
+function MoreRows({ shown, total, onMore }: { shown: number; total: number; onMore: () => void }) {
+  const box = useRef<HTMLParagraphElement>(null);
+  const onMoreRef = useRef(onMore);
+  useEffect(() => {
+    onMoreRef.current = onMore;
+  });
+  useEffect(() => {
+    const el = box.current;
+    if (!el || typeof IntersectionObserver === 'undefined') return;
+    const watch = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) onMoreRef.current();
+    }, { rootMargin: '600px 0px' });
+    watch.observe(el);
+    return () => watch.disconnect();
+  }, [shown]);
+  return (
+    <p className="feed-more no-print muted" ref={box}>
+      Showing {shown} of {total} feedings.{' '}
+      <button type="button" className="btn" onClick={onMore}>
+        Show more
+      </button>
+    </p>
+  );
+}

@@ -1,0 +1,256 @@
+// One card of the feed sheet: its heading, the table of its feedings and each row's check-off.
+import { memo, useEffect, useRef, type KeyboardEvent } from 'react';
+import { formatDate, formatTime12 } from '../../model/helpers';
+import {
+  amountCell,
+  amountMessage,
+  animalLabel,
+  checkState,
+  checkText,
+  editorStartText,
+  emptyDayText,
+  parseFedAmount,
+  sheetColumns,
+  type FeedLayout,
+  type SheetCard,
+  type SheetColumn,
+  type SheetRow,
+} from './feedSheet';
+import { scheduleLabel } from './schedule';
+
+/** What a row can do; the page keeps this object the same between draws so unchanged rows are not drawn again. */
+export interface CheckOffs {
+  fed: (row: SheetRow) => void;
+  skip: (row: SheetRow) => void;
+  undo: (row: SheetRow) => void;
+  openEditor: (key: string, text: string) => void;
+  typeAmount: (text: string) => void;
+  cancelEditor: () => void;
+  saveAmount: (row: SheetRow, amount: number) => void;
+  showError: (message: string) => void;
+}
+
+interface CardProps {
+  card: SheetCard;
+  /** The rows drawn so far (all of them unless a long sheet is drawn in steps). */
+  rows: readonly SheetRow[];
+  single: boolean;
+  layout: FeedLayout;
+  /** The card's day is today or earlier, so it can be checked off. */
+  canCheck: boolean;
+  breakBefore: boolean;
+  /** A write is under way: every check-off control is disabled. */
+  busy: boolean;
+  /** The open amount editor, wherever it is. */
+  editor: { key: string; text: string } | null;
+  checkOffs: CheckOffs;
+}
+
+export const SheetCardView = memo(function SheetCardView({ card, rows, single, layout, canCheck, breakBefore, busy, editor, checkOffs }: CardProps) {
+  const columns = sheetColumns(single, layout);
+  return (
+    <article className={`card feed-card print-split${breakBefore ? ' print-break-before' : ''}`} aria-label={card.heading}>
+      <header className="feed-card-head">
+        <div>
+          <h2>{card.heading}</h2>
+          {card.sub && <p className="muted feed-card-sub">{card.sub}</p>}
+        </div>
+        {card.totals && <b className="feed-card-totals">{card.totals}</b>}
+      </header>
+      {card.rows.length === 0 ? (
+        <p className="muted">{emptyDayText}</p>
+      ) : (
+        <div className="feed-table-wrap">
+          <table className="data-table feed-table">
+            <thead>
+              <tr>
+                <th className="print-only feed-tick-col" aria-hidden="true" />
+                {columns.map((c) => (
+                  <th key={c} className={c === 'Amount' ? 'num' : undefined}>
+                    {c}
+                  </th>
+                ))}
+                {canCheck && <th className="no-print">Fed?</th>}
+              </tr>
+            </thead>
+            <tbody>
+              {rows.map((row) => (
+                <SheetRowView
+                  key={row.key}
+                  row={row}
+                  columns={columns}
+                  canCheck={canCheck}
+                  busy={busy}
+                  editorText={editor?.key === row.key ? editor.text : null}
+                  checkOffs={checkOffs}
+                />
+              ))}
+            </tbody>
+          </table>
+        </div>
+      )}
+    </article>
+  );
+});
+
+function Cell({ column, row }: { column: SheetColumn; row: SheetRow }) {
+  const f = row.feeding;
+  switch (column) {
+    case 'Time':
+      return (
+        <td>
+          <b>{formatTime12(f.time)}</b>
+        </td>
+      );
+    case 'Animal':
+      return (
+        <td>
+          <a className="feed-animal" href={`#/animal/${encodeURIComponent(row.animal.id)}`}>
+            <b>{animalLabel(row.animal)}</b>
+          </a>
+        </td>
+      );
+    case 'Location':
+      return <td>{row.animal.location}</td>;
+    case 'Ration':
+      return (
+        <td>
+          {row.ration}
+          <div className="muted feed-when">{scheduleLabel(f, formatDate)}</div>
+          {f.notes && <div className="muted feed-notes">{f.notes}</div>}
+        </td>
+      );
+    case 'Amount':
+      return (
+        <td className="num">
+          <b className={checkState(row) === 'skipped' ? 'feed-struck' : undefined}>{amountCell(row)}</b>
+        </td>
+      );
+  }
+}
+
+interface RowProps {
+  row: SheetRow;
+  columns: SheetColumn[];
+  canCheck: boolean;
+  busy: boolean;
+  /** The amount editor's text when it is open on this row. */
+  editorText: string | null;
+  checkOffs: CheckOffs;
+}
+
+// Rows are redrawn only when their own state changes, not when another row's editor opens.
+const SheetRowView = memo(function SheetRowView({ row, columns, canCheck, busy, editorText, checkOffs }: RowProps) {
+  const state = checkState(row);
+  return (
+    <tr className={`feed-row${state === 'fed' ? ' feed-row-fed' : state === 'skipped' ? ' feed-row-skipped' : ''}`}>
+      <td className="print-only feed-tick-col">
+        <span className="feed-tick" aria-hidden="true" />
+      </td>
+      {columns.map((c) => (
+        <Cell key={c} column={c} row={row} />
+      ))}
+      {canCheck && (
+        <td className="no-print feed-check">
+          {editorText !== null ? (
+            <AmountEditorView row={row} text={editorText} busy={busy} checkOffs={checkOffs} />
+          ) : (
+            <CheckOff row={row} busy={busy} checkOffs={checkOffs} />
+          )}
+        </td>
+      )}
+    </tr>
+  );
+}, sameRow);
+
+// A reload makes new row objects; a row whose records did not change is the same row.
+function sameRow(a: RowProps, b: RowProps): boolean {
+  return (
+    a.row.feeding === b.row.feeding &&
+    a.row.entry === b.row.entry &&
+    a.row.animal === b.row.animal &&
+    a.row.ration === b.row.ration &&
+    a.row.key === b.row.key &&
+    a.columns.join() === b.columns.join() &&
+    a.canCheck === b.canCheck &&
+    a.busy === b.busy &&
+    a.editorText === b.editorText &&
+    a.checkOffs === b.checkOffs
+  );
+}
+
+function CheckOff({ row, busy, checkOffs: c }: { row: SheetRow; busy: boolean; checkOffs: CheckOffs }) {
+  const state = checkState(row);
+  return (
+    <div className="feed-check-line">
+      <span className="feed-state">{checkText(row)}</span>
+      {state === 'none' ? (
+        <>
+          <button type="button" className="btn btn-primary btn-small" disabled={busy} onClick={() => c.fed(row)}>
+            ✓ Fed
+          </button>
+          <button type="button" className="btn btn-small" disabled={busy} onClick={() => c.openEditor(row.key, editorStartText(row))}>
+            Other amount
+          </button>
+          <button type="button" className="btn btn-small" disabled={busy} onClick={() => c.skip(row)}>
+            Skip
+          </button>
+        </>
+      ) : (
+        <>
+          <button type="button" className="btn btn-small" disabled={busy} onClick={() => c.openEditor(row.key, editorStartText(row))}>
+            Change
+          </button>
+          <button type="button" className="btn btn-small" disabled={busy} onClick={() => c.undo(row)}>
+            Undo
+          </button>
+        </>
+      )}
+    </div>
+  );
+}
+
+function AmountEditorView({ row, text, busy, checkOffs: c }: { row: SheetRow; text: string; busy: boolean; checkOffs: CheckOffs }) {
+  const box = useRef<HTMLInputElement>(null);
+  useEffect(() => box.current?.focus(), []);
+
+  function save() {
+    if (busy) return;
+    const amount = parseFedAmount(text);
+    if (amount === null) c.showError(amountMessage(row.feeding.unit));
+    else c.saveAmount(row, amount);
+  }
+
+  function keyDown(e: KeyboardEvent<HTMLInputElement>) {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      save();
+    } else if (e.key === 'Escape') {
+      e.preventDefault();
+      c.cancelEditor();
+    }
+  }
+
+  return (
+    <div className="feed-check-line">
+      {/* A text box: a number box turns a typed "2,5" into 25 before the page sees it. */}
+      <input
+        ref={box}
+        type="text"
+        inputMode="decimal"
+        className="feed-amount"
+        aria-label="Amount fed"
+        value={text}
+        onChange={(e) => c.typeAmount(e.target.value)}
+        onKeyDown={keyDown}
+      />
+      <span>{row.feeding.unit}</span>
+      <button type="button" className="btn btn-primary btn-small" disabled={busy} onClick={save}>
+        Save
+      </button>
+      <button type="button" className="btn btn-small" onClick={c.cancelEditor}>
+        Cancel
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,83 @@
+// The feed sheet as a report: file name, e-mail subject and the Word document, from the sheet as shown.
+// The document lists the schedule only; check-offs stay on the screen.
+import { formatAmount, formatLongDate, formatTime12 } from '../../model/helpers';
+import type { ReportDoc, ReportSection } from '../../reports/reportDoc';
+import { emptyDayText, sheetTotals, type FeedLayout, type Sheet, type SheetCard, type SheetRow } from './feedSheet';
+import type { DateFormatter } from './schedule';
+
+function first(sheet: Sheet): string {
+  return sheet.days[0] ?? '';
+}
+
+function last(sheet: Sheet): string {
+  return sheet.days[sheet.days.length - 1] ?? '';
+}
+
+export function feedReportName(sheet: Sheet, layout: FeedLayout): string {
+  return `Fieldmark feed schedule ${first(sheet)}${sheet.single ? '' : ` to ${last(sheet)}`} by ${layout}`;
+}
+
+function longDays(sheet: Sheet): string {
+  return sheet.single ? formatLongDate(first(sheet)) : `${formatLongDate(first(sheet))} to ${formatLongDate(last(sheet))}`;
+}
+
+export function feedReportSubject(sheet: Sheet, layout: FeedLayout): string {
+  return `Feed schedule ${sheet.single ? 'for ' : ''}${longDays(sheet)} (by ${layout})`;
+}
+
+const titles: Record<FeedLayout, string> = {
+  time: 'Herd Feed Schedule by Time',
+  location: 'Herd Feed Schedule by Location',
+  animal: 'Herd Feed Schedule',
+};
+
+function animalCell(row: SheetRow): string {
+  return `#${row.animal.tag}${row.animal.name ? ` ${row.animal.name}` : ''}`;
+}
+
+function cells(row: SheetRow): Record<string, string> {
+  return {
+    Time: formatTime12(row.feeding.time),
+    Animal: animalCell(row),
+    Location: row.animal.location,
+    Ration: row.ration,
+    Amount: formatAmount(row.feeding.amount, row.feeding.unit),
+    Notes: row.feeding.notes,
+  };
+}
+
+function reportColumns(single: boolean, layout: FeedLayout): string[] {
+  if (!single) return ['Time', 'Animal', 'Location', 'Ration', 'Amount', 'Notes'];
+  if (layout === 'animal') return ['Time', 'Location', 'Ration', 'Amount', 'Notes'];
+  return ['Animal', 'Location', 'Time', 'Ration', 'Amount', 'Notes'];
+}
+
+export interface FeedReportInput {
+  sheet: Sheet;
+  cards: readonly SheetCard[];
+  layout: FeedLayout;
+  today: string;
+  fmt: DateFormatter;
+}
+
+export function buildFeedReport({ sheet, cards, layout, today, fmt }: FeedReportInput): ReportDoc {
+  const columns = reportColumns(sheet.single, layout);
+  const totals = sheetTotals(sheet.rows) || '—';
+  const lead = sheet.single ? `Feed on ${longDays(sheet)}` : `${sheet.days.length} days`;
+  const sections: ReportSection[] = cards.map((card) => {
+    if (card.rows.length === 0) return { heading: card.heading, text: emptyDayText };
+    return {
+      heading: card.totals ? `${card.heading} — ${card.totals}` : card.heading,
+      columns,
+      rows: card.rows.map((row) => {
+        const c = cells(row);
+        return columns.map((col) => c[col]);
+      }),
+    };
+  });
+  return {
+    title: `${titles[layout]} — ${longDays(sheet)}`,
+    subtitle: `${lead} · ${sheet.head} head · total ${totals} · printed ${fmt(today)}`,
+    sections,
+  };
+}

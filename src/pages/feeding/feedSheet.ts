@@ -1,0 +1,334 @@
+// The feed schedule page's sheet: which feedings are listed for a day or a range, how they group and
+// order in each layout, what the summary says, and the check-off each row shows. Pure: callers pass today.
+import { addDays, daysBetween, formatAmount, formatLongDate, formatTime12, isInHerd, isValidDate } from '../../model/helpers';
+import { compareTags } from '../../model/herdStore';
+import type { Animal, Feeding, FeedLogEntry, HerdData } from '../../model/records';
+import { buildFeedLogIndex } from './logIndex';
+import { rationName } from './recipes';
+import { amountTotals, dateRange, feedingsOn, maxRangeDays, rangeLabel, weekOf, type DateFormatter } from './schedule';
+
+export type FeedLayout = 'time' | 'animal' | 'location';
+
+export const feedLayouts: readonly FeedLayout[] = ['time', 'animal', 'location'];
+
+export const layoutLabels: Record<FeedLayout, string> = { time: 'By time', animal: 'By animal', location: 'By location' };
+
+/** The layout named by the address's `layout` key; anything else is by time. */
+export function readLayout(value: string | null | undefined): FeedLayout {
+  return value === 'animal' || value === 'location' ? value : 'time';
+}
+
+export interface DayRange {
+  from: string;
+  to: string;
+}
+
+export interface SheetRow {
+  /** Day plus feeding id: unique on the sheet. */
+  key: string;
+  day: string;
+  feeding: Feeding;
+  animal: Animal;
+  ration: string;
+  /** The row's check-off by the feed-log rule, or none. */
+  entry: FeedLogEntry | null;
+}
+
+export interface Sheet {
+  days: string[];
+  single: boolean;
+  rows: SheetRow[];
+  head: number;
+  /** Rows of today or earlier. */
+  due: number;
+  fed: number;
+  logged: number;
+  toGo: number;
+  /** The chosen range holds more days than are listed (or exactly the most that are). */
+  capped: boolean;
+}
+
+type SheetData = Pick<HerdData, 'animals' | 'feedings' | 'recipes' | 'feedLog'>;
+
+function headCount(rows: readonly SheetRow[]): number {
+  return new Set(rows.map((r) => r.animal.id)).size;
+}
+
+/** Days in a chosen range, both ends included (its order does not matter). */
+export function rangeDayCount(range: DayRange): number {
+  const n = daysBetween(range.from, range.to);
+  return Number.isNaN(n) ? 0 : Math.abs(n) + 1;
+}
+
+/** The loaded feed log by date, each day's entries in their loaded order; built once per load of the herd. */
+export function groupLogByDate(feedLog: readonly FeedLogEntry[]): Map<string, FeedLogEntry[]> {
+  const byDate = new Map<string, FeedLogEntry[]>();
+  for (const entry of feedLog) {
+    const list = byDate.get(entry.date);
+    if (list) list.push(entry);
+    else byDate.set(entry.date, [entry]);
+  }
+  return byDate;
+}
+
+/**
+ * The sheet for a range. `logByDate` (from `groupLogByDate` of the same log) spares a scan of the
+ * whole log when only the range changed.
+ */
+export function buildSheet(data: SheetData, range: DayRange, today: string, logByDate?: ReadonlyMap<string, readonly FeedLogEntry[]>): Sheet {
+  const days = dateRange(range.from, range.to);
+  const onHand = new Map<string, Animal>();
+  for (const a of data.animals) if (isInHerd(a.status)) onHand.set(a.id, a);
+  const feedings = data.feedings.filter((f) => onHand.has(f.animalId));
+  const recipes = new Map(data.recipes.map((r) => [r.id, r]));
+  const first = days[0] ?? '';
+  const last = days[days.length - 1] ?? '';
+  const slice = logByDate ? days.flatMap((d) => logByDate.get(d) ?? []) : data.feedLog.filter((e) => e.date >= first && e.date <= last);
+  // One index over the days shown answers every row's check-off without scanning the log again.
+  const index = buildFeedLogIndex(slice);
+  const rows: SheetRow[] = [];
+  let due = 0;
+  let fed = 0;
+  let logged = 0;
+  for (const day of days) {
+    for (const feeding of feedingsOn(feedings, day)) {
+      const entry = index.entry(feeding.id, day);
+      if (day <= today) {
+        due += 1;
+        if (entry) logged += 1;
+        if (entry?.status === 'fed') fed += 1;
+      }
+      rows.push({
+        key: `${day}|${feeding.id}`,
+        day,
+        feeding,
+        animal: onHand.get(feeding.animalId) as Animal,
+        ration: rationName(feeding.recipeId, recipes),
+        entry,
+      });
+    }
+  }
+  return {
+    days,
+    single: days.length === 1,
+    rows,
+    head: headCount(rows),
+    due,
+    fed,
+    logged,
+    toGo: due - logged,
+    capped: days.length > 1 && rangeDayCount(range) >= maxRangeDays,
+  };
+}
+
+export function sheetTotals(rows: readonly SheetRow[]): string {
+  return amountTotals(rows.map((r) => r.feeding));
+}
+
+export function summaryLine(sheet: Sheet): string {
+  let line = sheet.single ? '' : `${sheet.days.length} days · `;
+  line += `${sheet.rows.length} feedings across ${sheet.head} head · total ${sheetTotals(sheet.rows) || '—'}`;
+  if (sheet.due > 0) {
+    line += ` · ${sheet.fed} fed`;
+    if (sheet.logged > sheet.fed) line += `, ${sheet.logged - sheet.fed} skipped`;
+    line += `, ${sheet.toGo} to go`;
+    if (!sheet.single) line += ' through today';
+  }
+  return line;
+}
+
+/** "for {long date}" of one day, or the range through the date formatter. */
+export function headingRange(sheet: Sheet, fmt: DateFormatter): string {
+  if (sheet.days.length === 0) return '';
+  if (sheet.single) return `for ${formatLongDate(sheet.days[0])}`;
+  return rangeLabel(sheet.days[0], sheet.days[sheet.days.length - 1], fmt);
+}
+
+export function printLine(sheet: Sheet): string {
+  const first = formatLongDate(sheet.days[0] ?? '');
+  const last = formatLongDate(sheet.days[sheet.days.length - 1] ?? '');
+  return sheet.single ? `Feed on ${first}` : `Feed from ${first} to ${last}`;
+}
+
+export function emptySheetText(single: boolean): string {
+  return `No feedings on the schedule ${single ? 'for this day' : 'for these days'}. Add them from an animal's page; a feeding can repeat every day, on some days of the week, or on one date, with start and end dates.`;
+}
+
+export const emptyDayText = 'No feedings on the schedule this day.';
+
+export const cappedNotice = `Showing the first ${maxRangeDays} days of that range.`;
+
+// ---- Cards ----
+
+export interface SheetCard {
+  key: string;
+  heading: string;
+  /** The line under the heading. */
+  sub: string;
+  totals: string;
+  /** The day of every row of the card. */
+  day: string;
+  rows: SheetRow[];
+}
+
+const naturalText = new Intl.Collator('en', { numeric: true });
+const plainText = new Intl.Collator('en');
+
+export const noLocationKey = 'No location set';
+
+function locationKey(animal: Animal): string {
+  return animal.location.trim() || noLocationKey;
+}
+
+export function animalLabel(animal: Animal): string {
+  return `#${animal.tag}${animal.name ? ` · ${animal.name}` : ''}`;
+}
+
+function compareTime(a: SheetRow, b: SheetRow): number {
+  return a.feeding.time < b.feeding.time ? -1 : a.feeding.time > b.feeding.time ? 1 : 0;
+}
+
+function group(rows: readonly SheetRow[], keyOf: (row: SheetRow) => string): Map<string, SheetRow[]> {
+  const groups = new Map<string, SheetRow[]>();
+  for (const row of rows) {
+    const key = keyOf(row);
+    const list = groups.get(key);
+    if (list) list.push(row);
+    else groups.set(key, [row]);
+  }
+  return groups;
+}
+
+function card(key: string, heading: string, sub: string, day: string, rows: SheetRow[]): SheetCard {
+  return { key, heading, sub, totals: sheetTotals(rows), day, rows };
+}
+
+function singleDayCards(rows: readonly SheetRow[], layout: FeedLayout, day: string): SheetCard[] {
+  if (layout === 'time') {
+    const groups = [...group(rows, (r) => r.feeding.time)].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return groups.map(([time, list]) => card(`t:${time}`, formatTime12(time), `${headCount(list)} head`, day, list));
+  }
+  if (layout === 'animal') {
+    const groups = [...group(rows, (r) => r.animal.id)].sort(([, a], [, b]) => compareTags(a[0].animal.tag, b[0].animal.tag));
+    return groups.map(([id, list]) => {
+      const a = list[0].animal;
+      const place = a.location.trim();
+      return card(`a:${id}`, `${animalLabel(a)}${place ? ` — ${place}` : ''}`, place, day, list);
+    });
+  }
+  const groups = [...group(rows, (r) => locationKey(r.animal))].sort(([a], [b]) => {
+    if (a === noLocationKey || b === noLocationKey) return a === b ? 0 : a === noLocationKey ? 1 : -1;
+    return naturalText.compare(a, b);
+  });
+  return groups.map(([key, list]) => card(`l:${key}`, key, `${headCount(list)} head`, day, list));
+}
+
+function orderDay(rows: SheetRow[], layout: FeedLayout): SheetRow[] {
+  if (layout === 'time') return rows;
+  if (layout === 'animal') return [...rows].sort((a, b) => compareTags(a.animal.tag, b.animal.tag) || compareTime(a, b));
+  return [...rows].sort((a, b) => {
+    const la = a.animal.location.trim();
+    const lb = b.animal.location.trim();
+    if ((la === '') !== (lb === '')) return la === '' ? 1 : -1;
+    return plainText.compare(la, lb) || compareTime(a, b);
+  });
+}
+
+export function sheetCards(sheet: Sheet, layout: FeedLayout): SheetCard[] {
+  if (sheet.rows.length === 0) return [];
+  if (sheet.single) return singleDayCards(sheet.rows, layout, sheet.days[0]);
+  const byDay = group(sheet.rows, (r) => r.day);
+  return sheet.days.map((day) => {
+    const rows = orderDay(byDay.get(day) ?? [], layout);
+    const sub = rows.length === 0 ? 'Nothing scheduled' : `${rows.length} feedings · ${headCount(rows)} head`;
+    return card(`d:${day}`, formatLongDate(day), sub, day, rows);
+  });
+}
+
+export type SheetColumn = 'Time' | 'Animal' | 'Location' | 'Ration' | 'Amount';
+
+/** The table's columns before Fed?, for the mode and layout. */
+export function sheetColumns(single: boolean, layout: FeedLayout): SheetColumn[] {
+  if (!single) return ['Time', 'Animal', 'Location', 'Ration', 'Amount'];
+  if (layout === 'time') return ['Animal', 'Location', 'Ration', 'Amount'];
+  if (layout === 'animal') return ['Location', 'Time', 'Ration', 'Amount'];
+  return ['Animal', 'Time', 'Ration', 'Amount'];
+}
+
+// ---- Check-offs ----
+
+export type CheckState = 'none' | 'fed' | 'skipped';
+
+export function checkState(row: SheetRow): CheckState {
+  return row.entry ? row.entry.status : 'none';
+}
+
+function loggedDiffers(row: SheetRow): boolean {
+  const e = row.entry;
+  return e !== null && e.status === 'fed' && (e.amount !== row.feeding.amount || e.unit !== row.feeding.unit);
+}
+
+/** The Amount cell: a fed amount that differs from the schedule, else the scheduled amount. */
+export function amountCell(row: SheetRow): string {
+  if (loggedDiffers(row) && row.entry) return formatAmount(row.entry.amount, row.entry.unit);
+  return formatAmount(row.feeding.amount, row.feeding.unit);
+}
+
+/** What the Fed? cell says before its buttons. */
+export function checkText(row: SheetRow): string {
+  const state = checkState(row);
+  if (state === 'none') return '—';
+  if (state === 'skipped') return 'Skipped';
+  const logged = loggedDiffers(row) && row.entry ? formatAmount(row.entry.amount, row.entry.unit) : '';
+  return logged ? `✓ Fed ${logged}` : '✓ Fed';
+}
+
+/** What the amount editor opens with: the logged amount once checked off, else the scheduled one. */
+export function editorStartText(row: SheetRow): string {
+  const amount = row.entry ? row.entry.amount : row.feeding.amount;
+  return typeof amount === 'number' && Number.isFinite(amount) ? String(amount) : '';
+}
+
+/**
+ * The amount typed in the editor, its first comma read as a decimal point ("2,5" is 2.5); none when
+ * the text is not a decimal number or is below 0.
+ */
+export function parseFedAmount(text: string): number | null {
+  const t = text.replace(',', '.').trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) && n >= 0 ? n + 0 : null;
+}
+
+export function amountMessage(unit: string): string {
+  return `Enter how much was fed, in ${unit}.`;
+}
+
+// ---- Range chips and boxes ----
+
+export type DayChip = 'Yesterday' | 'Today' | 'Tomorrow' | 'This week';
+
+export const dayChips: readonly DayChip[] = ['Yesterday', 'Today', 'Tomorrow', 'This week'];
+
+export function chipRange(chip: DayChip, today: string): DayRange {
+  if (chip === 'This week') return weekOf(today);
+  const day = addDays(today, chip === 'Yesterday' ? -1 : chip === 'Tomorrow' ? 1 : 0);
+  return { from: day, to: day };
+}
+
+export function chipActive(chip: DayChip, range: DayRange, today: string): boolean {
+  const r = chipRange(chip, today);
+  return r.from === range.from && r.to === range.to;
+}
+
+/** From set to d: d to the later of d and the current end. A box that names no date changes nothing. */
+export function withFrom(range: DayRange, d: string): DayRange {
+  if (!isValidDate(d)) return range;
+  return { from: d, to: d > range.to ? d : range.to };
+}
+
+/** To set to d: the earlier of d and the current start, to d. */
+export function withTo(range: DayRange, d: string): DayRange {
+  if (!isValidDate(d)) return range;
+  return { from: d < range.from ? d : range.from, to: d };
+}
