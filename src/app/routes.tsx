@@ -12,6 +12,7 @@ import { PipelinePage } from '../pages/contacts/PipelinePage';
 import { ShowsPage } from '../pages/shows/ShowsPage';
 import { BarnTasksPage } from '../pages/tasks/BarnTasksPage';
 import { AnimalPage } from '../pages/animal/AnimalPage';
+import { RecordBookPage } from '../pages/recordbook/RecordBookPage';
 
 export type RouteTable = Readonly<Record<string, ComponentType>>;
 
@@ -19,7 +20,7 @@ export const routes: RouteTable = {
   '': placeholderPage('Home', 'What is due today, the herd at a glance and the getting-started checklist will be here.'),
   herd: HerdListPage,
   'animal/:id': AnimalPage,
-  'animal/:id/record-book': placeholderPage('Record book', "The animal's 4-H / FFA project record book will be filled in and printed here."),
+  'animal/:id/record-book': RecordBookPage,
   feed: placeholderPage('Feed schedule', 'The daily feed sheet with fed and skipped check-offs will be here.'),
   contacts: ContactsPage,
   'contact/:id': ContactPage,
