@@ -6,6 +6,11 @@ export function isFigureCell(cell: string): boolean {
   return cell.startsWith('$') || cell.endsWith('lb');
 }
 
+// The last column's title sits over its figures.
+function figureColumn(rows: readonly string[][]): boolean {
+  return rows.some((row) => row.length > 0 && isFigureCell(row[row.length - 1]));
+}
+
 /**
  * A `ReportDoc` drawn as a page, in the same order and with the same texts as its Word copy. A page that
  * shows the report in place leaves the closing line to the Word copy (`footer={false}`).
@@ -35,8 +40,8 @@ export function ReportDocView({ doc, footer = true }: { doc: ReportDoc; footer?:
               <table className="report-doc-table">
                 <thead>
                   <tr>
-                    {section.columns.map((c, i) => (
-                      <th key={i} scope="col">
+                    {section.columns.map((c, i, all) => (
+                      <th key={i} scope="col" className={i === all.length - 1 && figureColumn(section.rows ?? []) ? 'report-doc-figure' : undefined}>
                         {c}
                       </th>
                     ))}

@@ -87,6 +87,13 @@ describe('record book page', () => {
       ['', false],
       ['204', false],
     ]);
+    const lastTitles = [...book().querySelectorAll('.report-doc-table th:last-child')].map((th) => [th.textContent, th.classList.contains('report-doc-figure')]);
+    expect(lastTitles).toEqual([
+      ['Amount', true],
+      ['Amount', true],
+      ['Amount', true],
+      ['Days', false],
+    ]);
     // The card may run over a sheet; each section stays whole where it fits.
     expect(book()).toHaveClass('print-split');
     expect(book().querySelectorAll('.report-doc-section.print-keep')).toHaveLength(11);
