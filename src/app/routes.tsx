@@ -14,6 +14,7 @@ import { BarnTasksPage } from '../pages/tasks/BarnTasksPage';
 import { AnimalPage } from '../pages/animal/AnimalPage';
 import { FeedSchedulePage } from '../pages/feeding/FeedSchedulePage';
 import { RecipesPage } from '../pages/feeding/RecipesPage';
+import { RecordBookPage } from '../pages/recordbook/RecordBookPage';
 
 export type RouteTable = Readonly<Record<string, ComponentType>>;
 
@@ -21,7 +22,7 @@ export const routes: RouteTable = {
   '': placeholderPage('Home', 'What is due today, the herd at a glance and the getting-started checklist will be here.'),
   herd: HerdListPage,
   'animal/:id': AnimalPage,
-  'animal/:id/record-book': placeholderPage('Record book', "The animal's 4-H / FFA project record book will be filled in and printed here."),
+  'animal/:id/record-book': RecordBookPage,
   feed: FeedSchedulePage,
   contacts: ContactsPage,
   'contact/:id': ContactPage,

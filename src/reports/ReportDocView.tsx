@@ -1,14 +1,27 @@
 import { defaultFooter, type ReportDoc } from './reportDoc';
 import './print.css';
 
-/** A `ReportDoc` drawn as a page, in the same order and with the same texts as its Word copy. */
-export function ReportDocView({ doc }: { doc: ReportDoc }) {
+/** A last cell that reads as an amount or a weight is set right, as figures are. */
+export function isFigureCell(cell: string): boolean {
+  return cell.startsWith('$') || cell.endsWith('lb');
+}
+
+// The last column's title sits over its figures.
+function figureColumn(rows: readonly string[][]): boolean {
+  return rows.some((row) => row.length > 0 && isFigureCell(row[row.length - 1]));
+}
+
+/**
+ * A `ReportDoc` drawn as a page, in the same order and with the same texts as its Word copy. A page that
+ * shows the report in place leaves the closing line to the Word copy (`footer={false}`).
+ */
+export function ReportDocView({ doc, footer = true }: { doc: ReportDoc; footer?: boolean }) {
   return (
     <article className="report-doc">
       <h1 className="report-doc-title">{doc.title}</h1>
       {doc.subtitle ? <p className="report-doc-subtitle">{doc.subtitle}</p> : null}
       {doc.sections.map((section, index) => (
-        <section className="report-doc-section" key={index}>
+        <section className="report-doc-section print-keep" key={index}>
           <h2>{section.heading}</h2>
           {section.fields && section.fields.length > 0 ? (
             <table className="report-doc-fields">
@@ -27,8 +40,8 @@ export function ReportDocView({ doc }: { doc: ReportDoc }) {
               <table className="report-doc-table">
                 <thead>
                   <tr>
-                    {section.columns.map((c, i) => (
-                      <th key={i} scope="col">
+                    {section.columns.map((c, i, all) => (
+                      <th key={i} scope="col" className={i === all.length - 1 && figureColumn(section.rows ?? []) ? 'report-doc-figure' : undefined}>
                         {c}
                       </th>
                     ))}
@@ -38,7 +51,9 @@ export function ReportDocView({ doc }: { doc: ReportDoc }) {
                   {section.rows.map((row, i) => (
                     <tr key={i}>
                       {row.map((cell, j) => (
-                        <td key={j}>{cell}</td>
+                        <td key={j} className={j === row.length - 1 && isFigureCell(cell) ? 'report-doc-figure' : undefined}>
+                          {cell}
+                        </td>
                       ))}
                     </tr>
                   ))}
@@ -51,7 +66,7 @@ export function ReportDocView({ doc }: { doc: ReportDoc }) {
           {section.text ? <p className="report-doc-text">{section.text}</p> : null}
         </section>
       ))}
-      <p className="report-doc-footer">{doc.footer || defaultFooter}</p>
+      {footer ? <p className="report-doc-footer">{doc.footer || defaultFooter}</p> : null}
     </article>
   );
 }
