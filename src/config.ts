@@ -8,6 +8,9 @@ export const config = {
   supabaseAnonKey: (env.VITE_SUPABASE_ANON_KEY as string | undefined) ?? '',
   website: (env.VITE_WEBSITE as string | undefined) ?? 'https://fieldmark.app',
   supportEmail: (env.VITE_SUPPORT_EMAIL as string | undefined) ?? 'support@fieldmark.app',
+  // The ZIP-code and weather services; the local server's runtime config may name others (tests, mirrors).
+  zipServiceUrl: (env.VITE_ZIP_SERVICE_URL as string | undefined) || 'https://api.zippopotam.us',
+  weatherServiceUrl: (env.VITE_WEATHER_SERVICE_URL as string | undefined) || 'https://api.weather.gov',
   version: '1.0.55',
   buildDate: (env.VITE_BUILD_DATE as string | undefined) ?? '2026-12-30',
 } as const;

@@ -4,11 +4,12 @@ import type { ComponentType } from 'react';
 import { placeholderPage } from './PlaceholderPage';
 import { SettingsPlaceholder } from './SettingsPlaceholder';
 import { HerdListPage } from '../pages/herd/HerdListPage';
+import { HomePage } from '../pages/home/HomePage';
 
 export type RouteTable = Readonly<Record<string, ComponentType>>;
 
 export const routes: RouteTable = {
-  '': placeholderPage('Home', 'What is due today, the herd at a glance and the getting-started checklist will be here.'),
+  '': HomePage,
   herd: HerdListPage,
   'animal/:id': placeholderPage('Animal', "One animal's whole story — weights, feed, health, shows, breeding and money — will be here."),
   'animal/:id/record-book': placeholderPage('Record book', "The animal's 4-H / FFA project record book will be filled in and printed here."),
