@@ -126,7 +126,7 @@ export function parseArgs(argv: string[], env: Record<string, string | undefined
   for (const u of ['zip-service-url', 'weather-service-url'] as const) {
     const v = get(u);
     if (v === undefined) continue;
-    let web = false;
+    let web: boolean;
     try {
       web = /^https?:$/.test(new URL(v).protocol);
     } catch {

@@ -110,7 +110,7 @@ describe('the due list', () => {
     [{ bred_date: day(-283 - 3), exposure_end: day(-283 + 5), method: 'Pasture exposure' }, 'Now', (d: string, e: string) => `Window ${formatDate(d)} to ${formatDate(e)}`],
     [{ bred_date: day(-283 - 9), exposure_end: day(-283 - 2), method: 'Pasture exposure' }, 'Overdue', (d: string, e: string) => `Window ${formatDate(d)} to ${formatDate(e)}`],
     [{ bred_date: day(-283), method: 'AI' }, 'Today', (d: string) => `Expected ${formatDate(d)}`],
-  ])('reads a birth window %j as %s', (fields, status, line) => {
+  ])('reads a birth window %j as %s', (fields: { bred_date: string; method: string; exposure_end?: string }, status, line) => {
     const s = homeSnapshot(herd({ animals: [animals[0]], breeding: [{ id: 'b', animal_id: 'a1', preg_result: 'Bred', ...fields }] }), at(8));
     expect(s.due).toHaveLength(1);
     expect(s.due[0].status).toBe(status);
