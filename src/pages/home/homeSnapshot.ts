@@ -1,5 +1,5 @@
 // What every Home screen shows, computed from the open herd and the clock each time Home is drawn.
-import { daysBetween, formatDate, formatMoney, isInHerd, isValidDate, sumMoney, todayLocal } from '../../model/helpers';
+import { addDays, daysBetween, formatDate, formatMoney, isInHerd, isValidDate, sumMoney, todayLocal } from '../../model/helpers';
 import type { Animal, Feeding, HerdData, Interest } from '../../model/records';
 import { feedingsOn } from '../feeding/schedule';
 import { birthWordsFor, upcomingBirths } from '../herd/breeding';
@@ -72,24 +72,49 @@ export function nextFeedingTime(times: readonly string[], now: string): { time: 
   return later !== undefined ? { time: later, tomorrow: false } : { time: distinct[0], tomorrow: true };
 }
 
+// A herd repeats the same few hundred dates thousands of times; each is checked once per list.
+function dateChecker(): (text: string) => boolean {
+  const seen = new Map<string, boolean>();
+  return (text) => {
+    let valid = seen.get(text);
+    if (valid === undefined) {
+      valid = isValidDate(text);
+      seen.set(text, valid);
+    }
+    return valid;
+  };
+}
+
 export function dueList(data: HerdData, today: string): DueItem[] {
+  const isDate = dateChecker();
   const byId = new Map(data.animals.map((a) => [a.id, a]));
+  const labels = new Map<string, string>();
+  const labelOf = (id: string) => {
+    let label = labels.get(id);
+    if (label === undefined) {
+      label = animalLabel(byId.get(id));
+      labels.set(id, label);
+    }
+    return label;
+  };
   const contactsById = new Map(data.contacts.map((c) => [c.id, c]));
   const items: DueItem[] = [];
 
   for (const task of data.tasks) {
-    if (task.doneAt || !isValidDate(task.due) || task.due > today) continue;
+    if (task.doneAt || task.due > today || !isDate(task.due)) continue;
     const animal = task.animalId ? byId.get(task.animalId) : undefined;
-    const line = [animal ? animalLabel(animal) : '', task.notes].filter(Boolean).join(' · ');
+    const line = [animal ? labelOf(animal.id) : '', task.notes].filter(Boolean).join(' · ');
     items.push({ title: task.title || 'Barn task', line: line || 'Barn task', status: dayStatus(task.due, today), to: 'tasks' });
   }
 
+  // Dates compare as text, so only the few due in the next days need counting.
+  const healthHorizon = addDays(today, healthHorizonDays);
   for (const record of data.health) {
-    if (!isValidDate(record.nextDue)) continue;
-    const days = daysBetween(today, record.nextDue);
-    if (days > healthHorizonDays) continue;
+    const due = record.nextDue;
+    if (!(due <= healthHorizon) || !isDate(due)) continue;
+    const days = due < today ? -1 : daysBetween(today, due);
     items.push({
-      title: `${animalLabel(byId.get(record.animalId))} · ${record.type}`,
+      title: `${labelOf(record.animalId)} · ${record.type}`,
       line: record.product || 'Health record',
       status: days < 0 ? 'Overdue' : days === 0 ? 'Today' : inDays(days),
       to: animalPath(record.animalId),
@@ -111,7 +136,7 @@ export function dueList(data: HerdData, today: string): DueItem[] {
   }
 
   for (const contact of data.contacts) {
-    if (!isValidDate(contact.nextFollowUp) || contact.nextFollowUp > today) continue;
+    if (contact.nextFollowUp > today || !isDate(contact.nextFollowUp)) continue;
     items.push({
       title: `Follow up with ${contact.name}`,
       line: contact.location || 'Contact',
@@ -121,12 +146,12 @@ export function dueList(data: HerdData, today: string): DueItem[] {
   }
 
   for (const interest of data.interests) {
-    if (!isOpenOffer(interest) || !isValidDate(interest.followUp) || interest.followUp > today) continue;
+    if (!isOpenOffer(interest) || interest.followUp > today || !isDate(interest.followUp)) continue;
     const contact = contactsById.get(interest.contactId);
     const offer = interest.offer !== null ? ` · ${formatMoney(interest.offer)}` : '';
     items.push({
       title: `Follow up with ${contact ? contact.name : 'buyer'}`,
-      line: `${interest.status} on ${animalLabel(byId.get(interest.animalId))}${offer}`,
+      line: `${interest.status} on ${labelOf(interest.animalId)}${offer}`,
       status: dayStatus(interest.followUp, today),
       to: animalPath(interest.animalId),
     });
