@@ -6,9 +6,11 @@ import { hideSetup, isSetupHidden, setupSteps, showsSetupCard } from './setupChe
 import './home.css';
 
 export function SetupChecklistCard() {
-  const { dataOrEmpty: data, demo, herd } = useSession();
+  const { dataOrEmpty: data, demo, herd, loading } = useSession();
   const [hidden, setHidden] = useState(() => isSetupHidden());
   const steps = setupSteps(data, todayLocal());
+  // Before the first load the role and the records are unknown: a viewer must not see the card flash by.
+  if (loading && herd === null) return null;
   if (!showsSetupCard({ demo, hidden, role: herd?.role ?? null, steps })) return null;
   const done = steps.filter((s) => s.done).length;
   return (
