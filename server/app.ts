@@ -38,7 +38,7 @@ export function createApp(ctx: AppContext): Hono {
 
   app.get('/fieldmark-config.json', (c) => {
     c.header('Cache-Control', 'no-store');
-    return c.json({ supabaseUrl: ctx.url, supabaseAnonKey: ctx.keys.anonKey });
+    return c.json({ supabaseUrl: ctx.url, supabaseAnonKey: ctx.keys.anonKey, ...ctx.interfaceServices });
   });
 
   app.route('/', staticRoutes(ctx));

@@ -6,6 +6,10 @@ describe('server settings', () => {
     const a = parseArgs(['--port', '0', '--confirmations=on', '--signin-limit', '5'], { PORT: '9000', FIELDMARK_DATA: '/tmp/d', SITE_URL: 'http://localhost:5173', FIELDMARK_RATE_WINDOW: '60' });
     expect(a.errors).toEqual([]);
     expect(a.options).toEqual({ port: 0, dataDir: '/tmp/d', siteUrl: 'http://localhost:5173', confirmations: true, rateLimit: { signIn: 5, windowMs: 60_000 } });
+    expect(parseArgs(['--zip-service-url', 'http://127.0.0.1:9/zip'], { FIELDMARK_WEATHER_SERVICE_URL: 'http://127.0.0.1:9/nws' }).options).toEqual({
+      zipServiceUrl: 'http://127.0.0.1:9/zip',
+      weatherServiceUrl: 'http://127.0.0.1:9/nws',
+    });
     expect(parseArgs(['migrate', '--db-url', 'postgres://u@h/db'], {})).toMatchObject({ command: 'migrate', dbUrl: 'postgres://u@h/db' });
   });
 
@@ -16,6 +20,8 @@ describe('server settings', () => {
     [['--colour', 'red'], 'Unknown option "--colour"'],
     [['--max-rows', '0'], '--max-rows must be a whole number of at least 1'],
     [['--database-url', 'not a url'], '--database-url is not a valid address'],
+    [['--weather-service-url', 'file:///etc/passwd'], '--weather-service-url must be an http or https address'],
+    [['--zip-service-url', 'nowhere'], '--zip-service-url must be an http or https address'],
   ])('explains a bad setting %j', (argv, message) => {
     expect(parseArgs(argv, {}).errors.join(' ')).toContain(message);
   });

@@ -25,6 +25,8 @@ export const SETTINGS: Setting[] = [
   { flag: 'static', env: 'FIELDMARK_STATIC', value: 'DIR', help: 'Built interface to serve (default dist/ when present).' },
   { flag: 'migrations', env: 'FIELDMARK_MIGRATIONS', value: 'DIR', help: 'Migrations folder (default supabase/migrations).' },
   { flag: 'functions', env: 'FIELDMARK_FUNCTIONS', value: 'DIR', help: 'Server functions folder (default supabase/functions).' },
+  { flag: 'zip-service-url', env: 'FIELDMARK_ZIP_SERVICE_URL', value: 'URL', help: "ZIP-code service the interface asks for the farm's place (default: the build's, https://api.zippopotam.us)." },
+  { flag: 'weather-service-url', env: 'FIELDMARK_WEATHER_SERVICE_URL', value: 'URL', help: "Weather service the interface asks for the forecast (default: the build's, https://api.weather.gov)." },
 ];
 
 export interface ParsedArgs {
@@ -109,6 +111,8 @@ export function parseArgs(argv: string[], env: Record<string, string | undefined
   if (noStatic) o.staticDir = '';
   if (get('migrations')) o.migrationsDir = get('migrations');
   if (get('functions')) o.functionsDir = get('functions');
+  if (get('zip-service-url')) o.zipServiceUrl = get('zip-service-url');
+  if (get('weather-service-url')) o.weatherServiceUrl = get('weather-service-url');
   for (const u of ['database-url', 'site-url', 'smtp-url'] as const) {
     const v = get(u);
     if (v !== undefined) {
@@ -118,6 +122,17 @@ export function parseArgs(argv: string[], env: Record<string, string | undefined
         errors.push(`--${u} is not a valid address.`);
       }
     }
+  }
+  for (const u of ['zip-service-url', 'weather-service-url'] as const) {
+    const v = get(u);
+    if (v === undefined) continue;
+    let web: boolean;
+    try {
+      web = /^https?:$/.test(new URL(v).protocol);
+    } catch {
+      web = false;
+    }
+    if (!web) errors.push(`--${u} must be an http or https address.`);
   }
   return { command, options: o, dbUrl: o.databaseUrl, bootstrap, errors };
 }

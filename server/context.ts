@@ -34,6 +34,8 @@ export interface AppContext {
   functionSettings: Record<string, string | undefined>;
   /** Extra origins e-mailed links may lead back to. */
   redirectOrigins: string[];
+  /** Service addresses added to the interface's runtime config (only those set). */
+  interfaceServices?: { zipServiceUrl?: string; weatherServiceUrl?: string };
 }
 
 export const siteUrlOf = (ctx: AppContext) => (ctx.siteUrl ?? ctx.url).replace(/\/+$/, '');

@@ -51,6 +51,9 @@ export interface ServerOptions {
   redirectOrigins?: string[];
   /** Connections in the pool for a real Postgres server. Default 10. */
   poolSize?: number;
+  /** ZIP-code and weather services for the interface; handed out in its runtime config only when set. */
+  zipServiceUrl?: string;
+  weatherServiceUrl?: string;
 }
 
 export interface RunningServer {
@@ -179,6 +182,10 @@ export async function createLocalServer(options: ServerOptions = {}): Promise<Lo
       staticDir: staticDir ? resolve(staticDir) : undefined,
       functionSettings: options.functionSettings ?? {},
       redirectOrigins: options.redirectOrigins ?? [],
+      interfaceServices: {
+        ...(options.zipServiceUrl ? { zipServiceUrl: options.zipServiceUrl } : {}),
+        ...(options.weatherServiceUrl ? { weatherServiceUrl: options.weatherServiceUrl } : {}),
+      },
     };
     const listener = getRequestListener(createApp(ctx).fetch);
     const server = createServer((req, res) => (refusePath(req, res) ? undefined : listener(req, res)));

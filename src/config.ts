@@ -11,6 +11,9 @@ export const config = {
   privacyUrl: (env.VITE_PRIVACY_URL as string | undefined) ?? 'https://fieldmark.app/privacy',
   termsUrl: (env.VITE_TERMS_URL as string | undefined) ?? 'https://fieldmark.app/terms',
   facebookUrl: (env.VITE_FACEBOOK_URL as string | undefined) ?? 'https://www.facebook.com/fieldmarkapp',
+  // The ZIP-code and weather services; the local server's runtime config may name others (tests, mirrors).
+  zipServiceUrl: (env.VITE_ZIP_SERVICE_URL as string | undefined) || 'https://api.zippopotam.us',
+  weatherServiceUrl: (env.VITE_WEATHER_SERVICE_URL as string | undefined) || 'https://api.weather.gov',
   version: '1.0.55',
   buildDate: (env.VITE_BUILD_DATE as string | undefined) ?? '2026-12-30',
 } as const;

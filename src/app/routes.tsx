@@ -15,11 +15,12 @@ import { AnimalPage } from '../pages/animal/AnimalPage';
 import { FeedSchedulePage } from '../pages/feeding/FeedSchedulePage';
 import { RecipesPage } from '../pages/feeding/RecipesPage';
 import { RecordBookPage } from '../pages/recordbook/RecordBookPage';
+import { HomePage } from '../pages/home/HomePage';
 
 export type RouteTable = Readonly<Record<string, ComponentType>>;
 
 export const routes: RouteTable = {
-  '': placeholderPage('Home', 'What is due today, the herd at a glance and the getting-started checklist will be here.'),
+  '': HomePage,
   herd: HerdListPage,
   'animal/:id': AnimalPage,
   'animal/:id/record-book': RecordBookPage,

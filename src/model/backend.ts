@@ -4,6 +4,7 @@ import { config } from '../config';
 import { failureParts } from './failures';
 
 export { isMissingFeature, isMissingFunction, isMissingTable } from './failures';
+import { setRuntimeConfig } from './runtimeConfig';
 
 export interface BackendSettings {
   supabaseUrl: string;
@@ -83,7 +84,9 @@ export async function resolveBackendSettings(fetchImpl: typeof fetch = fetch): P
   try {
     const answer = await fetchImpl(address, { signal: AbortSignal.timeout(CONFIG_TIMEOUT_MS), cache: 'no-store' });
     if (!answer.ok) return null;
-    const found = asSettings(await answer.json());
+    const json: unknown = await answer.json();
+    setRuntimeConfig(json);
+    const found = asSettings(json);
     if (!found) return null;
     // A local server names itself by its loopback address; the page reached it (or a dev proxy in
     // front of it) by its own origin, so stay on that origin: same session store, no cross-origin calls.

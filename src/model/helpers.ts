@@ -178,16 +178,20 @@ export function formatTime12(time: string | null | undefined): string {
   return `${hour % 12 === 0 ? 12 : hour % 12}:${match[2]} ${hour < 12 ? 'AM' : 'PM'}`;
 }
 
+// One formatter each for whole dollars and cents: toLocaleString builds a new one per call, which is slow.
+const moneyFormatters: Partial<Record<0 | 2, Intl.NumberFormat>> = {};
+
 /** Dollars with digit grouping: no decimals for whole amounts, else two ($4,200, $12.50); "—" when unset. */
 export function formatMoney(amount: number | null | undefined): string {
   if (typeof amount !== 'number' || Number.isNaN(amount)) return '—';
   const cents = Number.isInteger(amount) ? 0 : 2;
-  return `$${amount.toLocaleString(undefined, {
+  moneyFormatters[cents] ??= new Intl.NumberFormat(undefined, {
     minimumFractionDigits: cents,
     maximumFractionDigits: cents,
     // An amount that rounds to zero shows no minus sign.
     signDisplay: 'negative',
-  })}`;
+  });
+  return `$${moneyFormatters[cents].format(amount)}`;
 }
 
 /** 1st, 2nd, 3rd, 4th, 11th, 21st, 112th. */

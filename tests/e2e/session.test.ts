@@ -2,9 +2,12 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createClient } from '@supabase/supabase-js';
 import { signedInClient } from '../../server/testing';
+import { formatDate, todayLocal } from '../../src/model/helpers';
 import { expectSignedIn, openWindow, signInThroughScreen, startApp, uniqueEmail, whoLine, type App } from './appSupport';
 
 let app: App;
+// Home's Today screen is headed by today's date.
+const homeHeading = () => formatDate(todayLocal());
 
 beforeAll(async () => {
   app = await startApp();
@@ -24,7 +27,7 @@ it('signs up, signs out and signs in again', async () => {
   await expectSignedIn(page, email);
   await expect.poll(() => whoLine(page).textContent()).toContain('My herd');
 
-  await page.getByRole('link', { name: 'Settings' }).click();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Settings' }).click();
   await page.getByRole('button', { name: 'Sign out' }).click();
   await page.getByRole('button', { name: 'Sign in' }).waitFor();
 
@@ -53,7 +56,7 @@ it('#/demo opens Home on the demo herd and stays in the demo across a reload', a
   });
   await page.goto(`${app.url}#/demo`);
   await page.getByText('Demo herd.').waitFor();
-  await expect(page.getByRole('heading', { level: 1 }).textContent()).resolves.toBe('Home');
+  await expect(page.getByRole('heading', { level: 1 }).textContent()).resolves.toBe(homeHeading());
   await expect(whoLine(page).textContent()).resolves.toContain('Demo show string');
   expect(new URL(page.url()).hash).toBe('#/');
   await page.reload();
@@ -71,7 +74,7 @@ it('#/demo opens Home on the demo herd and stays in the demo across a reload', a
 
   // An unknown route lands on Home, in place of the history entry.
   await page.goto(`${app.url}#/no/such/page`);
-  await page.getByRole('heading', { name: 'Home' }).waitFor();
+  await page.getByRole('heading', { level: 1, name: homeHeading() }).waitFor();
   expect(new URL(page.url()).hash).toBe('#/');
   await page.context().close();
 });
@@ -141,7 +144,7 @@ it.each([
   await page.evaluate(() => window.dispatchEvent(new Event('focus')));
   await expect.poll(() => page.locator('.error-line').textContent(), { timeout: 20_000 }).toContain(message);
   await expect(whoLine(page).textContent()).resolves.toContain('My herd');
-  await expect(page.getByRole('heading', { level: 1 }).textContent()).resolves.toBe('Home');
+  await expect(page.getByRole('heading', { level: 1 }).textContent()).resolves.toBe(homeHeading());
 
   // The next good reload clears the message.
   await page.unroute('**/rest/v1/**');

@@ -49,7 +49,7 @@ it('resets a forgotten password through the mailbox link', async () => {
   expect(signIn.error).toBeNull();
 
   // The same link a second time: used up, and the sign-in screen says so.
-  await page.getByRole('link', { name: 'Settings' }).click();
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Settings' }).click();
   await page.getByRole('button', { name: 'Sign out' }).click();
   await page.getByRole('button', { name: 'Sign in' }).waitFor();
   await page.goto(href);

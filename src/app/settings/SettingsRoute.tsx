@@ -1,7 +1,9 @@
 // The Settings page with the cards other areas own, each in its place.
+import { OpeningScreenCard } from '../../pages/home/OpeningScreenCard';
 import { HerdSharingCard } from '../../pages/sharing/HerdSharingCard';
+import { FarmLocationCard } from '../../pages/weather/FarmLocationCard';
 import { SettingsPage } from './SettingsPage';
 
 export function SettingsRoute() {
-  return <SettingsPage slots={{ sharing: <HerdSharingCard /> }} />;
+  return <SettingsPage slots={{ openingScreen: <OpeningScreenCard />, farmLocation: <FarmLocationCard />, sharing: <HerdSharingCard /> }} />;
 }

@@ -1,0 +1,49 @@
+// The four first records that make the rest of Fieldmark useful, and whether the card shows.
+import { isInHerd, isValidDate } from '../../model/helpers';
+import type { Animal, HerdData } from '../../model/records';
+import { localStore, type KeyValueStore } from '../../model/storage';
+
+export const setupHiddenKey = 'fm_setup_hidden';
+
+export interface SetupStep {
+  label: string;
+  hint: string;
+  /** Route without the leading "#". */
+  to: string;
+  button: string;
+  done: boolean;
+}
+
+/** The first animal still in the herd, else the first at all. */
+export function targetAnimal(animals: readonly Animal[]): Animal | null {
+  return animals.find((a) => isInHerd(a.status)) ?? animals[0] ?? null;
+}
+
+export function setupSteps(data: Pick<HerdData, 'animals' | 'feedings' | 'weights' | 'events'>, today: string): SetupStep[] {
+  const target = targetAnimal(data.animals);
+  const animalPage = target ? `animal/${encodeURIComponent(target.id)}` : 'herd';
+  return [
+    { label: 'Add your first animal', hint: 'Tag, species, breed, and a photo.', to: 'herd', button: 'Add an animal', done: data.animals.length > 0 },
+    { label: 'Set a feeding', hint: 'Build the ration once, then pick the time.', to: animalPage, button: 'Set feeding', done: data.feedings.length > 0 },
+    { label: 'Log a weigh-in', hint: 'Two weigh-ins start the gain curve.', to: animalPage, button: 'Add weight', done: data.weights.length > 0 },
+    {
+      label: 'Add your next show',
+      hint: 'Deadline, animals entered, and the prep list.',
+      to: 'shows',
+      button: 'Add a show',
+      done: data.events.some((e) => isValidDate(e.startDate) && e.startDate >= today),
+    },
+  ];
+}
+
+export function isSetupHidden(store: KeyValueStore = localStore): boolean {
+  return store.get(setupHiddenKey) === '1';
+}
+
+export function hideSetup(store: KeyValueStore = localStore): void {
+  store.set(setupHiddenKey, '1');
+}
+
+export function showsSetupCard(opts: { demo: boolean; hidden: boolean; role: string | null; steps: readonly SetupStep[] }): boolean {
+  return !opts.demo && !opts.hidden && opts.role !== 'viewer' && !opts.steps.every((s) => s.done);
+}

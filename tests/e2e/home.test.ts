@@ -1,0 +1,189 @@
+// Home in Chromium against the local server and a local fake of the ZIP-code and weather services:
+// the setup checklist, the four opening screens on the demo herd, and the farm's weather from the account.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { signedInClient, startTestServer, type TestServer } from '../../server/testing';
+import { formatDate, todayLocal } from '../../src/model/helpers';
+import { launchChromium } from '../support/browser';
+import { startFakeWeather, type FakeWeather } from '../support/fakeWeather';
+import { distDir } from '../support/static-server';
+
+let server: TestServer;
+let fake: FakeWeather;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+// Requests to any host but this machine are refused, so a missed setting fails at once.
+const refused: string[] = [];
+// Screenshots and PDFs land here; FIELDMARK_KEEP_SHOTS names a folder to keep them for a look.
+const shots = process.env.FIELDMARK_KEEP_SHOTS ?? mkdtempSync(join(tmpdir(), 'fieldmark-home-e2e-'));
+
+beforeAll(async () => {
+  fake = await startFakeWeather();
+  server = await startTestServer({ settings: { staticDir: distDir, zipServiceUrl: fake.url, weatherServiceUrl: fake.url } });
+  browser = await launchChromium();
+});
+
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+  expect(refused).toEqual([]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+  await fake?.stop();
+  if (!process.env.FIELDMARK_KEEP_SHOTS) rmSync(shots, { recursive: true, force: true });
+});
+
+async function openPage(address: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1200, height: 900 } });
+  contexts.push(context);
+  await context.route('**/*', (route) => {
+    const host = new URL(route.request().url()).hostname;
+    if (host === '127.0.0.1' || host === 'localhost') return route.continue();
+    refused.push(route.request().url());
+    return route.abort();
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => {
+    throw e;
+  });
+  await page.goto(address);
+  return page;
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.getByRole('navigation', { name: 'Main' }).waitFor();
+}
+
+const checklist = (page: Page) => page.getByRole('region', { name: 'Get Fieldmark working for you' });
+const weather = (page: Page) => page.getByRole('region', { name: 'Weather' });
+
+describe('Home in the browser', () => {
+  it('shows a new account the setup checklist with each step’s link; Hide removes it for good here', async () => {
+    const { email, password } = await signedInClient(server);
+    const page = await openPage(`${server.url}/#/`);
+    await signIn(page, email, password);
+    const card = checklist(page);
+    await card.waitFor();
+    await expect(card.textContent()).resolves.toContain('0 of 4 done.');
+    const links = await card.getByRole('link').evaluateAll((els) => els.map((e) => [e.textContent, e.getAttribute('href')]));
+    expect(links).toEqual([
+      ['Add an animal', '#/herd'],
+      ['Set feeding', '#/herd'],
+      ['Add weight', '#/herd'],
+      ['Add a show', '#/shows'],
+    ]);
+    await card.getByRole('link', { name: 'Add an animal' }).click();
+    await page.getByRole('heading', { level: 1, name: /^Herd/ }).waitFor();
+    await page.goto(`${server.url}/#/`);
+    await checklist(page).getByRole('button', { name: 'Hide' }).click();
+    await expect(checklist(page).count()).resolves.toBe(0);
+    await page.reload();
+    await page.getByText('Local weather').waitFor();
+    await expect(checklist(page).count()).resolves.toBe(0);
+  });
+
+  it('draws each opening screen for the demo herd, with the demo farm’s weather', async () => {
+    const page = await openPage(`${server.url}/#/demo`);
+    await page.getByText(/head on record/).waitFor();
+    await expect(page.getByText(/head on record/).textContent()).resolves.toBe('6 head on record · 5 things due');
+    await expect(page.getByRole('heading', { level: 1 }).textContent()).resolves.toBe(formatDate(todayLocal()));
+    await expect(checklist(page).count()).resolves.toBe(0);
+    await weather(page).getByText('72°').waitFor();
+    await expect(weather(page).textContent()).resolves.toContain('Ames, IA');
+    await page.getByRole('heading', { name: 'Next feeding' }).waitFor();
+    await expect(page.locator('.due-item .due-status').allTextContents()).resolves.toEqual(['Today', 'Today', 'Overdue', 'In 2 d', 'In 7 d']);
+
+    await page.evaluate(() => localStorage.setItem('home_layout', 'tag'));
+    await page.reload();
+    const box = page.getByRole('textbox', { name: 'Ear tag or name' });
+    await box.waitFor();
+    await expect(box.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+    await box.fill('41');
+    await expect(page.locator('.tag-match b').allTextContents()).resolves.toEqual(['#412', '#418']);
+    await box.press('Enter');
+    await page.waitForURL(/#\/animal\/a412$/);
+
+    await page.goto(`${server.url}/#/`);
+    await page.getByRole('textbox', { name: 'Ear tag or name' }).fill('7');
+    await page.getByRole('button', { name: 'Open' }).click();
+    await page.waitForURL(/#\/animal\/p7$/);
+
+    await page.evaluate(() => localStorage.setItem('home_layout', 'barn'));
+    await page.goto(`${server.url}/#/`);
+    await page.getByRole('heading', { level: 1, name: '6 head · 6 locations' }).waitFor();
+    await expect(page.locator('.barn-group h2').allTextContents()).resolves.toEqual([
+      'Goat pen',
+      'Hog barn, pen 1',
+      'North pasture',
+      'Sheep shed',
+      'Show barn, pen 2',
+      'Show barn, pen 3',
+    ]);
+    await weather(page).getByText('72°').waitFor();
+
+    await page.evaluate(() => localStorage.setItem('home_layout', 'show'));
+    await page.reload();
+    await page.getByRole('heading', { level: 1, name: '4 head' }).waitFor();
+    const featured = page.locator('.show-featured');
+    await expect(featured.locator('h2').textContent()).resolves.toBe('#412 · Maverick');
+    await expect(featured.locator('.show-badge').textContent()).resolves.toMatch(/^Marshall County Fair · .+ ›$/);
+    await expect(page.locator('.show-small').count()).resolves.toBe(3);
+    await page.screenshot({ path: join(shots, 'home-show.png'), fullPage: true });
+  });
+
+  it('sets a ZIP on the Farm location card, shows its alerts and livestock warning, and the account carries it to another window', async () => {
+    const { email, password } = await signedInClient(server);
+    const page = await openPage(`${server.url}/#/settings`);
+    await signIn(page, email, password);
+    const zip = page.getByRole('textbox', { name: 'Farm ZIP code' });
+    await zip.fill('99999');
+    await page.getByRole('button', { name: 'Save ZIP' }).click();
+    await expect(page.getByRole('alert').textContent()).resolves.toBe("ZIP 99999 wasn't found. Check the number.");
+    await zip.fill('73301');
+    await page.getByRole('button', { name: 'Save ZIP' }).click();
+    await page.getByText('Austin, TX 73301').waitFor();
+    await expect(page.getByRole('button', { name: 'Update ZIP' }).isVisible()).resolves.toBe(true);
+
+    await page.goto(`${server.url}/#/`);
+    const card = weather(page);
+    await card.getByText('Livestock: Emergency').waitFor();
+    await expect(card.textContent()).resolves.toContain('Austin, TX');
+    await expect(card.locator('.weather-alert').allTextContents()).resolves.toEqual(['Excessive Heat WarningExcessive Heat Warning until 8 PM']);
+    await expect(card.getByText('Heat stress emergency. Do not work or haul animals. Shade, fans, and cool water now.').count()).resolves.toBe(1);
+    await expect(card.textContent()).resolves.not.toMatch(/NaN|undefined|null/);
+    // On paper: the screen and its weather, without the buttons.
+    const pdf = join(shots, 'home.pdf');
+    await page.pdf({ path: pdf, format: 'Letter', printBackground: true });
+    const printed = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' });
+    expect(printed).toContain('Livestock: Emergency');
+    expect(printed).toContain('Next feeding');
+    expect(printed).not.toContain('Hide');
+    await page.screenshot({ path: join(shots, 'home-weather.png'), fullPage: true });
+
+    const second = await openPage(`${server.url}/#/`);
+    await signIn(second, email, password);
+    await weather(second).getByText('Austin, TX').waitFor();
+    await weather(second).getByText('Livestock: Emergency').waitFor();
+  });
+
+  it('follows no forecast link to another host: the card says the weather is unavailable', async () => {
+    const { email, password } = await signedInClient(server);
+    const page = await openPage(`${server.url}/#/settings`);
+    await signIn(page, email, password);
+    await page.getByRole('textbox', { name: 'Farm ZIP code' }).fill('10001');
+    await page.getByRole('button', { name: 'Save ZIP' }).click();
+    await page.getByText('Spoofed, NY 10001').waitFor();
+    await page.goto(`${server.url}/#/`);
+    await weather(page).getByText('Weather is unavailable right now.').waitFor();
+    expect(fake.requests.some((r) => r.includes('elsewhere'))).toBe(false);
+  });
+});
