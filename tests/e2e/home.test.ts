@@ -100,7 +100,8 @@ describe('Home in the browser', () => {
     await weather(page).getByText('72°').waitFor();
     await expect(weather(page).textContent()).resolves.toContain('Ames, IA');
     await page.getByRole('heading', { name: 'Next feeding' }).waitFor();
-    await expect(page.locator('.due-item .due-status').allTextContents()).resolves.toEqual(['Today', 'Today', 'Overdue', 'In 2 d', 'In 7 d']);
+    // Barn tasks come in the order the herd loads them (due date first), so the overdue one leads.
+    await expect(page.locator('.due-item .due-status').allTextContents()).resolves.toEqual(['Overdue', 'Today', 'Today', 'In 2 d', 'In 7 d']);
 
     await page.evaluate(() => localStorage.setItem('home_layout', 'tag'));
     await page.reload();
@@ -134,7 +135,8 @@ describe('Home in the browser', () => {
     await page.reload();
     await page.getByRole('heading', { level: 1, name: '4 head' }).waitFor();
     const featured = page.locator('.show-featured');
-    await expect(featured.locator('h2').textContent()).resolves.toBe('#412 · Maverick');
+    // The herd is in tag order, so the first animal on the show string is #7.
+    await expect(featured.locator('h2').textContent()).resolves.toBe('#7 · Hamlet');
     await expect(featured.locator('.show-badge').textContent()).resolves.toMatch(/^Marshall County Fair · .+ ›$/);
     await expect(page.locator('.show-small').count()).resolves.toBe(3);
     await page.screenshot({ path: join(shots, 'home-show.png'), fullPage: true });
