@@ -173,7 +173,8 @@ describe('feed schedule page', () => {
     expect(screen.getByLabelText('To')).toHaveValue('');
     expect(screen.getByRole('button', { name: 'Today' })).toHaveAttribute('aria-pressed', 'false');
     expect(screen.queryByText('Showing the first 62 days of that range.')).toBeNull();
-  });
+    // Sixty-two drawn days are slow in jsdom on a busy machine; nothing here is about speed.
+  }, 60_000);
 
   it('opens in the layout named by the address and groups a location-less animal last', () => {
     const data = herd();
