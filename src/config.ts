@@ -11,6 +11,8 @@ export const config = {
   privacyUrl: (env.VITE_PRIVACY_URL as string | undefined) ?? 'https://fieldmark.app/privacy',
   termsUrl: (env.VITE_TERMS_URL as string | undefined) ?? 'https://fieldmark.app/terms',
   facebookUrl: (env.VITE_FACEBOOK_URL as string | undefined) ?? 'https://www.facebook.com/fieldmarkapp',
+  /** The operating company, as letters are signed. */
+  companyName: (env.VITE_COMPANY_NAME as string | undefined) ?? 'Fieldmark Labs',
   version: '1.0.55',
   buildDate: (env.VITE_BUILD_DATE as string | undefined) ?? '2026-12-30',
 } as const;

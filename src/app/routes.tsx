@@ -11,6 +11,8 @@ import { ContactsPage } from '../pages/contacts/ContactsPage';
 import { PipelinePage } from '../pages/contacts/PipelinePage';
 import { ShowsPage } from '../pages/shows/ShowsPage';
 import { BarnTasksPage } from '../pages/tasks/BarnTasksPage';
+import { AdvisorRequestsPage } from '../pages/operators/AdvisorRequestsPage';
+import { AnalyticsPage } from '../pages/operators/AnalyticsPage';
 
 export type RouteTable = Readonly<Record<string, ComponentType>>;
 
@@ -30,7 +32,7 @@ export const routes: RouteTable = {
   tasks: BarnTasksPage,
   settings: SettingsRoute,
   roster: placeholderPage('Roster', "A class roster of students' projects, or the herds shared with you, will be here."),
-  analytics: placeholderPage('Analytics', 'Sign-up and activity figures for the service will be here.'),
-  advisors: placeholderPage('Advisor requests', 'Advisor verification requests and invitations will be reviewed here.'),
+  analytics: AnalyticsPage,
+  advisors: AdvisorRequestsPage,
   help: HelpPage,
 };
