@@ -172,11 +172,13 @@ async function functionFailure(error: unknown, missing: string): Promise<Error> 
   let text = asText(e.message);
   let status = 0;
   let bodyError = '';
-  const context = e.context;
-  if (context instanceof Response) {
-    status = context.status;
+  // The response the client kept; read by shape, as a fetch polyfill's Response is not the global one.
+  const context = rowOf(e.context) as { status?: unknown; clone?: unknown };
+  if (typeof context.status === 'number') status = context.status;
+  if (typeof context.clone === 'function') {
     try {
-      bodyError = asText(rowOf(await context.clone().json()).error);
+      const copy = (context.clone as () => { json(): Promise<unknown> })();
+      bodyError = asText(rowOf(await copy.json()).error);
     } catch {
       bodyError = '';
     }
