@@ -86,6 +86,11 @@ function AdvisorRequests({ ops }: { ops: OperatorOperations }) {
     const name = displayName(row.name, row.email || row.accountEmail);
     setCard({ no, row, decision, headline: decisionHeadline(name, decision), mail: { state: 'sending' } });
     void load();
+    void mailDecision(no, row, decision, reason);
+  }
+
+  // A later decision replaces the card, so an answer for an earlier one is dropped.
+  async function mailDecision(no: number, row: AdvisorRequestRow, decision: 'verified' | 'declined', reason: string) {
     try {
       const to = await ops.notifyAdvisorDecision(row.id);
       if (decisionNo.current !== no) return;
