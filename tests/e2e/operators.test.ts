@@ -134,6 +134,7 @@ describe('advisor requests', () => {
     const form = page.locator('form.invite-card');
     await expect(form.getByLabel('Name').inputValue()).resolves.toBe('Web Teacher');
     await expect(form.getByLabel('Role').inputValue()).resolves.toBe('Extension educator');
+    await page.screenshot({ path: join(shots, 'advisors-invite.png'), fullPage: true });
     await form.getByRole('button', { name: 'Send invite' }).click();
     await expect
       .poll(() => form.locator('.ok-line').textContent(), { timeout: 15_000 })
@@ -165,6 +166,14 @@ describe('advisor requests', () => {
     await question.getByRole('button', { name: 'Dismiss' }).click();
     await page.getByText('No website sign-ups waiting.').waitFor();
     expect(await app.server.sql("select status from public.advisor_leads where email = 'quiet@school.test'")).toEqual([{ status: 'dismissed' }]);
+  });
+
+  it('fits a narrow window', async () => {
+    await page.setViewportSize({ width: 390, height: 800 });
+    await page.screenshot({ path: join(shots, 'advisors-narrow.png'), fullPage: true });
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+    expect(overflow).toBeLessThanOrEqual(1);
+    await page.setViewportSize({ width: 1200, height: 900 });
   });
 
   it('prints without its buttons', async () => {
