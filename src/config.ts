@@ -14,6 +14,8 @@ export const config = {
   // The ZIP-code and weather services; the local server's runtime config may name others (tests, mirrors).
   zipServiceUrl: (env.VITE_ZIP_SERVICE_URL as string | undefined) || 'https://api.zippopotam.us',
   weatherServiceUrl: (env.VITE_WEATHER_SERVICE_URL as string | undefined) || 'https://api.weather.gov',
+  /** The operating company, as letters are signed. */
+  companyName: (env.VITE_COMPANY_NAME as string | undefined) ?? 'Fieldmark Labs',
   version: '1.0.55',
   buildDate: (env.VITE_BUILD_DATE as string | undefined) ?? '2026-12-30',
 } as const;

@@ -16,6 +16,8 @@ import { FeedSchedulePage } from '../pages/feeding/FeedSchedulePage';
 import { RecipesPage } from '../pages/feeding/RecipesPage';
 import { RecordBookPage } from '../pages/recordbook/RecordBookPage';
 import { HomePage } from '../pages/home/HomePage';
+import { AdvisorRequestsPage } from '../pages/operators/AdvisorRequestsPage';
+import { AnalyticsPage } from '../pages/operators/AnalyticsPage';
 
 export type RouteTable = Readonly<Record<string, ComponentType>>;
 
@@ -35,7 +37,7 @@ export const routes: RouteTable = {
   tasks: BarnTasksPage,
   settings: SettingsRoute,
   roster: placeholderPage('Roster', "A class roster of students' projects, or the herds shared with you, will be here."),
-  analytics: placeholderPage('Analytics', 'Sign-up and activity figures for the service will be here.'),
-  advisors: placeholderPage('Advisor requests', 'Advisor verification requests and invitations will be reviewed here.'),
+  analytics: AnalyticsPage,
+  advisors: AdvisorRequestsPage,
   help: HelpPage,
 };

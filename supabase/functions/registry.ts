@@ -4,4 +4,6 @@ import type { FunctionHandler } from './_shared/context';
 
 export const bundledFunctions: Record<string, () => Promise<{ handle: FunctionHandler }>> = {
   'send-herd-invite': () => import('./send-herd-invite/handler'),
+  'notify-advisor-decision': () => import('./notify-advisor-decision/handler'),
+  'invite-advisor': () => import('./invite-advisor/handler'),
 };

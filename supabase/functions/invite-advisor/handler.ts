@@ -1,0 +1,141 @@
+// An operator invites an advisor: a new address gets an account that is already verified and a link to
+// choose a password; an address that already has an account is verified and told it can sign in as
+// usual. Only an operator may ask: the caller's own token is checked before the service role is used.
+// (Helpers are kept in this file: a hosted function is deployed from its folder alone.)
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { FunctionContext } from '../_shared/context.ts';
+
+const cors: Record<string, string> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'authorization, apikey, x-client-info, content-type',
+  'Access-Control-Allow-Methods': 'POST, OPTIONS',
+};
+
+function answer(status: number, body: unknown): Response {
+  return new Response(JSON.stringify(body), { status, headers: { ...cors, 'Content-Type': 'application/json; charset=utf-8' } });
+}
+const fail = (status: number, error: string) => answer(status, { error });
+const oneLine = (text: string) => text.replace(/\s+/g, ' ').trim();
+const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+function bearer(header: string | null): string | null {
+  const match = /^Bearer\s+(\S+)$/i.exec(header ?? '');
+  return match ? match[1] : null;
+}
+
+function field(body: unknown, key: string, max: number): string {
+  if (body === null || typeof body !== 'object') return '';
+  const value = (body as Record<string, unknown>)[key];
+  return typeof value === 'string' ? oneLine(value).slice(0, max) : '';
+}
+
+async function asOperator(request: Request, ctx: FunctionContext): Promise<SupabaseClient | Response> {
+  const token = bearer(request.headers.get('Authorization'));
+  if (!token || token === ctx.serviceRoleKey) return fail(401, 'Sign in as an operator first.');
+  const { data, error } = await ctx.createClient(token).rpc('is_operator');
+  if (error) return fail(502, `Your operator access could not be checked right now: ${error.message}`);
+  if (data !== true) return fail(403, "Only the service's operators can invite advisors.");
+  return ctx.createClient(ctx.serviceRoleKey);
+}
+
+export interface InviteMail {
+  subject: string;
+  text: string;
+  html: string;
+}
+
+/** The welcome for a new account (with its password link) or the notice for an existing one. */
+export function inviteMail(opts: { name: string; link: string | null; appUrl: string; website: string; company: string }): InviteMail {
+  const first = oneLine(opts.name).split(' ')[0] || 'there';
+  const site = opts.website.replace(/\/+$/, '');
+  const sign = `Thanks,\nFieldmark\n${opts.company}`;
+  const paragraphs = opts.link
+    ? [
+        `Hi ${first},`,
+        'We made you a Fieldmark advisor account, already verified. Choose a password with this link to sign in:',
+        opts.link,
+        'Your class code is in Fieldmark under Settings → Advisor verification. Students type it when they create their account, and once a parent OKs it their project shows up on My class.',
+        `The student start sheet and the advisor walk-through are at ${site}/advisors.html. If you have questions, just reply to this email.`,
+        sign,
+      ]
+    : [
+        `Hi ${first},`,
+        'Your Fieldmark account is now verified as an advisor. Sign in with your usual password; your class code is under Settings → Advisor verification.',
+        `Open Fieldmark: ${opts.appUrl}`,
+        `The student start sheet and the advisor walk-through are at ${site}/advisors.html. If you have questions, just reply to this email.`,
+        sign,
+      ];
+  const subject = opts.link ? 'Your Fieldmark advisor account is ready' : 'Your Fieldmark advisor account is verified';
+  const html = paragraphs
+    .map((p) => (p === opts.link ? `<p><a href="${escapeHtml(p)}">Choose your password</a></p>` : `<p>${escapeHtml(p).replace(/\n/g, '<br>')}</p>`))
+    .join('');
+  return { subject, text: `${paragraphs.join('\n\n')}\n`, html };
+}
+
+export async function handle(request: Request, ctx: FunctionContext): Promise<Response> {
+  if (request.method === 'OPTIONS') return new Response(null, { status: 204, headers: cors });
+  if (request.method !== 'POST') return fail(405, 'Send the invitation with a POST request.');
+  const service = await asOperator(request, ctx);
+  if (service instanceof Response) return service;
+
+  let body: unknown;
+  try {
+    body = await request.json();
+  } catch {
+    return fail(400, "The request must be JSON with the advisor's name and e-mail address.");
+  }
+  const name = field(body, 'name', 120);
+  const email = field(body, 'email', 254).toLowerCase();
+  const organization = field(body, 'organization', 160);
+  const role = field(body, 'role', 80);
+  const state = field(body, 'state', 60);
+  if (!name) return fail(400, "Add the advisor's name.");
+  if (!emailPattern.test(email)) return fail(400, 'Enter a valid email address to invite.');
+
+  const settings = ctx.settings;
+  const appUrl = (settings.APP_URL || settings.SITE_URL || ctx.supabaseUrl).replace(/\/+$/, '') + '/';
+  const found = await service.rpc('account_id_for_email', { address: email });
+  if (found.error) return fail(502, `The address could not be checked right now: ${found.error.message}`);
+  let userId = typeof found.data === 'string' ? found.data : '';
+  const newAccount = userId === '';
+
+  let link: string | null = null;
+  if (newAccount) {
+    const made = await service.auth.admin.generateLink({ type: 'invite', email, options: { data: { name }, redirectTo: appUrl } });
+    if (made.error || !made.data.user) return fail(502, `The account could not be made: ${made.error?.message ?? 'no account came back'}`);
+    userId = made.data.user.id;
+    link = made.data.properties.action_link;
+  }
+
+  // The service role is not pinned, so this verifies at once and the database issues the class code.
+  const existing = await service.from('advisor_requests').select('id, name, email, organization, role, state').eq('user_id', userId).maybeSingle();
+  if (existing.error) return fail(502, `The advisor could not be verified right now: ${existing.error.message}`);
+  const before = existing.data as Record<string, string | null> | null;
+  const keep = (key: string, value: string) => (before && (before[key] ?? '').trim() ? (before[key] as string) : value);
+  const verify = await service.from('advisor_requests').upsert(
+    {
+      user_id: userId,
+      name: keep('name', name),
+      email: keep('email', email),
+      organization: keep('organization', organization),
+      role: keep('role', role),
+      state: keep('state', state),
+      status: 'verified',
+      note: '',
+      reviewed_at: new Date().toISOString(),
+      decision_emailed_at: null,
+    },
+    { onConflict: 'user_id' },
+  );
+  if (verify.error) return fail(502, `The advisor could not be verified right now: ${verify.error.message}`);
+
+  const letter = inviteMail({ name, link, appUrl, website: settings.WEBSITE_URL || 'https://fieldmark.app', company: settings.COMPANY_NAME || 'Fieldmark Labs' });
+  try {
+    await ctx.sendMail({ to: email, ...letter });
+  } catch (e) {
+    return answer(200, { to: email, newAccount, sent: false, reason: e instanceof Error && e.message ? e.message : 'The mail service did not accept the message.' });
+  }
+  await service.from('advisor_requests').update({ decision_emailed_at: new Date().toISOString() }).eq('user_id', userId);
+  return answer(200, { to: email, newAccount, sent: true, reason: '' });
+}

@@ -1,0 +1,123 @@
+// Mails an advisor the operators' decision on their verification request and records when it went.
+// Only an operator may ask: the caller's own token is checked before the service role reads anything.
+// (Helpers are kept in this file: a hosted function is deployed from its folder alone.)
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { FunctionContext } from '../_shared/context.ts';
+
+const cors: Record<string, string> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'authorization, apikey, x-client-info, content-type',
+  'Access-Control-Allow-Methods': 'POST, OPTIONS',
+};
+
+function answer(status: number, body: unknown): Response {
+  return new Response(JSON.stringify(body), { status, headers: { ...cors, 'Content-Type': 'application/json; charset=utf-8' } });
+}
+const fail = (status: number, error: string) => answer(status, { error });
+const oneLine = (text: string) => text.replace(/\s+/g, ' ').trim();
+const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+function bearer(header: string | null): string | null {
+  const match = /^Bearer\s+(\S+)$/i.exec(header ?? '');
+  return match ? match[1] : null;
+}
+
+/** The service client once the caller has proved to be an operator, else the refusal. */
+async function asOperator(request: Request, ctx: FunctionContext): Promise<SupabaseClient | Response> {
+  const token = bearer(request.headers.get('Authorization'));
+  if (!token || token === ctx.serviceRoleKey) return fail(401, 'Sign in as an operator first.');
+  const { data, error } = await ctx.createClient(token).rpc('is_operator');
+  if (error) return fail(502, `Your operator access could not be checked right now: ${error.message}`);
+  if (data !== true) return fail(403, "Only the service's operators can send advisor decisions.");
+  return ctx.createClient(ctx.serviceRoleKey);
+}
+
+export interface DecisionMail {
+  subject: string;
+  text: string;
+  html: string;
+}
+
+/** The letter that tells a requester the operators' decision. */
+export function decisionMail(opts: { name: string; verified: boolean; reason: string; website: string; company: string }): DecisionMail {
+  const first = oneLine(opts.name).split(' ')[0] || 'there';
+  const site = opts.website.replace(/\/+$/, '');
+  const reason = oneLine(opts.reason);
+  const sign = `Thanks,\nFieldmark\n${opts.company}`;
+  const paragraphs = opts.verified
+    ? [
+        `Hi ${first},`,
+        "Good news: your Fieldmark account is verified as an advisor.",
+        'Your class code is waiting in Fieldmark under Settings → Advisor verification.',
+        `Students type the code when they create their account. Once a parent OKs it, their project shows up on My class at ${site}/app or in the Windows app.`,
+        `The student start sheet and the advisor walk-through are at ${site}/advisors.html.`,
+        'If you have questions, just reply to this email.',
+        sign,
+      ]
+    : [
+        `Hi ${first},`,
+        `Thanks for asking to be verified as an advisor on Fieldmark. We weren't able to approve it yet${reason ? `: ${reason}` : '.'}`,
+        'You can send the request again from Settings → Advisor verification in the app with more detail, or reply to this email.',
+        sign,
+      ];
+  const subject = opts.verified ? 'Your Fieldmark advisor account is verified' : 'About your Fieldmark advisor request';
+  const text = `${paragraphs.join('\n\n')}\n`;
+  const html = paragraphs.map((p) => `<p>${escapeHtml(p).replace(/\n/g, '<br>')}</p>`).join('');
+  return { subject, text, html };
+}
+
+interface RequestRow {
+  id: string;
+  user_id: string;
+  name: string | null;
+  email: string | null;
+  status: string;
+  note: string | null;
+}
+
+export async function handle(request: Request, ctx: FunctionContext): Promise<Response> {
+  if (request.method === 'OPTIONS') return new Response(null, { status: 204, headers: cors });
+  if (request.method !== 'POST') return fail(405, 'Send the decision with a POST request.');
+  const service = await asOperator(request, ctx);
+  if (service instanceof Response) return service;
+
+  let body: unknown;
+  try {
+    body = await request.json();
+  } catch {
+    return fail(400, 'The request must be JSON with the request_id.');
+  }
+  const raw = body !== null && typeof body === 'object' ? (body as Record<string, unknown>).request_id : undefined;
+  const requestId = typeof raw === 'string' ? raw.trim() : '';
+  if (!uuidPattern.test(requestId)) return fail(400, 'Say which advisor request the e-mail is about.');
+
+  const read = await service.from('advisor_requests').select('id, user_id, name, email, status, note').eq('id', requestId).maybeSingle();
+  if (read.error) return fail(502, `The advisor request could not be read right now: ${read.error.message}`);
+  const row = read.data as RequestRow | null;
+  if (!row) return fail(410, 'That advisor request no longer exists.');
+  if (row.status !== 'verified' && row.status !== 'declined') return fail(409, 'This request is still waiting for a decision.');
+
+  let to = (row.email ?? '').trim();
+  if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(to)) {
+    const account = await service.auth.admin.getUserById(row.user_id);
+    to = (account.data.user?.email ?? '').trim();
+  }
+  if (!to) return answer(200, { sent: false, to: '', reason: 'no email address' });
+
+  const letter = decisionMail({
+    name: row.name ?? '',
+    verified: row.status === 'verified',
+    reason: row.note ?? '',
+    website: ctx.settings.WEBSITE_URL || 'https://fieldmark.app',
+    company: ctx.settings.COMPANY_NAME || 'Fieldmark Labs',
+  });
+  try {
+    await ctx.sendMail({ to, ...letter });
+  } catch (e) {
+    return answer(200, { sent: false, to, reason: e instanceof Error && e.message ? e.message : 'The mail service did not accept the message.' });
+  }
+  const stamp = await service.from('advisor_requests').update({ decision_emailed_at: new Date().toISOString() }).eq('id', row.id);
+  // The letter is out; a failed stamp only leaves "Emailed" off the reviewed table.
+  return answer(200, { sent: true, to, reason: stamp.error ? `Sent, but not recorded: ${stamp.error.message}` : '' });
+}
