@@ -10,6 +10,12 @@ export interface RateLimits {
   windowMs: number;
 }
 
+/** Statement time limits per API role in milliseconds, as hosted projects set them (0: none). */
+export interface StatementTimeouts {
+  anon: number;
+  authenticated: number;
+}
+
 export interface AppContext {
   db: Database;
   keys: Keys;
@@ -21,6 +27,7 @@ export interface AppContext {
   confirmations: boolean;
   rateLimit: RateLimits;
   maxRows: number;
+  statementTimeouts: StatementTimeouts;
   maxBodyBytes: number;
   maxUploadBytes: number;
   jwtExpiry: number;

@@ -30,6 +30,8 @@ export interface ServerOptions {
   rateLimit?: { signIn?: number; recovery?: number; windowMs?: number };
   /** Most rows one response carries. Default 1000. */
   maxRows?: number;
+  /** Statement time limits on PostgreSQL, in milliseconds. Default anon 3000, authenticated 8000, as hosted. */
+  statementTimeouts?: { anon?: number; authenticated?: number };
   smtpUrl?: string;
   /** Default supabase/migrations */
   migrationsDir?: string;
@@ -169,6 +171,7 @@ export async function createLocalServer(options: ServerOptions = {}): Promise<Lo
       confirmations: options.confirmations ?? false,
       rateLimit: { signIn: options.rateLimit?.signIn ?? 30, recovery: options.rateLimit?.recovery ?? 5, windowMs: options.rateLimit?.windowMs ?? 5 * 60_000 },
       maxRows: options.maxRows ?? 1000,
+      statementTimeouts: { anon: options.statementTimeouts?.anon ?? 3000, authenticated: options.statementTimeouts?.authenticated ?? 8000 },
       maxBodyBytes: options.maxBodyBytes ?? 10 * 1024 * 1024,
       maxUploadBytes: options.maxUploadBytes ?? 50 * 1024 * 1024,
       jwtExpiry: options.jwtExpiry ?? 3600,

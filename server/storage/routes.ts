@@ -63,6 +63,11 @@ function bucketAndName(c: Context, skip: number): { bucket: string; name: string
   return { bucket, name: check.name };
 }
 
+const RASTER = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/avif', 'image/bmp']);
+
+/** Only raster images are shown inline; anything a browser could run as a page (HTML, SVG, XML) is saved. */
+export const isRasterImage = (type: string) => RASTER.has(type.split(';')[0].trim().toLowerCase());
+
 function mimeAllowed(type: string, allowed: string[] | null): boolean {
   if (!allowed || allowed.length === 0) return true;
   const base = type.split(';')[0].trim().toLowerCase();
@@ -126,15 +131,18 @@ export function storageRoutes(ctx: AppContext): Hono {
     if (!isVersionId(row.version) || !existsSync(fileOf(row.version))) throw notFound();
     const file = fileOf(row.version);
     const meta = row.metadata ?? {};
+    const type = typeof meta.mimetype === 'string' ? meta.mimetype : 'application/octet-stream';
     const headers: Record<string, string> = {
-      'Content-Type': typeof meta.mimetype === 'string' ? meta.mimetype : 'application/octet-stream',
+      'Content-Type': type,
       'Content-Length': String(statSync(file).size),
       'Cache-Control': typeof meta.cacheControl === 'string' ? meta.cacheControl : 'no-cache',
       'X-Content-Type-Options': 'nosniff',
+      // Files come from users and share the app's origin: nothing in one may run, load or be framed as the app.
+      'Content-Security-Policy': "sandbox; default-src 'none'",
     };
     if (typeof meta.eTag === 'string') headers.ETag = meta.eTag;
     if (typeof meta.lastModified === 'string') headers['Last-Modified'] = new Date(meta.lastModified).toUTCString();
-    if (download !== undefined) {
+    if (download !== undefined || !isRasterImage(type)) {
       const fname = download || row.name.split('/').pop() || 'download';
       headers['Content-Disposition'] = `attachment; filename="${fname.replace(/[^\x20-\x7e]|["\\]/g, '_')}"; filename*=UTF-8''${encodeURIComponent(fname)}`;
     }
