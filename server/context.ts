@@ -5,9 +5,13 @@ import type { Mailer } from './mail/outbox';
 import type { Catalog } from './rest/catalog';
 
 export interface RateLimits {
+  /** Failed sign-ins per address and client address per window. */
   signIn: number;
   recovery: number;
   windowMs: number;
+  /** Sign-ups per client address per sign-up window (an hour unless set). */
+  signUp: number;
+  signUpWindowMs: number;
 }
 
 /** Statement time limits per API role in milliseconds, as hosted projects set them (0: none). */

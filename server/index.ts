@@ -27,7 +27,7 @@ export interface ServerOptions {
   staticDir?: string;
   /** Sign-ups must confirm their address by mail first. Default false. */
   confirmations?: boolean;
-  rateLimit?: { signIn?: number; recovery?: number; windowMs?: number };
+  rateLimit?: { signIn?: number; recovery?: number; windowMs?: number; signUp?: number; signUpWindowMs?: number };
   /** Most rows one response carries. Default 1000. */
   maxRows?: number;
   /** Statement time limits on PostgreSQL, in milliseconds. Default anon 3000, authenticated 8000, as hosted. */
@@ -169,7 +169,13 @@ export async function createLocalServer(options: ServerOptions = {}): Promise<Lo
       siteUrl: options.siteUrl?.replace(/\/+$/, ''),
       dataDir,
       confirmations: options.confirmations ?? false,
-      rateLimit: { signIn: options.rateLimit?.signIn ?? 30, recovery: options.rateLimit?.recovery ?? 5, windowMs: options.rateLimit?.windowMs ?? 5 * 60_000 },
+      rateLimit: {
+        signIn: options.rateLimit?.signIn ?? 30,
+        recovery: options.rateLimit?.recovery ?? 5,
+        windowMs: options.rateLimit?.windowMs ?? 5 * 60_000,
+        signUp: options.rateLimit?.signUp ?? 30,
+        signUpWindowMs: options.rateLimit?.signUpWindowMs ?? 3600_000,
+      },
       maxRows: options.maxRows ?? 1000,
       statementTimeouts: { anon: options.statementTimeouts?.anon ?? 3000, authenticated: options.statementTimeouts?.authenticated ?? 8000 },
       maxBodyBytes: options.maxBodyBytes ?? 10 * 1024 * 1024,
