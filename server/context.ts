@@ -43,6 +43,12 @@ export interface AppContext {
   staticDir?: string;
   /** Settings handed to server functions. */
   functionSettings: Record<string, string | undefined>;
+  /** The address the server listens on. */
+  bindHost: string;
+  /** Host names this server is known by besides loopback ones (from its site address). */
+  hostNames: string[];
+  /** Needed in the mailbox's address when set; without it the mailbox answers only on a loopback bind. */
+  mailboxKey?: string;
   /** Extra origins e-mailed links may lead back to. */
   redirectOrigins: string[];
 }

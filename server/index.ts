@@ -51,6 +51,8 @@ export interface ServerOptions {
   functionSettings?: Record<string, string | undefined>;
   /** More origins e-mailed links may lead back to. */
   redirectOrigins?: string[];
+  /** Needed in the mailbox's address (/mailbox?key=…); without one the mailbox answers only on a loopback bind. */
+  mailboxKey?: string;
   /** Connections in the pool for a real Postgres server. Default 10. */
   poolSize?: number;
 }
@@ -138,6 +140,14 @@ function listen(server: Server, port: number, host: string): Promise<number> {
   });
 }
 
+function hostNamesOf(siteUrl: string | undefined): string[] {
+  try {
+    return siteUrl ? [new URL(siteUrl).hostname.toLowerCase()] : [];
+  } catch {
+    return [];
+  }
+}
+
 export async function createLocalServer(options: ServerOptions = {}): Promise<LocalServer> {
   const dataDir = resolve(options.dataDir ?? process.env.FIELDMARK_DATA ?? '.fieldmark-data');
   if (existsSync(dataDir) && !statSync(dataDir).isDirectory()) throw new StartError(`The data folder ${dataDir} is a file, not a folder. Choose a folder with --data.`);
@@ -188,6 +198,9 @@ export async function createLocalServer(options: ServerOptions = {}): Promise<Lo
       staticDir: staticDir ? resolve(staticDir) : undefined,
       functionSettings: options.functionSettings ?? {},
       redirectOrigins: options.redirectOrigins ?? [],
+      bindHost: options.host ?? '127.0.0.1',
+      hostNames: hostNamesOf(options.siteUrl),
+      mailboxKey: options.mailboxKey || undefined,
     };
     const listener = getRequestListener(createApp(ctx).fetch);
     const server = createServer((req, res) => (refusePath(req, res) ? undefined : listener(req, res)));

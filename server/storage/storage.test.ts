@@ -37,6 +37,24 @@ describe('upload and download', () => {
     expect(down.data!.type).toBe('image/jpeg');
   });
 
+  it.each([
+    ['text/html', 'page.html', '<script>parent.stolen = localStorage</script>', true],
+    ['image/svg+xml', 'drawing.svg', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>', true],
+    ['image/png', 'photo.png', 'png bytes', false],
+  ])('serves %s sandboxed, and as an attachment unless it is a raster image', async (type, file, content, attachment) => {
+    const path = `${uid}/uploads/${file}`;
+    expect((await alice.storage.from('photos').upload(path, bytes(content), { contentType: type, upsert: true })).error).toBeNull();
+    const signed = (await alice.storage.from('photos').createSignedUrl(path, 60)).data!.signedUrl;
+    for (const res of [await fetch(signed), await fetch(`${server.url}/storage/v1/object/photos/${path}`, { headers: { Authorization: `Bearer ${(await alice.auth.getSession()).data.session!.access_token}` } })]) {
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-security-policy')).toBe("sandbox; default-src 'none'");
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      if (attachment) expect(res.headers.get('content-disposition')).toMatch(new RegExp(`^attachment; filename="${file}"`));
+      else expect(res.headers.get('content-disposition')).toBeNull();
+      expect(await res.text()).toBe(content);
+    }
+  });
+
   it('updates an existing object with PUT and says so when there is none', async () => {
     const path = `${uid}/update-me.txt`;
     await alice.storage.from('photos').upload(path, bytes('v1'));
