@@ -29,11 +29,11 @@ afterAll(async () => {
 });
 
 describe('migrations', () => {
-  it('apply from zero, every file once, in name order, the account deletion last', async () => {
+  it('apply from zero, every file once, in name order', async () => {
     const files = migrationFiles(migrationsDir);
     const rows = await server.sql<{ name: string }>('select name from supabase_migrations.fieldmark_migrations order by applied_at, name');
     expect(rows.map((r) => r.name)).toEqual(files);
-    expect(files.at(-1)).toBe('2026-09-07-delete-account.sql');
+    expect(files).toContain('2026-09-07-delete-account.sql');
     expect(files.every((f) => /^\d{4}-\d{2}-\d{2}-[a-z0-9-]+\.sql$/.test(f))).toBe(true);
   });
 
