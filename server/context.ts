@@ -34,6 +34,8 @@ export interface AppContext {
   statementTimeouts: StatementTimeouts;
   maxBodyBytes: number;
   maxUploadBytes: number;
+  /** Most bytes all uploads running at once may still bring in; more wait. */
+  maxUploadBytesInFlight: number;
   jwtExpiry: number;
   /** How long a just-swapped refresh token may be swapped again (parallel refreshes), in seconds. */
   refreshReuseSeconds: number;

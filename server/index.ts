@@ -12,6 +12,7 @@ import { migrate, type MigrationReport } from './db/migrate';
 import { Keys, loadJwtSecret } from './keys';
 import { outboxMailer, smtpMailer } from './mail/outbox';
 import { Catalog } from './rest/catalog';
+import { removeOrphanFiles } from './storage/sweep';
 
 export interface ServerOptions {
   /** Default 54321; 0 picks a free port. */
@@ -47,6 +48,8 @@ export interface ServerOptions {
   maxBodyBytes?: number;
   /** Largest stored file unless its bucket sets less. Default 50 MB. */
   maxUploadBytes?: number;
+  /** Most bytes all uploads running at once may still bring in (more wait their turn). Default 4 × maxUploadBytes. */
+  maxUploadBytesInFlight?: number;
   /** Settings server functions read (besides the environment). */
   functionSettings?: Record<string, string | undefined>;
   /** More origins e-mailed links may lead back to. */
@@ -170,6 +173,7 @@ export async function createLocalServer(options: ServerOptions = {}): Promise<Lo
     }
     await bootstrap(db);
     const migrations = await migrate(db, resolve(options.migrationsDir ?? join(root, 'supabase/migrations')));
+    await removeOrphanFiles(db, join(dataDir, 'storage', 'objects'));
     const from = options.mailFrom ?? process.env.MAIL_FROM ?? 'Fieldmark <no-reply@fieldmark.local>';
     const staticDir = options.staticDir ?? (existsSync(join(root, 'dist', 'index.html')) ? join(root, 'dist') : undefined);
     const ctx: AppContext = {
@@ -190,6 +194,7 @@ export async function createLocalServer(options: ServerOptions = {}): Promise<Lo
       statementTimeouts: { anon: options.statementTimeouts?.anon ?? 3000, authenticated: options.statementTimeouts?.authenticated ?? 8000 },
       maxBodyBytes: options.maxBodyBytes ?? 10 * 1024 * 1024,
       maxUploadBytes: options.maxUploadBytes ?? 50 * 1024 * 1024,
+      maxUploadBytesInFlight: options.maxUploadBytesInFlight ?? 4 * (options.maxUploadBytes ?? 50 * 1024 * 1024),
       jwtExpiry: options.jwtExpiry ?? 3600,
       refreshReuseSeconds: options.refreshReuseSeconds ?? 10,
       mailer: options.smtpUrl ? smtpMailer(options.smtpUrl, from) : outboxMailer(join(dataDir, 'outbox'), from),
