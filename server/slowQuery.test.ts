@@ -53,3 +53,20 @@ describe.skipIf(!onPostgres)('on PostgreSQL', () => {
     expect(await (await call(0)).json()).toBe('done');
   });
 });
+
+it('answers other routes while a burst of sign-ins hashes passwords', async () => {
+  const { email, password } = await signedInClient(server, { password: 'burst-pass-1' });
+  const finished: string[] = [];
+  const signIns = Promise.all(
+    Array.from({ length: 60 }, () => server.anonClient().auth.signInWithPassword({ email, password })),
+  ).then((all) => {
+    finished.push('sign-ins');
+    return all;
+  });
+  await new Promise((r) => setTimeout(r, 100));
+  // One after another, as a page loading its files would ask.
+  for (let i = 0; i < 20; i++) expect((await fetch(`${server.url}/fieldmark-config.json`)).status).toBe(200);
+  finished.push('config');
+  expect((await signIns).every((r) => r.error === null)).toBe(true);
+  expect(finished).toEqual(['config', 'sign-ins']);
+});
