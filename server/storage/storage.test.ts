@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { readdirSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -207,6 +207,54 @@ describe('uploads under load', () => {
     const res = { status };
     expect(res.status).toBe(413);
     expect(objects().length).toBe(before);
+  });
+
+  /** An upload sent piece by piece, without a declared length, on a connection of its own. */
+  function pieceByPiece(path: string) {
+    const u = new URL(tight.url);
+    const req = request({
+      host: u.hostname,
+      port: u.port,
+      method: 'POST',
+      path: `/storage/v1/object/photos/${carolId}/${path}`,
+      agent: false,
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/octet-stream', 'Transfer-Encoding': 'chunked' },
+    });
+    const answer = new Promise<number>((resolve, reject) => {
+      req.on('response', (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      });
+      req.on('error', reject);
+    });
+    return {
+      send: (bytes: number) => new Promise<void>((ok) => req.write(new Uint8Array(bytes).fill(7), () => ok())),
+      end: () => {
+        req.end();
+        return answer;
+      },
+    };
+  }
+
+  it('writes an upload to disk as its bytes arrive, and holds back others while the bound is used up', async () => {
+    const before = new Set(objects());
+    const first = pieceByPiece('arriving.bin');
+    await first.send(300 * 1024);
+    // The bytes are on disk while the request is still open: nothing waits in memory for the whole body.
+    const file = () => objects().find((f) => !before.has(f));
+    await expect.poll(() => (file() ? statSync(join(tight.dataDir, 'storage', 'objects', file()!)).size : 0), { timeout: 10_000 }).toBe(300 * 1024);
+    // An upload of unknown length takes the whole bound, so the next one waits for it.
+    const order: string[] = [];
+    const second = carol.storage.from('photos').upload(`${carolId}/waiting.bin`, new Uint8Array(100 * 1024), { contentType: 'application/octet-stream' }).then((r) => {
+      order.push('second');
+      return r;
+    });
+    await new Promise((r) => setTimeout(r, 500));
+    await first.send(100 * 1024);
+    expect(await first.end()).toBe(200);
+    order.push('first');
+    expect((await second).error).toBeNull();
+    expect(order).toEqual(['first', 'second']);
   });
 
   it('reads the cache time and metadata of a form upload, and refuses a form with two files', async () => {
