@@ -70,8 +70,13 @@ class FileSink {
     return this.hash.digest('hex');
   }
 
+  /** Stops writing; resolves once the file is closed (an open still under way would otherwise create it after its removal). */
   async abandon(): Promise<void> {
-    this.out.destroy();
+    if (this.out.closed) return;
+    await new Promise<void>((res) => {
+      this.out.once('close', () => res());
+      this.out.destroy();
+    });
   }
 }
 
