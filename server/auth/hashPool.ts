@@ -7,12 +7,15 @@ import { Channel, workerFile } from '../workers/threads';
 export interface HashPool {
   hash(password: string, cost: number): Promise<string>;
   compare(password: string, hash: string): Promise<boolean>;
+  /** Worker threads running now (0: hashing in this thread). */
+  readonly threads: number;
 }
 
 /** In this thread: where the worker file is missing. */
 const here: HashPool = {
   hash: (password, cost) => bcrypt.hash(password, cost),
   compare: (password, hash) => bcrypt.compare(password, hash),
+  threads: 0,
 };
 
 export function createHashPool(size = Math.max(1, Math.min(4, availableParallelism() - 1))): HashPool {
@@ -39,6 +42,9 @@ export function createHashPool(size = Math.max(1, Math.min(4, availableParalleli
     },
     async compare(password, hash) {
       return (await pick().ask({ op: 'compare', password, hash })).value as boolean;
+    },
+    get threads() {
+      return channels.length;
     },
   };
 }
