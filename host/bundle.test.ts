@@ -1,5 +1,6 @@
 // The host as `npm run desktop` bundles it: a sandboxed preload may need nothing but electron.
 import { build } from 'esbuild';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
@@ -30,5 +31,14 @@ describe('host bundles', () => {
     const outputs = await bundle('main.ts', 'esm', { packages: 'external', define: { FIELDMARK_HOSTED_URL: '""' } });
     const [output] = Object.values(outputs);
     expect(output.imports.map((i) => i.path)).toContain('electron');
+  });
+
+  it('runs the local server with its worker threads from files the desktop build copies beside the bundle', async () => {
+    const outputs = await bundle('main.ts', 'esm', { packages: 'external', define: { FIELDMARK_HOSTED_URL: '""' } });
+    const [output] = Object.values(outputs);
+    expect(Object.keys(output.inputs)).toContain('server/workers/threads.ts');
+    const script = readFileSync(resolve(import.meta.dirname, '../scripts/desktop.mjs'), 'utf8');
+    expect(script).toContain("join(out, 'workers', file)");
+    for (const name of ['pglite.mjs', 'bcrypt.mjs']) expect(existsSync(resolve(import.meta.dirname, '../server/workers', name))).toBe(true);
   });
 });

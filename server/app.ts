@@ -15,8 +15,10 @@ const ALLOW_HEADERS =
 export function createApp(ctx: AppContext): Hono {
   const app = new Hono();
 
-  // Bearer tokens, not cookies, carry identity, so any origin may call (as on hosted projects).
+  // Bearer tokens, not cookies, carry identity, so any origin may call (as on hosted projects). The mailbox
+  // is the exception: it is the local user's alone, so it gets no cross-origin headers.
   app.use('*', async (c, next) => {
+    if (c.req.path === '/mailbox' || c.req.path.startsWith('/mailbox/')) return next();
     if (c.req.method === 'OPTIONS') {
       return c.body(null, 204, {
         'Access-Control-Allow-Origin': '*',

@@ -34,16 +34,26 @@ export async function identify(ctx: AppContext, headers: Headers): Promise<Calle
   return { ok: true, caller: { role, claims: { ...check.claims, role }, token } };
 }
 
-/** Opens the request's identity inside its transaction, as hosted PostgREST and Storage do. */
-export async function actAs(tx: Queryable, caller: Caller, method: string, path: string): Promise<void> {
+/**
+ * Opens the request's identity inside its transaction, as hosted PostgREST and Storage do. A role's own
+ * `alter role ... set statement_timeout` applies only at login, so the time limit is set here, per request.
+ */
+export async function actAs(tx: Queryable, caller: Caller, method: string, path: string, timeoutMs = 0): Promise<void> {
   const c = caller.claims;
   await tx.query(
     `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
             set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
             set_config('request.jwt.claim.email', $4, true), set_config('request.method', $5, true),
-            set_config('request.path', $6, true), set_config('search_path', 'public, extensions', true)`,
-    [caller.role, JSON.stringify(c), typeof c.sub === 'string' ? c.sub : '', typeof c.email === 'string' ? c.email : '', method, path],
+            set_config('request.path', $6, true), set_config('search_path', 'public, extensions', true),
+            set_config('statement_timeout', $7, true)`,
+    [caller.role, JSON.stringify(c), typeof c.sub === 'string' ? c.sub : '', typeof c.email === 'string' ? c.email : '', method, path, String(timeoutMs)],
   );
+}
+
+/** The statement time limit of a role, in milliseconds (0: none). PGlite cannot cancel a statement, so none there. */
+export function timeoutOf(ctx: AppContext, role: ApiRole): number {
+  if (ctx.db.kind !== 'postgres') return 0;
+  return role === 'anon' ? ctx.statementTimeouts.anon : role === 'authenticated' ? ctx.statementTimeouts.authenticated : 0;
 }
 
 /** Runs `fn` in one transaction as the caller; anything thrown rolls the whole request back. */
@@ -51,7 +61,7 @@ export function inCallerTransaction<T>(ctx: AppContext, caller: Caller, method: 
   return ctx.db.transaction(async (tx) => {
     // As PostgREST: reads (GET, HEAD) cannot write, so a volatile function behind GET fails here as it would hosted.
     if (readOnly) await tx.exec('set transaction read only');
-    await actAs(tx, caller, method, path);
+    await actAs(tx, caller, method, path, timeoutOf(ctx, caller.role));
     return fn(tx);
   });
 }

@@ -5,6 +5,7 @@ import { bootstrap, hasPlatformSchema } from './db/bootstrap';
 import { openPglite, openPostgres, type Database } from './db/database';
 import { migrate, MigrationError } from './db/migrate';
 import { lockDataFolder, startServer, StartError } from './index';
+import { networkWarning } from './mail/access';
 
 const root = resolve(new URL('..', import.meta.url).pathname);
 
@@ -64,6 +65,8 @@ async function runStart(args: ReturnType<typeof parseArgs>): Promise<void> {
   console.log(`Fieldmark is running. Open ${server.url}/ in your browser.`);
   console.log(`Mailbox (every e-mail the server sends): ${server.url}/mailbox`);
   console.log(`Backend for supabase-js: ${server.url} with the anon key from ${server.url}/fieldmark-config.json`);
+  const warning = networkWarning(args.options.host ?? '127.0.0.1', Boolean(args.options.mailboxKey));
+  if (warning) console.warn(warning);
   console.log('Press Ctrl-C to stop.');
   let stopping = false;
   const stop = async (signal: string) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { helpText, parseArgs, SETTINGS } from './cliArgs';
+import { networkWarning } from './mail/access';
 
 describe('server settings', () => {
   it('takes each setting from its flag or its environment variable, the flag winning', () => {
@@ -30,5 +31,17 @@ describe('server settings', () => {
     expect(parseArgs(['--help'], {}).command).toBe('help');
     const text = helpText();
     for (const s of SETTINGS) expect(text).toContain(`--${s.flag}`);
+    expect(text).toContain('turn confirmations on when others can reach this server');
+  });
+
+  it('reads the sign-up limit and the mailbox key', () => {
+    expect(parseArgs(['--signup-limit', '5'], { FIELDMARK_MAILBOX_KEY: 'k-123' }).options).toEqual({ rateLimit: { signUp: 5 }, mailboxKey: 'k-123' });
+  });
+
+  it('warns at start only when the server listens beyond this machine', () => {
+    expect(networkWarning('127.0.0.1', false)).toBeUndefined();
+    expect(networkWarning('localhost', false)).toBeUndefined();
+    expect(networkWarning('0.0.0.0', false)).toMatch(/reached from the network[\s\S]*mailbox is off until you set a mailbox key/);
+    expect(networkWarning('192.168.1.20', true)).toMatch(/mailbox needs its key/);
   });
 });

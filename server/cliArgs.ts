@@ -15,8 +15,20 @@ export const SETTINGS: Setting[] = [
   { flag: 'database-url', env: 'DATABASE_URL', value: 'URL', help: 'Use this PostgreSQL server instead of the embedded database.' },
   { flag: 'jwt-secret', env: 'JWT_SECRET', value: 'SECRET', help: 'JWT secret, 32+ characters (default: created at random in the data folder). Prefer the variable: flags show in process lists.' },
   { flag: 'site-url', env: 'SITE_URL', value: 'URL', help: "Where e-mailed links lead (default: this server's own address)." },
-  { flag: 'confirmations', env: 'FIELDMARK_CONFIRMATIONS', value: 'on|off', help: 'New accounts must confirm their e-mail address first (default off).' },
-  { flag: 'signin-limit', env: 'FIELDMARK_SIGNIN_LIMIT', value: 'N', help: 'Sign-in attempts per address per window (default 30).' },
+  {
+    flag: 'confirmations',
+    env: 'FIELDMARK_CONFIRMATIONS',
+    value: 'on|off',
+    help: 'New accounts must confirm their e-mail address first (default off). While off, anyone who can reach the server can sign up under any address, an invited one too: turn confirmations on when others can reach this server.',
+  },
+  { flag: 'signin-limit', env: 'FIELDMARK_SIGNIN_LIMIT', value: 'N', help: 'Failed sign-ins per address and client address per window (default 30).' },
+  { flag: 'signup-limit', env: 'FIELDMARK_SIGNUP_LIMIT', value: 'N', help: 'Sign-ups per client address per hour (default 30).' },
+  {
+    flag: 'mailbox-key',
+    env: 'FIELDMARK_MAILBOX_KEY',
+    value: 'KEY',
+    help: 'Key the mailbox asks for in its address (/mailbox?key=KEY). Needed to open the mailbox when --host is not a loopback address.',
+  },
   { flag: 'recovery-limit', env: 'FIELDMARK_RECOVERY_LIMIT', value: 'N', help: 'Password-reset mails per address per window (default 5).' },
   { flag: 'rate-window', env: 'FIELDMARK_RATE_WINDOW', value: 'SECONDS', help: 'Length of the rate-limit window (default 300).' },
   { flag: 'max-rows', env: 'FIELDMARK_MAX_ROWS', value: 'N', help: 'Most rows one REST response carries (default 1000, as hosted).' },
@@ -98,6 +110,7 @@ export function parseArgs(argv: string[], env: Record<string, string | undefined
   }
   const rate: NonNullable<ServerOptions['rateLimit']> = {};
   if (get('signin-limit')) rate.signIn = whole('--signin-limit', get('signin-limit') as string, errors, 1);
+  if (get('signup-limit')) rate.signUp = whole('--signup-limit', get('signup-limit') as string, errors, 1);
   if (get('recovery-limit')) rate.recovery = whole('--recovery-limit', get('recovery-limit') as string, errors, 1);
   if (get('rate-window')) {
     const s = whole('--rate-window', get('rate-window') as string, errors, 1);
@@ -106,6 +119,7 @@ export function parseArgs(argv: string[], env: Record<string, string | undefined
   if (Object.keys(rate).length) o.rateLimit = rate;
   if (get('max-rows')) o.maxRows = whole('--max-rows', get('max-rows') as string, errors, 1);
   if (get('smtp-url')) o.smtpUrl = get('smtp-url');
+  if (get('mailbox-key')) o.mailboxKey = get('mailbox-key');
   if (get('mail-from')) o.mailFrom = get('mail-from');
   if (get('static')) o.staticDir = get('static');
   if (noStatic) o.staticDir = '';

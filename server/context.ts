@@ -5,9 +5,19 @@ import type { Mailer } from './mail/outbox';
 import type { Catalog } from './rest/catalog';
 
 export interface RateLimits {
+  /** Failed sign-ins per address and client address per window. */
   signIn: number;
   recovery: number;
   windowMs: number;
+  /** Sign-ups per client address per sign-up window (an hour unless set). */
+  signUp: number;
+  signUpWindowMs: number;
+}
+
+/** Statement time limits per API role in milliseconds, as hosted projects set them (0: none). */
+export interface StatementTimeouts {
+  anon: number;
+  authenticated: number;
 }
 
 export interface AppContext {
@@ -21,8 +31,11 @@ export interface AppContext {
   confirmations: boolean;
   rateLimit: RateLimits;
   maxRows: number;
+  statementTimeouts: StatementTimeouts;
   maxBodyBytes: number;
   maxUploadBytes: number;
+  /** Most bytes all uploads running at once may still bring in; more wait. */
+  maxUploadBytesInFlight: number;
   jwtExpiry: number;
   /** How long a just-swapped refresh token may be swapped again (parallel refreshes), in seconds. */
   refreshReuseSeconds: number;
@@ -32,6 +45,12 @@ export interface AppContext {
   staticDir?: string;
   /** Settings handed to server functions. */
   functionSettings: Record<string, string | undefined>;
+  /** The address the server listens on. */
+  bindHost: string;
+  /** Host names this server is known by besides loopback ones (from its site address). */
+  hostNames: string[];
+  /** Needed in the mailbox's address when set; without it the mailbox answers only on a loopback bind. */
+  mailboxKey?: string;
   /** Extra origins e-mailed links may lead back to. */
   redirectOrigins: string[];
   /** Service addresses added to the interface's runtime config (only those set). */

@@ -12,6 +12,7 @@ import { migrate, type MigrationReport } from './db/migrate';
 import { Keys, loadJwtSecret } from './keys';
 import { outboxMailer, smtpMailer } from './mail/outbox';
 import { Catalog } from './rest/catalog';
+import { removeOrphanFiles } from './storage/sweep';
 
 export interface ServerOptions {
   /** Default 54321; 0 picks a free port. */
@@ -27,9 +28,11 @@ export interface ServerOptions {
   staticDir?: string;
   /** Sign-ups must confirm their address by mail first. Default false. */
   confirmations?: boolean;
-  rateLimit?: { signIn?: number; recovery?: number; windowMs?: number };
+  rateLimit?: { signIn?: number; recovery?: number; windowMs?: number; signUp?: number; signUpWindowMs?: number };
   /** Most rows one response carries. Default 1000. */
   maxRows?: number;
+  /** Statement time limits on PostgreSQL, in milliseconds. Default anon 3000, authenticated 8000, as hosted. */
+  statementTimeouts?: { anon?: number; authenticated?: number };
   smtpUrl?: string;
   /** Default supabase/migrations */
   migrationsDir?: string;
@@ -45,10 +48,14 @@ export interface ServerOptions {
   maxBodyBytes?: number;
   /** Largest stored file unless its bucket sets less. Default 50 MB. */
   maxUploadBytes?: number;
+  /** Most bytes all uploads running at once may still bring in (more wait their turn). Default 4 × maxUploadBytes. */
+  maxUploadBytesInFlight?: number;
   /** Settings server functions read (besides the environment). */
   functionSettings?: Record<string, string | undefined>;
   /** More origins e-mailed links may lead back to. */
   redirectOrigins?: string[];
+  /** Needed in the mailbox's address (/mailbox?key=…); without one the mailbox answers only on a loopback bind. */
+  mailboxKey?: string;
   /** Connections in the pool for a real Postgres server. Default 10. */
   poolSize?: number;
   /** ZIP-code and weather services for the interface; handed out in its runtime config only when set. */
@@ -139,6 +146,14 @@ function listen(server: Server, port: number, host: string): Promise<number> {
   });
 }
 
+function hostNamesOf(siteUrl: string | undefined): string[] {
+  try {
+    return siteUrl ? [new URL(siteUrl).hostname.toLowerCase()] : [];
+  } catch {
+    return [];
+  }
+}
+
 export async function createLocalServer(options: ServerOptions = {}): Promise<LocalServer> {
   const dataDir = resolve(options.dataDir ?? process.env.FIELDMARK_DATA ?? '.fieldmark-data');
   if (existsSync(dataDir) && !statSync(dataDir).isDirectory()) throw new StartError(`The data folder ${dataDir} is a file, not a folder. Choose a folder with --data.`);
@@ -161,6 +176,7 @@ export async function createLocalServer(options: ServerOptions = {}): Promise<Lo
     }
     await bootstrap(db);
     const migrations = await migrate(db, resolve(options.migrationsDir ?? join(root, 'supabase/migrations')));
+    await removeOrphanFiles(db, join(dataDir, 'storage', 'objects'));
     const from = options.mailFrom ?? process.env.MAIL_FROM ?? 'Fieldmark <no-reply@fieldmark.local>';
     const staticDir = options.staticDir ?? (existsSync(join(root, 'dist', 'index.html')) ? join(root, 'dist') : undefined);
     const ctx: AppContext = {
@@ -170,10 +186,18 @@ export async function createLocalServer(options: ServerOptions = {}): Promise<Lo
       siteUrl: options.siteUrl?.replace(/\/+$/, ''),
       dataDir,
       confirmations: options.confirmations ?? false,
-      rateLimit: { signIn: options.rateLimit?.signIn ?? 30, recovery: options.rateLimit?.recovery ?? 5, windowMs: options.rateLimit?.windowMs ?? 5 * 60_000 },
+      rateLimit: {
+        signIn: options.rateLimit?.signIn ?? 30,
+        recovery: options.rateLimit?.recovery ?? 5,
+        windowMs: options.rateLimit?.windowMs ?? 5 * 60_000,
+        signUp: options.rateLimit?.signUp ?? 30,
+        signUpWindowMs: options.rateLimit?.signUpWindowMs ?? 3600_000,
+      },
       maxRows: options.maxRows ?? 1000,
+      statementTimeouts: { anon: options.statementTimeouts?.anon ?? 3000, authenticated: options.statementTimeouts?.authenticated ?? 8000 },
       maxBodyBytes: options.maxBodyBytes ?? 10 * 1024 * 1024,
       maxUploadBytes: options.maxUploadBytes ?? 50 * 1024 * 1024,
+      maxUploadBytesInFlight: options.maxUploadBytesInFlight ?? 4 * (options.maxUploadBytes ?? 50 * 1024 * 1024),
       jwtExpiry: options.jwtExpiry ?? 3600,
       refreshReuseSeconds: options.refreshReuseSeconds ?? 10,
       mailer: options.smtpUrl ? smtpMailer(options.smtpUrl, from) : outboxMailer(join(dataDir, 'outbox'), from),
@@ -186,6 +210,9 @@ export async function createLocalServer(options: ServerOptions = {}): Promise<Lo
         ...(options.zipServiceUrl ? { zipServiceUrl: options.zipServiceUrl } : {}),
         ...(options.weatherServiceUrl ? { weatherServiceUrl: options.weatherServiceUrl } : {}),
       },
+      bindHost: options.host ?? '127.0.0.1',
+      hostNames: hostNamesOf(options.siteUrl),
+      mailboxKey: options.mailboxKey || undefined,
     };
     const listener = getRequestListener(createApp(ctx).fetch);
     const server = createServer((req, res) => (refusePath(req, res) ? undefined : listener(req, res)));

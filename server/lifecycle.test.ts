@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -53,6 +53,32 @@ describe('a server restarted on the same data', () => {
       expect(await (await c2.storage.from('photos').download(`${uid}/kept.txt`)).data!.text()).toBe('kept file');
       // Tokens issued before the restart stay valid: the secret lives in the data folder.
       expect((await client(second).auth.getUser(token)).error).toBeNull();
+    } finally {
+      await second.stop();
+    }
+  });
+
+  it('removes, at start, stored files left without a row by a crash, once they are a few minutes old', async () => {
+    const opts = await durable();
+    const first = await startServer(opts);
+    const c1 = client(first);
+    const uid = (await c1.auth.signUp({ email: 'sweeper@example.test', password: 'sweep-me-1' })).data.user!.id;
+    expect((await c1.storage.from('photos').upload(`${uid}/kept.txt`, new TextEncoder().encode('kept file'))).error).toBeNull();
+    await first.stop();
+    const files = join(opts.dataDir!, 'storage', 'objects');
+    const kept = readdirSync(files);
+    const stale = join(files, '0b5a3c1e-0000-4000-8000-000000000001');
+    const fresh = join(files, '0b5a3c1e-0000-4000-8000-000000000002');
+    writeFileSync(stale, 'left by a crash');
+    writeFileSync(fresh, 'an upload still writing its row');
+    const tenMinutesAgo = new Date(Date.now() - 10 * 60_000);
+    for (const f of [stale, ...kept.map((k) => join(files, k))]) utimesSync(f, tenMinutesAgo, tenMinutesAgo);
+    const second = await startServer(opts);
+    try {
+      expect(readdirSync(files).sort()).toEqual([...kept, '0b5a3c1e-0000-4000-8000-000000000002'].sort());
+      const c2 = client(second);
+      await c2.auth.signInWithPassword({ email: 'sweeper@example.test', password: 'sweep-me-1' });
+      expect(await (await c2.storage.from('photos').download(`${uid}/kept.txt`)).data!.text()).toBe('kept file');
     } finally {
       await second.stop();
     }

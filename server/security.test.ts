@@ -87,6 +87,12 @@ const cases: Case[] = [
   ["replacing another user's file", async () => raw('POST', `/storage/v1/object/photos/${aliceId}/kept.txt`, { Authorization: `Bearer ${bobToken}`, 'Content-Type': 'text/plain', 'x-upsert': 'true' }, 'x'), 400, /row-level security/],
   ['an upload over the bucket limit', async () => raw('POST', `/storage/v1/object/photos/${aliceId}/big.bin`, { Authorization: `Bearer ${aliceToken}`, 'Content-Type': 'application/octet-stream' }, new Uint8Array(2 * 1024 * 1024 + 1)), 413, /maximum allowed size of 2 MB/],
   ['a storage call with a forged token', async () => raw('DELETE', `/storage/v1/object/photos`, { Authorization: `Bearer ${await sign({ role: 'service_role' }, 'another-secret-that-is-also-long-enough-000')}`, 'Content-Type': 'application/json' }, JSON.stringify({ prefixes: [`${aliceId}/kept.txt`] })), 400, /InvalidJWT/],
+  ['a regular-expression filter with back-references', async () => rest('GET', `items?name=match.${encodeURIComponent('^(a*)(a*)(a*)\\3\\2\\1!$')}`, aliceToken), 400, /back-references/],
+  ['a back-reference inside an or=() tree', async () => rest('GET', `items?or=(name.imatch.${encodeURIComponent('(x)\\1')},qty.eq.1)`, aliceToken), 400, /back-references/],
+  ['a filter pattern over 400 characters', async () => rest('GET', `items?name=imatch.${'a'.repeat(401)}`, aliceToken), 400, /at most 400 characters/],
+  ['the mailbox asked under a foreign Host', async () => raw('GET', '/mailbox/messages.json', { Host: 'rebound.example.test:54321' }), 421, /does not answer for the host/],
+  ['the mailbox data asked from another origin', async () => raw('GET', '/mailbox/messages.json', { Origin: 'http://localhost:5173' }), 403, /only its own pages/],
+  ['the mailbox data fetched by a page on another local port', async () => raw('GET', '/mailbox/messages.json', { 'Sec-Fetch-Site': 'same-site', 'Sec-Fetch-Mode': 'cors' }), 403, /only its own pages/],
   ['malformed JSON to storage', async () => raw('POST', `/storage/v1/object/list/photos`, { Authorization: `Bearer ${aliceToken}`, 'Content-Type': 'application/json' }, '{"prefix":'), 400, /not valid JSON/],
 ];
 
@@ -96,4 +102,17 @@ it.each(cases)('refuses %s with a clear error and changes nothing', async (_what
   expect(res.status).toBe(status);
   expect(res.text).toMatch(body);
   expect(await fingerprint()).toBe(before);
+});
+
+it('serves a harmless regular-expression filter and the mailbox to its own pages, without cross-origin headers', async () => {
+  expect((await rest('GET', `items?name=match.${encodeURIComponent('^(k|a)[a-z ]+$')}`, aliceToken)).text).toContain('kept');
+  const u = new URL(server.url);
+  const own = await fetch(`${server.url}/mailbox/messages.json`, { headers: { 'Sec-Fetch-Site': 'same-origin', Origin: u.origin } });
+  expect(own.status).toBe(200);
+  expect(own.headers.get('access-control-allow-origin')).toBeNull();
+  expect(own.headers.get('x-frame-options')).toBe('DENY');
+  const preflight = await fetch(`${server.url}/mailbox/messages.json`, { method: 'OPTIONS', headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'GET' } });
+  expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+  // A link followed from another site still opens the page (it cannot read it).
+  expect((await raw('GET', '/mailbox', { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'navigate' })).status).toBe(200);
 });

@@ -77,8 +77,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const settings: ServerOptions = {
     port: 0,
     host: '127.0.0.1',
-    rateLimit: { signIn: 10_000, recovery: 10_000, windowMs: 60_000 },
     ...options.settings,
+    // Every limit raised, unless a test sets its own.
+    rateLimit: { signIn: 10_000, recovery: 10_000, signUp: 10_000, windowMs: 60_000, ...options.settings?.rateLimit },
     dataDir,
   };
   if (emptyMigrations && !options.settings?.migrationsDir) settings.migrationsDir = emptyMigrations;

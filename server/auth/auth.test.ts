@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { createClient } from '@supabase/supabase-js';
 import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -49,6 +50,9 @@ describe('sign-up and sign-in', () => {
     ['an address already registered', 'taken', 'secret-1', 422, 'user_already_exists', 'User already registered'],
     ['a password of five characters', 'new', '12345', 422, 'weak_password', 'Password should be at least 6 characters.'],
     ['an address without a domain', 'not-an-address', 'secret-1', 400, 'validation_failed', 'Unable to validate email address: invalid format'],
+    // bcrypt would keep only the first 72 bytes: 37 accented letters are 74.
+    ['a password of 37 accented letters', 'new', 'é'.repeat(37), 422, 'weak_password', 'Passwords can be at most 72 bytes (fewer with accented letters).'],
+    ['a password of 73 plain letters', 'new', 'a'.repeat(73), 422, 'weak_password', 'Passwords can be at most 72 bytes (fewer with accented letters).'],
   ])('refuses a sign-up with %s', async (_what, kind, password, status, code, message) => {
     const taken = address();
     await fresh(server).auth.signUp({ email: taken, password: 'secret-1' });
@@ -72,17 +76,40 @@ describe('sign-up and sign-in', () => {
     expect(ok.error).toBeNull();
   });
 
-  it('rotates refresh tokens, letting a token just swapped be swapped once more by a parallel refresh', async () => {
+  it('rotates refresh tokens; a parallel refresh inside the grace window gets the same successor', async () => {
     const { client } = await signedInClient(server);
     const first = (await client.auth.getSession()).data.session!;
     const { data, error } = await client.auth.refreshSession();
     expect(error).toBeNull();
     expect(data.session!.refresh_token).not.toBe(first.refresh_token);
-    const parallel = await fresh(server).auth.refreshSession({ refresh_token: first.refresh_token });
-    expect(parallel.error).toBeNull();
+    const parallel = await Promise.all([1, 2, 3].map(() => fresh(server).auth.refreshSession({ refresh_token: first.refresh_token })));
+    for (const p of parallel) {
+      expect(p.error).toBeNull();
+      expect(p.data.session!.refresh_token).toBe(data.session!.refresh_token);
+    }
+    // The token never fanned out: the session holds the first token and its one successor.
+    const [{ n }] = await server.sql<{ n: number }>('select count(*)::int as n from auth.refresh_tokens where session_id = $1', [decodeJwt(first.access_token).session_id]);
+    expect(n).toBe(2);
     expect((await fresh(server).auth.refreshSession({ refresh_token: data.session!.refresh_token })).error).toBeNull();
     const bogus = await fresh(server).auth.refreshSession({ refresh_token: 'no-such-token' });
     expect(bogus.error).toMatchObject({ status: 400, message: 'Invalid Refresh Token: Refresh Token Not Found' });
+  });
+
+  it('ends every other session and voids earlier reset links when the password changes', async () => {
+    const { client, email, password } = await signedInClient(server);
+    const other = fresh(server);
+    const otherSession = (await other.auth.signInWithPassword({ email, password })).data.session!;
+    await fresh(server).auth.resetPasswordForEmail(email);
+    const resetLink = (await lastMailTo(server, email)).links[0];
+    expect((await client.auth.updateUser({ password: 'changed-pass-1' })).error).toBeNull();
+    expect((await fresh(server).auth.refreshSession({ refresh_token: otherSession.refresh_token })).error?.code).toBe('refresh_token_not_found');
+    const stale = await fetch(`${server.url}/auth/v1/user`, { headers: { apikey: server.anonKey, Authorization: `Bearer ${otherSession.access_token}` } });
+    expect(stale.status).toBe(403);
+    const { fragment } = await follow(resetLink);
+    expect(fragment.get('error_code')).toBe('otp_expired');
+    // The session that made the change goes on.
+    expect((await client.auth.getUser()).error).toBeNull();
+    expect((await client.auth.refreshSession()).error).toBeNull();
   });
 
   it('gets and updates the user: metadata merged key by key, password changed at once', async () => {
@@ -247,7 +274,57 @@ describe('with confirmations on and tight rate limits', () => {
     await fresh(strict).auth.resetPasswordForEmail(other);
     expect((await fresh(strict).auth.resetPasswordForEmail(other)).error).toMatchObject({ status: 429, code: 'over_email_send_rate_limit' });
   });
+
+  it('counts failed sign-ins per address and client address, so a flood from elsewhere does not lock the owner out', async () => {
+    const email = address();
+    await strict.sql('insert into auth.users (email, encrypted_password, email_confirmed_at) values ($1, $2, now())', [email, await hashPassword('owners-pass')]);
+    const signIn = (password: string, from: string) => postFrom(strict, '/auth/v1/token?grant_type=password', { email, password }, from);
+    for (let i = 0; i < 3; i++) expect((await signIn(`guess-${i}`, '127.0.0.2')).status).toBe(400);
+    expect((await signIn('owners-pass', '127.0.0.2')).status).toBe(429);
+    expect((await signIn('owners-pass', '127.0.0.1')).status).toBe(200);
+    // The same address in capitals or with spaces is the same key.
+    expect((await postFrom(strict, '/auth/v1/token?grant_type=password', { email: ` ${email.toUpperCase()} `, password: 'x' }, '127.0.0.2')).status).toBe(429);
+  });
 });
+
+describe('sign-up limit', () => {
+  let limited: TestServer;
+  beforeAll(async () => {
+    limited = await startTestServer({ migrations: false, settings: { rateLimit: { signUp: 2 } } });
+  });
+  afterAll(async () => {
+    await limited?.stop();
+  });
+
+  it('allows a set number of sign-ups per client address per hour', async () => {
+    const up = (from: string) => postFrom(limited, '/auth/v1/signup', { email: address(), password: 'secret-1' }, from);
+    expect((await up('127.0.0.3')).status).toBe(200);
+    expect((await up('127.0.0.3')).status).toBe(200);
+    const third = await up('127.0.0.3');
+    expect(third.status).toBe(429);
+    expect(JSON.parse(third.text)).toMatchObject({ code: 'over_request_rate_limit' });
+    expect((await up('127.0.0.4')).status).toBe(200);
+  });
+});
+
+/** A JSON POST sent from a chosen loopback address. */
+function postFrom(s: TestServer, path: string, body: unknown, localAddress: string): Promise<{ status: number; text: string }> {
+  const u = new URL(s.url);
+  const data = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: u.hostname, port: u.port, path, method: 'POST', localAddress, headers: { apikey: s.anonKey, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(data) } },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (d) => (text += d));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(data);
+  });
+}
 
 it('lists each link of a mail once, whether it came from the text or the HTML part', async () => {
   const { email } = await signedInClient(server);
@@ -257,12 +334,18 @@ it('lists each link of a mail once, whether it came from the text or the HTML pa
   expect(mail.html).toContain('Reset Password');
 });
 
-it('changes the e-mail address at once while confirmations are off', async () => {
-  const { client, password } = await signedInClient(server);
+it('changes the e-mail address only once the link sent to the new address is followed, even with confirmations off', async () => {
+  const { client, email, password } = await signedInClient(server);
   const next = address();
   const res = await client.auth.updateUser({ email: next });
   expect(res.error).toBeNull();
-  expect(res.data.user!.email).toBe(next);
+  expect(res.data.user!.email).toBe(email);
+  expect(res.data.user!.new_email).toBe(next);
+  expect((await fresh(server).auth.signInWithPassword({ email: next, password })).error?.code).toBe('invalid_credentials');
+  expect((await fresh(server).auth.signInWithPassword({ email, password })).error).toBeNull();
+  const mail = await lastMailTo(server, next);
+  expect(mail.subject).toBe('Confirm Email Change');
+  await follow(mail.links[0]);
   expect((await fresh(server).auth.signInWithPassword({ email: next, password })).error).toBeNull();
 });
 

@@ -1,27 +1,69 @@
-// A sliding-window count per key (an e-mail address), enough to slow password guessing and mail floods.
+// Sliding-window counts per key, enough to slow password guessing, mail floods and sign-up floods.
+// Keys are hashed and cut short, so whatever a client sends as an address costs the same few bytes here.
+import { createHash } from 'node:crypto';
+
+/** The most keys kept; past it the oldest go first. */
+export const MAX_KEYS = 50_000;
+
+/** A short fixed-size key for any mix of texts (each part cut at 320 characters before hashing). */
+export const limitKey = (...parts: string[]) =>
+  createHash('sha256')
+    .update(parts.map((p) => p.slice(0, 320)).join('\u0000'))
+    .digest('base64url')
+    .slice(0, 22);
+
 export class RateLimiter {
   private hits = new Map<string, number[]>();
+  private lastPrune = 0;
 
   constructor(
     private readonly limit: () => number,
     private readonly windowMs: () => number,
+    private readonly maxKeys = MAX_KEYS,
   ) {}
 
-  /** Counts one attempt; false when the key has used up its attempts in the window. */
-  take(key: string, now = Date.now()): boolean {
+  get size(): number {
+    return this.hits.size;
+  }
+
+  private recent(key: string, now: number): number[] {
     const since = now - this.windowMs();
-    const list = (this.hits.get(key) ?? []).filter((t) => t > since);
-    if (list.length >= this.limit()) {
-      this.hits.set(key, list);
-      return false;
-    }
+    return (this.hits.get(key) ?? []).filter((t) => t > since);
+  }
+
+  /** True when the key has used up its attempts in the window. */
+  blocked(key: string, now = Date.now()): boolean {
+    return this.recent(key, now).length >= this.limit();
+  }
+
+  /** Counts one attempt. */
+  record(key: string, now = Date.now()): void {
+    const list = this.recent(key, now);
     list.push(now);
+    // Re-inserted, so the map's order runs from least to most recently used.
+    this.hits.delete(key);
     this.hits.set(key, list);
-    if (this.hits.size > 10_000) this.prune(since);
+    this.prune(now);
+  }
+
+  /** Counts one attempt unless the key is used up; false when it is. */
+  take(key: string, now = Date.now()): boolean {
+    if (this.blocked(key, now)) return false;
+    this.record(key, now);
     return true;
   }
 
-  private prune(since: number) {
-    for (const [k, v] of this.hits) if (!v.some((t) => t > since)) this.hits.delete(k);
+  /** Drops keys with no attempt in the window (at most every quarter window) and the oldest past the cap. */
+  private prune(now: number) {
+    const window = this.windowMs();
+    if (now - this.lastPrune >= window / 4) {
+      this.lastPrune = now;
+      const since = now - window;
+      for (const [k, v] of this.hits) if (!v.some((t) => t > since)) this.hits.delete(k);
+    }
+    for (const k of this.hits.keys()) {
+      if (this.hits.size <= this.maxKeys) break;
+      this.hits.delete(k);
+    }
   }
 }

@@ -7,7 +7,9 @@ import { siteUrlOf } from '../context';
 import { BodyError, isObject, readJson } from '../http';
 import {
   hashPassword,
+  MAX_PASSWORD_BYTES,
   MIN_PASSWORD,
+  PASSWORD_TOO_LONG,
   newSecretToken,
   newSession,
   normalizeEmail,
@@ -20,7 +22,17 @@ import {
   userJson,
   type UserRow,
 } from './users';
-import { RateLimiter } from './rateLimit';
+import { limitKey, RateLimiter } from './rateLimit';
+import { getConnInfo } from '@hono/node-server/conninfo';
+
+/** The address the request came from (the socket's, never a header a client can set). */
+const clientOf = (c: Context): string => {
+  try {
+    return getConnInfo(c).remote.address ?? '';
+  } catch {
+    return '';
+  }
+};
 
 const API_VERSION = '2024-01-01';
 const LINK_TTL_MS: Record<LinkType, number> = {
@@ -54,7 +66,9 @@ const weakPassword = () =>
 
 function checkPassword(password: unknown): string {
   if (typeof password !== 'string' || password.length < MIN_PASSWORD) throw weakPassword();
-  if (password.length > 72) throw new AuthFailure(422, 'weak_password', 'Password cannot be longer than 72 characters.', { weak_password: { reasons: ['length'] } });
+  // bcrypt reads only the first 72 bytes; a longer password would be cut silently.
+  if (new TextEncoder().encode(password).byteLength > MAX_PASSWORD_BYTES)
+    throw new AuthFailure(422, 'weak_password', PASSWORD_TOO_LONG, { weak_password: { reasons: ['length'] } });
   return password;
 }
 
@@ -204,8 +218,11 @@ interface Caller {
 
 export function authRoutes(ctx: AppContext): Hono {
   const app = new Hono();
-  const signInLimit = new RateLimiter(() => ctx.rateLimit.signIn, () => ctx.rateLimit.windowMs);
+  // Failed sign-ins count per address and client address: a flood of wrong passwords from one place does not
+  // lock the right password out from another.
+  const signInFailures = new RateLimiter(() => ctx.rateLimit.signIn, () => ctx.rateLimit.windowMs);
   const recoveryLimit = new RateLimiter(() => ctx.rateLimit.recovery, () => ctx.rateLimit.windowMs);
+  const signUpLimit = new RateLimiter(() => ctx.rateLimit.signUp, () => ctx.rateLimit.signUpWindowMs);
 
   const body = async (c: Context): Promise<Record<string, unknown>> => {
     const v = await readJson(c, ctx.maxBodyBytes, {});
@@ -264,6 +281,7 @@ export function authRoutes(ctx: AppContext): Hono {
     const password = checkPassword(b.password);
     const data = metadata(b.data, 'data');
     const redirect = safeRedirect(ctx, c.req.query('redirect_to'));
+    if (!signUpLimit.take(limitKey('signup', clientOf(c)))) throw new AuthFailure(429, 'over_request_rate_limit', 'Request rate limit reached');
     const existing = await userByEmail(ctx.db, email);
     if (existing) {
       if (!ctx.confirmations) throw new AuthFailure(422, 'user_already_exists', 'User already registered');
@@ -285,11 +303,14 @@ export function authRoutes(ctx: AppContext): Hono {
     if (grant === 'password') {
       const email = normalizeEmail(b.email);
       const password = typeof b.password === 'string' ? b.password : '';
-      const key = email ?? String(b.email ?? '');
-      if (!signInLimit.take(key)) throw new AuthFailure(429, 'over_request_rate_limit', 'Request rate limit reached');
+      const key = limitKey(email ?? (typeof b.email === 'string' ? b.email.trim().toLowerCase() : ''), clientOf(c));
+      if (signInFailures.blocked(key)) throw new AuthFailure(429, 'over_request_rate_limit', 'Request rate limit reached');
       const user = email ? await userByEmail(ctx.db, email) : undefined;
       const ok = await passwordMatches(password, user?.encrypted_password);
-      if (!user || !ok) throw new AuthFailure(400, 'invalid_credentials', 'Invalid login credentials');
+      if (!user || !ok) {
+        signInFailures.record(key);
+        throw new AuthFailure(400, 'invalid_credentials', 'Invalid login credentials');
+      }
       if (!user.email_confirmed_at) throw new AuthFailure(400, 'email_not_confirmed', 'Email not confirmed');
       if (user.banned_until && new Date(user.banned_until) > new Date()) throw new AuthFailure(400, 'user_banned', 'User is banned');
       return c.json(await newSession(ctx, user.id));
@@ -328,14 +349,22 @@ export function authRoutes(ctx: AppContext): Hono {
   app.get('/user', async (c) => c.json(userJson((await caller(c)).user)));
 
   app.put('/user', async (c) => {
-    const { user } = await caller(c);
+    const { user, claims } = await caller(c);
     const b = await body(c);
     let row = user;
     if (b.password !== undefined) {
       const password = checkPassword(b.password);
       if (row.encrypted_password && (await passwordMatches(password, row.encrypted_password)))
         throw new AuthFailure(422, 'same_password', 'New password should be different from the old password.');
-      row = (await ctx.db.query<UserRow>('update auth.users set encrypted_password = $2, updated_at = now() where id = $1 returning *', [row.id, await hashPassword(password)]))[0];
+      const hash = await hashPassword(password);
+      // A new password ends every other session and voids the reset links sent before it.
+      row = await ctx.db.transaction(async (tx) => {
+        await tx.query('delete from auth.sessions where user_id = $1 and id <> $2', [row.id, claims.session_id]);
+        await tx.query(`delete from auth.flow_state where user_id = $1 and authentication_method in ('recovery', 'magiclink')`, [row.id]);
+        return (
+          await tx.query<UserRow>('update auth.users set encrypted_password = $2, recovery_token = null, updated_at = now() where id = $1 returning *', [row.id, hash])
+        )[0];
+      });
     }
     if (b.data !== undefined) {
       const merged = mergeMetadata(row.raw_user_meta_data, metadata(b.data, 'data'));
@@ -346,17 +375,10 @@ export function authRoutes(ctx: AppContext): Hono {
       if (email !== row.email) {
         const other = await userByEmail(ctx.db, email);
         if (other) throw new AuthFailure(422, 'email_exists', 'A user with this email address has already been registered');
-        if (ctx.confirmations) {
-          await ctx.db.query('update auth.users set email_change = $2 where id = $1', [row.id, email]);
-          row = await sendLink(ctx, { ...row, email_change: email }, 'email_change', safeRedirect(ctx, c.req.query('redirect_to')), email);
-        } else {
-          try {
-            row = (await ctx.db.query<UserRow>('update auth.users set email = $2, updated_at = now() where id = $1 returning *', [row.id, email]))[0];
-          } catch (e) {
-            if ((e as { code?: string }).code === '23505') throw new AuthFailure(422, 'email_exists', 'A user with this email address has already been registered');
-            throw e;
-          }
-        }
+        // Whatever the sign-up setting, a new address counts only once its owner follows the link sent to it:
+        // otherwise an account could take over an address (and the herd invitations waiting for it).
+        await ctx.db.query('update auth.users set email_change = $2 where id = $1', [row.id, email]);
+        row = await sendLink(ctx, { ...row, email_change: email }, 'email_change', safeRedirect(ctx, c.req.query('redirect_to')), email);
       }
     }
     return c.json(userJson(row));
@@ -365,7 +387,7 @@ export function authRoutes(ctx: AppContext): Hono {
   app.post('/recover', async (c) => {
     const b = await body(c);
     const email = emailOrFail(b.email);
-    if (!recoveryLimit.take(email)) throw new AuthFailure(429, 'over_email_send_rate_limit', 'Email rate limit exceeded');
+    if (!recoveryLimit.take(limitKey(email))) throw new AuthFailure(429, 'over_email_send_rate_limit', 'Email rate limit exceeded');
     const user = await userByEmail(ctx.db, email);
     // The same answer whether or not the address has an account.
     if (user) await sendLink(ctx, user, 'recovery', safeRedirect(ctx, c.req.query('redirect_to')), user.email ?? '', pkceOf(b));

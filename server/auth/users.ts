@@ -1,8 +1,8 @@
 // Accounts, sessions and refresh tokens in auth.*, and the user and session JSON the client expects.
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import bcrypt from 'bcryptjs';
+import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 import type { Queryable } from '../db/database';
 import type { AppContext } from '../context';
+import { hashPool } from './hashPool';
 
 export interface UserRow {
   id: string;
@@ -31,6 +31,9 @@ export interface UserRow {
 
 export const BCRYPT_COST = 10;
 export const MIN_PASSWORD = 6;
+/** bcrypt reads no further than this. */
+export const MAX_PASSWORD_BYTES = 72;
+export const PASSWORD_TOO_LONG = 'Passwords can be at most 72 bytes (fewer with accented letters).';
 
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 export const newSecretToken = () => randomBytes(28).toString('hex');
@@ -97,17 +100,17 @@ export async function userByEmail(db: Queryable, email: string): Promise<UserRow
   return (await db.query<UserRow>('select * from auth.users where email = $1 and deleted_at is null', [email]))[0];
 }
 
-export const hashPassword = (password: string) => bcrypt.hash(password, BCRYPT_COST);
+export const hashPassword = (password: string) => hashPool().hash(password, BCRYPT_COST);
 
-let dummyHash: string | undefined;
+let dummyHash: Promise<string> | undefined;
 /** Compares a password, spending the same time when there is no account, so timing tells nothing. */
 export async function passwordMatches(password: string, hash: string | null | undefined): Promise<boolean> {
   if (!hash) {
-    dummyHash ??= await bcrypt.hash('not-a-real-password', BCRYPT_COST);
-    await bcrypt.compare(password, dummyHash);
+    dummyHash ??= hashPool().hash('not-a-real-password', BCRYPT_COST);
+    await hashPool().compare(password, await dummyHash);
     return false;
   }
-  return bcrypt.compare(password, hash);
+  return hashPool().compare(password, hash);
 }
 
 export interface Session {
@@ -165,9 +168,16 @@ export async function newSession(ctx: AppContext, userId: string, method = 'pass
 
 export type RefreshResult = { ok: true; session: Session } | { ok: false; code: 'refresh_token_not_found' | 'refresh_token_already_used' };
 
-/** Swaps a refresh token for a new one (rotation); a reused token ends its whole session. */
+/**
+ * The token that replaces `token`, derived from it with the server's secret: a parallel refresh inside the
+ * grace window gets the same successor again (so a stolen token cannot fan out into many), while the store
+ * keeps only hashes.
+ */
+export const successorOf = (ctx: AppContext, token: string) => createHmac('sha256', ctx.keys.key).update(`refresh-successor:${token}`).digest('base64url').slice(0, 32);
+
+/** Swaps a refresh token for its successor (rotation); a reused token ends its whole session. */
 export async function refreshSession(ctx: AppContext, token: string): Promise<RefreshResult> {
-  const next = randomBytes(24).toString('base64url');
+  const next = successorOf(ctx, token);
   const result = await ctx.db.transaction(async (tx) => {
     const row = (
       await tx.query<{ id: number; user_id: string; session_id: string; revoked: boolean; recent: boolean }>(
@@ -178,15 +188,16 @@ export async function refreshSession(ctx: AppContext, token: string): Promise<Re
     )[0];
     if (!row) return { ok: false as const, code: 'refresh_token_not_found' as const };
     if (row.revoked) {
-      // Two tabs refreshing at once is not theft: a token swapped moments ago may be swapped once more.
-      if (!row.recent) {
+      // Two tabs refreshing at once is not theft: a token swapped moments ago answers with the same successor.
+      const successor = (await tx.query('select 1 from auth.refresh_tokens where token = $1 and session_id = $2', [sha256(next), row.session_id]))[0];
+      if (!row.recent || !successor) {
         await tx.query('delete from auth.sessions where id = $1', [row.session_id]);
         return { ok: false as const, code: 'refresh_token_already_used' as const };
       }
     } else {
       await tx.query('update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1', [row.id]);
+      await tx.query('insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1, $2, $3, $4)', [sha256(next), row.user_id, row.session_id, sha256(token)]);
     }
-    await tx.query('insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1, $2, $3, $4)', [sha256(next), row.user_id, row.session_id, sha256(token)]);
     await tx.query('update auth.sessions set refreshed_at = now(), updated_at = now() where id = $1', [row.session_id]);
     const user = (await tx.query<UserRow>('select * from auth.users where id = $1 and deleted_at is null', [row.user_id]))[0];
     if (!user) return { ok: false as const, code: 'refresh_token_not_found' as const };

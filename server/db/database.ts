@@ -2,6 +2,8 @@
 import { mkdirSync } from 'node:fs';
 import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
+import { Worker } from 'node:worker_threads';
+import { Channel, whenReady, workerFile } from '../workers/threads';
 
 export type Row = Record<string, unknown>;
 
@@ -32,8 +34,14 @@ export function isPgError(e: unknown): e is Error & PgErrorFields {
   return e instanceof Error && typeof (e as { code?: unknown }).code === 'string' && /^[0-9A-Z]{5}$/.test((e as unknown as { code: string }).code);
 }
 
-export async function openPglite(dir: string): Promise<Database> {
+/** PGlite in a worker thread when its file is at hand, else in this thread. */
+export async function openPglite(dir: string, opts: { inProcess?: boolean } = {}): Promise<Database> {
   mkdirSync(dir, { recursive: true });
+  const file = opts.inProcess ? undefined : workerFile('pglite.mjs');
+  return file ? openPgliteWorker(dir, file) : openPgliteHere(dir);
+}
+
+async function openPgliteHere(dir: string): Promise<Database> {
   const db = new PGlite(dir);
   await db.waitReady;
   const wrap = (q: Pick<PGlite, 'query' | 'exec'>): Queryable => ({
@@ -54,6 +62,55 @@ export async function openPglite(dir: string): Promise<Database> {
     ...wrap(db),
     transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
     close: () => db.close(),
+  };
+}
+
+// PGlite runs a statement to its end on the thread that calls it, and cannot cancel it: in a worker, a slow
+// statement holds up only the database, while the interface's files, the config and the mailbox still answer.
+async function openPgliteWorker(dir: string, file: string): Promise<Database> {
+  const worker = new Worker(file, { workerData: { dir } });
+  try {
+    await whenReady(worker);
+  } catch (e) {
+    await worker.terminate();
+    throw e;
+  }
+  const channel = new Channel(worker);
+  const wrap = (tx?: number): Queryable => ({
+    async query<T>(sql: string, params?: unknown[]) {
+      return (await channel.ask({ op: 'query', sql, params, tx })).rows as T[];
+    },
+    async run(sql: string, params?: unknown[]) {
+      return (await channel.ask({ op: 'run', sql, params, tx })).affected as number;
+    },
+    async exec(sql: string) {
+      await channel.ask({ op: 'exec', sql, tx });
+    },
+  });
+  let closed: Promise<void> | undefined;
+  return {
+    kind: 'pglite',
+    ...wrap(),
+    async transaction(fn) {
+      const tx = (await channel.ask({ op: 'begin' })).tx as number;
+      let result;
+      try {
+        result = await fn(wrap(tx));
+      } catch (e) {
+        await channel.ask({ op: 'end', tx, commit: false }).catch(() => {});
+        throw e;
+      }
+      await channel.ask({ op: 'end', tx, commit: true });
+      return result;
+    },
+    close: () =>
+      (closed ??= (async () => {
+        try {
+          await channel.ask({ op: 'close' });
+        } finally {
+          await worker.terminate();
+        }
+      })()),
   };
 }
 

@@ -1,5 +1,6 @@
 // The local mailbox page: every mail in the outbox, newest first, with working links.
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
+import { checkMailbox } from './access';
 import type { AppContext } from '../context';
 import type { StoredMail } from './outbox';
 
@@ -17,13 +18,13 @@ pre { white-space: pre-wrap; overflow-wrap: anywhere; background: #f5f7f4; paddi
 iframe { width: 100%; min-height: 14rem; border: 1px solid #dde3dc; border-radius: 6px; }
 </style></head><body>${body}</body></html>`;
 
-function listPage(mails: StoredMail[]): string {
+function listPage(mails: StoredMail[], q: string): string {
   const rows = mails
     .slice()
     .reverse()
     .map(
       (m) => `<tr><td>${esc(new Date(m.date).toLocaleString('en-US'))}</td><td>${esc(m.to)}</td>
-<td><a href="/mailbox/${encodeURIComponent(m.id)}">${esc(m.subject)}</a></td></tr>`,
+<td><a href="/mailbox/${encodeURIComponent(m.id)}${q}">${esc(m.subject)}</a></td></tr>`,
     )
     .join('\n');
   return page(
@@ -34,11 +35,11 @@ ${mails.length ? `<table><thead><tr><th>Sent</th><th>To</th><th>Subject</th></tr
   );
 }
 
-function mailPage(m: StoredMail): string {
+function mailPage(m: StoredMail, q: string): string {
   const links = m.links.map((l) => `<a href="${esc(l)}">${esc(l)}</a>`).join('');
   return page(
     m.subject,
-    `<p><a href="/mailbox">← All mail</a></p><h1>${esc(m.subject)}</h1>
+    `<p><a href="/mailbox${q}">← All mail</a></p><h1>${esc(m.subject)}</h1>
 <p class="muted">From ${esc(m.from)} to ${esc(m.to)}, ${esc(new Date(m.date).toLocaleString('en-US'))}</p>
 ${links ? `<div class="links"><strong>Links in this mail</strong>${links}</div>` : ''}
 ${m.html !== undefined ? `<h2>Message</h2><iframe sandbox="allow-popups allow-top-navigation-by-user-activation" srcdoc="${esc(`<base target="_top">${m.html}`)}"></iframe>` : ''}
@@ -49,15 +50,33 @@ ${m.html !== undefined ? `<h2>Message</h2><iframe sandbox="allow-popups allow-to
 export function mailboxRoutes(ctx: AppContext): Hono {
   const app = new Hono();
   app.use('*', async (c, next) => {
+    const access = checkMailbox(
+      { bindHost: ctx.bindHost, names: ctx.hostNames, key: ctx.mailboxKey },
+      {
+        host: c.req.header('host') ?? '',
+        origin: c.req.header('origin'),
+        fetchSite: c.req.header('sec-fetch-site'),
+        fetchMode: c.req.header('sec-fetch-mode'),
+        key: c.req.query('key'),
+        json: c.req.path.endsWith('.json'),
+      },
+    );
+    const headers = {
+      'Cache-Control': 'no-store',
+      'X-Frame-Options': 'DENY',
+      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; img-src * data:; frame-src 'self'; frame-ancestors 'none'",
+    };
+    if (!access.ok) return c.html(page('Mailbox closed', `<h1>Mailbox closed</h1><p>${esc(access.message)}</p>`), access.status, headers);
     await next();
-    c.header('Cache-Control', 'no-store');
-    c.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src * data:; frame-src 'self'");
+    for (const [k, v] of Object.entries(headers)) c.header(k, v);
   });
-  app.get('/', (c) => c.html(listPage(ctx.mailer.list())));
+  const keyQuery = (c: Context) => (ctx.mailboxKey ? `?key=${encodeURIComponent(c.req.query('key') ?? '')}` : '');
+  app.get('/', (c) => c.html(listPage(ctx.mailer.list(), keyQuery(c))));
   app.get('/messages.json', (c) => c.json(ctx.mailer.list()));
   app.get('/:id', (c) => {
     const m = ctx.mailer.get(c.req.param('id'));
-    return m ? c.html(mailPage(m)) : c.html(page('Not found', '<p>No such mail. <a href="/mailbox">All mail</a></p>'), 404);
+    const q = keyQuery(c);
+    return m ? c.html(mailPage(m, q)) : c.html(page('Not found', `<p>No such mail. <a href="/mailbox${q}">All mail</a></p>`), 404);
   });
   return app;
 }

@@ -36,6 +36,28 @@ export function arrayLiteral(items: readonly (string | null)[]): string {
   return `{${items.map((v) => (v === null ? 'NULL' : `"${v.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`)).join(',')}}`;
 }
 
+/** Longest regular-expression pattern a filter may carry. */
+export const MAX_PATTERN = 400;
+
+/** True when a regular expression refers back to a group (\1 to \9): matching those can take exponential time. */
+export function hasBackReference(pattern: string): boolean {
+  for (let i = 0; i < pattern.length - 1; i++) {
+    if (pattern[i] !== '\\') continue;
+    if (/[1-9]/.test(pattern[i + 1])) return true;
+    i++;
+  }
+  return false;
+}
+
+// Postgres cannot stop a runaway match on the embedded database, so such patterns never reach it.
+function checkedPattern(column: string, pattern: string): string {
+  if (pattern.length > MAX_PATTERN)
+    throw new RestError(400, 'PGRST100', `Regular-expression filters can be at most ${MAX_PATTERN} characters long.`, `the pattern for ${column} has ${pattern.length} characters`);
+  if (hasBackReference(pattern))
+    throw new RestError(400, 'PGRST100', 'Regular-expression filters cannot use back-references such as \\1.', `the pattern for ${column} refers back to a group`);
+  return pattern;
+}
+
 function condition(src: Source, f: Extract<Filter, { kind: 'cond' }>, p: Params): string {
   const c = column(src, f.column);
   const col = ident(c.name);
@@ -69,10 +91,10 @@ function condition(src: Source, f: Extract<Filter, { kind: 'cond' }>, p: Params)
       sql = `${asText} ilike ${p.add(v.replace(/\*/g, '%'))}`;
       break;
     case 'match':
-      sql = `${asText} ~ ${p.add(v)}`;
+      sql = `${asText} ~ ${p.add(checkedPattern(f.column, v))}`;
       break;
     case 'imatch':
-      sql = `${asText} ~* ${p.add(v)}`;
+      sql = `${asText} ~* ${p.add(checkedPattern(f.column, v))}`;
       break;
     case 'is':
       sql = `${col} is ${v === 'not_null' ? 'not null' : v === 'true' ? 'true' : v === 'false' ? 'false' : v === 'unknown' ? 'unknown' : 'null'}`;

@@ -1,8 +1,8 @@
 // /storage/v1: buckets from storage.buckets, object rows in storage.objects checked by its RLS policies as
 // the caller, file bytes in the data folder under storage/objects/<version>.
-import { createHash, randomUUID } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
-import { rm, writeFile } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { Hono, type Context } from 'hono';
@@ -10,8 +10,9 @@ import { errors as joseErrors, jwtVerify } from 'jose';
 import { identify, inCallerTransaction, type Caller } from '../caller';
 import type { AppContext } from '../context';
 import { isPgError } from '../db/database';
-import { BodyError, formatBytes, isObject, readBody, readJson } from '../http';
+import { BodyError, formatBytes, isObject, readJson } from '../http';
 import { checkName, isSafeBucketId, isVersionId, objectName } from './paths';
+import { ByteGate, streamUpload, UploadError, type StoredUpload } from './upload';
 
 interface Bucket {
   id: string;
@@ -63,6 +64,11 @@ function bucketAndName(c: Context, skip: number): { bucket: string; name: string
   return { bucket, name: check.name };
 }
 
+const RASTER = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/avif', 'image/bmp']);
+
+/** Only raster images are shown inline; anything a browser could run as a page (HTML, SVG, XML) is saved. */
+export const isRasterImage = (type: string) => RASTER.has(type.split(';')[0].trim().toLowerCase());
+
 function mimeAllowed(type: string, allowed: string[] | null): boolean {
   if (!allowed || allowed.length === 0) return true;
   const base = type.split(';')[0].trim().toLowerCase();
@@ -77,6 +83,8 @@ export function storageRoutes(ctx: AppContext): Hono {
   const filesDir = join(ctx.dataDir, 'storage', 'objects');
   mkdirSync(filesDir, { recursive: true });
   const fileOf = (version: string) => join(filesDir, version);
+  // Bytes all running uploads may still bring in: uploads past it wait their turn.
+  const inFlight = new ByteGate(ctx.maxUploadBytesInFlight);
 
   app.onError((e, c) => {
     const f =
@@ -126,15 +134,18 @@ export function storageRoutes(ctx: AppContext): Hono {
     if (!isVersionId(row.version) || !existsSync(fileOf(row.version))) throw notFound();
     const file = fileOf(row.version);
     const meta = row.metadata ?? {};
+    const type = typeof meta.mimetype === 'string' ? meta.mimetype : 'application/octet-stream';
     const headers: Record<string, string> = {
-      'Content-Type': typeof meta.mimetype === 'string' ? meta.mimetype : 'application/octet-stream',
+      'Content-Type': type,
       'Content-Length': String(statSync(file).size),
       'Cache-Control': typeof meta.cacheControl === 'string' ? meta.cacheControl : 'no-cache',
       'X-Content-Type-Options': 'nosniff',
+      // Files come from users and share the app's origin: nothing in one may run, load or be framed as the app.
+      'Content-Security-Policy': "sandbox; default-src 'none'",
     };
     if (typeof meta.eTag === 'string') headers.ETag = meta.eTag;
     if (typeof meta.lastModified === 'string') headers['Last-Modified'] = new Date(meta.lastModified).toUTCString();
-    if (download !== undefined) {
+    if (download !== undefined || !isRasterImage(type)) {
       const fname = download || row.name.split('/').pop() || 'download';
       headers['Content-Disposition'] = `attachment; filename="${fname.replace(/[^\x20-\x7e]|["\\]/g, '_')}"; filename*=UTF-8''${encodeURIComponent(fname)}`;
     }
@@ -301,74 +312,60 @@ export function storageRoutes(ctx: AppContext): Hono {
     const upsert = !isUpdate && (c.req.header('x-upsert') ?? '').toLowerCase() === 'true';
     const limit = Math.min(bucket.file_size_limit ?? Infinity, ctx.maxUploadBytes);
     const type = c.req.header('content-type') ?? '';
-    let bytes: Uint8Array;
-    let mimetype: string;
-    let cacheControl = c.req.header('cache-control') ?? 'no-cache';
-    let userMeta: unknown = null;
     const tooLarge = () => new StorageFailure(413, '413', 'Payload too large', `The object exceeded the maximum allowed size of ${formatBytes(limit)}.`);
-    if (type.toLowerCase().startsWith('multipart/form-data')) {
-      let raw: Uint8Array;
+    const multipart = type.toLowerCase().startsWith('multipart/form-data');
+    const declared = Number(c.req.header('content-length') ?? NaN);
+    if (Number.isFinite(declared) && declared > limit + (multipart ? 64 * 1024 : 0)) throw tooLarge();
+    let userMeta: unknown = null;
+    const xm = c.req.header('x-metadata');
+    if (xm && !multipart) {
       try {
-        raw = await readBody(c, limit + 64 * 1024);
-      } catch (e) {
-        if (e instanceof BodyError && e.kind === 'too-large') throw tooLarge();
-        throw e;
-      }
-      let form: FormData;
-      try {
-        form = await new Response(raw as BodyInit, { headers: { 'content-type': type } }).formData();
+        userMeta = JSON.parse(Buffer.from(xm, 'base64').toString('utf8'));
       } catch {
-        throw new StorageFailure(400, '400', 'InvalidRequest', 'The upload is not valid multipart form data.');
-      }
-      const file = [...form.values()].find((v): v is File => typeof v !== 'string');
-      if (!file) throw new StorageFailure(400, '400', 'InvalidRequest', 'The upload holds no file.');
-      bytes = new Uint8Array(await file.arrayBuffer());
-      mimetype = file.type || 'application/octet-stream';
-      const cc = form.get('cacheControl');
-      if (typeof cc === 'string' && /^\d+$/.test(cc)) cacheControl = `max-age=${cc}`;
-      const m = form.get('metadata');
-      if (typeof m === 'string') {
-        try {
-          userMeta = JSON.parse(m);
-        } catch {
-          throw new StorageFailure(400, '400', 'InvalidRequest', 'The metadata field is not valid JSON.');
-        }
-      }
-    } else {
-      try {
-        bytes = await readBody(c, limit);
-      } catch (e) {
-        if (e instanceof BodyError && e.kind === 'too-large') throw tooLarge();
-        throw e;
-      }
-      mimetype = type || 'application/octet-stream';
-      const xm = c.req.header('x-metadata');
-      if (xm) {
-        try {
-          userMeta = JSON.parse(Buffer.from(xm, 'base64').toString('utf8'));
-        } catch {
-          throw new StorageFailure(400, '400', 'InvalidRequest', 'The x-metadata header is not valid base64 JSON.');
-        }
+        throw new StorageFailure(400, '400', 'InvalidRequest', 'The x-metadata header is not valid base64 JSON.');
       }
     }
-    if (bytes.byteLength > limit) throw tooLarge();
-    if (!mimeAllowed(mimetype, bucket.allowed_mime_types)) throw new StorageFailure(400, '415', 'invalid_mime_type', `mime type ${mimetype} is not supported`);
     const version = randomUUID();
+    const release = await inFlight.acquire(Number.isFinite(declared) ? declared : limit);
+    let stored: StoredUpload;
+    try {
+      stored = await streamUpload(c.req.raw.body, type, fileOf(version), limit, tooLarge, (t) => {
+        if (!mimeAllowed(t, bucket.allowed_mime_types)) throw new StorageFailure(400, '415', 'invalid_mime_type', `mime type ${t} is not supported`);
+      });
+    } catch (e) {
+      if (e instanceof UploadError) throw new StorageFailure(400, '400', 'InvalidRequest', e.message);
+      throw e;
+    } finally {
+      release();
+    }
+    let cacheControl = c.req.header('cache-control') ?? 'no-cache';
+    const cc = stored.fields.get('cacheControl');
+    if (multipart && cc !== undefined && /^\d+$/.test(cc)) cacheControl = `max-age=${cc}`;
+    const m = stored.fields.get('metadata');
+    if (multipart && m !== undefined) {
+      try {
+        userMeta = JSON.parse(m);
+      } catch {
+        await rm(fileOf(version), { force: true });
+        throw new StorageFailure(400, '400', 'InvalidRequest', 'The metadata field is not valid JSON.');
+      }
+    }
+    const mimetype = stored.mimetype;
     const now = new Date().toISOString();
     const metadata = {
-      eTag: `"${createHash('md5').update(bytes).digest('hex')}"`,
-      size: bytes.byteLength,
+      eTag: `"${stored.md5}"`,
+      size: stored.size,
       mimetype,
       cacheControl,
       lastModified: now,
-      contentLength: bytes.byteLength,
+      contentLength: stored.size,
       httpStatusCode: 200,
     };
     const sub = typeof caller.claims.sub === 'string' && isVersionId(caller.claims.sub.toLowerCase()) ? caller.claims.sub : null;
-    const old = (await ctx.db.query<{ id: string; version: string | null }>('select id, version from storage.objects where bucket_id = $1 and name = $2', [bucket.id, name]))[0];
-    await writeFile(fileOf(version), bytes);
     const newId = randomUUID();
+    let old: { id: string; version: string | null } | undefined;
     try {
+      old = (await ctx.db.query<{ id: string; version: string | null }>('select id, version from storage.objects where bucket_id = $1 and name = $2', [bucket.id, name]))[0];
       await inCallerTransaction(ctx, caller, c.req.method, '/object', async (tx) => {
         const params = [bucket.id, name, sub, JSON.stringify(metadata), JSON.stringify(userMeta), version, newId];
         if (isUpdate) {

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { expect, it, vi } from 'vitest';
 import { fakeAuthClient, fakeSessionValue, WithSession } from '../../tests/support/fakeSession';
 import { PasswordScreen, shortPasswordMessage } from './PasswordScreen';
+import { longPasswordMessage } from './passwordRules';
 
 function setup(updateUser: (...args: never[]) => unknown, openedFromInvite = false) {
   const clearRecovery = vi.fn();
@@ -48,4 +49,17 @@ it('welcomes an invited advisor', () => {
   expect(screen.getByRole('heading', { name: 'Welcome to Fieldmark' })).toBeInTheDocument();
   expect(screen.getByText(/Your advisor account is ready/)).toBeInTheDocument();
   expect(screen.getByRole('button', { name: 'Save password and open Fieldmark' })).toBeInTheDocument();
+});
+
+it('refuses a password over 72 bytes on the screen, counting accented letters as two', async () => {
+  const updateUser = vi.fn(async () => ({ data: { user: {} }, error: null }));
+  const { user } = setup(updateUser);
+  const field = screen.getByPlaceholderText('New password');
+  await user.click(field);
+  await user.paste('é'.repeat(37));
+  await user.click(screen.getByRole('button', { name: 'Save password' }));
+  expect(screen.getByRole('alert')).toHaveTextContent(longPasswordMessage);
+  expect(updateUser).not.toHaveBeenCalled();
+  await user.type(field, '{Backspace}{Enter}');
+  expect(updateUser).toHaveBeenCalledWith({ password: 'é'.repeat(36) });
 });

@@ -2,6 +2,7 @@
 import { useState, type FormEvent } from 'react';
 import { backendMessage, noBackendMessage } from '../model/backend';
 import { AppIcon } from './AppIcon';
+import { longPasswordMessage, passwordTooLong } from './passwordRules';
 import { useSession } from './SessionContext';
 import { ErrorLine } from '../pages/common/ErrorLine';
 
@@ -16,8 +17,8 @@ export function PasswordScreen() {
   async function submit(event: FormEvent) {
     event.preventDefault();
     if (busy) return;
-    if (password.length < 8) {
-      setMessage(shortPasswordMessage);
+    if (password.length < 8 || passwordTooLong(password)) {
+      setMessage(password.length < 8 ? shortPasswordMessage : longPasswordMessage);
       return;
     }
     setBusy(true);

@@ -5,6 +5,7 @@ import { fakeAuthClient, fakeSessionValue, WithSession } from '../../tests/suppo
 import { noBackendMessage } from '../model/backend';
 import { classCodeMessage, parentOkMessage, studentNameMessage } from '../pages/classes/classCode';
 import { DEMO_FLAG_KEY, SIGNUP_FLAG_KEY } from './demoFlag';
+import { longPasswordMessage } from './passwordRules';
 import { SignInScreen } from './SignInScreen';
 
 function setup(auth: Record<string, (...args: never[]) => unknown> = {}, extra = {}) {
@@ -132,6 +133,18 @@ describe('create account', () => {
     expect(screen.getByLabelText('Class code (optional)')).toHaveValue('STILL-7K2Q');
     await user.click(screen.getByRole('button', { name: 'Create account' }));
     expect(screen.getByRole('alert')).toHaveTextContent(`${studentNameMessage} ${parentOkMessage}`);
+    expect(signUp).not.toHaveBeenCalled();
+  });
+
+  it('refuses a password over 72 bytes before sending, with the class problems after it', async () => {
+    const signUp = vi.fn(async () => ({ data: { user: { id: 'u' }, session: { access_token: 't' } }, error: null }));
+    window.history.replaceState(null, '', '/?class=still7k2q#/');
+    const { user } = setup({ signUp });
+    await user.type(email(), 'sam@example.org');
+    await user.click(password());
+    await user.paste('ñ'.repeat(40));
+    await user.click(screen.getByRole('button', { name: 'Create account' }));
+    expect(screen.getByRole('alert')).toHaveTextContent(`${longPasswordMessage} ${studentNameMessage} ${parentOkMessage}`);
     expect(signUp).not.toHaveBeenCalled();
   });
 

@@ -6,6 +6,7 @@ import { carriedClassCode, clearCarriedClassCode, normalizeClassCode, typedClass
 import { AppIcon } from './AppIcon';
 import { cleanReferralCode, initialReferralCode, signupAttribution } from './attribution';
 import { SIGNUP_FLAG_KEY, setDemoFlag } from './demoFlag';
+import { longPasswordMessage, passwordTooLong } from './passwordRules';
 import { useSession } from './SessionContext';
 import { ErrorLine } from '../pages/common/ErrorLine';
 
@@ -75,12 +76,10 @@ export function SignInScreen({ onTryDemo = reloadWindow }: { onTryDemo?: () => v
         if (error) throw error;
       } else {
         const code = normalizeClassCode(classCode);
-        if (code) {
-          const problems = validateClassJoin(code, studentName, parentOk);
-          if (problems.length > 0) {
-            setMessage(problems.join(' '));
-            return;
-          }
+        const problems = [...(passwordTooLong(password) ? [longPasswordMessage] : []), ...(code ? validateClassJoin(code, studentName, parentOk) : [])];
+        if (problems.length > 0) {
+          setMessage(problems.join(' '));
+          return;
         }
         const data: Record<string, unknown> = signupAttribution(referral);
         if (code) {

@@ -71,6 +71,20 @@ describe('send-herd-invite', () => {
     expect((await server.outbox()).length).toBe(before);
   });
 
+  it('sends at most 20 invitation mails an hour for one account, counted in the database', async () => {
+    const owner = await createAccount(server, 'busy');
+    const friend = `friend-${Date.now()}@example.test`;
+    await owner.client.rpc('invite_to_herd', { h: owner.herdId, invitee: friend, r: 'viewer' });
+    for (let i = 0; i < 20; i++) expect((await send(owner.client, { herdId: owner.herdId, email: friend })).status).toBe(200);
+    const over = await send(owner.client, { herdId: owner.herdId, email: friend });
+    expect(over).toEqual({ status: 429, error: 'You have sent 20 invitation e-mails in the last hour. Try again later.' });
+    expect(await mailsTo(friend)).toHaveLength(20);
+    expect(await server.sql('select 1 from public.herd_invite_mails where herd_id = $1', [owner.herdId])).toHaveLength(20);
+    // The count is the database's alone: no caller reads or changes it through the tables.
+    expect((await owner.client.from('herd_invite_mails').delete().eq('herd_id', owner.herdId)).error).not.toBeNull();
+    expect((await owner.client.rpc('count_invite_mail', { h: herd.herdId, addr: invited })).error?.message).toMatch(/Only the herd's owner/);
+  });
+
   it('refuses a signed-out caller', async () => {
     const result = await send(server.anonClient(), { herdId: herd.herdId, email: invited });
     expect(result.status).toBe(401);
@@ -104,6 +118,12 @@ describe('send-herd-invite', () => {
     );
     expect(response.status).toBe(502);
     expect(await response.json()).toEqual({ error: 'The mail service did not accept the message: connection refused' });
+  });
+
+  it('cuts an older herd name of any length to 100 characters in the subject and the letter', () => {
+    const mail = invitationMail({ to: 'a@example.test', herdName: 'H'.repeat(94_000), ownerEmail: 'o@example.test', role: 'viewer', hasAccount: false, appUrl: 'http://127.0.0.1/' });
+    expect(mail.subject).toBe(`Join "${'H'.repeat(100)}" on Fieldmark`);
+    expect(mail.text.length).toBeLessThan(1000);
   });
 
   it('keeps a herd name with markup or line breaks out of the mail header and the HTML', () => {

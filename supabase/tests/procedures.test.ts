@@ -91,6 +91,10 @@ describe('invite_to_herd', () => {
     ['the owner, a made-up role', () => herd.owner, () => ({ h: herd.herdId, invitee: 'x@example.test', r: 'admin' }), /can edit|view only/i],
     ['the owner, no address', () => herd.owner, () => ({ h: herd.herdId, invitee: '   ', r: 'viewer' }), /valid email/i],
     ['the owner, a broken address', () => herd.owner, () => ({ h: herd.herdId, invitee: 'not-an-address', r: 'viewer' }), /valid email/i],
+    ['the owner, two addresses in one', () => herd.owner, () => ({ h: herd.herdId, invitee: 'a@x.com,b.com', r: 'viewer' }), /valid email/i],
+    ['the owner, an address with a space inside', () => herd.owner, () => ({ h: herd.herdId, invitee: 'a b@x.com', r: 'viewer' }), /valid email/i],
+    ['the owner, an address with markup', () => herd.owner, () => ({ h: herd.herdId, invitee: '<a@x.com>', r: 'viewer' }), /valid email/i],
+    ['the owner, a host name ending in a dot', () => herd.owner, () => ({ h: herd.herdId, invitee: 'a@x.com.', r: 'viewer' }), /valid email/i],
     ['the owner, their own address', () => herd.owner, () => ({ h: herd.herdId, invitee: herd.owner.email, r: 'editor' }), /own address/i],
   ])('refuses %s', async (_who, caller: () => Account, args: () => Record<string, string>, message: RegExp) => {
     const before = await count('select 1 from public.herd_invites');
@@ -226,5 +230,15 @@ describe('delete_my_account', () => {
   it('refuses a signed-out caller', async () => {
     const { error } = await server.anonClient().rpc('delete_my_account');
     expect(error?.message).toMatch(/sign in/i);
+  });
+});
+
+describe('herd names', () => {
+  it('takes up to 100 characters and refuses a longer new name with a clear message', async () => {
+    const { error: ok } = await herd.owner.client.from('herds').update({ name: 'N'.repeat(100) }).eq('id', herd.herdId);
+    expect(ok).toBeNull();
+    const { error } = await herd.owner.client.from('herds').update({ name: 'N'.repeat(101) }).eq('id', herd.herdId);
+    expect(error?.message).toBe('Herd names can be at most 100 characters.');
+    expect((await server.sql<{ n: number }>('select char_length(name) as n from public.herds where id = $1', [herd.herdId]))[0].n).toBe(100);
   });
 });

@@ -455,6 +455,18 @@ describe('escalation attempts', () => {
       'refused',
     ],
     [
+      "an editor moves the owner's record into the editor's own herd",
+      async () => attempt(await herd.editor.client.from('animals').update({ herd_id: herd.editor.herdId }).eq('id', 'animals-read')),
+      () => rowsOf('animals', 'id = $1', ['animals-read']),
+      'refused',
+    ],
+    [
+      "an editor moves the owner's record into the editor's own herd by an upsert",
+      async () => attempt(await herd.editor.client.from('transactions').upsert(recordRow('transactions', 'transactions-read', herd.editor.herdId, {}))),
+      () => rowsOf('transactions', 'id = $1', ['transactions-read']),
+      'refused',
+    ],
+    [
       'a stranger upserts a row with an existing id from another herd',
       async () =>
         attempt(await herd.stranger.client.from('contacts').upsert(recordRow('contacts', 'contacts-read', herd.stranger.herdId, { name: 'Taken' }))),

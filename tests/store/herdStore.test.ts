@@ -417,6 +417,11 @@ describe('herd membership', () => {
     await expect(viewer.store.setMemberRole(owner.herdId, owner.userId, 'viewer')).rejects.toThrow(ownerOnlyMessage);
   });
 
+  it('passes on the refusal of a herd name over 100 characters and keeps the old name', async () => {
+    await expect(owner.store.renameHerd(owner.herdId, 'N'.repeat(101))).rejects.toThrow('Herd names can be at most 100 characters.');
+    expect((await server.sql(`select name from public.herds where id = $1`, [owner.herdId]))[0].name).toBe('Sunny Acres');
+  });
+
   it('a viewer cannot rename the herd and is told so', async () => {
     await expect(viewer.store.renameHerd(owner.herdId, 'Mine now')).rejects.toThrow(ownerOnlyMessage);
     expect((await server.sql(`select name from public.herds where id = $1`, [owner.herdId]))[0].name).toBe('Sunny Acres');

@@ -17,7 +17,11 @@ function answer(status: number, body: { ok: true } | { error: string }): Respons
 
 const fail = (status: number, error: string) => answer(status, { error });
 
-const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+// One address, as invite_to_herd accepts it.
+const emailPattern = /^[a-z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/;
+
+/** Longest herd name a mail carries (older herds may hold longer names). */
+const MAX_HERD_NAME = 100;
 
 function bearerToken(header: string | null): string | null {
   const match = /^Bearer\s+(\S+)$/i.exec(header ?? '');
@@ -52,7 +56,7 @@ export function invitationMail(opts: {
   hasAccount: boolean;
   appUrl: string;
 }): InvitationMail {
-  const herdName = oneLine(opts.herdName) || 'My herd';
+  const herdName = oneLine(opts.herdName).slice(0, MAX_HERD_NAME).trim() || 'My herd';
   const who = opts.ownerEmail || 'A Fieldmark user';
   const verb = opts.role === 'viewer' ? 'see' : 'see and update';
   const intro = `${who} added you to the herd "${herdName}" on Fieldmark, where they keep their show animals' feed schedules, weights, health records, and show dates. You can ${verb} the records.`;
@@ -88,7 +92,7 @@ export async function handle(request: Request, ctx: FunctionContext): Promise<Re
   const herdId = textField(body, 'herdId');
   const email = textField(body, 'email').toLowerCase();
   if (!herdId) return fail(400, 'Say which herd the invitation is for.');
-  if (!emailPattern.test(email)) return fail(400, 'Enter a valid email address to invite.');
+  if (email.length > 254 || !emailPattern.test(email)) return fail(400, 'Enter a valid email address to invite.');
 
   // Everything below runs as the caller, so the tables' own access rules apply.
   const caller = ctx.createClient(token);
@@ -118,6 +122,13 @@ export async function handle(request: Request, ctx: FunctionContext): Promise<Re
   if (member && member.user_id === user.id) return fail(400, 'That is your own address; you already own this herd.');
   if (!member && !invite) {
     return fail(404, `${email} has not been added to this herd yet. Add them first, then send the invitation.`);
+  }
+
+  // Counted in the database before sending, so the limit holds on every project and across restarts.
+  const counted = await caller.rpc('count_invite_mail', { h: herdId, addr: email });
+  if (counted.error) {
+    if (/invitation e-mails in the last hour/.test(counted.error.message)) return fail(429, counted.error.message);
+    return fail(502, `The invitation could not be counted right now: ${counted.error.message}`);
   }
 
   const role = (member?.role ?? invite?.role) === 'viewer' ? 'viewer' : 'editor';

@@ -1,0 +1,76 @@
+// The embedded database in a thread of its own, so a long statement never stops the server's other routes.
+// Plain JavaScript: it runs as it is from the source tree and beside the bundled desktop host.
+import { parentPort, workerData } from 'node:worker_threads';
+import { PGlite } from '@electric-sql/pglite';
+
+const FIELDS = ['code', 'detail', 'hint', 'position', 'severity', 'where', 'schema', 'table', 'column', 'constraint', 'routine'];
+
+/** A database error as plain data, with the fields callers read. */
+function errorOf(e) {
+  const out = { message: e instanceof Error ? e.message : String(e) };
+  for (const k of FIELDS) if (e && typeof e === 'object' && e[k] !== undefined && e[k] !== null) out[k] = e[k];
+  return out;
+}
+
+async function run(q, m) {
+  if (m.op === 'query') return { rows: (await q.query(m.sql, m.params)).rows };
+  if (m.op === 'run') return { affected: (await q.query(m.sql, m.params)).affectedRows ?? 0 };
+  await q.exec(m.sql);
+  return {};
+}
+
+const ROLLBACK = Symbol('rollback');
+const open = new Map();
+let db;
+
+async function handle(m) {
+  const reply = (body) => parentPort.postMessage({ id: m.id, ...body });
+  try {
+    if (m.op === 'begin') {
+      let finish;
+      const ended = new Promise((res, rej) => (finish = { res, rej }));
+      let started = false;
+      const settled = db.transaction(async (tx) => {
+        open.set(m.id, { tx, finish, settled });
+        started = true;
+        reply({ tx: m.id });
+        await ended;
+      });
+      settled.catch((e) => {
+        if (!started) reply({ error: errorOf(e) });
+      });
+      return;
+    }
+    if (m.op === 'end') {
+      const t = open.get(m.tx);
+      if (!t) return reply({ error: { message: 'The transaction is no longer open.' } });
+      open.delete(m.tx);
+      if (m.commit) t.finish.res();
+      else t.finish.rej(ROLLBACK);
+      try {
+        await t.settled;
+      } catch (e) {
+        if (e !== ROLLBACK) return reply({ error: errorOf(e) });
+      }
+      return reply({});
+    }
+    if (m.op === 'close') {
+      await db.close();
+      return reply({});
+    }
+    const q = m.tx === undefined ? db : open.get(m.tx)?.tx;
+    if (!q) return reply({ error: { message: 'The transaction is no longer open.' } });
+    reply(await run(q, m));
+  } catch (e) {
+    reply({ error: errorOf(e) });
+  }
+}
+
+try {
+  db = new PGlite(workerData.dir);
+  await db.waitReady;
+  parentPort.on('message', (m) => void handle(m));
+  parentPort.postMessage({ ready: true });
+} catch (e) {
+  parentPort.postMessage({ ready: false, error: errorOf(e) });
+}
