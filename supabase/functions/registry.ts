@@ -4,4 +4,5 @@ import type { FunctionHandler } from './_shared/context';
 
 export const bundledFunctions: Record<string, () => Promise<{ handle: FunctionHandler }>> = {
   'send-herd-invite': () => import('./send-herd-invite/handler'),
+  'notify-advisor-request': () => import('./notify-advisor-request/handler'),
 };
