@@ -11,6 +11,7 @@ import { ContactsPage } from '../pages/contacts/ContactsPage';
 import { PipelinePage } from '../pages/contacts/PipelinePage';
 import { ShowsPage } from '../pages/shows/ShowsPage';
 import { BarnTasksPage } from '../pages/tasks/BarnTasksPage';
+import { RosterPage } from '../pages/roster/RosterPage';
 
 export type RouteTable = Readonly<Record<string, ComponentType>>;
 
@@ -29,7 +30,7 @@ export const routes: RouteTable = {
   'shows/:id': ShowsPage,
   tasks: BarnTasksPage,
   settings: SettingsRoute,
-  roster: placeholderPage('Roster', "A class roster of students' projects, or the herds shared with you, will be here."),
+  roster: RosterPage,
   analytics: placeholderPage('Analytics', 'Sign-up and activity figures for the service will be here.'),
   advisors: placeholderPage('Advisor requests', 'Advisor verification requests and invitations will be reviewed here.'),
   help: HelpPage,

@@ -13,6 +13,7 @@ import {
   readRosterWeighIn,
   summarizeStudent,
   waitingAttention,
+  waitingStudentName,
   type ClassSettings,
   type RosterInput,
   type StudentSummary,
@@ -41,7 +42,6 @@ export const rosterTables = {
 
 type RosterTable = keyof typeof rosterTables;
 
-export const waitingStudentName = 'Waiting for the family to confirm';
 export const noClassCodeMessage = 'Only verified advisors have a class code.';
 export const classSettingsMissingMessage = 'Class settings are not switched on yet.';
 export const weighInDaysMessage = 'Days without a weigh-in should be between 1 and 120.';

@@ -281,6 +281,7 @@ export function summarizeStudent(input: RosterInput, formatDate: DateFormatter, 
 // ---- Needs ----
 
 export const waitingAttention = 'A parent needs to OK sharing with your class';
+export const waitingStudentName = 'Waiting for the family to confirm';
 
 export function classNeeds(student: StudentSummary, settings: ClassSettings): string[] {
   if (student.kind === 'waiting') return ['Waiting for a parent to OK'];
