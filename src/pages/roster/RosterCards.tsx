@@ -2,6 +2,7 @@
 // thresholds.
 import { useId, type FormEvent } from 'react';
 import { formatDate } from '../../model/helpers';
+import { openOnEnter } from '../common/clickableRow';
 import { countText, daysUntil, progressRows, showCalendar, whenText } from './rosterView';
 import type { ClassSettings, StudentSummary } from './studentSummary';
 
@@ -17,14 +18,21 @@ export function ProgressCard({ students, target, onOpen }: { students: readonly 
           <ul className="progress-rows">
             {rows.map((s) => (
               <li key={s.herdId}>
-                <button type="button" className={`progress-row${s.bookPct < target ? ' low' : ''}`} title={`${s.herdName}: ${s.bookPct}%`} onClick={() => onOpen(s)}>
+                <div
+                  role="button"
+                  tabIndex={0}
+                  className={`progress-row${s.bookPct < target ? ' low' : ''}`}
+                  title={`${s.herdName}: ${s.bookPct}%`}
+                  onClick={() => onOpen(s)}
+                  onKeyDown={openOnEnter(() => onOpen(s))}
+                >
                   <span className="progress-name">{s.herdName}</span>
                   <span className="progress-track" aria-hidden="true">
                     <span className="progress-fill" style={{ width: `${Math.max(0, Math.min(100, s.bookPct))}%` }} />
                     <span className="progress-target" style={{ left: `${Math.max(0, Math.min(100, target))}%` }} />
                   </span>
                   <span className="progress-pct">{s.bookPct}%</span>
-                </button>
+                </div>
               </li>
             ))}
           </ul>

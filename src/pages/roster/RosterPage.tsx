@@ -250,7 +250,7 @@ export function RosterPage() {
         </p>
       ) : null}
 
-      {ok ? <p className="ok-line">{ok}</p> : null}
+      {ok ? <p className="ok-line no-print">{ok}</p> : null}
       <ErrorLine message={error} />
       {students === null && !error ? <p className="muted">Loading your class…</p> : null}
 

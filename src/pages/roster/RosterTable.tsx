@@ -47,9 +47,10 @@ export function RosterTable({ students, species, settings, needsOf, onOpen }: Pr
             const span = Math.max(1, animals.length);
             const studentCell = (
               <td rowSpan={span} className="roster-student">
-                <button type="button" className="link-button roster-name" onClick={() => onOpen(s)}>
+                <button type="button" className="link-button roster-name no-print" onClick={() => onOpen(s)}>
                   {s.herdName}
                 </button>
+                <b className="print-only">{s.herdName}</b>
                 <div className="muted roster-sub">{studentLine(s)}</div>
                 <NeedTags needs={needsOf(s)} />
               </td>
