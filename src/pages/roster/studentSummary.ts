@@ -3,7 +3,7 @@
 import { addDays, isValidDate } from '../../model/helpers';
 import { readRow, type Animal, type Feeding, type Transaction, type TransactionKind, type WeighIn } from '../../model/records';
 import type { DateFormatter } from '../feeding/schedule';
-import { computeRecordBook, dayCount, isInsidePeriod, recordBookChecks, recordBookPercent, rosterProjectPeriod } from '../recordbook/recordBook';
+import { computeRecordBook, dayCount, recordBookChecks, recordBookPercent, rosterProjectPeriod } from '../recordbook/recordBook';
 
 export interface ClassSettings {
   weighInDays: number;
@@ -175,7 +175,14 @@ export function animalLabel(a: Pick<RosterAnimal, 'tag' | 'name'>): string {
 }
 
 /** Labels in order with runs of digits compared as numbers (#2 before #10). */
-export const compareLabels = (a: string, b: string): number => a.localeCompare(b, undefined, { numeric: true, sensitivity: 'base' });
+export const compareLabels = (a: string, b: string): number => labelCollator().compare(a, b);
+
+// Building a collator costs far more than comparing with one; sorting a class compares thousands of labels.
+let collator: Intl.Collator | undefined;
+function labelCollator(): Intl.Collator {
+  collator ??= new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
+  return collator;
+}
 
 export const isActiveStatus = (status: string): boolean => status !== 'Sold' && status !== 'Deceased';
 
@@ -188,18 +195,42 @@ function upcoming(events: readonly RosterEvent[], today: string): RosterEvent[] 
     .sort((a, b) => (a.startDate < b.startDate ? -1 : a.startDate > b.startDate ? 1 : 0));
 }
 
-function summarizeAnimal(input: RosterInput, animal: RosterAnimal, formatDate: DateFormatter): StudentAnimal {
+/** One herd's rows grouped by animal once, so each animal's summary reads only its own. */
+interface HerdRows {
+  weighIns: Map<string, WeighIn[]>;
+  transactions: Map<string | null, Transaction[]>;
+  feedings: Map<string, Feeding[]>;
+}
+
+function groupBy<K, T>(rows: readonly T[], key: (row: T) => K): Map<K, T[]> {
+  const groups = new Map<K, T[]>();
+  for (const row of rows) {
+    const k = key(row);
+    const list = groups.get(k);
+    if (list) list.push(row);
+    else groups.set(k, [row]);
+  }
+  return groups;
+}
+
+function summarizeAnimal(rows: HerdRows, today: string, animal: RosterAnimal, formatDate: DateFormatter): StudentAnimal {
   const record = asAnimal(animal);
-  const weighIns = byDate(input.weights.filter((w) => w.animalId === animal.id)).map(asWeighIn);
-  const transactions = input.transactions.filter((t) => t.animalId === animal.id).map(asTransaction);
-  const feedings = input.feedings.filter((f) => f.animalId === animal.id).map(asFeeding);
-  const period = rosterProjectPeriod(record, weighIns, transactions, input.today);
+  const weighIns = byDate(rows.weighIns.get(animal.id) ?? []);
+  const transactions = rows.transactions.get(animal.id) ?? [];
+  const feedings = rows.feedings.get(animal.id) ?? [];
+  const period = rosterProjectPeriod(record, weighIns, transactions, today);
   const numbers = computeRecordBook(record, weighIns, transactions, null, period);
   const checks = recordBookChecks(record, weighIns, transactions, feedings, { ...period, member: 'present' }, formatDate);
   const last = weighIns[weighIns.length - 1];
-  const expensesInPeriod = input.transactions.filter(
-    (t) => t.kind === 'expense' && (t.animalId === animal.id || t.animalId === null) && isInsidePeriod(t.date, period),
-  ).length;
+  // The period's bounds are checked once; then dates compare as text, as everywhere.
+  let expensesInPeriod = 0;
+  if (isValidDate(period.start) && isValidDate(period.end)) {
+    for (const list of [transactions, rows.transactions.get(null) ?? []]) {
+      for (const t of list) {
+        if (t.kind === 'expense' && t.date !== '' && t.date >= period.start && t.date <= period.end) expensesInPeriod += 1;
+      }
+    }
+  }
   return {
     id: animal.id,
     label: animalLabel(animal),
@@ -212,7 +243,7 @@ function summarizeAnimal(input: RosterInput, animal: RosterAnimal, formatDate: D
     checks: checks.filter((c) => !c.ok).map((c) => c.message),
     bookPct: recordBookPercent(checks, true),
     active: isActiveStatus(animal.status),
-    daysSinceWeighIn: last ? dayCount(last.date, input.today) : null,
+    daysSinceWeighIn: last ? dayCount(last.date, today) : null,
     expensesInPeriod,
     weighIns: weighIns.map((w) => ({ date: w.date, weight: w.weight })),
   };
@@ -221,7 +252,12 @@ function summarizeAnimal(input: RosterInput, animal: RosterAnimal, formatDate: D
 export function summarizeStudent(input: RosterInput, formatDate: DateFormatter, kind: StudentKind = input.role === 'class' ? 'class' : 'shared'): StudentSummary {
   const { today } = input;
   const counted = input.animals.filter((a) => a.status !== 'Deceased');
-  const animals = counted.map((a) => summarizeAnimal(input, a, formatDate)).sort((a, b) => compareLabels(a.label, b.label));
+  const rows: HerdRows = {
+    weighIns: groupBy(input.weights.map(asWeighIn), (w) => w.animalId),
+    transactions: groupBy(input.transactions.map(asTransaction), (t) => t.animalId),
+    feedings: groupBy(input.feedings.map(asFeeding), (f) => f.animalId),
+  };
+  const animals = counted.map((a) => summarizeAnimal(rows, today, a, formatDate)).sort((a, b) => compareLabels(a.label, b.label));
   const active = animals.filter((a) => a.active);
 
   const shows = upcoming(input.events, today);
