@@ -131,23 +131,35 @@ grant execute on function public.remove_from_class(uuid) to authenticated;
 
 -- ---- Telling the operators about a request ----
 
--- Which sending of a request the operators were told about. A request sent again gets a new created_at
--- (the request pin stamps it), so it is announced once more; the same sending never twice.
+-- Requests the operators were told about while they wait. A decision clears the mark, so a request sent
+-- again after a decline is announced once more; writing the request again while it waits is not.
 create table if not exists public.advisor_request_notices (
-  request_id uuid not null references public.advisor_requests (id) on delete cascade,
-  request_created_at timestamptz not null,
-  announced_at timestamptz not null default now(),
-  primary key (request_id, request_created_at)
+  request_id uuid primary key references public.advisor_requests (id) on delete cascade,
+  announced_at timestamptz not null default now()
 );
 alter table public.advisor_request_notices enable row level security;
 revoke all on public.advisor_request_notices from anon, authenticated;
 grant select, insert, delete on public.advisor_request_notices to service_role;
 
--- Claims the announcement of the account's pending request: answers the request once, and nothing on
--- any later call or when there is no pending request. Only the notice function (service role) calls it.
+create or replace function public.advisor_requests_clear_notice() returns trigger
+language plpgsql security definer set search_path = '' as $$
+begin
+  if new.status <> 'pending' then
+    delete from public.advisor_request_notices n where n.request_id = new.id;
+  end if;
+  return null;
+end
+$$;
+
+drop trigger if exists advisor_requests_clear_notice on public.advisor_requests;
+create trigger advisor_requests_clear_notice after update of status on public.advisor_requests
+  for each row execute function public.advisor_requests_clear_notice();
+
+-- Claims the announcement of the account's pending request: answers the request once while it waits,
+-- and nothing on any later call or without a pending request. Only the notice function (service role)
+-- calls it.
 create or replace function public.claim_advisor_request_notice(uid uuid)
-returns table (request_id uuid, request_created_at timestamptz, name text, email text, organization text,
-  role text, state text, account_email text)
+returns table (request_id uuid, name text, email text, organization text, role text, state text, account_email text)
 language plpgsql security definer set search_path = '' as $$
 #variable_conflict use_column
 declare
@@ -157,14 +169,12 @@ begin
   if req.id is null then
     return;
   end if;
-  insert into public.advisor_request_notices (request_id, request_created_at)
-  values (req.id, req.created_at)
-  on conflict do nothing;
+  insert into public.advisor_request_notices (request_id) values (req.id) on conflict do nothing;
   if not found then
     return;
   end if;
   return query
-  select req.id, req.created_at, req.name, req.email, req.organization, req.role, req.state,
+  select req.id, req.name, req.email, req.organization, req.role, req.state,
     coalesce((select u.email::text from auth.users u where u.id = uid), '');
 end
 $$;

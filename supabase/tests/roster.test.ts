@@ -213,12 +213,15 @@ describe('notify-advisor-request', () => {
   const notices = async (name: string) => (await server.outbox()).filter((m) => m.to === 'support@fieldmark.app' && m.subject.includes(name));
   const notify = (client: SupabaseClient) => client.functions.invoke('notify-advisor-request', { body: {} });
 
-  it('mails the support address once per sending of a request, from the stored request', async () => {
+  it('mails the support address once while a request waits, from the stored request', async () => {
     const teacher = await createAccount(server, 'asking');
     // Nothing stored yet: nothing to announce.
     expect((await notify(teacher.client)).data).toEqual({ sent: false, reason: 'nothing new to announce' });
     const requestId = await sendAdvisorRequest(teacher, { name: 'Ms. Noticed', organization: 'Ames FFA\r\nBcc: x@example.test', state: 'Iowa' });
     expect((await notify(teacher.client)).data).toEqual({ sent: true });
+    expect((await notify(teacher.client)).data).toEqual({ sent: false, reason: 'nothing new to announce' });
+    // Writing the waiting request again announces nothing more.
+    await sendAdvisorRequest(teacher, { name: 'Ms. Noticed', organization: 'Ames FFA' });
     expect((await notify(teacher.client)).data).toEqual({ sent: false, reason: 'nothing new to announce' });
     const [mail, ...more] = await notices('Ms. Noticed');
     expect(more).toEqual([]);

@@ -1,6 +1,6 @@
 // Tells the service's operators, at the support address, that an account asked to be verified as an
 // advisor. The notice is built from the caller's stored request only (never from the call's body), and
-// each sending of a request is announced once, so calling again sends nothing more.
+// a request is announced once while it waits, so calling again sends nothing more.
 import type { FunctionContext } from '../_shared/context.ts';
 
 const cors: Record<string, string> = {
@@ -93,11 +93,7 @@ export async function handle(request: Request, ctx: FunctionContext): Promise<Re
   try {
     await ctx.sendMail(noticeMail(to, notice, appAddress(ctx)));
   } catch (e) {
-    await service
-      .from('advisor_request_notices')
-      .delete()
-      .eq('request_id', String(row.request_id))
-      .eq('request_created_at', String(row.request_created_at));
+    await service.from('advisor_request_notices').delete().eq('request_id', String(row.request_id));
     return answer(502, { error: `The notice could not be sent: ${e instanceof Error ? e.message : String(e)}` });
   }
   return answer(200, { sent: true });
