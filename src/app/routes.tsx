@@ -1,7 +1,6 @@
 // The route table: fragment path pattern → page. `:id` stands for a record id.
-// Pages read their id and query with `useRoute()`. To add a page, replace its placeholder line.
+// Pages read their id and query with `useRoute()`. To add a page, add its line here.
 import type { ComponentType } from 'react';
-import { placeholderPage } from './PlaceholderPage';
 import { SettingsRoute } from './settings/SettingsRoute';
 import { HerdListPage } from '../pages/herd/HerdListPage';
 import { HelpPage } from '../pages/help/HelpPage';
@@ -18,6 +17,7 @@ import { RecordBookPage } from '../pages/recordbook/RecordBookPage';
 import { HomePage } from '../pages/home/HomePage';
 import { AdvisorRequestsPage } from '../pages/operators/AdvisorRequestsPage';
 import { AnalyticsPage } from '../pages/operators/AnalyticsPage';
+import { RosterPage } from '../pages/roster/RosterPage';
 
 export type RouteTable = Readonly<Record<string, ComponentType>>;
 
@@ -36,7 +36,7 @@ export const routes: RouteTable = {
   'shows/:id': ShowsPage,
   tasks: BarnTasksPage,
   settings: SettingsRoute,
-  roster: placeholderPage('Roster', "A class roster of students' projects, or the herds shared with you, will be here."),
+  roster: RosterPage,
   analytics: AnalyticsPage,
   advisors: AdvisorRequestsPage,
   help: HelpPage,

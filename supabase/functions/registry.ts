@@ -6,4 +6,5 @@ export const bundledFunctions: Record<string, () => Promise<{ handle: FunctionHa
   'send-herd-invite': () => import('./send-herd-invite/handler'),
   'notify-advisor-decision': () => import('./notify-advisor-decision/handler'),
   'invite-advisor': () => import('./invite-advisor/handler'),
+  'notify-advisor-request': () => import('./notify-advisor-request/handler'),
 };

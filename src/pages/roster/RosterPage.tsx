@@ -1,0 +1,354 @@
+// The advisor's roster ("My class" for a verified advisor and in the demo): every student's project on
+// one page, who needs help first, the class code, and the printed roster.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useSession } from '../../app/SessionContext';
+import { navigate } from '../../app/route';
+import { config } from '../../config';
+import { classOperations } from '../../model/classes';
+import { formatDate, todayLocal } from '../../model/helpers';
+import { rosterOperations } from '../../model/roster';
+import { PrintEmailBar } from '../../reports/PrintEmailBar';
+import { classStartLink } from '../classes/classCode';
+import { ErrorLine } from '../common/ErrorLine';
+import { Figures } from '../common/Figures';
+import { failureMessage } from '../common/fields';
+import { useQuestion } from '../common/QuestionDialog';
+import { CopyLinkButton, OpenStartSheet } from './ClassLinks';
+import { buildRosterDoc } from './rosterDoc';
+import { ProgressCard, SettingsCard, ShowCalendarCard } from './RosterCards';
+import { RosterTable } from './RosterTable';
+import {
+  allSpecies,
+  behindCount,
+  countText,
+  defaultRosterFilter,
+  listStudents,
+  rosterFigures,
+  rosterSorts,
+  speciesOf,
+  statusChips,
+  type RosterFilter,
+  type RosterSort,
+} from './rosterView';
+import { sampleClass } from './sampleClass';
+import { StudentPanel } from './StudentPanel';
+import { defaultClassSettings, studentNeeds, type ClassSettings, type StudentSummary } from './studentSummary';
+import './roster.css';
+
+/** Where the advisor verification card lives, as the empty roster names it. */
+export const advisorVerificationPlace = 'Settings → Advisor verification';
+
+export function RosterPage() {
+  const { demo, herds, backend, switchHerd } = useSession();
+  const ops = useMemo(() => rosterOperations(() => backend), [backend]);
+  const classes = useMemo(() => classOperations(() => backend), [backend]);
+  const { ask, dialog } = useQuestion();
+  const today = todayLocal();
+
+  const [students, setStudents] = useState<StudentSummary[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [ok, setOk] = useState<string | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [filter, setFilter] = useState<RosterFilter>(defaultRosterFilter);
+  const [code, setCode] = useState<string | null>(null);
+  const [settings, setSettings] = useState<ClassSettings>(defaultClassSettings);
+  const [daysText, setDaysText] = useState(String(defaultClassSettings.weighInDays));
+  const [pctText, setPctText] = useState(String(defaultClassSettings.bookPct));
+  const [openId, setOpenId] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const loadNo = useRef(0);
+
+  const classMode = demo || code !== null;
+  const title = classMode ? 'My class' : 'Roster';
+
+  // The class code and the thresholds, once per opening (the page is left when the account changes); a failure keeps the page usable without them.
+  useEffect(() => {
+    let alive = true;
+    if (demo) return;
+    classes.myClassCode().then(
+      (c) => alive && setCode(c),
+      () => alive && setCode(null),
+    );
+    void ops.loadClassSettings().then((s) => {
+      if (!alive) return;
+      setSettings(s);
+      setDaysText(String(s.weighInDays));
+      setPctText(String(s.bookPct));
+    });
+    return () => {
+      alive = false;
+    };
+  }, [demo, classes, ops]);
+
+  const load = useCallback(async () => {
+    const no = ++loadNo.current;
+    setLoading(true);
+    try {
+      const list = demo ? sampleClass(todayLocal(), formatDate) : await ops.loadRoster(herds, todayLocal(), formatDate);
+      if (no !== loadNo.current) return;
+      setStudents(list);
+      setError(null);
+    } catch (e) {
+      if (no === loadNo.current) setError(failureMessage(e));
+    } finally {
+      if (no === loadNo.current) setLoading(false);
+    }
+  }, [demo, herds, ops]);
+
+  // On opening and whenever the session's herd list is refreshed; started once the render is committed.
+  useEffect(() => {
+    void Promise.resolve().then(load);
+  }, [load]);
+
+  // Page actions run one at a time.
+  async function action(work: () => Promise<void>) {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await work();
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }
+
+  const needsOf = useCallback((s: StudentSummary) => studentNeeds(s, settings), [settings]);
+  const all = useMemo(() => students ?? [], [students]);
+  const listed = useMemo(() => listStudents(all, filter, needsOf), [all, filter, needsOf]);
+  const species = useMemo(() => speciesOf(all), [all]);
+  const figures = rosterFigures(all, needsOf, today);
+  const behind = behindCount(all, needsOf);
+  const open = openId === null ? null : (all.find((s) => s.herdId === openId) ?? null);
+  const link = code ? classStartLink(code) : `${config.website.replace(/\/+$/, '')}/start.html`;
+  const change = (part: Partial<RosterFilter>) => setFilter((f) => ({ ...f, ...part }));
+
+  function replaceCode() {
+    void action(async () => {
+      const yes = await ask({
+        title: 'Replace code',
+        text: "Replace your class code? The old code stops working right away, so printed sheets with it won't work. Students already in your class stay.",
+        okLabel: 'Replace code',
+        danger: true,
+      });
+      if (yes === null) return;
+      setOk(null);
+      try {
+        setCode(await ops.replaceClassCode());
+        setError(null);
+        setOk("Your new class code is ready. Share the new link with students who haven't joined yet.");
+      } catch (e) {
+        setError(failureMessage(e));
+      }
+    });
+  }
+
+  function remove(s: StudentSummary) {
+    void action(async () => {
+      const who = s.kind === 'waiting' ? 'this student' : s.herdName;
+      const yes = await ask({
+        title: 'Remove from class',
+        text: `Remove ${who} from your class? They can rejoin with your class code, and a parent will need to OK it again.`,
+        okLabel: 'Remove',
+        danger: true,
+      });
+      if (yes === null) return;
+      try {
+        await ops.removeFromClass(s.herdId);
+        setOpenId(null);
+        await load();
+      } catch (e) {
+        setError(failureMessage(e));
+      }
+    });
+  }
+
+  function saveSettings() {
+    setOk(null);
+    setError(null);
+    const values = { weighInDays: Number(daysText), bookPct: Number(pctText) };
+    if (demo) {
+      setSettings(values);
+      setOk('Sample class updated. Sign in as a verified advisor to save your own settings.');
+      return;
+    }
+    void action(async () => {
+      try {
+        const saved = await ops.saveClassSettings(values);
+        setSettings(saved);
+        setDaysText(String(saved.weighInDays));
+        setPctText(String(saved.bookPct));
+        setOk('Settings saved.');
+      } catch (e) {
+        setError(failureMessage(e));
+      }
+    });
+  }
+
+  const doc = () => buildRosterDoc(listed, formatDate, today, needsOf);
+  const hasStudents = all.length > 0;
+
+  return (
+    <section className="page roster-page">
+      <div className="roster-head">
+        <h1>
+          {title}
+          {hasStudents ? <span className="muted roster-count"> {countText(all.length, 'student')}</span> : null}
+        </h1>
+        {hasStudents ? (
+          <div className="roster-tools no-print">
+            <input
+              type="search"
+              className="roster-search"
+              placeholder="Search student or animal…"
+              aria-label="Search student or animal"
+              value={filter.search}
+              onChange={(e) => change({ search: e.target.value })}
+            />
+            <PrintEmailBar
+              name={`${classMode ? 'Fieldmark class' : 'Fieldmark roster'} ${today}`}
+              subject={`${title} — ${formatDate(today)}`}
+              doc={doc}
+            />
+            <button type="button" className="btn" onClick={() => void load()} disabled={loading}>
+              {loading ? 'Refreshing…' : 'Refresh'}
+            </button>
+          </div>
+        ) : null}
+      </div>
+      <p className="print-only">
+        {title} · printed {formatDate(today)}
+      </p>
+      <p className="muted roster-intro">
+        {classMode
+          ? "How every student's project is going, with who needs help first. Class students share a project summary only, never the family's money, buyers, contacts, or health details."
+          : 'Every herd a family has shared with you by email, with what needs a look first.'}
+      </p>
+
+      {code ? (
+        <div className="card class-code-card no-print">
+          <h2>Your class code</h2>
+          <p className="class-code">{code}</p>
+          <p className="muted">
+            Students enter it when they create their account, or under Settings → Herd sharing. Each student shows up here once a parent OKs sharing with your
+            class. The link opens the start sheet with your code filled in.
+          </p>
+          <div className="roster-actions">
+            <CopyLinkButton link={link} label="Copy class link" />
+            <OpenStartSheet link={link} />
+            <button type="button" className="btn" onClick={replaceCode} disabled={busy}>
+              Replace code
+            </button>
+          </div>
+        </div>
+      ) : null}
+
+      {demo ? (
+        <p className="notice no-print">
+          <b>Sample class.</b> These students are made up. When students join with your class code, their projects show up here.
+        </p>
+      ) : null}
+
+      {ok ? <p className="ok-line no-print">{ok}</p> : null}
+      <ErrorLine message={error} />
+      {students === null && !error ? <p className="muted">Loading your class…</p> : null}
+
+      {!demo && students !== null && !hasStudents ? (
+        <div className="card roster-empty">
+          <h2>No students yet</h2>
+          <p>
+            {code
+              ? 'Share your class code above. Each student who enters it shows up here once a parent OKs it.'
+              : `Ask to be verified as an advisor under ${advisorVerificationPlace}. Verified advisors get a class code: students enter it, and their projects show up here. Families can also invite you by email under Settings → Herd sharing.`}
+          </p>
+          <div className="roster-actions no-print">
+            <CopyLinkButton link={link} label="Copy start-sheet link" />
+            <OpenStartSheet link={link} />
+          </div>
+        </div>
+      ) : null}
+
+      {hasStudents ? (
+        <>
+          <Figures
+            label="Class figures"
+            items={[
+              { value: figures.students, caption: figures.students === 1 ? 'student' : 'students' },
+              { value: figures.activeHead, caption: 'active animals' },
+              { value: figures.behind, caption: 'behind', tone: figures.behind > 0 ? 'warning' : undefined },
+              { value: figures.averageBook === null ? '—' : `${figures.averageBook}%`, caption: 'average record book' },
+              { value: figures.weighIns7, caption: 'weigh-ins in the last 7 days' },
+              figures.nextShow
+                ? { value: `${figures.nextShow.days} days`, caption: `to ${figures.nextShow.name}` }
+                : { value: '—', caption: 'no upcoming show' },
+            ]}
+          />
+
+          <div className="roster-filters no-print">
+            <div className="chip-row" role="group" aria-label="Status">
+              {statusChips.map((c) => (
+                <button key={c} type="button" className="chip" aria-pressed={filter.chip === c} onClick={() => change({ chip: c })}>
+                  {c === 'Behind' && behind > 0 ? `Behind (${behind})` : c}
+                </button>
+              ))}
+            </div>
+            {species.length > 1 ? (
+              <div className="chip-row" role="group" aria-label="Species">
+                {[allSpecies, ...species].map((sp) => (
+                  <button key={sp} type="button" className="chip" aria-pressed={filter.species === sp} onClick={() => change({ species: sp })}>
+                    {sp}
+                  </button>
+                ))}
+              </div>
+            ) : null}
+            <label className="roster-sort">
+              Sort{' '}
+              <select value={filter.sort} onChange={(e) => change({ sort: e.target.value as RosterSort })}>
+                {rosterSorts.map((s) => (
+                  <option key={s.value} value={s.value}>
+                    {s.label}
+                  </option>
+                ))}
+              </select>
+            </label>
+          </div>
+
+          <RosterTable students={listed} species={filter.species} settings={settings} needsOf={needsOf} onOpen={(s) => setOpenId(s.herdId)} />
+
+          <div className="roster-grid">
+            <ProgressCard students={all} target={settings.bookPct} onOpen={(s) => setOpenId(s.herdId)} />
+            <ShowCalendarCard students={all} today={today} />
+            {classMode ? (
+              <SettingsCard settings={settings} daysText={daysText} pctText={pctText} saving={busy} onDays={setDaysText} onPct={setPctText} onSave={saveSettings} />
+            ) : null}
+          </div>
+        </>
+      ) : null}
+
+      {open ? (
+        <StudentPanel
+          student={open}
+          needs={needsOf(open)}
+          target={settings.bookPct}
+          demo={demo}
+          busy={busy}
+          onClose={() => setOpenId(null)}
+          onOpenHerd={() => {
+            setOpenId(null);
+            if (demo) {
+              navigate('/herd');
+              return;
+            }
+            void action(async () => {
+              await switchHerd(open.herdId);
+              navigate('/herd');
+            });
+          }}
+          onRemove={() => remove(open)}
+        />
+      ) : null}
+      {dialog}
+    </section>
+  );
+}

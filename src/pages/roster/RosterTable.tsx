@@ -1,0 +1,108 @@
+// The roster table: one group of rows per student, one row per animal of the chosen species.
+import { Fragment } from 'react';
+import { RecordBookBar } from './RecordBookBar';
+import { adgText, animalsOfSpecies, howLongAgo, studentLine, weightText } from './rosterView';
+import { animalNeeds, type ClassSettings, type StudentSummary } from './studentSummary';
+
+interface Props {
+  students: readonly StudentSummary[];
+  species: string;
+  settings: ClassSettings;
+  needsOf: (s: StudentSummary) => string[];
+  onOpen: (s: StudentSummary) => void;
+}
+
+export function NeedTags({ needs }: { needs: readonly string[] }) {
+  if (needs.length === 0) return <span className="on-track">On track</span>;
+  return (
+    <span className="need-tags">
+      {needs.map((n) => (
+        <span key={n} className="need-tag">
+          {n}
+        </span>
+      ))}
+    </span>
+  );
+}
+
+export function RosterTable({ students, species, settings, needsOf, onOpen }: Props) {
+  if (students.length === 0) return <p className="muted">No students match.</p>;
+  return (
+    <div className="table-scroll">
+      <table className="data-table roster-table">
+        <thead>
+          <tr>
+            <th>Student</th>
+            <th>Animal</th>
+            <th>Latest weight</th>
+            <th>ADG</th>
+            <th>Record book</th>
+            <th>Needs</th>
+            <th>Last entry</th>
+          </tr>
+        </thead>
+        <tbody>
+          {students.map((s) => {
+            const animals = animalsOfSpecies(s, species);
+            const span = Math.max(1, animals.length);
+            const studentCell = (
+              <td rowSpan={span} className="roster-student">
+                <button type="button" className="link-button roster-name no-print" onClick={() => onOpen(s)}>
+                  {s.herdName}
+                </button>
+                <b className="print-only">{s.herdName}</b>
+                <div className="muted roster-sub">{studentLine(s)}</div>
+                <NeedTags needs={needsOf(s)} />
+              </td>
+            );
+            const lastCell = (
+              <td rowSpan={span} className="nowrap">
+                {howLongAgo(s.daysSinceActivity)}
+              </td>
+            );
+            if (animals.length === 0) {
+              return (
+                <tr key={s.herdId} className="roster-group-start">
+                  {studentCell}
+                  <td colSpan={5} className="muted">
+                    {s.kind === 'waiting' ? 'Nothing shows until a parent OKs sharing with your class.' : 'No animals yet.'}
+                  </td>
+                  {lastCell}
+                </tr>
+              );
+            }
+            return (
+              <Fragment key={s.herdId}>
+                {animals.map((a, i) => {
+                  const needs = animalNeeds(a, settings);
+                  return (
+                    <tr key={a.id} className={i === 0 ? 'roster-group-start' : undefined}>
+                      {i === 0 ? studentCell : null}
+                      <td>
+                        <div>{a.label}</div>
+                        <div className="muted roster-sub">
+                          {a.species}
+                          {a.active ? '' : ` · ${a.status}`}
+                        </div>
+                      </td>
+                      <td className="nowrap">
+                        <div>{weightText(a.latestWeight)}</div>
+                        {a.latestWeighIn ? <div className="muted roster-sub">{howLongAgo(a.daysSinceWeighIn)}</div> : null}
+                      </td>
+                      <td className="nowrap">{adgText(a.adg)}</td>
+                      <td>
+                        <RecordBookBar percent={a.bookPct} target={settings.bookPct} />
+                      </td>
+                      <td>{a.active ? (needs.length > 0 ? needs.join(', ') : <span className="on-track">On track</span>) : <span className="muted">{a.status}</span>}</td>
+                      {i === 0 ? lastCell : null}
+                    </tr>
+                  );
+                })}
+              </Fragment>
+            );
+          })}
+        </tbody>
+      </table>
+    </div>
+  );
+}
