@@ -41,7 +41,17 @@ it('opens an uploaded HTML file by its signed link without running its script', 
   const { client, user } = await signedInClient(server);
   const path = `${user.id}/trap.html`;
   const html = `<!doctype html><script>localStorage.setItem('ran', document.cookie + 'yes'); document.title = 'ran';</script>`;
-  expect((await client.storage.from('photos').upload(path, new Blob([html], { type: 'text/html' }), { contentType: 'text/html' })).error).toBeNull();
+  const upload = () => client.storage.from('photos').upload(path, new Blob([html], { type: 'text/html' }), { contentType: 'text/html' });
+  // The photos bucket takes only images now; a page stored before that (or in a bucket without limits) must still
+  // not run, so the test lifts the bucket's list for the upload.
+  expect((await upload()).error?.message).toMatch(/mime type text\/html is not supported/i);
+  const [bucket] = await server.sql<{ allowed_mime_types: string[] | null }>(`select allowed_mime_types from storage.buckets where id = 'photos'`);
+  await server.sql(`update storage.buckets set allowed_mime_types = null where id = 'photos'`);
+  try {
+    expect((await upload()).error).toBeNull();
+  } finally {
+    await server.sql(`update storage.buckets set allowed_mime_types = $1 where id = 'photos'`, [bucket.allowed_mime_types]);
+  }
   const link = (await client.storage.from('photos').createSignedUrl(path, 600)).data!.signedUrl;
 
   const context = await browser.newContext();
