@@ -17,6 +17,7 @@ import {
 } from './fields';
 import './common.css';
 import { ErrorLine } from './ErrorLine';
+import { useDialogKeys } from './dialogKeys';
 
 export type { FieldChoice, FieldDescriptor, FieldOption, FieldType } from './fields';
 
@@ -30,9 +31,6 @@ export interface FormDialogProps<T extends object> {
   /** Only for a record that is already stored. */
   onDelete?: () => Promise<void> | void;
 }
-
-const focusableSelector =
-  'button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
 
 export function FormDialog<T extends object>({ title, value, fields, onSave, onCancel, onDelete }: FormDialogProps<T>) {
   const [draft, setDraft] = useState<T>(() => ({ ...value }));
@@ -63,33 +61,7 @@ export function FormDialog<T extends object>({ title, value, fields, onSave, onC
     };
   }, []);
 
-  // Listened for on the document: a button disabled while saving drops focus out of the box.
-  useEffect(() => {
-    function keyDown(event: globalThis.KeyboardEvent) {
-      const box = boxRef.current;
-      if (!box) return;
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        onCancelRef.current();
-        return;
-      }
-      if (event.key !== 'Tab') return;
-      const items = [...box.querySelectorAll<HTMLElement>(focusableSelector)];
-      if (items.length === 0) return;
-      const first = items[0];
-      const last = items[items.length - 1];
-      const inside = box.contains(document.activeElement);
-      if (!inside || (event.shiftKey && document.activeElement === first)) {
-        event.preventDefault();
-        (event.shiftKey ? last : first).focus();
-      } else if (!event.shiftKey && document.activeElement === last) {
-        event.preventDefault();
-        first.focus();
-      }
-    }
-    document.addEventListener('keydown', keyDown);
-    return () => document.removeEventListener('keydown', keyDown);
-  }, []);
+  useDialogKeys(boxRef, onCancelRef);
 
   const record = draft as Record<string, unknown>;
 

@@ -2,6 +2,7 @@
 // no window.prompt, so every question that asks the user to type goes through this.
 import { useCallback, useEffect, useId, useRef, useState, type FormEvent, type ReactElement } from 'react';
 import './common.css';
+import { useDialogKeys } from './dialogKeys';
 
 export interface Question {
   title: string;
@@ -20,8 +21,6 @@ export interface QuestionDialogProps {
   question: Question;
   onAnswer: (answer: Answer) => void;
 }
-
-const focusableSelector = 'button:not([disabled]), input:not([disabled])';
 
 export function QuestionDialog({ question, onAnswer }: QuestionDialogProps) {
   const [typed, setTyped] = useState('');
@@ -43,32 +42,9 @@ export function QuestionDialog({ question, onAnswer }: QuestionDialogProps) {
     };
   }, []);
 
-  // Focus stays inside the box; Escape cancels.
-  useEffect(() => {
-    function keyDown(event: KeyboardEvent) {
-      const box = boxRef.current;
-      if (!box) return;
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        answerRef.current(null);
-        return;
-      }
-      if (event.key !== 'Tab') return;
-      const items = [...box.querySelectorAll<HTMLElement>(focusableSelector)];
-      if (items.length === 0) return;
-      const first = items[0];
-      const last = items[items.length - 1];
-      if (!box.contains(document.activeElement) || (event.shiftKey && document.activeElement === first)) {
-        event.preventDefault();
-        (event.shiftKey ? last : first).focus();
-      } else if (!event.shiftKey && document.activeElement === last) {
-        event.preventDefault();
-        first.focus();
-      }
-    }
-    document.addEventListener('keydown', keyDown);
-    return () => document.removeEventListener('keydown', keyDown);
-  }, []);
+  // Escape answers as Cancel does.
+  const cancelRef = useRef(() => answerRef.current(null));
+  useDialogKeys(boxRef, cancelRef);
 
   function submit(event: FormEvent) {
     event.preventDefault();
