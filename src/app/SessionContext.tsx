@@ -139,6 +139,7 @@ export function SessionProvider({
     }
     setLoading(true);
     setData((prev) => prev ?? emptyHerdData());
+    store.beginHerdChoice();
     try {
       const chosen = await listAndChooseHerd(backend);
       if (!stillCurrent()) return;
@@ -150,7 +151,10 @@ export function SessionProvider({
       setData(loaded);
       setError(null);
     } catch (e) {
-      if (stillCurrent()) setError(failureText(e));
+      if (stillCurrent()) {
+        setError(failureText(e));
+        store.endHerdChoice(failureText(e));
+      }
     } finally {
       if (stillCurrent()) setLoading(false);
     }

@@ -43,6 +43,10 @@ export const ownerOnlyMessage = "Only the herd's owner can change that, so it wa
 export const inviteEmailFailedMessage = 'The invitation email could not be sent right now.';
 export const inviteGoneMessage = 'That invitation is no longer open.';
 export const memberGoneMessage = 'That member is no longer in this herd.';
+export const herdStillLoadingMessage = 'Your herd is still loading, so that change was not saved. Try again in a moment.';
+
+/** How long a change made during the first load waits for the herd to be chosen. */
+const HERD_CHOICE_WAIT_MS = 30_000;
 
 export const PHOTO_BUCKET = 'photos';
 const SIGNED_LINK_SECONDS = 3600;
@@ -163,6 +167,7 @@ async function errorText(error: unknown, data: unknown): Promise<string> {
 export class HerdStore {
   private demo = false;
   private herdId: string | null = null;
+  private choosing: { done: Promise<string | null>; settle: (failure: string | null) => void } | null = null;
 
   constructor(private readonly client: () => SupabaseClient | null = getBackend) {}
 
@@ -170,6 +175,42 @@ export class HerdStore {
   setMode(demo: boolean, herdId: string | null): void {
     this.demo = demo;
     this.herdId = demo ? null : herdId;
+    this.endHerdChoice(null);
+  }
+
+  /**
+   * Called by the session while it first chooses the signed-in account's herd. A page can already be drawn
+   * (empty) then; a change made in that moment waits for the herd instead of going out without one.
+   */
+  beginHerdChoice(): void {
+    if (this.demo || this.herdId !== null || this.choosing) return;
+    let settle: (failure: string | null) => void = () => undefined;
+    const done = new Promise<string | null>((resolve) => {
+      settle = resolve;
+    });
+    this.choosing = { done, settle };
+  }
+
+  /** Ends the wait: with the load's failure message, waiting changes fail with it. */
+  endHerdChoice(failure: string | null): void {
+    const choosing = this.choosing;
+    this.choosing = null;
+    choosing?.settle(failure);
+  }
+
+  private async herdChosen(): Promise<void> {
+    const choosing = this.choosing;
+    if (!choosing) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<string>((resolve) => {
+      timer = setTimeout(() => resolve(herdStillLoadingMessage), HERD_CHOICE_WAIT_MS);
+    });
+    try {
+      const failure = await Promise.race([choosing.done, timeout]);
+      if (failure) throw new Error(failure);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   get demoMode(): boolean {
@@ -228,6 +269,7 @@ export class HerdStore {
 
   async saveRecord(table: string, row: Row): Promise<void> {
     this.refuseInDemo();
+    await this.herdChosen();
     const sent = this.herdId === null ? { ...row } : { ...row, herd_id: this.herdId };
     let error: unknown;
     try {
@@ -277,6 +319,7 @@ export class HerdStore {
   /** Undoes a check-off: soft-deletes every live entry of that feeding on that day. */
   async deleteFeedCheckOffs(feedingId: string, date: string): Promise<void> {
     this.refuseInDemo();
+    await this.herdChosen();
     const db = this.backend();
     let query = db.from('feed_log').update({ deleted_at: new Date().toISOString() }).eq('feeding_id', feedingId).eq('date', date).is('deleted_at', null);
     if (this.herdId !== null) query = query.eq('herd_id', this.herdId);
@@ -293,6 +336,7 @@ export class HerdStore {
 
   async softDelete(table: string, id: string): Promise<void> {
     this.refuseInDemo();
+    await this.herdChosen();
     await this.markDeleted(table, id, new Date().toISOString());
   }
 
@@ -339,6 +383,7 @@ export class HerdStore {
 
   async deleteAnimal(animalId: string): Promise<void> {
     this.refuseInDemo();
+    await this.herdChosen();
     if (await this.cascade('animals', 'delete_animal', { animal: animalId })) return;
     const at = new Date().toISOString();
     for (const table of ['shows', 'health', 'weights', 'interests', 'feedings', 'feed_log', 'breeding']) {
@@ -354,6 +399,7 @@ export class HerdStore {
 
   async deleteContact(contactId: string): Promise<void> {
     this.refuseInDemo();
+    await this.herdChosen();
     if (await this.cascade('contacts', 'delete_contact', { contact: contactId })) return;
     const at = new Date().toISOString();
     for (const table of ['interests', 'activities']) {
@@ -365,6 +411,7 @@ export class HerdStore {
 
   async deleteShowEvent(eventId: string): Promise<void> {
     this.refuseInDemo();
+    await this.herdChosen();
     if (await this.cascade('show_events', 'delete_show_event', { event: eventId })) return;
     // The results stay as results of their own.
     const error = await this.setWhere('shows', 'event_id', eventId, { event_id: null }, false);
@@ -402,6 +449,7 @@ export class HerdStore {
 
   async uploadPhoto(animalId: string, file: PhotoFile): Promise<string> {
     this.refuseInDemo();
+    await this.herdChosen();
     const contentType = photoContentType(file);
     if (!contentType) throw new Error(photoTypeMessage);
     const userId = await this.signedInUserId();

@@ -517,3 +517,27 @@ describe('a cascade that fails part way, and a server without account deletion',
     expect((await c.client.auth.getSession()).data.session).not.toBeNull();
   });
 });
+
+describe('a change made while the first load still chooses the herd', () => {
+  it('waits for the herd and is stored in it; a failed load fails it with the load message', async () => {
+    const store = new HerdStore(() => owner.client);
+    store.beginHerdChoice();
+    const early = animal({ tag: 'EARLY' });
+    let settled = false;
+    const saving = store.saveAnimal(early).finally(() => {
+      settled = true;
+    });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(settled).toBe(false);
+    store.setMode(false, owner.herdId);
+    await saving;
+    expect(await rows('animals', 'id = $1', [early.id])).toMatchObject([{ herd_id: owner.herdId, tag: 'EARLY' }]);
+
+    const failing = new HerdStore(() => owner.client);
+    failing.beginHerdChoice();
+    const refused = failing.saveAnimal(animal({ tag: 'NEVER' }));
+    failing.endHerdChoice('The herd could not be loaded.');
+    await expect(refused).rejects.toThrow('The herd could not be loaded.');
+    expect(await rows('animals', 'tag = $1', ['NEVER'])).toEqual([]);
+  });
+});
