@@ -87,7 +87,7 @@ describe('loadRoster', () => {
 });
 
 describe('readPagedRows', () => {
-  it.each([PAGE_SIZE, 2 * PAGE_SIZE])('reads a table of exactly %i live rows whole, with one more empty page', async (count) => {
+  it.each([PAGE_SIZE, 2 * PAGE_SIZE])('reads a table of exactly %i live rows whole, stopping once the counted rows are in', async (count) => {
     const password = 'paged-reader-password';
     const made = await signedInClient(server, { password });
     const herd = await made.client.rpc('ensure_my_herd');
@@ -100,7 +100,8 @@ describe('readPagedRows', () => {
     expect(read).toHaveLength(count);
     expect(new Set(read.map((r) => r.id)).size).toBe(count);
     expect(Object.keys(read[0]).sort()).toEqual(['herd_id', 'id', 'weight']);
-    expect(requests.filter((r) => r.path === '/rest/v1/weights')).toHaveLength(count / PAGE_SIZE + 1);
+    // The first page carries the exact count, so no empty page is asked for at the end.
+    expect(requests.filter((r) => r.path === '/rest/v1/weights')).toHaveLength(count / PAGE_SIZE);
   });
 });
 
