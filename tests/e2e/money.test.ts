@@ -106,7 +106,7 @@ describe('money page in the browser', () => {
     expect(xml).toContain(`Expenses &amp; Income — ${year}`);
     expect(xml).toContain('Dr. Lee');
     expect(xml).not.toContain('2,500');
-    await expect(page.getByRole('status').textContent()).resolves.toBe('Attach the downloaded files to the message.');
+    await expect(page.getByRole('status').textContent()).resolves.toBe('Attach the downloaded Word file to the message.');
     await expect.poll(() => mailLinks.find((u) => u.startsWith('mailto:')) ?? '').toContain(encodeURIComponent(`Expenses & income — ${year}`));
   });
 

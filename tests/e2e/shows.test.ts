@@ -155,7 +155,7 @@ describe('show calendar in the browser', () => {
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: '✉️ Email' }).click();
     expect((await download).suggestedFilename()).toBe('Fieldmark show County Fair.docx');
-    await expect(page.getByRole('status').textContent()).resolves.toBe('Attach the downloaded files to the message.');
+    await expect(page.getByRole('status').textContent()).resolves.toBe('Attach the downloaded Word file to the message.');
   });
 
   it('deletes the show after the question; the results stay, unlinked', async () => {
