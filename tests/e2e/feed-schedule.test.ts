@@ -1,5 +1,6 @@
 // The feed schedule and feed recipes in Chromium against the local server: check-offs stored as feed-log
-// entries, a viewer's refusal, a week printed to PDF one day per page, and a deleted recipe's dash.
+// entries, a viewer's refusal, a week printed to PDF one day per page, a recipe picked in the animal page's
+// feeding dialog, and a deleted recipe's dash.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -184,7 +185,7 @@ describe('a viewer on the feed schedule', () => {
 });
 
 describe('feed recipes in the browser', () => {
-  it('creates a recipe, which the sheet names as the ration, and shows "—" once it is deleted', async () => {
+  it('creates a recipe, picked for a feeding on the animal page, which the sheet names as the ration, and shows "—" once it is deleted', async () => {
     const page = await signedInPage(owner, '#/recipes');
     await page.getByRole('heading', { level: 1, name: 'Feed recipes' }).waitFor();
     await page.getByText('No recipes yet. Build a ration, then pick it when adding a feeding.').waitFor();
@@ -204,10 +205,18 @@ describe('feed recipes in the browser', () => {
       { amount: null, unit: '', name: 'Salt' },
     ]);
 
-    // The feeding is pointed at the recipe as the animal page's feeding dialog stores it.
-    await server.sql(`update feedings set recipe_id = $1 where id = 'f-412'`, [stored.id]);
+    // The animal page's feeding dialog offers the new recipe by name and stores its id.
+    await page.goto(`${server.url}/#/animal/a-412`);
+    const feedCard = page.getByRole('region', { name: 'Feed schedule' });
+    await feedCard.getByText('No recipe').click();
+    const feeding = page.getByRole('dialog', { name: 'Feeding' });
+    const recipeBox = feeding.getByLabel('Recipe');
+    await expect(recipeBox.locator('option').allTextContents()).resolves.toContain('Steer finisher');
+    await recipeBox.selectOption({ label: 'Steer finisher' });
+    await feeding.getByRole('button', { name: 'Save' }).click();
+    await feedCard.getByText('Steer finisher').waitFor();
+    await expect(server.sql(`select recipe_id from feedings where id = 'f-412'`)).resolves.toEqual([{ recipe_id: stored.id }]);
     await page.goto(`${server.url}/#/feed`);
-    await page.reload();
     await expect(sheetRow(page, '412').locator('td').nth(3).textContent()).resolves.toMatch(/^Steer finisher/);
 
     await page.goto(`${server.url}/#/recipes`);

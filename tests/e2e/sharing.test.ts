@@ -131,6 +131,21 @@ describe('the owner', () => {
     }
   });
 
+  it('keeps every member and invitation button whole inside the card in a window 390 px wide', async () => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    try {
+      const edge = await card(page).evaluate((c) => c.getBoundingClientRect().right);
+      const buttons = await card(page)
+        .locator('table button')
+        .evaluateAll((list) => list.map((b) => ({ name: b.textContent, right: b.getBoundingClientRect().right })));
+      // The friend's two buttons and the open invitation's two.
+      expect(buttons).toHaveLength(4);
+      for (const b of buttons) expect(b.right, b.name ?? '').toBeLessThanOrEqual(edge);
+    } finally {
+      await page.setViewportSize({ width: 1100, height: 900 });
+    }
+  });
+
   it('switches a member between Can edit and View only, then removes them', async () => {
     const friendRow = row(page, friend.email);
     await friendRow.getByRole('button', { name: 'Make view-only' }).click();

@@ -106,7 +106,7 @@ export function WeightsCard({ animal, weights, latest, adg, projection, onAdd, o
           <tbody>
             {newestFirst(weights).map((w) => (
               <tr key={w.id} className="animal-row" {...rowKeys(() => onOpen(w))}>
-                <td>{formatDate(w.date)}</td>
+                <td className="animal-date">{formatDate(w.date)}</td>
                 <td className="muted">{w.note}</td>
                 <td className="num">
                   <b>{w.weight} lb</b>

@@ -117,7 +117,7 @@ function AnimalView({ animal, herdName }: { animal: Animal; herdName: string }) 
   return (
     <section className="page animal-page">
       <header className="animal-header">
-        <p className="muted animal-crumbs">
+        <p className="muted animal-crumbs no-print">
           <a href="#/herd">Herd</a> › #{animal.tag}
         </p>
         <h1>

@@ -44,7 +44,8 @@ export function AnimalPhotosCard({ animal, onAdd, onRemove }: AnimalPhotosCardPr
     }
   }
   return (
-    <section className="card animal-photos" aria-label="Photos">
+    // Without photos the card holds only its add tile, which is not printed: leave the heading off paper too.
+    <section className={`card animal-photos${animal.photos.length === 0 ? ' no-print' : ''}`} aria-label="Photos">
       <h2>Photos</h2>
       <div className="photo-tiles">
         {animal.photos.map((path, i) => (

@@ -3,6 +3,7 @@ import { formatDate, newId, todayLocal } from '../../model/helpers';
 import type { Feeding, HealthRecord, Recipe, ShowEvent, ShowResult, WeighIn } from '../../model/records';
 import { feedUnits, healthTypes } from '../../model/vocab';
 import type { FieldDescriptor } from '../common/fields';
+import { recipeOptions } from '../feeding/recipes';
 import { newFeeding, validateSchedule } from '../feeding/schedule';
 
 export const weighInTitle = 'Weigh-in';
@@ -104,7 +105,7 @@ export function newAnimalFeeding(animalId: string): Feeding {
 export function feedingFields(recipes: readonly Recipe[]): FieldDescriptor<Feeding>[] {
   return [
     { key: 'time', label: 'Time', type: 'time', required: true },
-    { key: 'recipeId', label: 'Recipe', type: 'select', options: recipes.map((r) => ({ value: r.id, label: r.name })) },
+    { key: 'recipeId', label: 'Recipe', type: 'select', options: recipeOptions(recipes) },
     { key: 'amount', label: 'Amount', type: 'number' },
     { key: 'unit', label: 'Unit', type: 'select', options: feedUnits, required: true },
     { key: 'days', label: 'Days', type: 'weekdays', hint: 'Pick days for a feeding that only happens on some days.' },
