@@ -1,9 +1,10 @@
 // The animal page's cards. They only draw: every value comes worked out from `animalView`.
-import type { KeyboardEvent, ReactNode } from 'react';
+import { useMemo, type KeyboardEvent, type ReactNode } from 'react';
 import { formatDate, formatMoney, formatTime12, ordinal } from '../../model/helpers';
 import type { Animal, BreedingRecord, Contact, Feeding, HealthRecord, Interest, Recipe, ShowResult, Transaction, WeighIn } from '../../model/records';
 import { FieldRow } from '../common/FieldRow';
 import { StatusBadge } from '../common/StatusBadge';
+import { WeightSparkline } from '../common/WeightSparkline';
 import { scheduleKind, scheduleLabel } from '../feeding/schedule';
 import { ageText } from '../herd/ageText';
 import { birthWordsFor, breedingNewestFirst, expectedDue, gestationFor, pregCheckText, type BredStatus } from '../herd/breeding';
@@ -93,6 +94,19 @@ export interface WeightsCardProps {
   onOpen: (w: WeighIn) => void;
 }
 
+/** The weigh-ins as a small growth line, oldest first. */
+function GrowthLine({ weights }: { weights: readonly WeighIn[] }) {
+  const points = useMemo(
+    () => [...weights].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0)).map((w) => ({ date: w.date, weight: w.weight })),
+    [weights],
+  );
+  return (
+    <div className="animal-growth">
+      <WeightSparkline points={points} />
+    </div>
+  );
+}
+
 export function WeightsCard({ animal, weights, latest, adg, projection, onAdd, onOpen }: WeightsCardProps) {
   return (
     <Card title="Weights" button={{ label: '+ Weigh-in', onClick: onAdd }}>
@@ -101,6 +115,7 @@ export function WeightsCard({ animal, weights, latest, adg, projection, onAdd, o
       <FieldRow label="Current" value={poundsText(latest)} />
       <FieldRow label="ADG overall" value={adgText(adg)} />
       {projection && <p className="muted animal-projection">{projection}</p>}
+      {weights.length >= 2 && <GrowthLine weights={weights} />}
       {weights.length > 0 && (
         <table className="data-table animal-table">
           <tbody>

@@ -78,6 +78,19 @@ describe('animal page', () => {
     expect(screen.queryByText('Animal not found.') !== null).toBe(shown);
   });
 
+  it('draws the growth line from two weigh-ins, oldest first', () => {
+    show(
+      herd({
+        weights: [
+          { id: 'w2', animalId: 'a1', date: addDays(today, -10), weight: 640, note: '' },
+          { id: 'w1', animalId: 'a1', date: addDays(today, -40), weight: 560, note: '' },
+        ],
+      }),
+    );
+    const weights = screen.getByRole('region', { name: 'Weights' });
+    expect(within(weights).getByRole('img', { name: 'Weight from 560 to 640 lb' })).toBeInTheDocument();
+  });
+
   it('draws every card with worked-out values and no "null", "undefined" or "NaN"', () => {
     const data = herd({
       weights: [{ id: 'w1', animalId: 'a1', date: addDays(today, -300), weight: 280, note: 'scale at co-op' }],
