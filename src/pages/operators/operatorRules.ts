@@ -1,8 +1,9 @@
 // What the operator pages show, worked out from the rows the operator procedures return.
 import { formatDate } from '../../model/helpers';
+// The roles an advisor picks from: one list, shared with the advisor's own request card.
+import { advisorRoles } from '../classes/advisorRequestRules';
 
-/** The roles an advisor picks from, in this order; the first is the default. */
-export const advisorRoles = ['FFA advisor / ag teacher', '4-H leader', 'Extension educator', 'Other'] as const;
+export { advisorRoles };
 
 /** 0 when the whole is 0, else the share as a whole per cent. */
 export function percentOf(a: number, b: number): number {
