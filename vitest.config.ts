@@ -46,6 +46,8 @@ export default defineConfig({
           include: ['tests/e2e/**/*.test.ts'],
           testTimeout: 90_000,
           hookTimeout: 180_000,
+          // A page redraws after a round trip to the server; on a busy machine that takes more than a second.
+          expect: { poll: { timeout: 15_000 } },
         },
       },
     ],

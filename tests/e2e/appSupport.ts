@@ -1,6 +1,7 @@
 // Browser tests of the built interface served by a local server from the test harness.
 import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import type { ServerOptions } from '../../server/index';
 import { startTestServer, type TestServer } from '../../server/testing';
 import { launchChromium } from '../support/browser';
 import { distDir } from '../support/static-server';
@@ -14,8 +15,8 @@ export interface App {
 }
 
 /** One server serving dist/ (run "npm run build" first) and one Chromium, for a whole test file. */
-export async function startApp(): Promise<App> {
-  const server = await startTestServer({ settings: { staticDir: distDir } });
+export async function startApp(settings: Partial<ServerOptions> = {}): Promise<App> {
+  const server = await startTestServer({ settings: { staticDir: distDir, ...settings } });
   const browser = await launchChromium();
   return {
     server,

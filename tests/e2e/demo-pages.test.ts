@@ -3,6 +3,7 @@
 // that exists, and the print layout leaves every button and text box off paper.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFakeWeather, type FakeWeather } from '../support/fakeWeather';
 import { startApp, type App } from './appSupport';
 
 const pages = [
@@ -24,13 +25,17 @@ const pages = [
 ];
 
 let app: App;
+let weather: FakeWeather;
 
+// The demo's Home asks for the weather; tests reach no outside host, so a local stand-in answers.
 beforeAll(async () => {
-  app = await startApp();
+  weather = await startFakeWeather();
+  app = await startApp({ zipServiceUrl: weather.url, weatherServiceUrl: weather.url });
 });
 
 afterAll(async () => {
   await app?.stop();
+  await weather?.stop();
 });
 
 interface Window {

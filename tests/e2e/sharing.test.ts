@@ -105,7 +105,7 @@ describe('the owner', () => {
     );
     await expect(row(page, newcomer).locator('td').nth(1).textContent()).resolves.toBe('Invited · View only · joins when they sign up');
     await row(page, newcomer).getByRole('button', { name: 'Cancel' }).click();
-    await expect.poll(() => row(page, newcomer).count()).toBe(0);
+    await expect.poll(() => row(page, newcomer).count(), { timeout: 15_000 }).toBe(0);
   });
 
   it('offers the letter to send by hand when the invitation e-mail fails', async () => {
@@ -149,9 +149,9 @@ describe('the owner', () => {
   it('switches a member between Can edit and View only, then removes them', async () => {
     const friendRow = row(page, friend.email);
     await friendRow.getByRole('button', { name: 'Make view-only' }).click();
-    await expect.poll(() => friendRow.locator('td').nth(1).textContent()).toBe('View only');
+    await expect.poll(() => friendRow.locator('td').nth(1).textContent(), { timeout: 15_000 }).toBe('View only');
     await friendRow.getByRole('button', { name: 'Allow edits' }).click();
-    await expect.poll(() => friendRow.locator('td').nth(1).textContent()).toBe('Can edit');
+    await expect.poll(() => friendRow.locator('td').nth(1).textContent(), { timeout: 15_000 }).toBe('Can edit');
 
     let question = '';
     page.once('dialog', (d) => {
@@ -159,7 +159,7 @@ describe('the owner', () => {
       void d.accept();
     });
     await friendRow.getByRole('button', { name: 'Remove' }).click();
-    await expect.poll(() => row(page, friend.email).count()).toBe(0);
+    await expect.poll(() => row(page, friend.email).count(), { timeout: 15_000 }).toBe(0);
     expect(question).toBe(`Remove ${friend.email} from "Ruby Ranch"?`);
     const left = await app.server.sql('select 1 from public.herd_members where herd_id = $1 and user_id = $2', [owner.herdId, friend.user.id]);
     expect(left).toEqual([]);

@@ -8,7 +8,7 @@ import { reportPlatform } from '../../reports/bridge';
 import { useSession } from '../SessionContext';
 
 export function YourDataCard() {
-  const { backend, herd } = useSession();
+  const { backend, herd, loading } = useSession();
   const [progress, setProgress] = useState<ExportProgress | null>(null);
   const [done, setDone] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -47,9 +47,11 @@ export function YourDataCard() {
         A copy of every record of this herd, one spreadsheet file (CSV) per kind of record, in one ZIP file. Photos stay in
         the cloud.
       </p>
-      <button type="button" className="btn no-print" disabled={progress !== null} onClick={() => void download()}>
+      {/* Until the herd is chosen there is nothing to copy; the button waits for it. */}
+      <button type="button" className="btn no-print" disabled={progress !== null || !herd} onClick={() => void download()}>
         {progress ? 'Preparing…' : 'Download a copy of this herd'}
       </button>
+      {!herd && loading ? <p className="muted">The herd is still loading…</p> : null}
       {progress ? (
         <p className="muted" role="status">
           Reading {progress.table ?? 'records'}… ({progress.done} of {progress.total})

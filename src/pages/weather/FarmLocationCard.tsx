@@ -65,7 +65,7 @@ export function FarmLocationCard() {
         shows the same place.
       </p>
       {location ? <FieldRow label="Weather for" value={`${placeLabel(location)} ${location.zip}`} /> : null}
-      <form className="farm-location-form" onSubmit={(e) => void submit(e)}>
+      <form className="farm-location-form no-print" onSubmit={(e) => void submit(e)}>
         <input
           inputMode="numeric"
           maxLength={5}
