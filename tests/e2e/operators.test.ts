@@ -93,6 +93,12 @@ describe('advisor requests', () => {
     await expect.poll(() => page.locator('.reviewed-table').textContent()).toContain('Emailed');
     await page.getByRole('button', { name: 'Done' }).click();
     await expect(page.locator('.decision-card').count()).resolves.toBe(0);
+
+    // The advisor's own Settings card now says so, with the class code.
+    const theirs = await openAs(approveMe, 'settings');
+    await theirs.getByText("You're verified.").waitFor();
+    await theirs.locator('.class-code-inline', { hasText: String(code) }).waitFor();
+    await theirs.context().close();
   });
 
   it('declines one with a reason, shown in the reviewed table', async () => {
