@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
-import { useSession } from '../../app/SessionContext';
+import { useRef, useState } from 'react';
 import type { Animal } from '../../model/records';
 import { EmptyThumb, PhotoThumb } from '../common/PhotoThumb';
+import { usePhotoLinks } from '../common/usePhotoLinks';
 import { maxPhotos } from './animalActions';
 
 const tile = { width: 160, height: 120 };
@@ -14,26 +14,11 @@ export interface AnimalPhotosCardProps {
 }
 
 export function AnimalPhotosCard({ animal, onAdd, onRemove }: AnimalPhotosCardProps) {
-  const { store } = useSession();
   const picker = useRef<HTMLInputElement>(null);
-  const [links, setLinks] = useState<Record<string, string>>({});
   const [uploading, setUploading] = useState(false);
-  const pathsKey = JSON.stringify(animal.photos);
 
-  // Asked again whenever the list of paths changes; without links the tiles keep "loading…".
-  useEffect(() => {
-    let current = true;
-    const paths = JSON.parse(pathsKey) as string[];
-    store
-      .photoLinks(paths)
-      .then((found) => {
-        if (current) setLinks(found);
-      })
-      .catch(() => {});
-    return () => {
-      current = false;
-    };
-  }, [pathsKey, store]);
+  // Without links the tiles keep "loading…".
+  const links = usePhotoLinks(animal.photos);
 
   async function add(file: File) {
     setUploading(true);

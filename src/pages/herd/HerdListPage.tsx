@@ -9,6 +9,7 @@ import { animalStatuses, speciesList } from '../../model/vocab';
 import { PrintEmailBar } from '../../reports/PrintEmailBar';
 import { EmptyThumb, PhotoThumb } from '../common/PhotoThumb';
 import { StatusBadge } from '../common/StatusBadge';
+import { firstPhotos, usePhotoLinks } from '../common/usePhotoLinks';
 import { ageText } from './ageText';
 import { AnimalFormDialog } from './AnimalFormDialog';
 import { newAnimal } from './animalForm';
@@ -43,7 +44,7 @@ const boundText = (bound: number | null) => (bound === null ? '' : String(bound)
 const ROW_STEP = 100;
 
 export function HerdListPage() {
-  const { dataOrEmpty: data, store, demo } = useSession();
+  const { dataOrEmpty: data, demo } = useSession();
   const [view, setView] = useState<HerdView>(() => readHerdView(localStore, demo));
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState('All');
@@ -51,7 +52,6 @@ export function HerdListPage() {
   const [minText, setMinText] = useState(() => boundText(view.minWeight));
   const [maxText, setMaxText] = useState(() => boundText(view.maxWeight));
   const [adding, setAdding] = useState<Animal | null>(null);
-  const [links, setLinks] = useState<Record<string, string>>({});
   // How far the table is drawn, for one search and view; a reload of the herd keeps the reader's place.
   const [more, setMore] = useState<{ key: string; count: number }>({ key: '', count: ROW_STEP });
   const [printing, setPrinting] = useState(false);
@@ -67,20 +67,7 @@ export function HerdListPage() {
 
   // Links for every animal's first photo, asked again whenever the animals change.
   const animals = data.animals;
-  useEffect(() => {
-    let current = true;
-    const paths = animals.map((a) => a.photos[0]).filter((p): p is string => typeof p === 'string' && p !== '');
-    store
-      .photoLinks(paths)
-      .then((found) => {
-        if (current) setLinks(found);
-      })
-      // Thumbnails keep their "#tag" placeholder; nothing to tell the user.
-      .catch(() => {});
-    return () => {
-      current = false;
-    };
-  }, [animals, store]);
+  const links = usePhotoLinks(firstPhotos(animals), animals);
 
   const rows = useMemo(
     () => buildHerdRows({ animals, weights: data.weights, breeding: data.breeding }, today, formatDate),

@@ -1,13 +1,13 @@
 // Barn board: the active herd by location, with photos, today's feed and overdue health.
 import type { HealthRecord } from '../../model/records';
 import { WeatherCard } from '../weather/WeatherCard';
-import { AnimalPhoto, usePhotoLinks } from './HomeCards';
+import { AnimalPhoto, useFirstPhotoLinks } from './HomeCards';
 import { animalLabel, type HomeSnapshot } from './homeSnapshot';
 import { animalRoute, barnGroups, noLocation } from './homeScreens';
 
 export function BarnBoardScreen({ snapshot, health }: { snapshot: HomeSnapshot; health: readonly HealthRecord[] }) {
   const groups = barnGroups(snapshot.active, snapshot.todaysFeedings, health, snapshot.today);
-  const links = usePhotoLinks(snapshot.active);
+  const links = useFirstPhotoLinks(snapshot.active);
   const locations = groups.filter((g) => g.location !== noLocation).length;
   return (
     <div className="home-screen barn-screen">

@@ -1,9 +1,9 @@
 // Pieces several opening screens share: the Next feeding and Due cards, photo links, animal tiles.
-import { useEffect, useState } from 'react';
 import { useSession } from '../../app/SessionContext';
 import { formatTime12 } from '../../model/helpers';
 import type { Animal } from '../../model/records';
 import { EmptyThumb, PhotoThumb } from '../common/PhotoThumb';
+import { firstPhotos, usePhotoLinks } from '../common/usePhotoLinks';
 import { amountTotals } from '../feeding/schedule';
 import { dueCardLimit, dueTone, type HomeSnapshot } from './homeSnapshot';
 
@@ -60,28 +60,9 @@ export function DueCard({ snapshot }: { snapshot: HomeSnapshot }) {
 }
 
 /** Signed links of the first photo of each animal, asked again whenever the herd's animals change. */
-export function usePhotoLinks(animals: readonly Animal[]): Record<string, string> {
-  const { store, dataOrEmpty } = useSession();
-  const herdAnimals = dataOrEmpty.animals;
-  const paths = animals.map((a) => a.photos[0]).filter((p): p is string => typeof p === 'string' && p !== '');
-  const wanted = paths.join('\n');
-  const [links, setLinks] = useState<Record<string, string>>({});
-  useEffect(() => {
-    const list = wanted ? wanted.split('\n') : [];
-    if (list.length === 0) return undefined;
-    let current = true;
-    store
-      .photoLinks(list)
-      .then((found) => {
-        if (current) setLinks(found);
-      })
-      // The tiles keep their placeholder; nothing to tell the user.
-      .catch(() => {});
-    return () => {
-      current = false;
-    };
-  }, [wanted, store, herdAnimals]);
-  return links;
+export function useFirstPhotoLinks(animals: readonly Animal[]): Record<string, string> {
+  const { dataOrEmpty } = useSession();
+  return usePhotoLinks(firstPhotos(animals), dataOrEmpty.animals);
 }
 
 export function AnimalPhoto({ animal, links, size, fallback }: { animal: Animal; links: Record<string, string>; size: number; fallback: string }) {

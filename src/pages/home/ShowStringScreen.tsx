@@ -3,7 +3,7 @@ import { formatDate, formatPounds } from '../../model/helpers';
 import type { Animal, HerdData } from '../../model/records';
 import { ageText } from '../herd/ageText';
 import { WeatherCard } from '../weather/WeatherCard';
-import { AnimalPhoto, DueCard, NextFeedingCard, usePhotoLinks } from './HomeCards';
+import { AnimalPhoto, DueCard, NextFeedingCard, useFirstPhotoLinks } from './HomeCards';
 import type { HomeSnapshot } from './homeSnapshot';
 import { animalRoute, currentWeight, featuredAnimals, feedTotalsOf, gainOf, nextShow, weightWithSeparators } from './homeScreens';
 
@@ -12,7 +12,7 @@ const moreLimit = 6;
 export function ShowStringScreen({ snapshot, data }: { snapshot: HomeSnapshot; data: HerdData }) {
   const { featured, onShowString } = featuredAnimals(data.animals, snapshot.active);
   const shown = featured.slice(0, 1 + moreLimit);
-  const links = usePhotoLinks(shown);
+  const links = useFirstPhotoLinks(shown);
   const [first, ...more] = shown;
   return (
     <div className="home-screen show-screen">
