@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
 import { useRoute } from '../../app/router';
 import { useSession } from '../../app/SessionContext';
 import { formatDate, newId, todayLocal } from '../../model/helpers';
@@ -32,6 +31,7 @@ import {
 import { SheetCardView, type CheckOffs } from './SheetCardView';
 import { feedLogEntryFor } from './schedule';
 import './feeding.css';
+import { usePrinting } from '../common/usePrinting';
 
 // A long range is drawn in steps so the window stays responsive; the next step follows when the end of
 // the sheet scrolls into view, and printing always draws every row.
@@ -56,7 +56,7 @@ export function FeedSchedulePage() {
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const [error, setError] = useState<string | null>(null);
-  const [printing, setPrinting] = useState(false);
+  const printing = usePrinting();
   const [drawn, setDrawn] = useState({ key: '', rows: ROW_STEP });
 
   // A link to this page with another layout (Home's "by location") switches it even while the page is open.
@@ -69,18 +69,6 @@ export function FeedSchedulePage() {
   const sheet = useMemo(() => buildSheet(data, range, today, logByDate), [data, range, today, logByDate]);
   const cards = useMemo(() => sheetCards(sheet, layout), [sheet, layout]);
   const todayText = formatDate(today);
-
-  useEffect(() => {
-    // Synchronous, so every row is in the page before the browser lays it out for paper or PDF.
-    const before = () => flushSync(() => setPrinting(true));
-    const after = () => setPrinting(false);
-    window.addEventListener('beforeprint', before);
-    window.addEventListener('afterprint', after);
-    return () => {
-      window.removeEventListener('beforeprint', before);
-      window.removeEventListener('afterprint', after);
-    };
-  }, []);
 
   function showRange(next: DayRange) {
     setRange(next);

@@ -1,5 +1,4 @@
 import { memo, useCallback, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
-import { flushSync } from 'react-dom';
 import { useSession } from '../../app/SessionContext';
 import { navigate } from '../../app/route';
 import { formatDate, newId, todayLocal } from '../../model/helpers';
@@ -36,6 +35,7 @@ import {
   type HerdView,
 } from './herdView';
 import './herd.css';
+import { usePrinting } from '../common/usePrinting';
 
 const boundText = (bound: number | null) => (bound === null ? '' : String(bound));
 
@@ -54,7 +54,7 @@ export function HerdListPage() {
   const [adding, setAdding] = useState<Animal | null>(null);
   // How far the table is drawn, for one search and view; a reload of the herd keeps the reader's place.
   const [more, setMore] = useState<{ key: string; count: number }>({ key: '', count: ROW_STEP });
-  const [printing, setPrinting] = useState(false);
+  const printing = usePrinting();
   const today = todayLocal();
   const sortId = useId();
 
@@ -87,18 +87,6 @@ export function HerdListPage() {
   const drawn = printing ? list.length : more.key === drawKey ? more.count : ROW_STEP;
   const shownRows = drawn >= list.length ? list : list.slice(0, drawn);
   const showMore = useCallback(() => setMore({ key: drawKey, count: drawn + ROW_STEP }), [drawKey, drawn]);
-
-  useEffect(() => {
-    // Synchronous, so the rows are in the page before the browser lays it out for paper or PDF.
-    const before = () => flushSync(() => setPrinting(true));
-    const after = () => setPrinting(false);
-    window.addEventListener('beforeprint', before);
-    window.addEventListener('afterprint', after);
-    return () => {
-      window.removeEventListener('beforeprint', before);
-      window.removeEventListener('afterprint', after);
-    };
-  }, []);
 
   function applyBound(which: 'minWeight' | 'maxWeight', text: string) {
     const bound = parseWeightBound(text);
