@@ -38,7 +38,7 @@ export function chooseEncoding(header: string | undefined | null): Encoding {
 
 interface Entry {
   key: string;
-  bytes: Promise<Uint8Array>;
+  bytes: Promise<Uint8Array<ArrayBuffer>>;
   size: number;
 }
 
@@ -53,9 +53,9 @@ export class CompressedFiles {
   constructor(private readonly maxBytes = 64 * 1024 * 1024) {}
 
   /** The file's bytes in `encoding`, or its plain bytes (and 'identity') when compressing does not pay. */
-  async get(file: string, encoding: Encoding): Promise<{ body: Uint8Array; encoding: Encoding }> {
+  async get(file: string, encoding: Encoding): Promise<{ body: Uint8Array<ArrayBuffer>; encoding: Encoding }> {
     const info = await stat(file);
-    const plain = (): Promise<Uint8Array> => readFile(file).then((b) => new Uint8Array(b));
+    const plain = (): Promise<Uint8Array<ArrayBuffer>> => readFile(file).then((b) => new Uint8Array(b));
     if (encoding === 'identity' || info.size < MIN_BYTES) return { body: await plain(), encoding: 'identity' };
     const id = `${encoding}:${file}`;
     const key = `${info.size}:${info.mtimeMs}`;
@@ -100,7 +100,7 @@ export class CompressedFiles {
   }
 }
 
-async function compress(bytes: Uint8Array, encoding: Exclude<Encoding, 'identity'>): Promise<Uint8Array> {
+async function compress(bytes: Uint8Array, encoding: Exclude<Encoding, 'identity'>): Promise<Uint8Array<ArrayBuffer>> {
   const out =
     encoding === 'br'
       ? await brotli(bytes, {
@@ -111,5 +111,5 @@ async function compress(bytes: Uint8Array, encoding: Exclude<Encoding, 'identity
           },
         })
       : await gz(bytes, { level: 9 });
-  return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
+  return new Uint8Array(out);
 }
