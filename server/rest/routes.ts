@@ -212,7 +212,7 @@ export function restRoutes(ctx: AppContext): Hono<{ Variables: { caller: Caller 
     const p = new Params();
     const q = { from: qualified(rel.schema, rel.name), select: selectSql(src, parts.select), where: whereSql(src, parts.filters, p), order: orderSql(src, parts.order) };
     const page = pageOf(ctx, c, parts);
-    return inCallerTransaction(ctx, caller, c.req.method, pathOf(c), (tx) => readRows(tx, q, p, page, prefer, wantsSingle(c)), true);
+    return inCallerTransaction(ctx, caller, c.req.method, pathOf(c), (tx) => readRows(tx, q, p, page, prefer, wantsSingle(c)), true, c.req.raw.headers);
   });
   app.get('/:table', read);
   app.on('HEAD', '/:table', read);
@@ -269,7 +269,7 @@ export function restRoutes(ctx: AppContext): Hono<{ Variables: { caller: Caller 
         const all = results.flatMap((o) => JSON.parse(o.body ?? '[]') as unknown[]);
         const text = JSON.stringify(all);
         return { status: 201, body: single ? singleOf(text, all.length) : text, contentRange: `*/${all.length}`, single };
-      });
+      }, false, c.req.raw.headers);
     }),
   );
 
@@ -293,7 +293,7 @@ export function restRoutes(ctx: AppContext): Hono<{ Variables: { caller: Caller 
       const value = `(select ${list} from json_populate_record(null::${table}, ${p.add(JSON.stringify(body))}::json))`;
       const set = cols.length === 1 ? `${list} = ${value}` : `(${list}) = ${value}`;
       const sql = `update ${table} set ${set}${whereSql(src, parts.filters, p)}`;
-      return inCallerTransaction(ctx, caller, 'PATCH', pathOf(c), (tx) => mutationResult(tx, sql, p, select, prefer, wantsSingle(c), 200));
+      return inCallerTransaction(ctx, caller, 'PATCH', pathOf(c), (tx) => mutationResult(tx, sql, p, select, prefer, wantsSingle(c), 200), false, c.req.raw.headers);
     }),
   );
 
@@ -306,7 +306,7 @@ export function restRoutes(ctx: AppContext): Hono<{ Variables: { caller: Caller 
       const src = relationSource(rel);
       const p = new Params();
       const sql = `delete from ${qualified(rel.schema, rel.name)}${whereSql(src, parts.filters, p)}`;
-      return inCallerTransaction(ctx, caller, 'DELETE', pathOf(c), (tx) => mutationResult(tx, sql, p, selectSql(src, parts.select), prefer, wantsSingle(c), 200));
+      return inCallerTransaction(ctx, caller, 'DELETE', pathOf(c), (tx) => mutationResult(tx, sql, p, selectSql(src, parts.select), prefer, wantsSingle(c), 200), false, c.req.raw.headers);
     }),
   );
 
@@ -357,7 +357,7 @@ export function restRoutes(ctx: AppContext): Hono<{ Variables: { caller: Caller 
       );
       const n = Number(row.n);
       return { status: 200, body: single ? singleOf(row.body, n) : row.body, contentRange: rangeHeader(page.offset, n, undefined), single };
-    }, fromQuery);
+    }, fromQuery, c.req.raw.headers);
   });
   app.get('/rpc/:fn', rpc);
   app.on('HEAD', '/rpc/:fn', rpc);

@@ -31,6 +31,8 @@ async function handle(m) {
       const ended = new Promise((res, rej) => (finish = { res, rej }));
       let started = false;
       const settled = db.transaction(async (tx) => {
+        if (m.readOnly) await tx.exec('set transaction read only');
+        if (m.setup) await tx.query(m.setup.sql, m.setup.params);
         open.set(m.id, { tx, finish, settled });
         started = true;
         reply({ tx: m.id });
