@@ -174,8 +174,15 @@ export async function createLocalServer(options: ServerOptions = {}): Promise<Lo
         options.databaseUrl ? `Cannot connect to the database at DATABASE_URL: ${(e as Error).message}` : `Cannot open the database in ${join(dataDir, 'db')}: ${(e as Error).message}`,
       );
     }
+    const fresh = !options.databaseUrl && !existsSync(join(dataDir, 'db', 'PG_VERSION'));
     await bootstrap(db);
     const migrations = await migrate(db, resolve(options.migrationsDir ?? join(root, 'supabase/migrations')));
+    if (db.kind === 'pglite' && (fresh || migrations.applied.length > 0)) {
+      // Setting up grows the embedded database's heap, which never shrinks: a new start gives it back.
+      await db.close();
+      db = undefined;
+      db = await openPglite(join(dataDir, 'db'));
+    }
     await removeOrphanFiles(db, join(dataDir, 'storage', 'objects'));
     const from = options.mailFrom ?? process.env.MAIL_FROM ?? 'Fieldmark <no-reply@fieldmark.local>';
     const staticDir = options.staticDir ?? (existsSync(join(root, 'dist', 'index.html')) ? join(root, 'dist') : undefined);

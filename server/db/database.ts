@@ -81,8 +81,12 @@ export async function openPglite(dir: string, opts: { inProcess?: boolean } = {}
   return file ? openPgliteWorker(dir, file) : openPgliteHere(dir);
 }
 
+/** Postgres settings of the embedded database, the same as its worker's (see server/workers/pglite.mjs). */
+export const PGLITE_MEMORY_SETTINGS = ['shared_buffers=16MB', 'work_mem=2MB', 'maintenance_work_mem=16MB', 'temp_buffers=2MB', 'wal_buffers=512kB'];
+
 async function openPgliteHere(dir: string): Promise<Database> {
-  const db = new PGlite(dir);
+  const settings = PGLITE_MEMORY_SETTINGS.flatMap((s) => ['-c', s]);
+  const db = new PGlite(dir, { startParams: [...PGlite.defaultStartParams, ...settings], initDbStartParams: settings });
   await db.waitReady;
   const wrap = (q: Pick<PGlite, 'query' | 'exec'>): Queryable => ({
     async query<T>(sql: string, params?: unknown[]) {
