@@ -172,8 +172,44 @@ function chooseFunction(name: string, list: DbFunction[] | undefined, keys: stri
   );
 }
 
+interface CompiledRead {
+  q: { from: string; select: string; where: string; order: string };
+  values: (string | null)[];
+  parts: QueryParts;
+}
+
+const COMPILED_PER_TABLE = 256;
+
+/**
+ * A read's SQL depends only on its table and query string, and clients repeat the same reads: each compiles
+ * once per table as the schema cache knows it (a reloaded cache brings new table objects, so nothing stale).
+ */
+class ReadCache {
+  private readonly byTable = new WeakMap<Relation, Map<string, CompiledRead>>();
+
+  get(rel: Relation, search: string): CompiledRead {
+    let entries = this.byTable.get(rel);
+    if (!entries) this.byTable.set(rel, (entries = new Map()));
+    const hit = entries.get(search);
+    if (hit) {
+      entries.delete(search);
+      entries.set(search, hit);
+      return hit;
+    }
+    const parts = parseQuery(new URLSearchParams(search));
+    const src = relationSource(rel);
+    const p = new Params();
+    const q = { from: qualified(rel.schema, rel.name), select: selectSql(src, parts.select), where: whereSql(src, parts.filters, p), order: orderSql(src, parts.order) };
+    const made = { q, values: p.values, parts };
+    if (entries.size >= COMPILED_PER_TABLE) entries.delete(entries.keys().next().value as string);
+    entries.set(search, made);
+    return made;
+  }
+}
+
 export function restRoutes(ctx: AppContext): Hono<{ Variables: { caller: Caller } }> {
   const app = new Hono<{ Variables: { caller: Caller } }>();
+  const reads = new ReadCache();
 
   app.use('*', async (c, next) => {
     const who = await identify(ctx, c.req.raw.headers);
@@ -206,11 +242,10 @@ export function restRoutes(ctx: AppContext): Hono<{ Variables: { caller: Caller 
   // Reads (GET and HEAD).
   const read = handle(async (c, caller) => {
     const rel = await relationOf(ctx, c.req.param('table') as string);
-    const parts = parseQuery(new URL(c.req.url).searchParams);
+    const { q, values, parts } = reads.get(rel, new URL(c.req.url).search);
     const prefer = parsePrefer(c.req.header('prefer'));
-    const src = relationSource(rel);
     const p = new Params();
-    const q = { from: qualified(rel.schema, rel.name), select: selectSql(src, parts.select), where: whereSql(src, parts.filters, p), order: orderSql(src, parts.order) };
+    p.values.push(...values);
     const page = pageOf(ctx, c, parts);
     return inCallerTransaction(ctx, caller, c.req.method, pathOf(c), (tx) => readRows(tx, q, p, page, prefer, wantsSingle(c)), true, c.req.raw.headers);
   });
