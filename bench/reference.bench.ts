@@ -144,6 +144,43 @@ async function memory(): Promise<void> {
   }
 }
 
+/** Bytes on the wire for the page and the files it names, as sent for each Accept-Encoding. */
+async function wire(): Promise<void> {
+  const dist = new URL('../dist/', import.meta.url).pathname;
+  if (!existsSync(join(dist, 'index.html'))) {
+    console.log('Interface files: skipped (no dist/; run npm run build)');
+    return;
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'fieldmark-bench-wire-'));
+  const server = await createLocalServer({ port: 0, host: '127.0.0.1', dataDir, staticDir: dist });
+  try {
+    const { request } = await import('node:http');
+    const size = (path: string, encoding: string) =>
+      new Promise<{ bytes: number; text: string; encoded: string }>((resolve, reject) => {
+        request(`${server.url}${path}`, { headers: encoding ? { 'Accept-Encoding': encoding } : {} }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve({ bytes: Buffer.concat(chunks).byteLength, text: Buffer.concat(chunks).toString(), encoded: String(res.headers['content-encoding'] ?? 'none') }));
+        })
+          .on('error', reject)
+          .end();
+      });
+    const page = (await size('/', '')).text;
+    const files = ['/', ...[...page.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1])];
+    const parts: string[] = [];
+    for (const enc of ['', 'gzip, deflate', 'gzip, deflate, br']) {
+      let total = 0;
+      for (const f of files) total += (await size(f, enc)).bytes;
+      parts.push(`${enc ? `"${enc}"` : 'no Accept-Encoding'}: ${(total / 1024).toFixed(0)} KB`);
+    }
+    console.log(`Interface files at start (${files.length} files): ${parts.join(', ')}`);
+  } finally {
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await wire();
 await measure('PGlite', 'pglite', {});
 if (existsSync(join(PG_BIN, 'initdb'))) {
   const clusterScript = new URL('../scripts/pg-cluster.mjs', import.meta.url).href;
