@@ -15,9 +15,9 @@ import { startReference } from './support/reference';
 
 const run = promisify(execFile);
 const CLIENTS = 50;
-const READS = { pglite: 3000, postgres: 6000 };
-const INSERTS = { pglite: 1500, postgres: 3000 };
-const MAX_MS = 15_000;
+const READS = { pglite: 1500, postgres: 3000 };
+const INSERTS = { pglite: 1000, postgres: 2000 };
+const MAX_MS = 10_000;
 const PAGED_ROWS = 20_000;
 const PG_BIN = process.env.PG_BIN ?? '/usr/lib/postgresql/15/bin';
 const loadScript = new URL('./support/load.mjs', import.meta.url).pathname;
@@ -166,7 +166,7 @@ async function wire(): Promise<void> {
           .end();
       });
     const page = (await size('/', '')).text;
-    const files = ['/', ...[...page.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1])];
+    const files = ['/', ...[...page.matchAll(/(?:src|href)="\.?(\/assets\/[^"]+)"/g)].map((m) => m[1])];
     const parts: string[] = [];
     for (const enc of ['', 'gzip, deflate', 'gzip, deflate, br']) {
       let total = 0;
