@@ -167,6 +167,7 @@ export async function createLocalServer(options: ServerOptions = {}): Promise<Lo
   let db: Database | undefined;
   try {
     const keys = await Keys.create(loadJwtSecret(dataDir, options.jwtSecret));
+    const fresh = !options.databaseUrl && !existsSync(join(dataDir, 'db', 'PG_VERSION'));
     try {
       db = options.databaseUrl ? await openPostgres(options.databaseUrl, { max: options.poolSize }) : await openPglite(join(dataDir, 'db'));
     } catch (e) {
@@ -174,7 +175,6 @@ export async function createLocalServer(options: ServerOptions = {}): Promise<Lo
         options.databaseUrl ? `Cannot connect to the database at DATABASE_URL: ${(e as Error).message}` : `Cannot open the database in ${join(dataDir, 'db')}: ${(e as Error).message}`,
       );
     }
-    const fresh = !options.databaseUrl && !existsSync(join(dataDir, 'db', 'PG_VERSION'));
     await bootstrap(db);
     const migrations = await migrate(db, resolve(options.migrationsDir ?? join(root, 'supabase/migrations')));
     if (db.kind === 'pglite' && (fresh || migrations.applied.length > 0)) {
