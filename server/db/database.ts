@@ -35,6 +35,15 @@ export function settingsStatement(settings: [string, string][]): { sql: string; 
 }
 
 /**
+ * A string as a Postgres literal, exactly as the pg driver's `escapeLiteral` writes it (quotes doubled; with a
+ * backslash, an E'' literal with backslashes doubled), but by native replaces rather than a loop per character.
+ */
+export function quoteLiteral(value: string): string {
+  const quoted = value.replace(/'/g, "''");
+  return value.includes('\\') ? ` E'${quoted.replace(/\\/g, '\\\\')}'` : `'${quoted}'`;
+}
+
+/**
  * Turns in arrival order: one holder at a time, and whoever asked first goes next, so a request never
  * waits behind many that came after it.
  */
@@ -208,10 +217,10 @@ export async function openPostgres(url: string, opts: { max?: number } = {}): Pr
     async transaction(fn, opts) {
       const c = await pool.connect();
       try {
-        // One round trip opens the transaction and makes its settings; the values go through the driver's
-        // literal escaping, as parameters cannot travel in a script of several statements.
+        // One round trip opens the transaction and makes its settings; the values go through the driver's form
+        // of literal escaping, as parameters cannot travel in a script of several statements.
         const set = opts?.settings?.length
-          ? `; select ${opts.settings.map(([k, v]) => `set_config(${c.escapeLiteral(k)}, ${c.escapeLiteral(v)}, true)`).join(', ')}`
+          ? `; select ${opts.settings.map(([k, v]) => `set_config(${quoteLiteral(k)}, ${quoteLiteral(v)}, true)`).join(', ')}`
           : '';
         await c.query(`${opts?.readOnly ? 'begin read only' : 'begin'}${set}`);
         const result = await fn(wrap(c));

@@ -2,7 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FifoLock, openPglite, type Database } from './database';
+import pg from 'pg';
+import { FifoLock, openPglite, quoteLiteral, type Database } from './database';
+
+const pgUtils = { escapeLiteral: (v: string) => new pg.Client().escapeLiteral(v) };
 
 describe('the embedded database takes requests in arrival order', () => {
   let dir: string;
@@ -81,3 +84,10 @@ it('a lock frees its turn when the holder fails', async () => {
   expect(order).toEqual(['a', 'b']);
   expect(lock.queued).toBe(0);
 });
+
+it.each([["plain"], ["O'Brien"], ['C:\\farm\\'], ["\\'; drop table t; --"], ["''\\\\"], [''], ['ünïcode “quotes” \n newline']])(
+  'quotes %j exactly as the pg driver does',
+  (value) => {
+    expect(quoteLiteral(value)).toBe(pgUtils.escapeLiteral(value));
+  },
+);
