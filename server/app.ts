@@ -12,6 +12,8 @@ import { staticRoutes } from './static';
 const ALLOW_HEADERS =
   'authorization, apikey, x-client-info, content-type, accept, prefer, accept-profile, content-profile, range, range-unit, x-upsert, cache-control, x-metadata, x-supabase-api-version, x-retry-count, x-region';
 
+const EXPOSE_HEADERS = 'content-range, x-supabase-api-version, x-relay-error, content-type, x-total-count, link';
+
 export function createApp(ctx: AppContext): Hono {
   const app = new Hono();
 
@@ -28,8 +30,16 @@ export function createApp(ctx: AppContext): Hono {
       });
     }
     await next();
-    c.header('Access-Control-Allow-Origin', '*');
-    c.header('Access-Control-Expose-Headers', 'content-range, x-supabase-api-version, x-relay-error, content-type, x-total-count, link');
+    // Straight onto the answer's headers: c.header() on a finished answer rebuilds it as a full web Response,
+    // which the Node adapter then sends by the slow, streamed path.
+    try {
+      c.res.headers.set('Access-Control-Allow-Origin', '*');
+      c.res.headers.set('Access-Control-Expose-Headers', EXPOSE_HEADERS);
+    } catch {
+      // Headers of a fetched answer are read-only.
+      c.header('Access-Control-Allow-Origin', '*');
+      c.header('Access-Control-Expose-Headers', EXPOSE_HEADERS);
+    }
   });
 
   app.route('/auth/v1', authRoutes(ctx));

@@ -1,6 +1,6 @@
 // Who is calling: the verified JWT of a request and the database role it acts as.
 import type { JWTPayload } from 'jose';
-import type { Queryable } from './db/database';
+import { settingsStatement, type Queryable } from './db/database';
 import type { AppContext } from './context';
 import { isApiRole, requestToken, type ApiRole } from './keys';
 
@@ -35,19 +35,30 @@ export async function identify(ctx: AppContext, headers: Headers): Promise<Calle
 }
 
 /**
- * Opens the request's identity inside its transaction, as hosted PostgREST and Storage do. A role's own
+ * The settings hosted PostgREST and Storage make for a request, local to its transaction. A role's own
  * `alter role ... set statement_timeout` applies only at login, so the time limit is set here, per request.
+ * The per-claim settings are kept beside the claims: `auth.uid()` reads them without parsing JSON per row.
  */
-export async function actAs(tx: Queryable, caller: Caller, method: string, path: string, timeoutMs = 0): Promise<void> {
+export function callerSettings(caller: Caller, method: string, path: string, timeoutMs = 0, headers?: Headers): [string, string][] {
   const c = caller.claims;
-  await tx.query(
-    `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-            set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
-            set_config('request.jwt.claim.email', $4, true), set_config('request.method', $5, true),
-            set_config('request.path', $6, true), set_config('search_path', 'public, extensions', true),
-            set_config('statement_timeout', $7, true)`,
-    [caller.role, JSON.stringify(c), typeof c.sub === 'string' ? c.sub : '', typeof c.email === 'string' ? c.email : '', method, path, String(timeoutMs)],
-  );
+  return [
+    ['role', caller.role],
+    ['request.jwt.claims', JSON.stringify(c)],
+    ['request.jwt.claim.sub', typeof c.sub === 'string' ? c.sub : ''],
+    ['request.jwt.claim.role', caller.role],
+    ['request.jwt.claim.email', typeof c.email === 'string' ? c.email : ''],
+    ['request.method', method],
+    ['request.path', path],
+    ['request.headers', headers ? JSON.stringify(Object.fromEntries(headers)) : '{}'],
+    ['search_path', 'public, extensions'],
+    ['statement_timeout', String(timeoutMs)],
+  ];
+}
+
+/** Opens the request's identity inside a transaction already running. */
+export async function actAs(tx: Queryable, caller: Caller, method: string, path: string, timeoutMs = 0): Promise<void> {
+  const st = settingsStatement(callerSettings(caller, method, path, timeoutMs));
+  await tx.query(st.sql, st.params);
 }
 
 /** The statement time limit of a role, in milliseconds (0: none). PGlite cannot cancel a statement, so none there. */
@@ -57,11 +68,15 @@ export function timeoutOf(ctx: AppContext, role: ApiRole): number {
 }
 
 /** Runs `fn` in one transaction as the caller; anything thrown rolls the whole request back. */
-export function inCallerTransaction<T>(ctx: AppContext, caller: Caller, method: string, path: string, fn: (tx: Queryable) => Promise<T>, readOnly = false): Promise<T> {
-  return ctx.db.transaction(async (tx) => {
-    // As PostgREST: reads (GET, HEAD) cannot write, so a volatile function behind GET fails here as it would hosted.
-    if (readOnly) await tx.exec('set transaction read only');
-    await actAs(tx, caller, method, path, timeoutOf(ctx, caller.role));
-    return fn(tx);
-  });
+export function inCallerTransaction<T>(
+  ctx: AppContext,
+  caller: Caller,
+  method: string,
+  path: string,
+  fn: (tx: Queryable) => Promise<T>,
+  readOnly = false,
+  headers?: Headers,
+): Promise<T> {
+  // As PostgREST: reads (GET, HEAD) cannot write, so a volatile function behind GET fails here as it would hosted.
+  return ctx.db.transaction(fn, { readOnly, settings: callerSettings(caller, method, path, timeoutOf(ctx, caller.role), headers) });
 }

@@ -1,4 +1,5 @@
 // Small request helpers shared by the services.
+import type { IncomingMessage } from 'node:http';
 import type { Context } from 'hono';
 
 export class BodyError extends Error {
@@ -20,6 +21,10 @@ export function formatBytes(n: number): string {
 export async function readBody(c: Context, limit: number): Promise<Uint8Array> {
   const declared = Number(c.req.header('content-length'));
   if (Number.isFinite(declared) && declared > limit) throw new BodyError('too-large', `The request body is larger than the limit of ${formatBytes(limit)}.`);
+  // Straight from Node's request when served by it and nothing has read it yet: a web stream around it costs
+  // more than a small body.
+  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+  if (incoming && typeof incoming.on === 'function' && incoming.readableFlowing === null && !incoming.readableEnded) return readIncoming(incoming, limit);
   const stream = c.req.raw.body;
   if (!stream) return new Uint8Array();
   const reader = stream.getReader();
@@ -43,6 +48,41 @@ export async function readBody(c: Context, limit: number): Promise<Uint8Array> {
     at += ch.byteLength;
   }
   return all;
+}
+
+function readIncoming(incoming: IncomingMessage, limit: number): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.byteLength;
+      if (size > limit) {
+        cleanup();
+        // The rest is let through unread, never buffered.
+        incoming.resume();
+        reject(new BodyError('too-large', `The request body is larger than the limit of ${formatBytes(limit)}.`));
+        return;
+      }
+      chunks.push(chunk);
+    };
+    const onEnd = () => {
+      cleanup();
+      const all = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, size);
+      resolve(new Uint8Array(all.buffer, all.byteOffset, all.byteLength));
+    };
+    const onError = (e: Error) => {
+      cleanup();
+      reject(e);
+    };
+    const cleanup = () => {
+      incoming.off('data', onData);
+      incoming.off('end', onEnd);
+      incoming.off('error', onError);
+    };
+    incoming.on('data', onData);
+    incoming.on('end', onEnd);
+    incoming.on('error', onError);
+  });
 }
 
 /** Parses a JSON body; an empty body reads as `empty`. */

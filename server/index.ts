@@ -167,6 +167,7 @@ export async function createLocalServer(options: ServerOptions = {}): Promise<Lo
   let db: Database | undefined;
   try {
     const keys = await Keys.create(loadJwtSecret(dataDir, options.jwtSecret));
+    const fresh = !options.databaseUrl && !existsSync(join(dataDir, 'db', 'PG_VERSION'));
     try {
       db = options.databaseUrl ? await openPostgres(options.databaseUrl, { max: options.poolSize }) : await openPglite(join(dataDir, 'db'));
     } catch (e) {
@@ -176,6 +177,12 @@ export async function createLocalServer(options: ServerOptions = {}): Promise<Lo
     }
     await bootstrap(db);
     const migrations = await migrate(db, resolve(options.migrationsDir ?? join(root, 'supabase/migrations')));
+    if (db.kind === 'pglite' && (fresh || migrations.applied.length > 0)) {
+      // Setting up grows the embedded database's heap, which never shrinks: a new start gives it back.
+      await db.close();
+      db = undefined;
+      db = await openPglite(join(dataDir, 'db'));
+    }
     await removeOrphanFiles(db, join(dataDir, 'storage', 'objects'));
     const from = options.mailFrom ?? process.env.MAIL_FROM ?? 'Fieldmark <no-reply@fieldmark.local>';
     const staticDir = options.staticDir ?? (existsSync(join(root, 'dist', 'index.html')) ? join(root, 'dist') : undefined);

@@ -116,3 +116,29 @@ it('serves a harmless regular-expression filter and the mailbox to its own pages
   // A link followed from another site still opens the page (it cannot read it).
   expect((await raw('GET', '/mailbox', { 'Sec-Fetch-Site': 'cross-site', 'Sec-Fetch-Mode': 'navigate' })).status).toBe(200);
 });
+
+it('carries quotes, backslashes and comment marks in claims and headers as values, never as SQL', async () => {
+  const tricky = { nick: "O'Brien", folder: 'C:\\farm\\', note: "'; drop table public.items; --", both: "\\'; --" };
+  const user = await signedInClient(server, { data: tricky });
+  const token = (await user.client.auth.getSession()).data.session!.access_token;
+  await server.sql(`create or replace function public.request_settings() returns json language sql stable as $$
+    select json_build_object('claims', current_setting('request.jwt.claims', true)::json, 'headers', current_setting('request.headers', true)::json,
+      'method', current_setting('request.method', true), 'path', current_setting('request.path', true), 'role', current_user,
+      'search_path', current_setting('search_path'), 'uid', auth.uid())
+  $$`);
+  await server.sql('grant execute on function public.request_settings() to authenticated');
+  const before = await fingerprint();
+  for (const method of ['GET', 'POST'] as const) {
+    const res = await rest(method, 'rpc/request_settings', token, method === 'POST' ? '{}' : undefined, { 'x-client-info': tricky.note, 'x-folder': tricky.both });
+    expect(res.status).toBe(200);
+    const got = JSON.parse(res.text) as { claims: { user_metadata: unknown }; headers: Record<string, string>; method: string; path: string; role: string; search_path: string; uid: string };
+    expect(got.claims.user_metadata).toMatchObject(tricky);
+    expect(got.headers['x-client-info']).toBe(tricky.note);
+    expect(got.headers['x-folder']).toBe(tricky.both);
+    expect(got).toMatchObject({ method, path: '/rest/v1/rpc/request_settings', role: 'authenticated', search_path: 'public, extensions', uid: user.user.id });
+  }
+  const { data } = await user.client.from('items').insert({ name: 'mine' }).select('name');
+  expect(data).toEqual([{ name: 'mine' }]);
+  await user.client.from('items').delete().eq('name', 'mine');
+  expect(await fingerprint()).toBe(before);
+});

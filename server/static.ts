@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { Hono } from 'hono';
 import type { AppContext } from './context';
+import { CompressedFiles, chooseEncoding, compressible } from './compressed';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -48,6 +49,7 @@ const placeholder = (ctx: AppContext) => `<!doctype html><html><head><meta chars
 
 export function staticRoutes(ctx: AppContext): Hono {
   const app = new Hono();
+  const compressed = new CompressedFiles();
   app.get('*', async (c) => {
     const root = ctx.staticDir;
     const path = new URL(c.req.url).pathname;
@@ -58,7 +60,13 @@ export function staticRoutes(ctx: AppContext): Hono {
     if (!file || !existsSync(file) || !statSync(file).isFile()) return c.text('Not found', 404);
     const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
     const cache = file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
-    return c.body(new Uint8Array(await readFile(file)), 200, { 'Content-Type': type, 'Cache-Control': cache });
+    if (!compressible(type)) {
+      return c.body(new Uint8Array(await readFile(file)), 200, { 'Content-Type': type, 'Cache-Control': cache });
+    }
+    const { body, encoding } = await compressed.get(file, chooseEncoding(c.req.header('accept-encoding')));
+    const headers: Record<string, string> = { 'Content-Type': type, 'Cache-Control': cache, Vary: 'Accept-Encoding' };
+    if (encoding !== 'identity') headers['Content-Encoding'] = encoding;
+    return c.body(body, 200, headers);
   });
   return app;
 }

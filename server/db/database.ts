@@ -15,10 +15,59 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+/** How a transaction opens: read only or not, and settings made local to it before `fn` runs. */
+export interface TxOptions {
+  readOnly?: boolean;
+  settings?: [name: string, value: string][];
+}
+
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, opts?: TxOptions): Promise<T>;
   close(): Promise<void>;
+}
+
+/** One select that makes every setting local to the running transaction, values as parameters. */
+export function settingsStatement(settings: [string, string][]): { sql: string; params: string[] } {
+  const params = settings.flat();
+  const calls = settings.map((_, i) => `set_config($${2 * i + 1}, $${2 * i + 2}, true)`);
+  return { sql: `select ${calls.join(', ')}`, params };
+}
+
+/**
+ * A string as a Postgres literal, exactly as the pg driver's `escapeLiteral` writes it (quotes doubled; with a
+ * backslash, an E'' literal with backslashes doubled), but by native replaces rather than a loop per character.
+ */
+export function quoteLiteral(value: string): string {
+  const quoted = value.replace(/'/g, "''");
+  return value.includes('\\') ? ` E'${quoted.replace(/\\/g, '\\\\')}'` : `'${quoted}'`;
+}
+
+/**
+ * Turns in arrival order: one holder at a time, and whoever asked first goes next, so a request never
+ * waits behind many that came after it.
+ */
+export class FifoLock {
+  private tail: Promise<void> = Promise.resolve();
+  private waiting = 0;
+
+  get queued(): number {
+    return this.waiting;
+  }
+
+  async run<T>(fn: () => Promise<T>): Promise<T> {
+    const before = this.tail;
+    let release!: () => void;
+    this.tail = new Promise<void>((r) => (release = r));
+    this.waiting++;
+    try {
+      await before;
+      return await fn();
+    } finally {
+      this.waiting--;
+      release();
+    }
+  }
 }
 
 /** The fields a Postgres error carries, from either driver. */
@@ -41,8 +90,12 @@ export async function openPglite(dir: string, opts: { inProcess?: boolean } = {}
   return file ? openPgliteWorker(dir, file) : openPgliteHere(dir);
 }
 
+/** Postgres settings of the embedded database, the same as its worker's (see server/workers/pglite.mjs). */
+export const PGLITE_MEMORY_SETTINGS = ['shared_buffers=16MB', 'work_mem=2MB', 'maintenance_work_mem=16MB', 'temp_buffers=2MB', 'wal_buffers=512kB'];
+
 async function openPgliteHere(dir: string): Promise<Database> {
-  const db = new PGlite(dir);
+  const settings = PGLITE_MEMORY_SETTINGS.flatMap((s) => ['-c', s]);
+  const db = new PGlite(dir, { startParams: [...PGlite.defaultStartParams, ...settings], initDbStartParams: settings });
   await db.waitReady;
   const wrap = (q: Pick<PGlite, 'query' | 'exec'>): Queryable => ({
     async query<T>(sql: string, params?: unknown[]) {
@@ -60,7 +113,15 @@ async function openPgliteHere(dir: string): Promise<Database> {
   return {
     kind: 'pglite',
     ...wrap(db),
-    transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
+    transaction: (fn, opts) =>
+      db.transaction(async (tx) => {
+        if (opts?.readOnly) await tx.exec('set transaction read only');
+        if (opts?.settings?.length) {
+          const st = settingsStatement(opts.settings);
+          await tx.query(st.sql, st.params);
+        }
+        return fn(wrap(tx));
+      }),
     close: () => db.close(),
   };
 }
@@ -76,6 +137,9 @@ async function openPgliteWorker(dir: string, file: string): Promise<Database> {
     throw e;
   }
   const channel = new Channel(worker);
+  // The worker would run transactions one at a time anyway; queueing them here keeps them in arrival order,
+  // and a statement outside a transaction takes its turn the same way.
+  const turns = new FifoLock();
   const wrap = (tx?: number): Queryable => ({
     async query<T>(sql: string, params?: unknown[]) {
       return (await channel.ask({ op: 'query', sql, params, tx })).rows as T[];
@@ -88,21 +152,27 @@ async function openPgliteWorker(dir: string, file: string): Promise<Database> {
     },
   });
   let closed: Promise<void> | undefined;
+  const outside = wrap();
   return {
     kind: 'pglite',
-    ...wrap(),
-    async transaction(fn) {
-      const tx = (await channel.ask({ op: 'begin' })).tx as number;
-      let result;
-      try {
-        result = await fn(wrap(tx));
-      } catch (e) {
-        await channel.ask({ op: 'end', tx, commit: false }).catch(() => {});
-        throw e;
-      }
-      await channel.ask({ op: 'end', tx, commit: true });
-      return result;
-    },
+    query: (sql, params) => turns.run(() => outside.query(sql, params)),
+    run: (sql, params) => turns.run(() => outside.run(sql, params)),
+    exec: (sql) => turns.run(() => outside.exec(sql)),
+    transaction: (fn, opts) =>
+      turns.run(async () => {
+        // The opening settings travel with the begin: one message instead of three.
+        const setup = opts?.settings?.length ? settingsStatement(opts.settings) : undefined;
+        const tx = (await channel.ask({ op: 'begin', readOnly: opts?.readOnly === true, setup })).tx as number;
+        let result;
+        try {
+          result = await fn(wrap(tx));
+        } catch (e) {
+          await channel.ask({ op: 'end', tx, commit: false }).catch(() => {});
+          throw e;
+        }
+        await channel.ask({ op: 'end', tx, commit: true });
+        return result;
+      }),
     close: () =>
       (closed ??= (async () => {
         try {
@@ -144,10 +214,15 @@ export async function openPostgres(url: string, opts: { max?: number } = {}): Pr
   return {
     kind: 'postgres',
     ...wrap(pool),
-    async transaction(fn) {
+    async transaction(fn, opts) {
       const c = await pool.connect();
       try {
-        await c.query('begin');
+        // One round trip opens the transaction and makes its settings; the values go through the driver's form
+        // of literal escaping, as parameters cannot travel in a script of several statements.
+        const set = opts?.settings?.length
+          ? `; select ${opts.settings.map(([k, v]) => `set_config(${quoteLiteral(k)}, ${quoteLiteral(v)}, true)`).join(', ')}`
+          : '';
+        await c.query(`${opts?.readOnly ? 'begin read only' : 'begin'}${set}`);
         const result = await fn(wrap(c));
         await c.query('commit');
         return result;

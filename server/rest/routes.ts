@@ -172,8 +172,44 @@ function chooseFunction(name: string, list: DbFunction[] | undefined, keys: stri
   );
 }
 
+interface CompiledRead {
+  q: { from: string; select: string; where: string; order: string };
+  values: (string | null)[];
+  parts: QueryParts;
+}
+
+const COMPILED_PER_TABLE = 256;
+
+/**
+ * A read's SQL depends only on its table and query string, and clients repeat the same reads: each compiles
+ * once per table as the schema cache knows it (a reloaded cache brings new table objects, so nothing stale).
+ */
+class ReadCache {
+  private readonly byTable = new WeakMap<Relation, Map<string, CompiledRead>>();
+
+  get(rel: Relation, search: string): CompiledRead {
+    let entries = this.byTable.get(rel);
+    if (!entries) this.byTable.set(rel, (entries = new Map()));
+    const hit = entries.get(search);
+    if (hit) {
+      entries.delete(search);
+      entries.set(search, hit);
+      return hit;
+    }
+    const parts = parseQuery(new URLSearchParams(search));
+    const src = relationSource(rel);
+    const p = new Params();
+    const q = { from: qualified(rel.schema, rel.name), select: selectSql(src, parts.select), where: whereSql(src, parts.filters, p), order: orderSql(src, parts.order) };
+    const made = { q, values: p.values, parts };
+    if (entries.size >= COMPILED_PER_TABLE) entries.delete(entries.keys().next().value as string);
+    entries.set(search, made);
+    return made;
+  }
+}
+
 export function restRoutes(ctx: AppContext): Hono<{ Variables: { caller: Caller } }> {
   const app = new Hono<{ Variables: { caller: Caller } }>();
+  const reads = new ReadCache();
 
   app.use('*', async (c, next) => {
     const who = await identify(ctx, c.req.raw.headers);
@@ -206,13 +242,12 @@ export function restRoutes(ctx: AppContext): Hono<{ Variables: { caller: Caller 
   // Reads (GET and HEAD).
   const read = handle(async (c, caller) => {
     const rel = await relationOf(ctx, c.req.param('table') as string);
-    const parts = parseQuery(new URL(c.req.url).searchParams);
+    const { q, values, parts } = reads.get(rel, new URL(c.req.url).search);
     const prefer = parsePrefer(c.req.header('prefer'));
-    const src = relationSource(rel);
     const p = new Params();
-    const q = { from: qualified(rel.schema, rel.name), select: selectSql(src, parts.select), where: whereSql(src, parts.filters, p), order: orderSql(src, parts.order) };
+    p.values.push(...values);
     const page = pageOf(ctx, c, parts);
-    return inCallerTransaction(ctx, caller, c.req.method, pathOf(c), (tx) => readRows(tx, q, p, page, prefer, wantsSingle(c)), true);
+    return inCallerTransaction(ctx, caller, c.req.method, pathOf(c), (tx) => readRows(tx, q, p, page, prefer, wantsSingle(c)), true, c.req.raw.headers);
   });
   app.get('/:table', read);
   app.on('HEAD', '/:table', read);
@@ -269,7 +304,7 @@ export function restRoutes(ctx: AppContext): Hono<{ Variables: { caller: Caller 
         const all = results.flatMap((o) => JSON.parse(o.body ?? '[]') as unknown[]);
         const text = JSON.stringify(all);
         return { status: 201, body: single ? singleOf(text, all.length) : text, contentRange: `*/${all.length}`, single };
-      });
+      }, false, c.req.raw.headers);
     }),
   );
 
@@ -293,7 +328,7 @@ export function restRoutes(ctx: AppContext): Hono<{ Variables: { caller: Caller 
       const value = `(select ${list} from json_populate_record(null::${table}, ${p.add(JSON.stringify(body))}::json))`;
       const set = cols.length === 1 ? `${list} = ${value}` : `(${list}) = ${value}`;
       const sql = `update ${table} set ${set}${whereSql(src, parts.filters, p)}`;
-      return inCallerTransaction(ctx, caller, 'PATCH', pathOf(c), (tx) => mutationResult(tx, sql, p, select, prefer, wantsSingle(c), 200));
+      return inCallerTransaction(ctx, caller, 'PATCH', pathOf(c), (tx) => mutationResult(tx, sql, p, select, prefer, wantsSingle(c), 200), false, c.req.raw.headers);
     }),
   );
 
@@ -306,7 +341,7 @@ export function restRoutes(ctx: AppContext): Hono<{ Variables: { caller: Caller 
       const src = relationSource(rel);
       const p = new Params();
       const sql = `delete from ${qualified(rel.schema, rel.name)}${whereSql(src, parts.filters, p)}`;
-      return inCallerTransaction(ctx, caller, 'DELETE', pathOf(c), (tx) => mutationResult(tx, sql, p, selectSql(src, parts.select), prefer, wantsSingle(c), 200));
+      return inCallerTransaction(ctx, caller, 'DELETE', pathOf(c), (tx) => mutationResult(tx, sql, p, selectSql(src, parts.select), prefer, wantsSingle(c), 200), false, c.req.raw.headers);
     }),
   );
 
@@ -357,7 +392,7 @@ export function restRoutes(ctx: AppContext): Hono<{ Variables: { caller: Caller 
       );
       const n = Number(row.n);
       return { status: 200, body: single ? singleOf(row.body, n) : row.body, contentRange: rangeHeader(page.offset, n, undefined), single };
-    }, fromQuery);
+    }, fromQuery, c.req.raw.headers);
   });
   app.get('/rpc/:fn', rpc);
   app.on('HEAD', '/rpc/:fn', rpc);

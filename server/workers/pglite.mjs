@@ -31,6 +31,8 @@ async function handle(m) {
       const ended = new Promise((res, rej) => (finish = { res, rej }));
       let started = false;
       const settled = db.transaction(async (tx) => {
+        if (m.readOnly) await tx.exec('set transaction read only');
+        if (m.setup) await tx.query(m.setup.sql, m.setup.params);
         open.set(m.id, { tx, finish, settled });
         started = true;
         reply({ tx: m.id });
@@ -66,8 +68,14 @@ async function handle(m) {
   }
 }
 
+// Postgres's defaults are sized for a server of its own; the embedded database shares a desktop with the app.
+// Shared buffers count whole in resident memory (the WebAssembly heap never gives pages back), so they are
+// kept small: the app's tables are read through their indexes and fit many times over.
+const MEMORY_SETTINGS = ['shared_buffers=16MB', 'work_mem=2MB', 'maintenance_work_mem=16MB', 'temp_buffers=2MB', 'wal_buffers=512kB'];
+
 try {
-  db = new PGlite(workerData.dir);
+  const settings = MEMORY_SETTINGS.flatMap((s) => ['-c', s]);
+  db = new PGlite(workerData.dir, { startParams: [...PGlite.defaultStartParams, ...settings], initDbStartParams: settings });
   await db.waitReady;
   parentPort.on('message', (m) => void handle(m));
   parentPort.postMessage({ ready: true });
