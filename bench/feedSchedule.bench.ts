@@ -82,9 +82,12 @@ try {
       await timed(() => chip('Yesterday').click());
       single.push(await timed(() => chip('Today').click()));
       range.push(await timed(() => setDate('From', '${addDays(today, -61)}')));
-      print.push(await timed(() => window.dispatchEvent(new Event('beforeprint'))));
-      window.dispatchEvent(new Event('afterprint'));
-      await frame();
+      // Drawing every row for paper takes many seconds; twice gives its figure without holding up the whole run.
+      if (round < 2) {
+        print.push(await timed(() => window.dispatchEvent(new Event('beforeprint'))));
+        window.dispatchEvent(new Event('afterprint'));
+        await frame();
+      }
     }
     chip('Today').click();
     await frame();
