@@ -11,6 +11,7 @@ const npx = (args, env = {}) => step(`vitest ${args.join(' ')}`, 'npx', args, en
 let passed = 0;
 let failed = 0;
 const failures = [];
+const failedTests = [];
 const out = mkdtempSync(join(tmpdir(), 'fieldmark-test-'));
 let reportNo = 0;
 
@@ -28,6 +29,17 @@ function vitest(extra, env = {}) {
     const r = JSON.parse(readFileSync(file, 'utf8'));
     passed += r.numPassedTests ?? 0;
     failed += r.numFailedTests ?? 0;
+    for (const file of r.testResults ?? []) {
+      for (const t of file.assertionResults ?? []) {
+        if (t.status !== 'failed') continue;
+        const why = String(t.failureMessages?.[0] ?? '').split('\n')[0].slice(0, 300);
+        failedTests.push(`${file.name.replace(root, '')} > ${t.fullName}${env.TZ ? ` (TZ=${env.TZ})` : ''}\n    ${why}`);
+      }
+      // A file that failed to load has no test results but a message of its own.
+      if (file.status === 'failed' && !(file.assertionResults ?? []).length) {
+        failedTests.push(`${file.name.replace(root, '')}\n    ${String(file.message ?? '').split('\n')[0].slice(0, 300)}`);
+      }
+    }
   } else if (!ok) {
     failed += 1;
   }
@@ -62,6 +74,7 @@ if (process.env.FIELDMARK_SKIP_PG === '1') {
 }
 
 rmSync(out, { recursive: true, force: true });
+if (failedTests.length) console.log(`\nFailed tests:\n  ${failedTests.join('\n  ')}`);
 if (failures.length) console.log(`\nFailed steps: ${failures.join('; ')}`);
 console.log(`\ntests: ${passed} passed, ${failed + (failures.length && !failed ? 1 : 0)} failed`);
 process.exit(failures.length || failed ? 1 : 0);
