@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -168,6 +169,48 @@ describe('start-up', () => {
       await s.stop();
     }
   });
+});
+
+describe('stopping', () => {
+  // A process that starts and stops a server (a benchmark, a script) must end by itself; a worker
+  // thread left referenced kept it running for ever after sign-ins had used the password hashing.
+  it('leaves nothing that keeps the process running once a server that hashed passwords is stopped', async () => {
+    const opts = await durable();
+    const script = join(opts.dataDir!, 'stop.mts');
+    writeFileSync(
+      script,
+      `import { startServer } from ${JSON.stringify(join(import.meta.dirname, 'index.ts'))};
+      const s = await startServer(JSON.parse(process.env.FIELDMARK_STOP_OPTS));
+      const auth = (path, body) => fetch(s.url + '/auth/v1/' + path, { method: 'POST', headers: { apikey: s.anonKey, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+      const login = { email: 'stopper@example.test', password: 'stop-me-1' };
+      const up = await auth('signup', login);
+      const inn = await auth('token?grant_type=password', login);
+      if (!up.ok || !inn.ok) throw new Error('sign-in failed: ' + up.status + ' ' + inn.status);
+      await s.stop();
+      console.log('stopped');`,
+    );
+    const child = spawn(process.execPath, ['--experimental-websocket', '--import', 'tsx', script], {
+      cwd: join(import.meta.dirname, '..'),
+      env: { ...process.env, FIELDMARK_STOP_OPTS: JSON.stringify(opts) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (out += d.toString()));
+    // Generous: this is about ending at all, not about how fast.
+    const ended = await new Promise<number | null | 'still running'>((resolve) => {
+      const timer = setTimeout(() => {
+        child.kill('SIGKILL');
+        resolve('still running');
+      }, 60_000);
+      child.on('exit', (status) => {
+        clearTimeout(timer);
+        resolve(status);
+      });
+    });
+    expect(out).toContain('stopped');
+    expect(ended).toBe(0);
+  }, 90_000);
 });
 
 it('keeps the fixture schema free of platform objects, as migrations must be', () => {

@@ -28,9 +28,10 @@ export function createHashPool(size = Math.max(1, Math.min(4, availableParalleli
     if (idle) return idle;
     if (channels.length < size) {
       const w = new Worker(file);
-      w.unref();
       const ch = new Channel(w);
       w.on('exit', () => channels.splice(channels.indexOf(ch), 1));
+      // After the listeners: adding a message listener references the worker again.
+      w.unref();
       channels.push(ch);
       return ch;
     }

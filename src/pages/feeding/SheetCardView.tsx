@@ -74,9 +74,11 @@ export const SheetCardView = memo(function SheetCardView({ card, rows, single, l
               </tr>
             </thead>
             <tbody>
+              {/* A card holds one day, so the feeding names its row; moving to another day then updates
+                  the rows in place instead of building them again. */}
               {rows.map((row) => (
                 <SheetRowView
-                  key={row.key}
+                  key={row.feeding.id}
                   row={row}
                   columns={columns}
                   canCheck={canCheck}
