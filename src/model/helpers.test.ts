@@ -65,6 +65,29 @@ describe('calendar arithmetic', () => {
     expect(daysBetween('2026-01-01', date)).toBe(731);
   });
 
+  // The day arithmetic is plain integer maths; the engine's UTC calendar is the reference it must match.
+  it.each([
+    ['0000-01-01', 800],
+    ['1599-12-01', 800],
+    ['1899-11-01', 800],
+    ['1999-12-01', 2_000],
+    ['2099-11-01', 800],
+    ['9997-01-01', 1_094],
+  ])('matches the UTC calendar day by day from %s for %i days, and counts each day from the start', (start, span) => {
+    const reference = (ms: number) => new Date(ms).toISOString().slice(0, 10);
+    const [y, m, d] = start.split('-').map(Number);
+    const first = new Date(0);
+    const startMs = first.setUTCFullYear(y, m - 1, d);
+    let date = start;
+    for (let n = 1; n <= span; n += 1) {
+      date = addDays(date, 1);
+      expect(date).toBe(reference(startMs + n * 86_400_000));
+      expect(isValidDate(date)).toBe(true);
+      expect(daysBetween(start, date)).toBe(n);
+      expect(addDays(date, -n)).toBe(start);
+    }
+  });
+
   it.each(['', 'soon', '2026-02-30', '2026-3-5', '2026-03-05T10:00:00Z'])(
     'treats %j as no date: addDays leaves it, daysBetween gives NaN',
     (text) => {

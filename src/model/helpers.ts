@@ -63,36 +63,74 @@ function parseDate(value: unknown): CalendarDate | null {
   return { year, month, day };
 }
 
-// Calendar arithmetic is done on UTC day numbers, where no time zone or daylight-saving change exists.
-function utcDayMs({ year, month, day }: CalendarDate): number {
-  const date = new Date(0);
-  date.setUTCFullYear(year, month - 1, day);
-  return date.getTime();
+// Calendar arithmetic is done on day numbers (days since 1970-01-01 in the proleptic Gregorian calendar),
+// where no time zone or daylight-saving change exists; plain integer arithmetic, no Date objects.
+function dayNumberOfParts({ year, month, day }: CalendarDate): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const mp = (month + 9) % 12;
+  const doy = Math.floor((153 * mp + 2) / 5) + day - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146_097 + doe - 719_468;
 }
 
-function dateFromUtcMs(ms: number): string {
-  const date = new Date(ms);
-  return `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
+function partsOfDayNumber(n: number): CalendarDate {
+  const z = n + 719_468;
+  const era = Math.floor(z / 146_097);
+  const doe = z - era * 146_097;
+  const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36_524) - Math.floor(doe / 146_096)) / 365);
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const month = mp < 10 ? mp + 3 : mp - 9;
+  return { year: yoe + era * 400 + (month <= 2 ? 1 : 0), month, day };
+}
+
+// Pages check and count the same few hundred dates thousands of times per draw; each text is read once.
+const dayNumbers = new Map<string, number | null>();
+const DAY_NUMBER_CACHE = 20_000;
+
+/** The date's day number, or null for text that names no date. */
+function dayNumber(value: unknown): number | null {
+  if (typeof value !== 'string') return null;
+  let n = dayNumbers.get(value);
+  if (n === undefined) {
+    const parsed = value.length === 10 ? parseDate(value) : null;
+    n = parsed ? dayNumberOfParts(parsed) : null;
+    if (dayNumbers.size >= DAY_NUMBER_CACHE) dayNumbers.clear();
+    dayNumbers.set(value, n);
+  }
+  return n;
+}
+
+function dateOfDayNumber(n: number): string {
+  const { year, month, day } = partsOfDayNumber(n);
+  return `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
+}
+
+function utcDayMs(date: CalendarDate): number {
+  return dayNumberOfParts(date) * DAY_MS;
 }
 
 /** True for text of the form YYYY-MM-DD that names a real date. */
 export function isValidDate(text: unknown): boolean {
-  return parseDate(text) !== null;
+  return dayNumber(text) !== null;
 }
 
 /** Whole calendar days from `from` to `to` (negative when `to` is earlier); NaN when either is not a date. */
 export function daysBetween(from: string, to: string): number {
-  const a = parseDate(from);
-  const b = parseDate(to);
-  if (!a || !b) return Number.NaN;
-  return Math.round((utcDayMs(b) - utcDayMs(a)) / DAY_MS);
+  const a = dayNumber(from);
+  const b = dayNumber(to);
+  if (a === null || b === null) return Number.NaN;
+  return b - a;
 }
 
 /** The calendar date `days` days after `date`; text that is not a date is returned unchanged. */
 export function addDays(date: string, days: number): string {
-  const parsed = parseDate(date);
-  if (!parsed || !Number.isFinite(days)) return date;
-  return dateFromUtcMs(utcDayMs(parsed) + Math.round(days) * DAY_MS);
+  const n = dayNumber(date);
+  if (n === null || !Number.isFinite(days)) return date;
+  return dateOfDayNumber(n + Math.round(days));
 }
 
 /**

@@ -118,9 +118,16 @@ export function occursOn(feeding: ScheduleFields, date: string): boolean {
 
 export function feedingsOn<F extends Feeding>(feedings: readonly F[], date: string): F[] {
   const weekday = weekdayOf(date);
+  // A herd's feedings share a handful of weekday texts; each is read once.
+  const parsed = new Map<unknown, number[]>();
+  const daysOf = (f: F) => {
+    let days = parsed.get(f.days);
+    if (!days) parsed.set(f.days, (days = parseDays(f.days)));
+    return days;
+  };
   // Array sort is stable, so feedings at the same time keep their order.
   return feedings
-    .filter((f) => occursOnParsed(f, parseDays(f.days), date, weekday))
+    .filter((f) => occursOnParsed(f, daysOf(f), date, weekday))
     .sort((a, b) => compareText(text(a.time), text(b.time)));
 }
 
