@@ -248,6 +248,8 @@ export function ordinal(n: number): string {
 
 // Rounds on the decimal text so 0.15 rounds to 0.2 as people expect, not to binary 0.1499….
 function roundHalfUp(value: number, places: number): number {
+  // Whole numbers are already rounded; going through text is the slow part of money sums.
+  if (Number.isInteger(value)) return value + 0;
   const shifted = Number(`${value}e${places}`);
   if (!Number.isFinite(shifted)) return Math.round(value * 10 ** places) / 10 ** places;
   const rounded = Math.round(shifted);

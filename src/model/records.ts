@@ -747,9 +747,13 @@ function columnValue(row: Row, column: string): unknown {
 
 function makeReader<T extends TableName>(table: T): (row: unknown) => TableRecords[T] {
   const entries = entriesOf(table);
+  // Fields added one by one under computed names past a dozen turn an object into a slow dictionary, and
+  // every later read or copy of it pays. A copy of a parsed template has every field already; filling in
+  // existing fields keeps the fast layout.
+  const template = JSON.parse(JSON.stringify(Object.fromEntries(entries.map(([field]) => [field, null])))) as Record<string, unknown>;
   return (row) => {
     const source = isRow(row) ? row : {};
-    const record: Record<string, unknown> = {};
+    const record: Record<string, unknown> = { ...template };
     for (const [field, spec] of entries) record[field] = spec.read(columnValue(source, spec.column));
     // Every field of the table's record type was just filled by its own typed reading rule.
     return record as unknown as TableRecords[T];
