@@ -177,7 +177,7 @@ describe('a viewer on the feed schedule', () => {
     const page = await signedInPage(viewer, '#/feed');
     await sheetRow(page, '412').waitFor();
     await sheetRow(page, '412').getByRole('button', { name: '✓ Fed' }).click();
-    await expect(page.getByRole('alert').textContent()).resolves.toBe(viewOnlyMessage);
+    await expect(sheetRow(page, '412').getByRole('alert').textContent()).resolves.toBe(viewOnlyMessage);
     await expect(sheetRow(page, '412').getByRole('button', { name: '✓ Fed' }).isEnabled()).resolves.toBe(true);
     expect(await liveEntries('f-412')).toEqual([]);
     await page.context().close();

@@ -82,7 +82,9 @@ describe('feed schedule page', () => {
     const { store, value, user } = show(herd());
     store.saveFeedCheckOff.mockRejectedValue(new Error(viewOnlyMessage));
     await user.click(within(row('#7')).getByRole('button', { name: 'Skip' }));
-    expect(screen.getByRole('alert')).toHaveTextContent(viewOnlyMessage);
+    // Told at the row, so it is in view wherever the row is on a long sheet.
+    expect(within(row('#7')).getByRole('alert')).toHaveTextContent(viewOnlyMessage);
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
     expect(value.reload).not.toHaveBeenCalled();
     expect(within(row('#7')).getByRole('button', { name: 'Skip' })).toBeEnabled();
   });
@@ -98,7 +100,7 @@ describe('feed schedule page', () => {
       await user.clear(box);
       if (bad) await user.type(box, bad);
       await user.keyboard('{Enter}');
-      expect(screen.getByRole('alert')).toHaveTextContent('Enter how much was fed, in scoop.');
+      expect(within(row('#7')).getByRole('alert')).toHaveTextContent('Enter how much was fed, in scoop.');
     }
     expect(store.saveFeedCheckOff).not.toHaveBeenCalled();
     await user.clear(box);

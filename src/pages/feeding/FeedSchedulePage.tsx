@@ -55,7 +55,8 @@ export function FeedSchedulePage() {
   const [editor, setEditor] = useState<AmountEditor | null>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const [error, setError] = useState<string | null>(null);
+  // A failed check-off is told at its own row, where the user is looking, however far down the sheet.
+  const [error, setError] = useState<{ message: string; rowKey: string | null } | null>(null);
   const printing = usePrinting();
   const [drawn, setDrawn] = useState({ key: '', rows: ROW_STEP });
 
@@ -94,7 +95,7 @@ export function FeedSchedulePage() {
   }
 
   // One write at a time; the row shows its new state once the herd is loaded again.
-  async function write(action: () => Promise<void>): Promise<boolean> {
+  async function write(rowKey: string, action: () => Promise<void>): Promise<boolean> {
     if (busyRef.current) return false;
     busyRef.current = true;
     setBusy(true);
@@ -104,7 +105,7 @@ export function FeedSchedulePage() {
       await reload();
       return true;
     } catch (e) {
-      setError(failureMessage(e));
+      setError({ message: failureMessage(e), rowKey });
       return false;
     } finally {
       busyRef.current = false;
@@ -113,7 +114,7 @@ export function FeedSchedulePage() {
   }
 
   function log(row: SheetRow, status: 'fed' | 'skipped', amount: number | null) {
-    return write(() => store.saveFeedCheckOff(feedLogEntryFor(row.feeding, row.day, status, amount, row.entry, newId)));
+    return write(row.key, () => store.saveFeedCheckOff(feedLogEntryFor(row.feeding, row.day, status, amount, row.entry, newId)));
   }
 
   // The rows keep one handler object for the page's life; it calls the latest of these.
@@ -121,7 +122,7 @@ export function FeedSchedulePage() {
     fed: (row: SheetRow) => void log(row, 'fed', row.feeding.amount),
     skip: (row: SheetRow) => void log(row, 'skipped', row.feeding.amount),
     undo: (row: SheetRow) => {
-      if (row.entry) void write(() => store.deleteFeedCheckOffs(row.feeding.id, row.day));
+      if (row.entry) void write(row.key, () => store.deleteFeedCheckOffs(row.feeding.id, row.day));
     },
     saveAmount: (row: SheetRow, amount: number) => {
       void log(row, 'fed', amount).then((ok) => {
@@ -142,7 +143,7 @@ export function FeedSchedulePage() {
       openEditor: (key, text) => setEditor({ key, text }),
       typeAmount: (text) => setEditor((e) => (e ? { ...e, text } : e)),
       cancelEditor: () => setEditor(null),
-      showError: setError,
+      showError: (row, message) => setError({ message, rowKey: row.key }),
     }),
     [],
   );
@@ -204,7 +205,7 @@ export function FeedSchedulePage() {
       </p>
 
       <div className="no-print">
-        <ErrorLine message={error} />
+        <ErrorLine message={error && error.rowKey === null ? error.message : null} />
       </div>
 
       {sheet.rows.length === 0 ? (
@@ -222,6 +223,7 @@ export function FeedSchedulePage() {
               breakBefore={!sheet.single && i > 0}
               busy={busy}
               editor={editor}
+              error={error?.rowKey ? error : null}
               checkOffs={checkOffs}
             />
           ))}

@@ -1,6 +1,7 @@
 // One card of the feed sheet: its heading, the table of its feedings and each row's check-off.
 import { memo, useEffect, useRef, type KeyboardEvent } from 'react';
 import { formatDate, formatTime12 } from '../../model/helpers';
+import { ErrorLine } from '../common/ErrorLine';
 import {
   amountCell,
   amountMessage,
@@ -27,7 +28,7 @@ export interface CheckOffs {
   typeAmount: (text: string) => void;
   cancelEditor: () => void;
   saveAmount: (row: SheetRow, amount: number) => void;
-  showError: (message: string) => void;
+  showError: (row: SheetRow, message: string) => void;
 }
 
 interface CardProps {
@@ -43,10 +44,12 @@ interface CardProps {
   busy: boolean;
   /** The open amount editor, wherever it is. */
   editor: { key: string; text: string } | null;
+  /** The latest failed check-off and the row it belongs to. */
+  error: { message: string; rowKey: string | null } | null;
   checkOffs: CheckOffs;
 }
 
-export const SheetCardView = memo(function SheetCardView({ card, rows, single, layout, canCheck, breakBefore, busy, editor, checkOffs }: CardProps) {
+export const SheetCardView = memo(function SheetCardView({ card, rows, single, layout, canCheck, breakBefore, busy, editor, error, checkOffs }: CardProps) {
   const columns = sheetColumns(single, layout);
   return (
     <article className={`card feed-card print-split${breakBefore ? ' print-break-before' : ''}`} aria-label={card.heading}>
@@ -84,6 +87,7 @@ export const SheetCardView = memo(function SheetCardView({ card, rows, single, l
                   canCheck={canCheck}
                   busy={busy}
                   editorText={editor?.key === row.key ? editor.text : null}
+                  errorText={error?.rowKey === row.key ? error.message : null}
                   checkOffs={checkOffs}
                 />
               ))}
@@ -138,11 +142,13 @@ interface RowProps {
   busy: boolean;
   /** The amount editor's text when it is open on this row. */
   editorText: string | null;
+  /** Why this row's latest check-off failed. */
+  errorText: string | null;
   checkOffs: CheckOffs;
 }
 
 // Rows are redrawn only when their own state changes, not when another row's editor opens.
-const SheetRowView = memo(function SheetRowView({ row, columns, canCheck, busy, editorText, checkOffs }: RowProps) {
+const SheetRowView = memo(function SheetRowView({ row, columns, canCheck, busy, editorText, errorText, checkOffs }: RowProps) {
   const state = checkState(row);
   return (
     <tr className={`feed-row${state === 'fed' ? ' feed-row-fed' : state === 'skipped' ? ' feed-row-skipped' : ''}`}>
@@ -159,6 +165,7 @@ const SheetRowView = memo(function SheetRowView({ row, columns, canCheck, busy, 
           ) : (
             <CheckOff row={row} busy={busy} checkOffs={checkOffs} />
           )}
+          <ErrorLine message={errorText} />
         </td>
       )}
     </tr>
@@ -177,6 +184,7 @@ function sameRow(a: RowProps, b: RowProps): boolean {
     a.canCheck === b.canCheck &&
     a.busy === b.busy &&
     a.editorText === b.editorText &&
+    a.errorText === b.errorText &&
     a.checkOffs === b.checkOffs
   );
 }
@@ -219,7 +227,7 @@ function AmountEditorView({ row, text, busy, checkOffs: c }: { row: SheetRow; te
   function save() {
     if (busy) return;
     const amount = parseFedAmount(text);
-    if (amount === null) c.showError(amountMessage(row.feeding.unit));
+    if (amount === null) c.showError(row, amountMessage(row.feeding.unit));
     else c.saveAmount(row, amount);
   }
 
