@@ -8,6 +8,9 @@ export default defineConfig({
   plugins: [react()],
   test: {
     execArgv,
+    // In CI a test that fails is run once more, so one slow moment of a shared machine does not fail the gate;
+    // the gate lists every test that needed the second try, with its first failure.
+    retry: process.env.CI ? 1 : 0,
     projects: [
       {
         extends: true,

@@ -12,6 +12,7 @@ let passed = 0;
 let failed = 0;
 const failures = [];
 const failedTests = [];
+const secondTries = [];
 const out = mkdtempSync(join(tmpdir(), 'fieldmark-test-'));
 let reportNo = 0;
 
@@ -31,6 +32,10 @@ function vitest(extra, env = {}) {
     failed += r.numFailedTests ?? 0;
     for (const file of r.testResults ?? []) {
       for (const t of file.assertionResults ?? []) {
+        if (t.status === 'passed' && t.failureMessages?.length) {
+          const first = String(t.failureMessages[0]).split('\n')[0].slice(0, 300);
+          secondTries.push(`${file.name.replace(root, '')} > ${t.fullName}${env.TZ ? ` (TZ=${env.TZ})` : ''}\n    first try: ${first}`);
+        }
         if (t.status !== 'failed') continue;
         const why = String(t.failureMessages?.[0] ?? '').split('\n')[0].slice(0, 300);
         failedTests.push(`${file.name.replace(root, '')} > ${t.fullName}${env.TZ ? ` (TZ=${env.TZ})` : ''}\n    ${why}`);
@@ -74,6 +79,7 @@ if (process.env.FIELDMARK_SKIP_PG === '1') {
 }
 
 rmSync(out, { recursive: true, force: true });
+if (secondTries.length) console.log(`\nPassed only on a second try:\n  ${secondTries.join('\n  ')}`);
 if (failedTests.length) console.log(`\nFailed tests:\n  ${failedTests.join('\n  ')}`);
 if (failures.length) console.log(`\nFailed steps: ${failures.join('; ')}`);
 console.log(`\ntests: ${passed} passed, ${failed + (failures.length && !failed ? 1 : 0)} failed`);
