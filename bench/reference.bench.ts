@@ -3,7 +3,7 @@
 // key, on PGlite and on a throwaway PostgreSQL 15 cluster; then the embedded database's memory and start
 // times. Loopback only; every server, database and folder it starts is removed at the end.
 import { execFile } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -129,18 +129,38 @@ async function measure(label: string, kind: 'pglite' | 'postgres', settings: Par
 async function memory(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'fieldmark-bench-mem-'));
   const script = new URL('./support/startMemory.ts', import.meta.url).pathname;
+  // The desktop host runs the server from one bundled file, packages loaded from node_modules; the same
+  // build of the probe (inside the project, so those packages resolve) measures the server as shipped.
+  const root = new URL('..', import.meta.url).pathname;
+  const bundleDir = join(root, 'node_modules', '.cache', 'start-memory');
+  rmSync(bundleDir, { recursive: true, force: true });
+  mkdirSync(join(bundleDir, 'workers'), { recursive: true });
+  for (const file of readdirSync(join(root, 'server/workers')).filter((f) => f.endsWith('.mjs'))) copyFileSync(join(root, 'server/workers', file), join(bundleDir, 'workers', file));
+  const { build } = await import('esbuild');
+  await build({ bundle: true, platform: 'node', target: 'node20', format: 'esm', packages: 'external', entryPoints: [script], outfile: join(bundleDir, 'startMemory.mjs'), logLevel: 'warning' });
   try {
-    const start = async () => {
-      const { stdout } = await run(process.execPath, ['--expose-gc', '--import', 'tsx', script, join(dir, 'data')], { maxBuffer: 1 << 20 });
-      return JSON.parse(stdout.trim().split('\n').pop() ?? '{}') as { startMs: number; peakMb: number; idleMb: number };
+    type Start = { startMs: number; peakMb: number; idleMb: number };
+    const start = async (args: string[], data: string): Promise<Start> => {
+      const { stdout } = await run(process.execPath, ['--expose-gc', '--experimental-websocket', ...args, join(dir, data)], { maxBuffer: 1 << 20 });
+      return JSON.parse(stdout.trim().split('\n').pop() ?? '{}') as Start;
     };
-    const first = await start();
-    const warm = await start();
-    console.log('Embedded database (PGlite), the whole server process:');
-    console.log(`  first start on a new data folder: ${first.startMs.toFixed(0)} ms to the first answered /fieldmark-config.json, peak ${first.peakMb.toFixed(0)} MB resident (aim < 400 MB), ${first.idleMb.toFixed(0)} MB idle after`);
-    console.log(`  warm start on that folder: ${warm.startMs.toFixed(0)} ms to the first answered /fieldmark-config.json, peak ${warm.peakMb.toFixed(0)} MB, idle ${warm.idleMb.toFixed(0)} MB resident (aim < 250 MB)`);
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    for (const [label, args, data] of [
+      ['as the desktop host runs it (one bundled file)', [join(bundleDir, 'startMemory.mjs')], 'bundled'],
+      ['as npm start runs it (through the TypeScript loader)', ['--import', 'tsx', script], 'loader'],
+    ] as const) {
+      const first = await start([...args], data);
+      const warm: Start[] = [];
+      for (let i = 0; i < 3; i++) warm.push(await start([...args], data));
+      console.log(`Embedded database (PGlite), the whole server process, ${label}:`);
+      console.log(`  first start on a new data folder: ${first.startMs.toFixed(0)} ms to the first answered /fieldmark-config.json, peak ${first.peakMb.toFixed(0)} MB resident (aim < 400 MB), ${first.idleMb.toFixed(0)} MB idle after`);
+      console.log(
+        `  warm start on that folder (median of 3): ${median(warm.map((w) => w.startMs)).toFixed(0)} ms to the first answered /fieldmark-config.json, peak ${median(warm.map((w) => w.peakMb)).toFixed(0)} MB, idle ${median(warm.map((w) => w.idleMb)).toFixed(0)} MB resident (aim < 250 MB)`,
+      );
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true });
+    rmSync(bundleDir, { recursive: true, force: true });
   }
 }
 

@@ -1,7 +1,8 @@
 // One small interface over the two back ends: embedded PGlite (a data folder) or a real server through pg.Pool.
 import { mkdirSync } from 'node:fs';
-import { PGlite } from '@electric-sql/pglite';
-import pg from 'pg';
+// Each driver is loaded only by the back end that uses it: a server holds one, not both, in memory.
+import type { PGlite } from '@electric-sql/pglite';
+import type pg from 'pg';
 import { Worker } from 'node:worker_threads';
 import { Channel, whenReady, workerFile } from '../workers/threads';
 
@@ -95,6 +96,7 @@ export const PGLITE_MEMORY_SETTINGS = ['shared_buffers=16MB', 'work_mem=2MB', 'm
 
 async function openPgliteHere(dir: string): Promise<Database> {
   const settings = PGLITE_MEMORY_SETTINGS.flatMap((s) => ['-c', s]);
+  const { PGlite } = await import('@electric-sql/pglite');
   const db = new PGlite(dir, { startParams: [...PGlite.defaultStartParams, ...settings], initDbStartParams: settings });
   await db.waitReady;
   const wrap = (q: Pick<PGlite, 'query' | 'exec'>): Queryable => ({
@@ -185,14 +187,16 @@ async function openPgliteWorker(dir: string, file: string): Promise<Database> {
 }
 
 // int8 and numeric as numbers, as PGlite gives them, so both back ends hand the same values to our code.
-const types = {
+const typesOf = (driver: typeof pg) => ({
   getTypeParser(oid: number, format?: 'text' | 'binary') {
     if (oid === 20 || oid === 1700) return (v: string) => Number(v);
-    return pg.types.getTypeParser(oid, format);
+    return driver.types.getTypeParser(oid, format);
   },
-};
+});
 
 export async function openPostgres(url: string, opts: { max?: number } = {}): Promise<Database> {
+  const pg = (await import('pg')).default;
+  const types = typesOf(pg);
   const pool = new pg.Pool({ connectionString: url, max: opts.max ?? 10, types: types as pg.CustomTypesConfig });
   // An idle client that loses its connection must not bring the process down.
   pool.on('error', () => {});

@@ -3,7 +3,6 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Hono, type Context } from 'hono';
-import { createClient } from '@supabase/supabase-js';
 import type { AppContext } from '../context';
 import { identify } from '../caller';
 import { siteUrlOf } from '../context';
@@ -37,7 +36,7 @@ export function functionRoutes(ctx: AppContext): Hono {
     return p;
   };
 
-  const functionContext = (): FunctionContext => ({
+  const functionContext = (createClient: unknown): FunctionContext => ({
     supabaseUrl: ctx.url,
     anonKey: ctx.keys.anonKey,
     serviceRoleKey: ctx.keys.serviceRoleKey,
@@ -79,7 +78,9 @@ export function functionRoutes(ctx: AppContext): Hono {
     const url = new URL(c.req.url);
     const request = new Request(`${ctx.url}/functions/v1/${name}${url.search}`, { method: c.req.method, headers: c.req.raw.headers, body: body as BodyInit | undefined });
     try {
-      return await handler(request, functionContext());
+      // The client library is loaded with the first function call, not with every server start.
+      const { createClient } = await import('@supabase/supabase-js');
+      return await handler(request, functionContext(createClient));
     } catch (e) {
       return c.json({ code: 'WORKER_ERROR', message: `Function ${name} failed: ${e instanceof Error ? e.message : String(e)}` }, 500);
     }

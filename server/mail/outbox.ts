@@ -4,7 +4,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import nodemailer from 'nodemailer';
+import type nodemailer from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 
 export interface Mail {
   to: string;
@@ -53,9 +54,19 @@ function checkMail(mail: Mail): void {
 
 let sequence = 0;
 
+// The mail library is loaded with the first mail, not with every server start.
+function lazyTransport(make: (library: typeof nodemailer) => Transporter): () => Promise<Transporter> {
+  let made: Promise<Transporter> | undefined;
+  return () => {
+    made ??= import('nodemailer').then((m) => make(m.default));
+    made.catch(() => (made = undefined));
+    return made;
+  };
+}
+
 export function outboxMailer(dir: string, from: string): Mailer {
   mkdirSync(dir, { recursive: true });
-  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  const transport = lazyTransport((library) => library.createTransport({ streamTransport: true, buffer: true, newline: 'unix' }));
   const ids = () =>
     readdirSync(dir)
       .filter((f) => f.endsWith('.json'))
@@ -74,7 +85,7 @@ export function outboxMailer(dir: string, from: string): Mailer {
       checkMail(mail);
       const now = new Date();
       const id = `${now.toISOString().replace(/[-:.]/g, '')}-${String(++sequence % 1e6).padStart(6, '0')}-${randomBytes(3).toString('hex')}`;
-      const info = await transport.sendMail({ from, to: mail.to.trim(), subject: mail.subject, text: mail.text, html: mail.html, date: now });
+      const info = await (await transport()).sendMail({ from, to: mail.to.trim(), subject: mail.subject, text: mail.text, html: mail.html, date: now });
       await writeFile(join(dir, `${id}.eml`), info.message as Buffer);
       const stored: StoredMail = { id, from, date: now.toISOString(), to: mail.to.trim(), subject: mail.subject, text: mail.text, links: mailLinks(mail) };
       if (mail.html !== undefined) stored.html = mail.html;
@@ -86,11 +97,11 @@ export function outboxMailer(dir: string, from: string): Mailer {
 }
 
 export function smtpMailer(smtpUrl: string, from: string): Mailer {
-  const transport = nodemailer.createTransport(smtpUrl);
+  const transport = lazyTransport((library) => library.createTransport(smtpUrl));
   return {
     async send(mail) {
       checkMail(mail);
-      await transport.sendMail({ from, to: mail.to.trim(), subject: mail.subject, text: mail.text, html: mail.html });
+      await (await transport()).sendMail({ from, to: mail.to.trim(), subject: mail.subject, text: mail.text, html: mail.html });
     },
     list: () => [],
     get: () => undefined,
