@@ -74,12 +74,12 @@ const noon = new Date();
 noon.setHours(12, 0, 0, 0);
 const snap = homeSnapshot(data, noon);
 console.log(
-  `home snapshot for ${HEAD} animals (${data.feedings.length} feedings, ${data.weights.length} weigh-ins, ${data.health.length} health records, ${data.tasks.length} tasks): ${ms(msPerCall(() => homeSnapshot(data, noon)))} per draw (${snap.due.length} due, ${snap.todaysFeedings.length} feedings today)`,
+  `home snapshot for ${HEAD} animals (${data.feedings.length} feedings, ${data.weights.length} weigh-ins, ${data.health.length} health records, ${data.tasks.length} tasks): ${ms(msPerCall(() => homeSnapshot(data, noon)))} per draw (${snap.dueCount} due, ${snap.todaysFeedings.length} feedings today)`,
 );
 // The same herd where each animal's earlier doses no longer carry a next-due date (only the latest does).
 const latestOnly: HerdData = { ...data, health: data.health.map((r, i) => (i % 4 === 3 ? r : { ...r, nextDue: '' })) };
 const light = homeSnapshot(latestOnly, noon);
-console.log(`home snapshot, same herd with only the latest dose due: ${ms(msPerCall(() => homeSnapshot(latestOnly, noon)))} per draw (${light.due.length} due)`);
+console.log(`home snapshot, same herd with only the latest dose due: ${ms(msPerCall(() => homeSnapshot(latestOnly, noon)))} per draw (${light.dueCount} due)`);
 console.log(`barn board groups for ${snap.active.length} active animals: ${ms(msPerCall(() => barnGroups(snap.active, snap.todaysFeedings, data.health, today)))}`);
 
 // --- the Today screen in Chromium ------------------------------------------------------------------

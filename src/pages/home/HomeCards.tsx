@@ -5,7 +5,7 @@ import type { Animal } from '../../model/records';
 import { EmptyThumb, PhotoThumb } from '../common/PhotoThumb';
 import { firstPhotos, usePhotoLinks } from '../common/usePhotoLinks';
 import { amountTotals } from '../feeding/schedule';
-import { dueCardLimit, dueTone, type HomeSnapshot } from './homeSnapshot';
+import { dueTone, type HomeSnapshot } from './homeSnapshot';
 
 export function NextFeedingCard({ snapshot }: { snapshot: HomeSnapshot }) {
   const { nextTime, nextItems, nextIsTomorrow } = snapshot;
@@ -34,7 +34,7 @@ export function NextFeedingCard({ snapshot }: { snapshot: HomeSnapshot }) {
 }
 
 export function DueCard({ snapshot }: { snapshot: HomeSnapshot }) {
-  const shown = snapshot.due.slice(0, dueCardLimit);
+  const shown = snapshot.due;
   return (
     <section className="card due-card">
       <h2>Due</h2>

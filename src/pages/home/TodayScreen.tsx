@@ -11,7 +11,7 @@ export function TodayScreen({ snapshot }: { snapshot: HomeSnapshot }) {
       <section className="home-banner">
         <h1>{formatDate(snapshot.today)}</h1>
         <p className="muted">
-          {snapshot.active.length} head on record · {dueCountText(snapshot.due.length)}
+          {snapshot.active.length} head on record · {dueCountText(snapshot.dueCount)}
         </p>
       </section>
       <WeatherCard />

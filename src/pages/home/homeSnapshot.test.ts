@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { addDays, formatDate } from '../../model/helpers';
 import { emptyHerdData, readRow, type HerdData } from '../../model/records';
-import { dueCountText, dueTone, homeSnapshot, nextFeedingTime } from './homeSnapshot';
+import { dueCardLimit, dueCountText, dueList, dueTone, homeSnapshot, nextFeedingTime } from './homeSnapshot';
 
 // Wednesday 10 June 2026 on this computer's clock, whatever its time zone.
 const at = (hour: number, minute = 0) => new Date(2026, 5, 10, hour, minute);
@@ -86,9 +86,12 @@ describe('the due list', () => {
     ],
   });
 
-  it('lists the five sources in order, each in its own order, with the fixed texts', () => {
+  it('lists the five sources in order, each in its own order, with the fixed texts; Home gets the first six and the count', () => {
     const s = homeSnapshot(data, at(8));
-    expect(s.due).toEqual([
+    const all = dueList(data, s.today);
+    expect(s.due).toEqual(all.slice(0, dueCardLimit));
+    expect(s.dueCount).toBe(all.length);
+    expect(all).toEqual([
       { title: 'Clean pens', line: 'Both aisles', status: 'Today', to: 'tasks' },
       { title: 'Barn task', line: '#412 Ruby', status: 'Overdue', to: 'tasks' },
       { title: 'Barn task', line: 'Barn task', status: 'Overdue', to: 'tasks' },
@@ -102,7 +105,7 @@ describe('the due list', () => {
       { title: 'Follow up with Dana Buyer', line: 'Offered on #412 Ruby · $2,500', status: 'Today', to: 'animal/a1' },
       { title: 'Follow up with buyer', line: 'Interested on #7', status: 'Overdue', to: 'animal/a2' },
     ]);
-    expect(dueCountText(s.due.length)).toBe('12 things due');
+    expect(dueCountText(s.dueCount)).toBe('12 things due');
   });
 
   it.each([

@@ -24,7 +24,10 @@ export interface HomeSnapshot {
   /** True when every feeding of today is past, so the next one is tomorrow's. */
   nextIsTomorrow: boolean;
   nextItems: Feeding[];
+  /** The first items of the due list, as many as Home shows. */
   due: DueItem[];
+  /** How many items the whole due list has. */
+  dueCount: number;
   year: string;
   soldThisYear: Interest[];
   openOffers: Interest[];
@@ -85,7 +88,13 @@ function dateChecker(): (text: string) => boolean {
   };
 }
 
+/** Everything due by today (health within a few days, births within two weeks), in the order Home lists it. */
 export function dueList(data: HerdData, today: string): DueItem[] {
+  return collectDue(data, today, Number.POSITIVE_INFINITY).items;
+}
+
+// Only the items Home shows are put into words; the rest are counted. A big herd has thousands due.
+function collectDue(data: HerdData, today: string, limit: number): { items: DueItem[]; count: number } {
   const isDate = dateChecker();
   const byId = new Map(data.animals.map((a) => [a.id, a]));
   const labels = new Map<string, string>();
@@ -99,9 +108,12 @@ export function dueList(data: HerdData, today: string): DueItem[] {
   };
   const contactsById = new Map(data.contacts.map((c) => [c.id, c]));
   const items: DueItem[] = [];
+  let count = 0;
+  const room = () => ++count <= limit;
 
   for (const task of data.tasks) {
     if (task.doneAt || task.due > today || !isDate(task.due)) continue;
+    if (!room()) continue;
     const animal = task.animalId ? byId.get(task.animalId) : undefined;
     const line = [animal ? labelOf(animal.id) : '', task.notes].filter(Boolean).join(' · ');
     items.push({ title: task.title || 'Barn task', line: line || 'Barn task', status: dayStatus(task.due, today), to: 'tasks' });
@@ -112,6 +124,7 @@ export function dueList(data: HerdData, today: string): DueItem[] {
   for (const record of data.health) {
     const due = record.nextDue;
     if (!(due <= healthHorizon) || !isDate(due)) continue;
+    if (!room()) continue;
     const days = due < today ? -1 : daysBetween(today, due);
     items.push({
       title: `${labelOf(record.animalId)} · ${record.type}`,
@@ -122,6 +135,7 @@ export function dueList(data: HerdData, today: string): DueItem[] {
   }
 
   for (const birth of upcomingBirths(data.animals, data.breeding, today, birthHorizonDays)) {
+    if (!room()) continue;
     const animal = byId.get(birth.animalId);
     const noun = birthWordsFor(animal?.species ?? '').noun;
     let status: string;
@@ -137,6 +151,7 @@ export function dueList(data: HerdData, today: string): DueItem[] {
 
   for (const contact of data.contacts) {
     if (contact.nextFollowUp > today || !isDate(contact.nextFollowUp)) continue;
+    if (!room()) continue;
     items.push({
       title: `Follow up with ${contact.name}`,
       line: contact.location || 'Contact',
@@ -147,6 +162,7 @@ export function dueList(data: HerdData, today: string): DueItem[] {
 
   for (const interest of data.interests) {
     if (!isOpenOffer(interest) || interest.followUp > today || !isDate(interest.followUp)) continue;
+    if (!room()) continue;
     const contact = contactsById.get(interest.contactId);
     const offer = interest.offer !== null ? ` · ${formatMoney(interest.offer)}` : '';
     items.push({
@@ -156,7 +172,7 @@ export function dueList(data: HerdData, today: string): DueItem[] {
       to: animalPath(interest.animalId),
     });
   }
-  return items;
+  return { items, count };
 }
 
 export function homeSnapshot(data: HerdData, clock: Date = new Date()): HomeSnapshot {
@@ -174,6 +190,7 @@ export function homeSnapshot(data: HerdData, clock: Date = new Date()): HomeSnap
   );
   const year = today.slice(0, 4);
   const soldThisYear = data.interests.filter((i) => i.status === 'Sold' && i.date.startsWith(year));
+  const due = collectDue(data, today, dueCardLimit);
   return {
     today,
     now,
@@ -182,7 +199,8 @@ export function homeSnapshot(data: HerdData, clock: Date = new Date()): HomeSnap
     nextTime: next.time,
     nextIsTomorrow: next.tomorrow,
     nextItems: next.time === null ? [] : todaysFeedings.filter((f) => f.time === next.time),
-    due: dueList(data, today),
+    due: due.items,
+    dueCount: due.count,
     year,
     soldThisYear,
     openOffers: data.interests.filter(isOpenOffer),
