@@ -1,5 +1,5 @@
 // Every record page of the demo herd in Chromium, wide and phone-narrow: no page or console errors, no stray
-// "NaN"/"undefined"/"null"/"[object Object]", no sideways scroll at 390 px, every in-page link leads to a page
+// "NaN"/"undefined"/"null"/"[object Object]", no sideways scroll at any of the widths, every in-page link leads to a page
 // that exists, and the print layout leaves every button and text box off paper.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -69,6 +69,8 @@ const strayWords = (page: Page) =>
 
 describe.each([
   [1280, 820],
+  // The desktop window's smallest width: the side navigation stays, so the least room for a page.
+  [900, 700],
   [390, 844],
 ])('the demo herd at %i px', (width, height) => {
   let win: Window;

@@ -257,6 +257,8 @@ export function HerdListPage() {
         )}
       </div>
 
+      {/* In a narrow desktop window the ten columns scroll in their own box, not the whole page. */}
+      <div className="herd-table-wrap">
       <table className="data-table herd-table">
         <thead>
           <tr>
@@ -293,6 +295,7 @@ export function HerdListPage() {
           {shownRows.length < list.length && <MoreRows columns={columns} shown={shownRows.length} total={list.length} onMore={showMore} />}
         </tbody>
       </table>
+      </div>
 
       {adding && (
         <AnimalFormDialog
