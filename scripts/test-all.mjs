@@ -30,19 +30,19 @@ function vitest(extra, env = {}) {
     const r = JSON.parse(readFileSync(file, 'utf8'));
     passed += r.numPassedTests ?? 0;
     failed += r.numFailedTests ?? 0;
-    for (const file of r.testResults ?? []) {
-      for (const t of file.assertionResults ?? []) {
+    for (const suite of r.testResults ?? []) {
+      for (const t of suite.assertionResults ?? []) {
         if (t.status === 'passed' && t.failureMessages?.length) {
           const first = String(t.failureMessages[0]).split('\n')[0].slice(0, 300);
-          secondTries.push(`${file.name.replace(root, '')} > ${t.fullName}${env.TZ ? ` (TZ=${env.TZ})` : ''}\n    first try: ${first}`);
+          secondTries.push(`${suite.name.replace(root, '')} > ${t.fullName}${env.TZ ? ` (TZ=${env.TZ})` : ''}\n    first try: ${first}`);
         }
         if (t.status !== 'failed') continue;
         const why = String(t.failureMessages?.[0] ?? '').split('\n')[0].slice(0, 300);
-        failedTests.push(`${file.name.replace(root, '')} > ${t.fullName}${env.TZ ? ` (TZ=${env.TZ})` : ''}\n    ${why}`);
+        failedTests.push(`${suite.name.replace(root, '')} > ${t.fullName}${env.TZ ? ` (TZ=${env.TZ})` : ''}\n    ${why}`);
       }
       // A file that failed to load has no test results but a message of its own.
-      if (file.status === 'failed' && !(file.assertionResults ?? []).length) {
-        failedTests.push(`${file.name.replace(root, '')}\n    ${String(file.message ?? '').split('\n')[0].slice(0, 300)}`);
+      if (suite.status === 'failed' && !(suite.assertionResults ?? []).length) {
+        failedTests.push(`${suite.name.replace(root, '')}\n    ${String(suite.message ?? '').split('\n')[0].slice(0, 300)}`);
       }
     }
   } else if (!ok) {
