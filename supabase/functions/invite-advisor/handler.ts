@@ -1,42 +1,15 @@
 // An operator invites an advisor: a new address gets an account that is already verified and a link to
 // choose a password; an address that already has an account is verified and told it can sign in as
 // usual. Only an operator may ask: the caller's own token is checked before the service role is used.
-// (Helpers are kept in this file: a hosted function is deployed from its folder alone.)
-import type { SupabaseClient } from '@supabase/supabase-js';
 import type { FunctionContext } from '../_shared/context.ts';
+import { answer, asOperator, escapeHtml, fail, oneLine, preflight } from '../_shared/http.ts';
 
-const cors: Record<string, string> = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'authorization, apikey, x-client-info, content-type',
-  'Access-Control-Allow-Methods': 'POST, OPTIONS',
-};
-
-function answer(status: number, body: unknown): Response {
-  return new Response(JSON.stringify(body), { status, headers: { ...cors, 'Content-Type': 'application/json; charset=utf-8' } });
-}
-const fail = (status: number, error: string) => answer(status, { error });
-const oneLine = (text: string) => text.replace(/\s+/g, ' ').trim();
-const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-
-function bearer(header: string | null): string | null {
-  const match = /^Bearer\s+(\S+)$/i.exec(header ?? '');
-  return match ? match[1] : null;
-}
 
 function field(body: unknown, key: string, max: number): string {
   if (body === null || typeof body !== 'object') return '';
   const value = (body as Record<string, unknown>)[key];
   return typeof value === 'string' ? oneLine(value).slice(0, max) : '';
-}
-
-async function asOperator(request: Request, ctx: FunctionContext): Promise<SupabaseClient | Response> {
-  const token = bearer(request.headers.get('Authorization'));
-  if (!token || token === ctx.serviceRoleKey) return fail(401, 'Sign in as an operator first.');
-  const { data, error } = await ctx.createClient(token).rpc('is_operator');
-  if (error) return fail(502, `Your operator access could not be checked right now: ${error.message}`);
-  if (data !== true) return fail(403, "Only the service's operators can invite advisors.");
-  return ctx.createClient(ctx.serviceRoleKey);
 }
 
 export interface InviteMail {
@@ -74,9 +47,9 @@ export function inviteMail(opts: { name: string; link: string | null; appUrl: st
 }
 
 export async function handle(request: Request, ctx: FunctionContext): Promise<Response> {
-  if (request.method === 'OPTIONS') return new Response(null, { status: 204, headers: cors });
+  if (request.method === 'OPTIONS') return preflight();
   if (request.method !== 'POST') return fail(405, 'Send the invitation with a POST request.');
-  const service = await asOperator(request, ctx);
+  const service = await asOperator(request, ctx, "Only the service's operators can invite advisors.");
   if (service instanceof Response) return service;
 
   let body: unknown;

@@ -2,32 +2,14 @@
 // advisor. The notice is built from the caller's stored request only (never from the call's body), and
 // a request is announced once while it waits, so calling again sends nothing more.
 import type { FunctionContext } from '../_shared/context.ts';
-
-const cors: Record<string, string> = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'authorization, apikey, x-client-info, content-type',
-  'Access-Control-Allow-Methods': 'POST, OPTIONS',
-};
+import { answer as answerJson, bearer, oneLine, preflight } from '../_shared/http.ts';
 
 // The same default as the app's support address setting.
 const defaultSupportAddress = 'support@fieldmark.app';
 
 type Answer = { sent: boolean; reason?: string } | { error: string };
 
-function answer(status: number, body: Answer): Response {
-  return new Response(JSON.stringify(body), {
-    status,
-    headers: { ...cors, 'Content-Type': 'application/json; charset=utf-8' },
-  });
-}
-
-function bearerToken(header: string | null): string | null {
-  const match = /^Bearer\s+(\S+)$/i.exec(header ?? '');
-  return match ? match[1] : null;
-}
-
-/** One line of plain text: no line breaks a request could use to shape the notice. */
-const oneLine = (value: unknown) => (typeof value === 'string' ? value : '').replace(/\s+/g, ' ').trim();
+const answer = (status: number, body: Answer): Response => answerJson(status, body);
 
 export interface AdvisorRequestNotice {
   name: string;
@@ -63,10 +45,10 @@ function appAddress(ctx: FunctionContext): string {
 }
 
 export async function handle(request: Request, ctx: FunctionContext): Promise<Response> {
-  if (request.method === 'OPTIONS') return new Response(null, { status: 204, headers: cors });
+  if (request.method === 'OPTIONS') return preflight();
   if (request.method !== 'POST') return answer(405, { error: 'Send the notice with a POST request.' });
 
-  const token = bearerToken(request.headers.get('Authorization'));
+  const token = bearer(request.headers.get('Authorization'));
   if (!token || token === ctx.serviceRoleKey) return answer(401, { error: 'Sign in to ask for advisor verification.' });
   const caller = ctx.createClient(token);
   const { data: userData, error: userError } = await caller.auth.getUser(token);

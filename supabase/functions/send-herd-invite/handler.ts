@@ -1,21 +1,7 @@
 // E-mails a herd invitation for the herd's owner. It sends only to an address the owner has already
 // added (a member or an open invitation), so the function cannot be used to mail arbitrary people.
 import type { FunctionContext } from '../_shared/context.ts';
-
-const cors: Record<string, string> = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'authorization, apikey, x-client-info, content-type',
-  'Access-Control-Allow-Methods': 'POST, OPTIONS',
-};
-
-function answer(status: number, body: { ok: true } | { error: string }): Response {
-  return new Response(JSON.stringify(body), {
-    status,
-    headers: { ...cors, 'Content-Type': 'application/json; charset=utf-8' },
-  });
-}
-
-const fail = (status: number, error: string) => answer(status, { error });
+import { answer, bearer, escapeHtml, fail, oneLine, preflight } from '../_shared/http.ts';
 
 // One address, as invite_to_herd accepts it.
 const emailPattern = /^[a-z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)+$/;
@@ -23,22 +9,11 @@ const emailPattern = /^[a-z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-z0-9]([a-z0-9-]*[a-z0-9]
 /** Longest herd name a mail carries (older herds may hold longer names). */
 const MAX_HERD_NAME = 100;
 
-function bearerToken(header: string | null): string | null {
-  const match = /^Bearer\s+(\S+)$/i.exec(header ?? '');
-  return match ? match[1] : null;
-}
-
 function textField(body: unknown, key: string): string {
   if (body === null || typeof body !== 'object') return '';
   const value = (body as Record<string, unknown>)[key];
   return typeof value === 'string' ? value.trim() : '';
 }
-
-/** One line for a mail header: no line breaks, no runs of spaces. */
-const oneLine = (text: string) => text.replace(/\s+/g, ' ').trim();
-
-const escapeHtml = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 export interface InvitationMail {
   to: string;
@@ -77,10 +52,10 @@ function appAddress(ctx: FunctionContext): string {
 }
 
 export async function handle(request: Request, ctx: FunctionContext): Promise<Response> {
-  if (request.method === 'OPTIONS') return new Response(null, { status: 204, headers: cors });
+  if (request.method === 'OPTIONS') return preflight();
   if (request.method !== 'POST') return fail(405, 'Send the invitation with a POST request.');
 
-  const token = bearerToken(request.headers.get('Authorization'));
+  const token = bearer(request.headers.get('Authorization'));
   if (!token) return fail(401, 'Sign in to send herd invitations.');
 
   let body: unknown;
