@@ -12,6 +12,7 @@ import { addDays, formatDate, todayLocal } from '../../src/model/helpers';
 import { createAccount, recordRow, seedRows, type Account } from '../../supabase/tests/factories';
 import { launchChromium } from '../support/browser';
 import { distDir } from '../support/static-server';
+import { signInOnScreen } from './signedInHerd';
 
 let server: TestServer;
 let browser: Browser;
@@ -91,9 +92,7 @@ async function signedInPage(): Promise<Page> {
     throw e;
   });
   await page.goto(`${server.url}/#/herd`);
-  await page.getByLabel('Email').fill(owner.email);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await signInOnScreen(page, owner.email, password);
   await page.locator('.herd-row').first().waitFor();
   return page;
 }

@@ -6,6 +6,7 @@ import { signedInClient } from '../../server/testing';
 import { createVerifiedAdvisor, type Advisor } from '../../supabase/tests/classFactories';
 import { addMember, type Account } from '../../supabase/tests/factories';
 import { startApp, uniqueEmail, type App } from './appSupport';
+import { signInOnScreen } from './signedInHerd';
 
 let app: App;
 let advisor: Advisor;
@@ -34,9 +35,7 @@ async function settingsPage(who: Person, address = `${app.url}#/settings`, openH
   if (await page.getByRole('button', { name: 'Have an account? Sign in' }).isVisible()) {
     await page.getByRole('button', { name: 'Have an account? Sign in' }).click();
   }
-  await page.getByLabel('Email').fill(who.email);
-  await page.getByLabel('Password').fill(who.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await signInOnScreen(page, who.email, who.password);
   await page.getByRole('heading', { name: 'Herd sharing' }).waitFor();
   return page;
 }

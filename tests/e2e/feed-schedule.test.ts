@@ -7,18 +7,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInClient, startTestServer, type TestServer } from '../../server/testing';
+import { startTestServer, type TestServer } from '../../server/testing';
 import { todayLocal } from '../../src/model/helpers';
 import { viewOnlyMessage } from '../../src/model/herdStore';
 import { recordRow, seedRows } from '../../supabase/tests/factories';
 import { launchChromium } from '../support/browser';
 import { distDir } from '../support/static-server';
+import { ownerWithHerd, signInOnScreen, type Owner } from './signedInHerd';
 
-interface Person {
-  email: string;
-  password: string;
-  herdId: string;
-}
+type Person = Owner;
 
 let server: TestServer;
 let browser: Browser;
@@ -27,13 +24,6 @@ let viewer: Person;
 let dir: string;
 const today = todayLocal();
 
-async function account(label: string) {
-  const { client, email, password } = await signedInClient(server, { email: `${label}-${Date.now().toString(36)}@example.test` });
-  const { data, error } = await client.rpc('ensure_my_herd');
-  if (error) throw new Error(error.message);
-  return { client, email, password, herdId: String(data) };
-}
-
 const row = (table: 'animals' | 'feedings' | 'feed_log' | 'recipes', id: string, fields: Record<string, unknown>) =>
   recordRow(table, id, owner.herdId, fields);
 
@@ -41,8 +31,8 @@ beforeAll(async () => {
   server = await startTestServer({ settings: { staticDir: distDir } });
   browser = await launchChromium();
   dir = mkdtempSync(join(tmpdir(), 'fieldmark-feed-e2e-'));
-  const o = await account('feeder');
-  const v = await account('watcher');
+  const o = await ownerWithHerd(server, 'feeder');
+  const v = await ownerWithHerd(server, 'watcher');
   const { data, error } = await o.client.rpc('invite_to_herd', { h: o.herdId, invitee: v.email, r: 'viewer' });
   if (error || data !== 'added') throw new Error(`sharing failed: ${error?.message ?? data}`);
   owner = o;
@@ -79,9 +69,7 @@ async function signedInPage(person: Person, address: string): Promise<Page> {
     throw e;
   });
   await page.goto(`${server.url}/${address}`);
-  await page.getByLabel('Email').fill(person.email);
-  await page.getByLabel('Password').fill(person.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await signInOnScreen(page, person.email, person.password);
   await page.getByRole('navigation', { name: 'Main' }).waitFor();
   return page;
 }

@@ -6,17 +6,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInClient, startTestServer, type TestServer } from '../../server/testing';
+import { startTestServer, type TestServer } from '../../server/testing';
 import { addDays, todayLocal } from '../../src/model/helpers';
 import { recordRow, seedRows } from '../../supabase/tests/factories';
 import { launchChromium } from '../support/browser';
 import { distDir } from '../support/static-server';
+import { ownerWithHerd, signInOnScreen, type Owner } from './signedInHerd';
 
-interface Person {
-  email: string;
-  password: string;
-  herdId: string;
-}
+type Person = Owner;
 
 let server: TestServer;
 let browser: Browser;
@@ -24,21 +21,14 @@ let owner: Person;
 let viewer: Person;
 let dir: string;
 
-async function account(label: string): Promise<Person & { client: Awaited<ReturnType<typeof signedInClient>>['client'] }> {
-  const { client, email, password } = await signedInClient(server, { email: `${label}-${Date.now().toString(36)}@example.test` });
-  const { data, error } = await client.rpc('ensure_my_herd');
-  if (error) throw new Error(error.message);
-  return { client, email, password, herdId: String(data) };
-}
-
 const animalRow = (id: string, fields: Record<string, unknown>) => recordRow('animals', id, owner.herdId, fields);
 
 beforeAll(async () => {
   server = await startTestServer({ settings: { staticDir: distDir } });
   browser = await launchChromium();
   dir = mkdtempSync(join(tmpdir(), 'fieldmark-herd-e2e-'));
-  const o = await account('owner');
-  const v = await account('viewer');
+  const o = await ownerWithHerd(server, 'owner');
+  const v = await ownerWithHerd(server, 'viewer');
   const { data, error } = await o.client.rpc('invite_to_herd', { h: o.herdId, invitee: v.email, r: 'viewer' });
   if (error || data !== 'added') throw new Error(`sharing failed: ${error?.message ?? data}`);
   owner = o;
@@ -69,9 +59,7 @@ async function signedInPage(person: Person): Promise<Page> {
   }, owner.herdId);
   const page = await context.newPage();
   await page.goto(`${server.url}/#/herd`);
-  await page.getByLabel('Email').fill(person.email);
-  await page.getByLabel('Password').fill(person.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await signInOnScreen(page, person.email, person.password);
   await page.getByRole('heading', { level: 1, name: /^Herd/ }).waitFor();
   await page.locator('.herd-row').first().waitFor();
   return page;

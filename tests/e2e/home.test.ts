@@ -11,6 +11,7 @@ import { formatDate, todayLocal } from '../../src/model/helpers';
 import { launchChromium } from '../support/browser';
 import { startFakeWeather, type FakeWeather } from '../support/fakeWeather';
 import { distDir } from '../support/static-server';
+import { signInOnScreen } from './signedInHerd';
 
 let server: TestServer;
 let fake: FakeWeather;
@@ -57,9 +58,7 @@ async function openPage(address: string): Promise<Page> {
 }
 
 async function signIn(page: Page, email: string, password: string) {
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await signInOnScreen(page, email, password);
   await page.getByRole('navigation', { name: 'Main' }).waitFor();
 }
 

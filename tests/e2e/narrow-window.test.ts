@@ -11,6 +11,7 @@ import { signedInClient, startTestServer, type TestServer } from '../../server/t
 import { recordRow, seedRows } from '../../supabase/tests/factories';
 import { launchChromium } from '../support/browser';
 import { distDir } from '../support/static-server';
+import { signInOnScreen } from './signedInHerd';
 
 let server: TestServer;
 let browser: Browser;
@@ -52,9 +53,7 @@ async function herdPage(width: number, height: number): Promise<Page> {
     throw e;
   });
   await page.goto(`${server.url}/#/herd`);
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await signInOnScreen(page, email, password);
   await page.locator('.herd-row').first().waitFor();
   return page;
 }

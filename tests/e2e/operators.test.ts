@@ -9,6 +9,7 @@ import { signedInClient } from '../../server/testing';
 import { sendAdvisorRequest } from '../../supabase/tests/classFactories';
 import { recordRow, seedRows, type Account } from '../../supabase/tests/factories';
 import { startApp, uniqueEmail, type App } from './appSupport';
+import { signInOnScreen } from './signedInHerd';
 
 let app: App;
 let operator: Person;
@@ -31,9 +32,7 @@ async function openAs(who: Person, route: string, width = 1200): Promise<Page> {
     throw e;
   });
   await page.goto(`${app.url}#/${route}`);
-  await page.getByLabel('Email').fill(who.email);
-  await page.getByLabel('Password').fill(who.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await signInOnScreen(page, who.email, who.password);
   await page.getByRole('navigation', { name: 'Main' }).waitFor();
   return page;
 }

@@ -12,6 +12,7 @@ import { addDays, todayLocal } from '../../src/model/helpers';
 import { joinClassAs, reviewAdvisor, sendAdvisorRequest } from '../../supabase/tests/classFactories';
 import { recordRow, seedRows, type Account } from '../../supabase/tests/factories';
 import { startApp, uniqueEmail, type App } from './appSupport';
+import { signInOnScreen } from './signedInHerd';
 
 let app: App;
 let dir: string;
@@ -33,9 +34,7 @@ async function signedInPage(who: Person, route: string, heading: string): Promis
     throw e;
   });
   await page.goto(`${app.url}#/${route}`);
-  await page.getByLabel('Email').fill(who.email);
-  await page.getByLabel('Password').fill(who.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await signInOnScreen(page, who.email, who.password);
   await page.getByRole('heading', { level: 1, name: heading }).waitFor({ timeout: 15_000 });
   return page;
 }

@@ -7,6 +7,7 @@ import { signedInClient } from '../../server/testing';
 import { parseCsv, unguardCell } from '../../src/model/csv';
 import { recordRow, seedRows } from '../../supabase/tests/factories';
 import { openWindow, startApp, type App } from './appSupport';
+import { signInOnScreen } from './signedInHerd';
 
 let app: App;
 
@@ -25,9 +26,7 @@ async function signedIn(email: string, password: string, route = 'settings'): Pr
     throw e;
   });
   await page.goto(`${app.url}#/${route}`);
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await signInOnScreen(page, email, password);
   await page.getByRole('heading', { level: 1, name: 'Settings' }).waitFor();
   return page;
 }

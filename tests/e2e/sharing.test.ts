@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInClient } from '../../server/testing';
 import { addMember, type Account } from '../../supabase/tests/factories';
 import { startApp, uniqueEmail, type App } from './appSupport';
+import { signInOnScreen } from './signedInHerd';
 
 let app: App;
 let dir: string;
@@ -35,9 +36,7 @@ async function settingsPage(who: Person, openHerd = who.herdId): Promise<Page> {
     throw e;
   });
   await page.goto(`${app.url}#/settings`);
-  await page.getByLabel('Email').fill(who.email);
-  await page.getByLabel('Password').fill(who.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await signInOnScreen(page, who.email, who.password);
   await page.getByRole('heading', { name: 'Herd sharing' }).waitFor();
   return page;
 }

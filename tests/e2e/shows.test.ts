@@ -11,6 +11,7 @@ import { addDays, formatDate, todayLocal } from '../../src/model/helpers';
 import { recordRow, seedRows } from '../../supabase/tests/factories';
 import { launchChromium } from '../support/browser';
 import { distDir } from '../support/static-server';
+import { signInOnScreen } from './signedInHerd';
 
 let server: TestServer;
 let browser: Browser;
@@ -43,9 +44,7 @@ beforeAll(async () => {
     throw e;
   });
   await page.goto(`${server.url}/#/shows`);
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await signInOnScreen(page, email, password);
   await page.getByRole('heading', { level: 1, name: 'Show calendar' }).waitFor();
 });
 

@@ -10,12 +10,22 @@ export interface Owner {
 
 let counter = 0;
 
-export async function ownerWithHerd(server: TestServer, label: string): Promise<Owner> {
+type Client = Awaited<ReturnType<typeof signedInClient>>['client'];
+
+/** A new account with its own herd, and its signed-in client for setting things up. */
+export async function ownerWithHerd(server: TestServer, label: string): Promise<Owner & { client: Client }> {
   counter += 1;
   const { client, email, password } = await signedInClient(server, { email: `${label}-${counter}-${Date.now().toString(36)}@example.test` });
   const { data, error } = await client.rpc('ensure_my_herd');
   if (error) throw new Error(error.message);
-  return { email, password, herdId: String(data) };
+  return { client, email, password, herdId: String(data) };
+}
+
+/** Fills in the sign-in screen the page shows and sends it. */
+export async function signInOnScreen(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
 }
 
 /** Signs in through the screen on `route` and waits for the page heading. */
@@ -26,9 +36,7 @@ export async function openSignedIn(browser: Browser, server: TestServer, owner: 
     throw e;
   });
   await page.goto(`${server.url}/#/${route}`);
-  await page.getByLabel('Email').fill(owner.email);
-  await page.getByLabel('Password').fill(owner.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await signInOnScreen(page, owner.email, owner.password);
   await page.getByRole('heading', { level: 1, name: heading }).waitFor();
   return page;
 }

@@ -11,6 +11,7 @@ import { addDays, formatDate, todayLocal } from '../../src/model/helpers';
 import { recordRow, seedRows } from '../../supabase/tests/factories';
 import { launchChromium } from '../support/browser';
 import { distDir } from '../support/static-server';
+import { signInOnScreen } from './signedInHerd';
 
 let server: TestServer;
 let browser: Browser;
@@ -37,9 +38,7 @@ beforeAll(async () => {
     throw e;
   });
   await page.goto(`${server.url}/#/tasks`);
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await signInOnScreen(page, email, password);
   await page.getByRole('heading', { level: 1, name: 'Barn tasks' }).waitFor();
 });
 
@@ -118,9 +117,7 @@ describe('a viewer of the herd', () => {
     await context.addInitScript((id) => localStorage.setItem('fieldmark.active_herd', id), herdId);
     const viewer = await context.newPage();
     await viewer.goto(`${server.url}/#/tasks`);
-    await viewer.getByLabel('Email').fill(email);
-    await viewer.getByLabel('Password').fill(password);
-    await viewer.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await signInOnScreen(viewer, email, password);
     await viewer.getByText('Stack hay').waitFor();
     const message = new Promise<string>((resolve) => viewer.once('dialog', (d) => void d.accept().then(() => resolve(d.message()))));
     await viewer.getByRole('checkbox', { name: 'Done: Stack hay' }).click();
