@@ -4,6 +4,25 @@ import react from '@vitejs/plugin-react';
 // Node's supabase-js client needs a global WebSocket, which Node 20 has only behind this flag.
 const execArgv = ['--experimental-websocket'];
 
+const e2e = {
+  environment: 'node' as const,
+  testTimeout: 90_000,
+  hookTimeout: 180_000,
+  // A page redraws after a round trip to the server; on a busy machine that takes more than a second.
+  expect: { poll: { timeout: 15_000 } },
+};
+
+const sharedPageFiles = [
+  'animal-page',
+  'contacts',
+  'feed-schedule',
+  'herd-list',
+  'money',
+  'record-book',
+  'shows',
+  'tasks',
+].map((name) => `tests/e2e/${name}.test.ts`);
+
 export default defineConfig({
   plugins: [react()],
   test: {
@@ -18,6 +37,7 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'host/**/*.test.ts', 'scripts/**/*.test.ts'],
+          setupFiles: ['tests/support/clock-setup.ts'],
         },
       },
       {
@@ -43,15 +63,13 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: {
-          name: 'e2e',
-          environment: 'node',
-          include: ['tests/e2e/**/*.test.ts'],
-          testTimeout: 90_000,
-          hookTimeout: 180_000,
-          // A page redraws after a round trip to the server; on a busy machine that takes more than a second.
-          expect: { poll: { timeout: 15_000 } },
-        },
+        test: { ...e2e, name: 'e2e', include: ['tests/e2e/**/*.test.ts'], exclude: sharedPageFiles },
+      },
+      {
+        extends: true,
+        // These files keep one signed-in page whose records build up test after test: a second try would see its
+        // first try's records (an expense counted twice) and fail or, worse, pass on them. One try only.
+        test: { ...e2e, name: 'e2e-shared-page', include: sharedPageFiles, retry: 0 },
       },
     ],
   },

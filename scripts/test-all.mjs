@@ -16,10 +16,18 @@ const secondTries = [];
 const out = mkdtempSync(join(tmpdir(), 'fieldmark-test-'));
 let reportNo = 0;
 
+// Browser tests of pages without an account: their page clock follows FIELDMARK_TEST_DAY.
+const demoBrowserTests = ['demo-pages', 'form-dates', 'sessionNoBackend', 'settings'].map((n) => `tests/e2e/${n}.test.ts`);
+
+function where(env) {
+  const parts = [env.TZ && `TZ=${env.TZ}`, env.FIELDMARK_TEST_DAY && `day ${env.FIELDMARK_TEST_DAY}`].filter(Boolean);
+  return parts.length ? ` (${parts.join(', ')})` : '';
+}
+
 function step(label, cmd, args, env = {}) {
-  console.log(`\n=== ${label}${env.TZ ? ` (TZ=${env.TZ})` : ''}`);
+  console.log(`\n=== ${label}${where(env)}`);
   const res = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
-  if (res.status !== 0) failures.push(label + (env.TZ ? ` (TZ=${env.TZ})` : ''));
+  if (res.status !== 0) failures.push(label + where(env));
   return res.status === 0;
 }
 
@@ -34,11 +42,11 @@ function vitest(extra, env = {}) {
       for (const t of suite.assertionResults ?? []) {
         if (t.status === 'passed' && t.failureMessages?.length) {
           const first = String(t.failureMessages[0]).split('\n')[0].slice(0, 300);
-          secondTries.push(`${suite.name.replace(root, '')} > ${t.fullName}${env.TZ ? ` (TZ=${env.TZ})` : ''}\n    first try: ${first}`);
+          secondTries.push(`${suite.name.replace(root, '')} > ${t.fullName}${where(env)}\n    first try: ${first}`);
         }
         if (t.status !== 'failed') continue;
         const why = String(t.failureMessages?.[0] ?? '').split('\n')[0].slice(0, 300);
-        failedTests.push(`${suite.name.replace(root, '')} > ${t.fullName}${env.TZ ? ` (TZ=${env.TZ})` : ''}\n    ${why}`);
+        failedTests.push(`${suite.name.replace(root, '')} > ${t.fullName}${where(env)}\n    ${why}`);
       }
       // A file that failed to load has no test results but a message of its own.
       if (suite.status === 'failed' && !(suite.assertionResults ?? []).length) {
@@ -62,6 +70,10 @@ const baseTz = { TZ: 'America/Chicago' };
 vitest([], baseTz);
 // Calendar rules must not move with the zone: the pure rules run again on the other side of the date line.
 vitest(['--project', 'unit', '--project', 'dom'], { TZ: 'Pacific/Auckland' });
+// The first morning of a year: nothing of the new year recorded yet, last year's records all in the past.
+const newYear = { ...baseTz, FIELDMARK_TEST_DAY: '2027-01-01T09:00:00' };
+vitest(['--project', 'unit', '--project', 'dom'], newYear);
+vitest(['--project', 'e2e', ...demoBrowserTests], newYear);
 
 if (process.env.FIELDMARK_SKIP_PG === '1') {
   console.log('\n=== real PostgreSQL pass skipped (FIELDMARK_SKIP_PG=1)');

@@ -72,8 +72,11 @@ describe('a server restarted on the same data', () => {
     const fresh = join(files, '0b5a3c1e-0000-4000-8000-000000000002');
     writeFileSync(stale, 'left by a crash');
     writeFileSync(fresh, 'an upload still writing its row');
-    const tenMinutesAgo = new Date(Date.now() - 10 * 60_000);
+    // Times from this process's clock, not the file system's, which may differ from it.
+    const now = new Date();
+    const tenMinutesAgo = new Date(now.getTime() - 10 * 60_000);
     for (const f of [stale, ...kept.map((k) => join(files, k))]) utimesSync(f, tenMinutesAgo, tenMinutesAgo);
+    utimesSync(fresh, now, now);
     const second = await startServer(opts);
     try {
       expect(readdirSync(files).sort()).toEqual([...kept, '0b5a3c1e-0000-4000-8000-000000000002'].sort());

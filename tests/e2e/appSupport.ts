@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { ServerOptions } from '../../server/index';
 import { startTestServer, type TestServer } from '../../server/testing';
-import { launchChromium } from '../support/browser';
+import { demoContext, launchChromium } from '../support/browser';
 import { distDir } from '../support/static-server';
 
 export interface App {
@@ -32,6 +32,17 @@ export async function startApp(settings: Partial<ServerOptions> = {}): Promise<A
 /** A fresh window (own storage) that fails the test on any uncaught page error. */
 export async function openWindow(app: App, address = app.url): Promise<Page> {
   const context = await app.browser.newContext({ viewport: { width: 1200, height: 800 } });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => {
+    throw e;
+  });
+  await page.goto(address);
+  return page;
+}
+
+/** openWindow for pages without an account: the page clock runs from the test day (see demoContext). */
+export async function openDemoWindow(app: App, address = app.url, at?: Date): Promise<Page> {
+  const context = await demoContext(app.browser, { viewport: { width: 1200, height: 800 } }, at);
   const page = await context.newPage();
   page.on('pageerror', (e) => {
     throw e;

@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing';
 import { recordRow, seedRows } from '../../supabase/tests/factories';
-import { launchChromium } from '../support/browser';
+import { demoContext, launchChromium } from '../support/browser';
 import { distDir } from '../support/static-server';
 import { openSignedIn, ownerWithHerd, type Owner } from './signedInHerd';
 
@@ -116,7 +116,7 @@ describe('contacts in the browser', () => {
 
 describe('the demo herd', () => {
   it('refuses a new note in the dialog and a contact delete in an alert, and the page stays', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const context = await demoContext(browser, { viewport: { width: 1280, height: 900 } });
     const demo = await context.newPage();
     await demo.goto(`${server.url}/#/demo`);
     await demo.getByRole('navigation', { name: 'Main' }).waitFor();

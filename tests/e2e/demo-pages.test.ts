@@ -3,6 +3,7 @@
 // that exists, and the print layout leaves every button and text box off paper.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoContext } from '../support/browser';
 import { startFakeWeather, type FakeWeather } from '../support/fakeWeather';
 import { startApp, type App } from './appSupport';
 
@@ -43,8 +44,8 @@ interface Window {
   problems: string[];
 }
 
-async function demoWindow(width: number, height: number): Promise<Window> {
-  const context = await app.browser.newContext({ viewport: { width, height } });
+async function demoWindow(width: number, height: number, at?: Date): Promise<Window> {
+  const context = await demoContext(app.browser, { viewport: { width, height } }, at);
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
@@ -143,7 +144,8 @@ describe('an animal page on paper', () => {
 
 describe('the pipeline in a narrow window', () => {
   it('keeps a sale’s animal, buyer, date and price apart', async () => {
-    const { page } = await demoWindow(390, 844);
+    // The demo's one sale is 50 days back: a day past mid-February has it in this year.
+    const { page } = await demoWindow(390, 844, new Date(2026, 5, 15, 9));
     await open(page, 'pipeline');
     const boxes = await page.locator('.pipeline-sold li').first().locator(':scope > *').evaluateAll((cells) =>
       cells.map((c) => {

@@ -1,14 +1,14 @@
 // Date boxes in the record form dialog, as Chromium hands them over: text typed that names no date.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { openWindow, startApp, type App } from './appSupport';
+import { openDemoWindow, startApp, type App } from './appSupport';
 
 let app: App;
 let page: Page;
 
 beforeAll(async () => {
   app = await startApp();
-  page = await openWindow(app, `${app.url}#/demo`);
+  page = await openDemoWindow(app, `${app.url}#/demo`);
   await page.getByRole('navigation', { name: 'Main' }).waitFor();
   await page.goto(`${app.url}#/herd`);
 });

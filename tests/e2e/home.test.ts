@@ -8,7 +8,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { signedInClient, startTestServer, type TestServer } from '../../server/testing';
 import { formatDate, todayLocal } from '../../src/model/helpers';
-import { launchChromium } from '../support/browser';
+import { demoContext, launchChromium } from '../support/browser';
+import { testDay } from '../support/testDay';
 import { startFakeWeather, type FakeWeather } from '../support/fakeWeather';
 import { distDir } from '../support/static-server';
 import { signInOnScreen } from './signedInHerd';
@@ -40,8 +41,9 @@ afterAll(async () => {
   if (!process.env.FIELDMARK_KEEP_SHOTS) rmSync(shots, { recursive: true, force: true });
 });
 
-async function openPage(address: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1200, height: 900 } });
+async function openPage(address: string, demo = false): Promise<Page> {
+  const options = { viewport: { width: 1200, height: 900 } };
+  const context = demo ? await demoContext(browser, options) : await browser.newContext(options);
   contexts.push(context);
   await context.route('**/*', (route) => {
     const host = new URL(route.request().url()).hostname;
@@ -91,10 +93,10 @@ describe('Home in the browser', () => {
   });
 
   it('draws each opening screen for the demo herd, with the demo farm’s weather', async () => {
-    const page = await openPage(`${server.url}/#/demo`);
+    const page = await openPage(`${server.url}/#/demo`, true);
     await page.getByText(/head on record/).waitFor();
     await expect(page.getByText(/head on record/).textContent()).resolves.toBe('6 head on record · 5 things due');
-    await expect(page.getByRole('heading', { level: 1 }).textContent()).resolves.toBe(formatDate(todayLocal()));
+    await expect(page.getByRole('heading', { level: 1 }).textContent()).resolves.toBe(formatDate(todayLocal(testDay())));
     await expect(checklist(page).count()).resolves.toBe(0);
     await weather(page).getByText('72°').waitFor();
     await expect(weather(page).textContent()).resolves.toContain('Ames, IA');

@@ -11,6 +11,7 @@ import { signedInClient } from '../../server/testing';
 import { addDays, todayLocal } from '../../src/model/helpers';
 import { joinClassAs, reviewAdvisor, sendAdvisorRequest } from '../../supabase/tests/classFactories';
 import { recordRow, seedRows, type Account } from '../../supabase/tests/factories';
+import { demoContext } from '../support/browser';
 import { startApp, uniqueEmail, type App } from './appSupport';
 import { signInOnScreen } from './signedInHerd';
 
@@ -60,7 +61,7 @@ afterAll(async () => {
 
 describe('the demo', () => {
   it('shows the sample class on "My class", filters by species and prints', async () => {
-    const context = await app.browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const context = await demoContext(app.browser, { viewport: { width: 1280, height: 900 } });
     const page = await context.newPage();
     page.on('pageerror', (e) => {
       throw e;

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createClient } from '@supabase/supabase-js';
 import { signedInClient } from '../../server/testing';
 import { formatDate, todayLocal } from '../../src/model/helpers';
-import { expectSignedIn, openWindow, signInThroughScreen, startApp, uniqueEmail, whoLine, type App } from './appSupport';
+import { testDay } from '../support/testDay';
+import { expectSignedIn, openDemoWindow, openWindow, signInThroughScreen, startApp, uniqueEmail, whoLine, type App } from './appSupport';
 
 let app: App;
 // Home's Today screen is headed by today's date.
@@ -49,14 +50,15 @@ it('a wrong password shows the backend message and keeps the typed e-mail', asyn
 });
 
 it('#/demo opens Home on the demo herd and stays in the demo across a reload', async () => {
-  const page = await openWindow(app, 'about:blank');
+  const page = await openDemoWindow(app, 'about:blank');
+  const demoHeading = formatDate(todayLocal(testDay()));
   const backendCalls: string[] = [];
   page.on('request', (r) => {
     if (/\/(rest|auth|storage|functions)\/v1\//.test(r.url())) backendCalls.push(r.url());
   });
   await page.goto(`${app.url}#/demo`);
   await page.getByText('Demo herd.').waitFor();
-  await expect(page.getByRole('heading', { level: 1 }).textContent()).resolves.toBe(homeHeading());
+  await expect(page.getByRole('heading', { level: 1 }).textContent()).resolves.toBe(demoHeading);
   await expect(whoLine(page).textContent()).resolves.toContain('Demo show string');
   expect(new URL(page.url()).hash).toBe('#/');
   await page.reload();
@@ -74,7 +76,7 @@ it('#/demo opens Home on the demo herd and stays in the demo across a reload', a
 
   // An unknown route lands on Home, in place of the history entry.
   await page.goto(`${app.url}#/no/such/page`);
-  await page.getByRole('heading', { level: 1, name: homeHeading() }).waitFor();
+  await page.getByRole('heading', { level: 1, name: demoHeading }).waitFor();
   expect(new URL(page.url()).hash).toBe('#/');
   await page.context().close();
 });

@@ -1,7 +1,7 @@
 // The built interface served by something other than a Fieldmark server: no backend, the demo still works.
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { launchChromium } from '../support/browser';
+import { demoContext, launchChromium } from '../support/browser';
 import { serveStatic } from '../support/static-server';
 
 let browser: Browser;
@@ -17,7 +17,7 @@ afterAll(async () => {
 });
 
 it('says plainly that no backend is set up, and "Try the demo herd" opens the demo', async () => {
-  const page = await browser.newPage();
+  const page = await (await demoContext(browser)).newPage();
   page.on('pageerror', (e) => {
     throw e;
   });

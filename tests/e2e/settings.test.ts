@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInClient } from '../../server/testing';
 import { parseCsv, unguardCell } from '../../src/model/csv';
 import { recordRow, seedRows } from '../../supabase/tests/factories';
-import { openWindow, startApp, type App } from './appSupport';
+import { openDemoWindow, startApp, type App } from './appSupport';
 import { signInOnScreen } from './signedInHerd';
 
 let app: App;
@@ -33,7 +33,7 @@ async function signedIn(email: string, password: string, route = 'settings'): Pr
 
 describe('Settings in the browser', () => {
   it('shows the demo account without sharing or deletion', async () => {
-    const page = await openWindow(app, `${app.url}#/demo`);
+    const page = await openDemoWindow(app, `${app.url}#/demo`);
     await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Settings' }).click();
     await page.getByRole('heading', { level: 1, name: 'Settings' }).waitFor();
     const text = await page.locator('main').innerText();
@@ -102,7 +102,7 @@ describe('Settings in the browser', () => {
 
 describe('Tour and help in the browser', () => {
   it('walks the six stops from ?tour=1#/demo and keeps the stop across a reload', async () => {
-    const page = await openWindow(app, `${app.url}?tour=1#/demo`);
+    const page = await openDemoWindow(app, `${app.url}?tour=1#/demo`);
     const panel = page.getByRole('dialog', { name: 'Fieldmark tour' });
     await panel.waitFor();
     expect(await panel.innerText()).toContain('1 of 6');
@@ -123,7 +123,7 @@ describe('Tour and help in the browser', () => {
   });
 
   it('searches the guide', async () => {
-    const page = await openWindow(app, `${app.url}#/demo`);
+    const page = await openDemoWindow(app, `${app.url}#/demo`);
     await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Help' }).click();
     await page.getByRole('heading', { level: 1, name: 'Help' }).waitFor();
     const toc = page.getByRole('navigation', { name: 'Help sections' });

@@ -1,6 +1,7 @@
 // Headless Chromium for the browser tests: Debian's /usr/bin/chromium (or CHROMIUM) driven by playwright-core.
 import { existsSync } from 'node:fs';
-import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type LaunchOptions } from 'playwright-core';
+import { testDay } from './testDay';
 
 export function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(
@@ -31,4 +32,19 @@ export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
     ],
     ...options,
   });
+}
+
+/**
+ * A window for pages without an account (the demo, the tour, no backend): its page clock starts at the test day
+ * (or the day a test names) and runs on, so the demo's records, dated from today, read the same on every run.
+ * Signed-in windows keep the real clock: the server's tokens carry its times, which supabase-js checks.
+ */
+export async function demoContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+  at: Date = testDay(),
+): Promise<BrowserContext> {
+  const context = await browser.newContext(options);
+  await context.clock.install({ time: at });
+  return context;
 }
