@@ -2,6 +2,7 @@
 import { readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Queryable } from '../db/database';
+import { versionsInUse } from './objects';
 import { isVersionId } from './paths';
 
 /** Files younger than this are left alone (an upload of another process could still be writing its row). */
@@ -24,9 +25,7 @@ export async function removeOrphanFiles(db: Queryable, filesDir: string, minAgeM
   let removed = 0;
   for (let i = 0; i < old.length; i += 500) {
     const batch = old.slice(i, i + 500);
-    const kept = new Set(
-      (await db.query<{ version: string }>('select version from storage.objects where version = any($1::text[])', [`{${batch.join(',')}}`])).map((r) => r.version),
-    );
+    const kept = await versionsInUse(db, batch);
     for (const name of batch) {
       if (kept.has(name)) continue;
       await rm(join(filesDir, name), { force: true });

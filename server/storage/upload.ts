@@ -1,251 +1,139 @@
-// Upload bodies streamed to their file on disk, raw or as multipart form data, never held whole in memory;
-// and a gate that bounds the bytes all running uploads may still bring in.
-import { createHash } from 'node:crypto';
-import { createWriteStream, type WriteStream } from 'node:fs';
-import { rm } from 'node:fs/promises';
+// Uploads (POST, replacing with x-upsert) and updates (PUT): the body is streamed to a new file first, then
+// the object row is written as the caller; a refused row removes the new file, a replaced row its old one.
+import { randomUUID } from 'node:crypto';
+import type { Context, Hono } from 'hono';
+import { inCallerTransaction, type Caller } from '../caller';
+import { formatBytes } from '../http';
+import { invalidRequest, notFound, StorageFailure, tooLarge } from './failures';
+import type { ObjectFiles } from './files';
+import { currentVersion, insertObject, updateObject, type Bucket, type ObjectWrite } from './objects';
+import { isVersionId } from './paths';
+import { callerOf, objectOf, type StorageEnv } from './request';
+import { ByteGate, streamUpload, UploadError, type StoredUpload } from './uploadBody';
 
-export class UploadError extends Error {
-  constructor(
-    readonly kind: 'too-large' | 'bad-form' | 'no-file' | 'type',
-    message: string,
-  ) {
-    super(message);
-  }
+/** Room a form's own fields may take beside the file. */
+const FORM_OVERHEAD = 64 * 1024;
+
+interface UploadRequest {
+  isUpdate: boolean;
+  upsert: boolean;
+  /** Most bytes the file may have. */
+  limit: number;
+  contentType: string;
+  multipart: boolean;
+  /** The declared Content-Length, NaN when none. */
+  declared: number;
+  /** From x-metadata (raw bodies; a form's own field replaces it). */
+  userMeta: unknown;
 }
 
-export interface StoredUpload {
-  size: number;
-  md5: string;
-  /** The file part's type (multipart) or the request's. */
-  mimetype: string;
-  /** Small text fields of a multipart body. */
-  fields: Map<string, string>;
+function mimeAllowed(type: string, allowed: string[] | null): boolean {
+  if (!allowed || allowed.length === 0) return true;
+  const base = type.split(';')[0].trim().toLowerCase();
+  return allowed.some((a) => {
+    const x = a.toLowerCase();
+    return x === base || (x.endsWith('/*') && base.startsWith(x.slice(0, -1)));
+  });
 }
 
-const MAX_FIELD = 64 * 1024;
-const MAX_HEADERS = 16 * 1024;
+const tooLargeFor = (limit: number) => tooLarge(`The object exceeded the maximum allowed size of ${formatBytes(limit)}.`);
 
-/** Writes bytes to a file, counting and hashing them, refusing past `limit`. */
-class FileSink {
-  private readonly out: WriteStream;
-  private readonly hash = createHash('md5');
-  size = 0;
-  private failed: Error | undefined;
-
-  constructor(
-    file: string,
-    private readonly limit: number,
-    private readonly tooLarge: () => Error,
-  ) {
-    this.out = createWriteStream(file, { flags: 'wx' });
-    this.out.on('error', (e) => (this.failed = e));
-  }
-
-  async write(chunk: Uint8Array): Promise<void> {
-    if (this.failed) throw this.failed;
-    if (chunk.byteLength === 0) return;
-    this.size += chunk.byteLength;
-    if (this.size > this.limit) throw this.tooLarge();
-    this.hash.update(chunk);
-    if (!this.out.write(chunk)) {
-      await new Promise<void>((res, rej) => {
-        const done = (e?: Error) => {
-          this.out.off('drain', done);
-          this.out.off('error', done);
-          if (e) rej(e);
-          else res();
-        };
-        this.out.on('drain', done);
-        this.out.on('error', done);
-      });
-    }
-  }
-
-  async end(): Promise<string> {
-    await new Promise<void>((res, rej) => {
-      this.out.once('error', rej);
-      this.out.end(() => res());
-    });
-    if (this.failed) throw this.failed;
-    return this.hash.digest('hex');
-  }
-
-  /** Stops writing; resolves once the file is closed (an open still under way would otherwise create it after its removal). */
-  async abandon(): Promise<void> {
-    if (this.out.closed) return;
-    await new Promise<void>((res) => {
-      this.out.once('close', () => res());
-      this.out.destroy();
-    });
-  }
-}
-
-function boundaryOf(contentType: string): string | undefined {
-  const m = /boundary=(?:"([^"]{1,70})"|([^;\s]{1,70}))/i.exec(contentType);
-  return m ? (m[1] ?? m[2]) : undefined;
-}
-
-function partHeaders(text: string): { name: string; filename?: string; type?: string } {
-  let name = '';
-  let filename: string | undefined;
-  let type: string | undefined;
-  for (const line of text.split('\r\n')) {
-    const colon = line.indexOf(':');
-    if (colon < 0) continue;
-    const key = line.slice(0, colon).trim().toLowerCase();
-    const value = line.slice(colon + 1).trim();
-    if (key === 'content-disposition') {
-      name = /\bname="([^"]*)"/i.exec(value)?.[1] ?? '';
-      const f = /\bfilename="([^"]*)"/i.exec(value);
-      if (f) filename = f[1];
-    } else if (key === 'content-type') type = value;
-  }
-  return { name, filename, type };
-}
-
-/**
- * Streams a request body to `file`. A multipart body keeps its first file part there and its small fields in
- * memory; `typeOk` is asked as soon as the file's type is known, so a refused type stops the upload early.
- */
-export async function streamUpload(
-  body: ReadableStream<Uint8Array> | null,
-  contentType: string,
-  file: string,
-  limit: number,
-  tooLarge: () => Error,
-  typeOk: (type: string) => void,
-): Promise<StoredUpload> {
-  const fields = new Map<string, string>();
+/** Reads the upload's headers; a declared length past the limit is refused before any byte is read. */
+function uploadRequest(c: Context, bucket: Bucket, maxUploadBytes: number): UploadRequest {
+  const isUpdate = c.req.method === 'PUT';
+  const limit = Math.min(bucket.file_size_limit ?? Infinity, maxUploadBytes);
+  const contentType = c.req.header('content-type') ?? '';
   const multipart = contentType.toLowerCase().startsWith('multipart/form-data');
-  let sink: FileSink | undefined;
-  let mimetype = contentType || 'application/octet-stream';
-  const reader = body?.getReader();
+  const declared = Number(c.req.header('content-length') ?? NaN);
+  if (Number.isFinite(declared) && declared > limit + (multipart ? FORM_OVERHEAD : 0)) throw tooLargeFor(limit);
+  let userMeta: unknown = null;
+  const xm = c.req.header('x-metadata');
+  if (xm && !multipart) {
+    try {
+      userMeta = JSON.parse(Buffer.from(xm, 'base64').toString('utf8'));
+    } catch {
+      throw invalidRequest('The x-metadata header is not valid base64 JSON.');
+    }
+  }
+  const upsert = !isUpdate && (c.req.header('x-upsert') ?? '').toLowerCase() === 'true';
+  return { isUpdate, upsert, limit, contentType, multipart, declared, userMeta };
+}
+
+/** Streams the body to the file of `version`, waiting for room under the bytes-in-flight bound. */
+async function receive(c: Context, req: UploadRequest, bucket: Bucket, file: string, gate: ByteGate): Promise<StoredUpload> {
+  const release = await gate.acquire(Number.isFinite(req.declared) ? req.declared : req.limit);
   try {
-    if (!multipart) {
-      typeOk(mimetype);
-      sink = new FileSink(file, limit, tooLarge);
-      for (;;) {
-        const next = await reader?.read();
-        if (!next || next.done) break;
-        await sink.write(next.value);
-      }
-      const md5 = await sink.end();
-      return { size: sink.size, md5, mimetype, fields };
-    }
-    const boundary = boundaryOf(contentType);
-    if (!boundary) throw new UploadError('bad-form', 'The upload is not valid multipart form data.');
-    const delimiter = Buffer.from(`\r\n--${boundary}`);
-    // The first boundary has no line break before it; one is put in front so every boundary looks alike.
-    let buf: Buffer = Buffer.from('\r\n');
-    let state = 'preamble' as 'preamble' | 'after-boundary' | 'headers' | 'body' | 'done';
-    let part: { name: string; field?: Buffer[]; fieldSize: number; toFile: boolean } | undefined;
-    let overhead = 0;
-    const finishPart = () => {
-      if (part && !part.toFile && part.field) fields.set(part.name, Buffer.concat(part.field).toString('utf8'));
-      part = undefined;
-    };
-    const feed = async (): Promise<void> => {
-      for (;;) {
-        if (state === 'preamble') {
-          const at = buf.indexOf(delimiter);
-          if (at < 0) {
-            overhead += Math.max(0, buf.length - delimiter.length);
-            buf = buf.subarray(Math.max(0, buf.length - delimiter.length));
-            return;
-          }
-          buf = buf.subarray(at + delimiter.length);
-          state = 'after-boundary';
-        } else if (state === 'after-boundary') {
-          if (buf.length < 2) return;
-          if (buf[0] === 0x2d && buf[1] === 0x2d) {
-            state = 'done';
-            return;
-          }
-          if (buf[0] !== 0x0d || buf[1] !== 0x0a) throw new UploadError('bad-form', 'The upload is not valid multipart form data.');
-          buf = buf.subarray(2);
-          state = 'headers';
-        } else if (state === 'headers') {
-          const end = buf.indexOf('\r\n\r\n');
-          if (end < 0) {
-            if (buf.length > MAX_HEADERS) throw new UploadError('bad-form', 'The upload is not valid multipart form data.');
-            return;
-          }
-          const h = partHeaders(buf.subarray(0, end).toString('utf8'));
-          overhead += end + 4;
-          buf = buf.subarray(end + 4);
-          const toFile = h.filename !== undefined;
-          if (toFile && sink) throw new UploadError('bad-form', 'An upload holds one file.');
-          if (toFile) {
-            mimetype = h.type || 'application/octet-stream';
-            typeOk(mimetype);
-            sink = new FileSink(file, limit, tooLarge);
-          }
-          part = { name: h.name, field: toFile ? undefined : [], fieldSize: 0, toFile };
-          state = 'body';
-        } else if (state === 'body') {
-          const at = buf.indexOf(delimiter);
-          const take = at >= 0 ? at : Math.max(0, buf.length - delimiter.length + 1);
-          const chunk = buf.subarray(0, take);
-          if (part?.toFile) await sink!.write(chunk);
-          else if (part?.field) {
-            part.fieldSize += chunk.length;
-            if (part.fieldSize > MAX_FIELD) throw new UploadError('bad-form', 'A form field of the upload is too long.');
-            part.field.push(Buffer.from(chunk));
-          }
-          buf = buf.subarray(take);
-          if (at < 0) return;
-          buf = buf.subarray(delimiter.length);
-          finishPart();
-          state = 'after-boundary';
-        } else return;
-        // Everything but the file itself stays small.
-        if (overhead > MAX_FIELD * 8 + MAX_HEADERS) throw new UploadError('bad-form', 'The upload is not valid multipart form data.');
-      }
-    };
-    for (;;) {
-      const next = await reader?.read();
-      if (!next || next.done) break;
-      buf = buf.length ? Buffer.concat([buf, next.value]) : Buffer.from(next.value);
-      await feed();
-      if (state === 'done') break;
-    }
-    if (state !== 'done') throw new UploadError('bad-form', 'The upload is not valid multipart form data.');
-    if (!sink) throw new UploadError('no-file', 'The upload holds no file.');
-    const md5 = await sink.end();
-    return { size: sink.size, md5, mimetype, fields };
+    return await streamUpload(c.req.raw.body, req.contentType, file, req.limit, () => tooLargeFor(req.limit), (t) => {
+      if (!mimeAllowed(t, bucket.allowed_mime_types)) throw new StorageFailure(400, '415', 'invalid_mime_type', `mime type ${t} is not supported`);
+    });
   } catch (e) {
-    await reader?.cancel().catch(() => {});
-    await sink?.abandon();
-    await rm(file, { force: true });
+    if (e instanceof UploadError) throw invalidRequest(e.message);
+    throw e;
+  } finally {
+    release();
+  }
+}
+
+/** The object's metadata, and the user metadata of a form's own field. */
+function metadataOf(c: Context, req: UploadRequest, stored: StoredUpload): { metadata: Record<string, unknown>; userMeta: unknown } {
+  let cacheControl = c.req.header('cache-control') ?? 'no-cache';
+  const cc = stored.fields.get('cacheControl');
+  if (req.multipart && cc !== undefined && /^\d+$/.test(cc)) cacheControl = `max-age=${cc}`;
+  let userMeta = req.userMeta;
+  const m = stored.fields.get('metadata');
+  if (req.multipart && m !== undefined) {
+    try {
+      userMeta = JSON.parse(m);
+    } catch {
+      throw invalidRequest('The metadata field is not valid JSON.');
+    }
+  }
+  const now = new Date().toISOString();
+  const metadata = { eTag: `"${stored.md5}"`, size: stored.size, mimetype: stored.mimetype, cacheControl, lastModified: now, contentLength: stored.size, httpStatusCode: 200 };
+  return { metadata, userMeta };
+}
+
+/** Writes the row as the caller; gives the row it replaced, read before. */
+async function writeRow(env: StorageEnv, caller: Caller, method: string, req: UploadRequest, w: ObjectWrite) {
+  const old = await currentVersion(env.ctx.db, w.bucketId, w.name);
+  await inCallerTransaction(env.ctx, caller, method, '/object', async (tx) => {
+    if (!req.isUpdate) await insertObject(tx, w, req.upsert);
+    else if (!(await updateObject(tx, w))) throw notFound();
+  });
+  return old;
+}
+
+/** Removes the new file when anything after the upload fails. */
+async function orRemove<T>(files: ObjectFiles, version: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (e) {
+    await files.remove(version);
     throw e;
   }
 }
 
-/** Bounds the bytes all running uploads may still bring in; a request waits for room. */
-export class ByteGate {
-  private used = 0;
-  private readonly waiting: Array<{ n: number; go: () => void }> = [];
+export function uploadRoutes(app: Hono, env: StorageEnv): void {
+  const { ctx, files } = env;
+  // Bytes all running uploads may still bring in: uploads past it wait their turn.
+  const inFlight = new ByteGate(ctx.maxUploadBytesInFlight);
 
-  constructor(private readonly max: number) {}
-
-  get inUse(): number {
-    return this.used;
-  }
-
-  async acquire(bytes: number): Promise<() => void> {
-    const n = Math.min(Math.max(bytes, 1), this.max);
-    if (this.used + n > this.max || this.waiting.length) await new Promise<void>((go) => this.waiting.push({ n, go }));
-    else this.used += n;
-    let released = false;
-    return () => {
-      if (released) return;
-      released = true;
-      this.used -= n;
-      while (this.waiting.length && this.used + this.waiting[0].n <= this.max) {
-        const w = this.waiting.shift()!;
-        this.used += w.n;
-        w.go();
-      }
-    };
-  }
+  const upload = async (c: Context) => {
+    const caller = await callerOf(ctx, c);
+    const { bucket, name } = await objectOf(ctx, c, 1);
+    const req = uploadRequest(c, bucket, ctx.maxUploadBytes);
+    const version = randomUUID();
+    const id = randomUUID();
+    const stored = await receive(c, req, bucket, files.path(version), inFlight);
+    const sub = caller.claims.sub;
+    const owner = typeof sub === 'string' && isVersionId(sub.toLowerCase()) ? sub : null;
+    const old = await orRemove(files, version, async () => {
+      const { metadata, userMeta } = metadataOf(c, req, stored);
+      return writeRow(env, caller, c.req.method, req, { bucketId: bucket.id, name, owner, metadata, userMetadata: userMeta, version, id });
+    });
+    if (old && old.version !== version) await files.remove(old.version);
+    return c.json({ Key: `${bucket.id}/${name}`, Id: old && (req.upsert || req.isUpdate) ? old.id : id });
+  };
+  app.post('/object/:bucket/*', upload);
+  app.put('/object/:bucket/*', upload);
 }
