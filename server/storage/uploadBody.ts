@@ -103,6 +103,149 @@ function partHeaders(text: string): { name: string; filename?: string; type?: st
   return { name, filename, type };
 }
 
+type Reader = ReadableStreamDefaultReader<Uint8Array> | undefined;
+/** Checks the file's type and opens its sink. */
+type OpenFile = (type: string) => FileSink;
+
+const badForm = () => new UploadError('bad-form', 'The upload is not valid multipart form data.');
+
+/** Hands each chunk of the body to `take` until the body ends or `take` answers true. */
+async function readAll(reader: Reader, take: (chunk: Uint8Array) => Promise<boolean | void>): Promise<void> {
+  for (;;) {
+    const next = await reader?.read();
+    if (!next || next.done) return;
+    if (await take(next.value)) return;
+  }
+}
+
+/** A multipart body, parsed as its bytes arrive: the first file part goes to its sink, small fields to `fields`. */
+class FormParser {
+  readonly fields = new Map<string, string>();
+  sink: FileSink | undefined;
+  mimetype = 'application/octet-stream';
+  private readonly delimiter: Buffer;
+  // The first boundary has no line break before it; one is put in front so every boundary looks alike.
+  private buf: Buffer = Buffer.from('\r\n');
+  private state = 'preamble' as 'preamble' | 'after-boundary' | 'headers' | 'body' | 'done';
+  private part: { name: string; field?: Buffer[]; fieldSize: number; toFile: boolean } | undefined;
+  private overhead = 0;
+
+  constructor(
+    boundary: string,
+    private readonly openFile: OpenFile,
+  ) {
+    this.delimiter = Buffer.from(`\r\n--${boundary}`);
+  }
+
+  get done(): boolean {
+    return this.state === 'done';
+  }
+
+  async push(chunk: Uint8Array): Promise<void> {
+    this.buf = this.buf.length ? Buffer.concat([this.buf, chunk]) : Buffer.from(chunk);
+    while (await this.step()) {
+      // Everything but the file itself stays small.
+      if (this.overhead > MAX_FIELD * 8 + MAX_HEADERS) throw badForm();
+    }
+  }
+
+  /** Moves on by one state; false when more bytes are needed (or the form is done). */
+  private async step(): Promise<boolean> {
+    if (this.state === 'preamble') return this.preamble();
+    if (this.state === 'after-boundary') return this.afterBoundary();
+    if (this.state === 'headers') return this.headers();
+    if (this.state === 'body') return this.body();
+    return false;
+  }
+
+  private preamble(): boolean {
+    const { buf, delimiter } = this;
+    const at = buf.indexOf(delimiter);
+    if (at < 0) {
+      this.overhead += Math.max(0, buf.length - delimiter.length);
+      this.buf = buf.subarray(Math.max(0, buf.length - delimiter.length));
+      return false;
+    }
+    this.buf = buf.subarray(at + delimiter.length);
+    this.state = 'after-boundary';
+    return true;
+  }
+
+  private afterBoundary(): boolean {
+    const { buf } = this;
+    if (buf.length < 2) return false;
+    if (buf[0] === 0x2d && buf[1] === 0x2d) {
+      this.state = 'done';
+      return false;
+    }
+    if (buf[0] !== 0x0d || buf[1] !== 0x0a) throw badForm();
+    this.buf = buf.subarray(2);
+    this.state = 'headers';
+    return true;
+  }
+
+  private headers(): boolean {
+    const end = this.buf.indexOf('\r\n\r\n');
+    if (end < 0) {
+      if (this.buf.length > MAX_HEADERS) throw badForm();
+      return false;
+    }
+    const h = partHeaders(this.buf.subarray(0, end).toString('utf8'));
+    this.overhead += end + 4;
+    this.buf = this.buf.subarray(end + 4);
+    const toFile = h.filename !== undefined;
+    if (toFile && this.sink) throw new UploadError('bad-form', 'An upload holds one file.');
+    if (toFile) {
+      this.mimetype = h.type || 'application/octet-stream';
+      this.sink = this.openFile(this.mimetype);
+    }
+    this.part = { name: h.name, field: toFile ? undefined : [], fieldSize: 0, toFile };
+    this.state = 'body';
+    return true;
+  }
+
+  private async body(): Promise<boolean> {
+    const { delimiter, part } = this;
+    const at = this.buf.indexOf(delimiter);
+    const take = at >= 0 ? at : Math.max(0, this.buf.length - delimiter.length + 1);
+    const chunk = this.buf.subarray(0, take);
+    if (part?.toFile) await this.sink!.write(chunk);
+    else if (part?.field) {
+      part.fieldSize += chunk.length;
+      if (part.fieldSize > MAX_FIELD) throw new UploadError('bad-form', 'A form field of the upload is too long.');
+      part.field.push(Buffer.from(chunk));
+    }
+    this.buf = this.buf.subarray(take);
+    if (at < 0) return false;
+    this.buf = this.buf.subarray(delimiter.length);
+    if (part && !part.toFile && part.field) this.fields.set(part.name, Buffer.concat(part.field).toString('utf8'));
+    this.part = undefined;
+    this.state = 'after-boundary';
+    return true;
+  }
+}
+
+async function rawUpload(reader: Reader, mimetype: string, openFile: OpenFile): Promise<StoredUpload> {
+  const sink = openFile(mimetype);
+  await readAll(reader, (chunk) => sink.write(chunk));
+  const md5 = await sink.end();
+  return { size: sink.size, md5, mimetype, fields: new Map() };
+}
+
+async function formUpload(reader: Reader, contentType: string, openFile: OpenFile): Promise<StoredUpload> {
+  const boundary = boundaryOf(contentType);
+  if (!boundary) throw badForm();
+  const form = new FormParser(boundary, openFile);
+  await readAll(reader, async (chunk) => {
+    await form.push(chunk);
+    return form.done;
+  });
+  if (!form.done) throw badForm();
+  if (!form.sink) throw new UploadError('no-file', 'The upload holds no file.');
+  const md5 = await form.sink.end();
+  return { size: form.sink.size, md5, mimetype: form.mimetype, fields: form.fields };
+}
+
 /**
  * Streams a request body to `file`. A multipart body keeps its first file part there and its small fields in
  * memory; `typeOk` is asked as soon as the file's type is known, so a refused type stops the upload early.
@@ -115,107 +258,18 @@ export async function streamUpload(
   tooLarge: () => Error,
   typeOk: (type: string) => void,
 ): Promise<StoredUpload> {
-  const fields = new Map<string, string>();
-  const multipart = contentType.toLowerCase().startsWith('multipart/form-data');
-  let sink: FileSink | undefined;
-  let mimetype = contentType || 'application/octet-stream';
   const reader = body?.getReader();
+  const opened: { sink?: FileSink } = {};
+  const openFile = (type: string) => {
+    typeOk(type);
+    return (opened.sink = new FileSink(file, limit, tooLarge));
+  };
   try {
-    if (!multipart) {
-      typeOk(mimetype);
-      sink = new FileSink(file, limit, tooLarge);
-      for (;;) {
-        const next = await reader?.read();
-        if (!next || next.done) break;
-        await sink.write(next.value);
-      }
-      const md5 = await sink.end();
-      return { size: sink.size, md5, mimetype, fields };
-    }
-    const boundary = boundaryOf(contentType);
-    if (!boundary) throw new UploadError('bad-form', 'The upload is not valid multipart form data.');
-    const delimiter = Buffer.from(`\r\n--${boundary}`);
-    // The first boundary has no line break before it; one is put in front so every boundary looks alike.
-    let buf: Buffer = Buffer.from('\r\n');
-    let state = 'preamble' as 'preamble' | 'after-boundary' | 'headers' | 'body' | 'done';
-    let part: { name: string; field?: Buffer[]; fieldSize: number; toFile: boolean } | undefined;
-    let overhead = 0;
-    const finishPart = () => {
-      if (part && !part.toFile && part.field) fields.set(part.name, Buffer.concat(part.field).toString('utf8'));
-      part = undefined;
-    };
-    const feed = async (): Promise<void> => {
-      for (;;) {
-        if (state === 'preamble') {
-          const at = buf.indexOf(delimiter);
-          if (at < 0) {
-            overhead += Math.max(0, buf.length - delimiter.length);
-            buf = buf.subarray(Math.max(0, buf.length - delimiter.length));
-            return;
-          }
-          buf = buf.subarray(at + delimiter.length);
-          state = 'after-boundary';
-        } else if (state === 'after-boundary') {
-          if (buf.length < 2) return;
-          if (buf[0] === 0x2d && buf[1] === 0x2d) {
-            state = 'done';
-            return;
-          }
-          if (buf[0] !== 0x0d || buf[1] !== 0x0a) throw new UploadError('bad-form', 'The upload is not valid multipart form data.');
-          buf = buf.subarray(2);
-          state = 'headers';
-        } else if (state === 'headers') {
-          const end = buf.indexOf('\r\n\r\n');
-          if (end < 0) {
-            if (buf.length > MAX_HEADERS) throw new UploadError('bad-form', 'The upload is not valid multipart form data.');
-            return;
-          }
-          const h = partHeaders(buf.subarray(0, end).toString('utf8'));
-          overhead += end + 4;
-          buf = buf.subarray(end + 4);
-          const toFile = h.filename !== undefined;
-          if (toFile && sink) throw new UploadError('bad-form', 'An upload holds one file.');
-          if (toFile) {
-            mimetype = h.type || 'application/octet-stream';
-            typeOk(mimetype);
-            sink = new FileSink(file, limit, tooLarge);
-          }
-          part = { name: h.name, field: toFile ? undefined : [], fieldSize: 0, toFile };
-          state = 'body';
-        } else if (state === 'body') {
-          const at = buf.indexOf(delimiter);
-          const take = at >= 0 ? at : Math.max(0, buf.length - delimiter.length + 1);
-          const chunk = buf.subarray(0, take);
-          if (part?.toFile) await sink!.write(chunk);
-          else if (part?.field) {
-            part.fieldSize += chunk.length;
-            if (part.fieldSize > MAX_FIELD) throw new UploadError('bad-form', 'A form field of the upload is too long.');
-            part.field.push(Buffer.from(chunk));
-          }
-          buf = buf.subarray(take);
-          if (at < 0) return;
-          buf = buf.subarray(delimiter.length);
-          finishPart();
-          state = 'after-boundary';
-        } else return;
-        // Everything but the file itself stays small.
-        if (overhead > MAX_FIELD * 8 + MAX_HEADERS) throw new UploadError('bad-form', 'The upload is not valid multipart form data.');
-      }
-    };
-    for (;;) {
-      const next = await reader?.read();
-      if (!next || next.done) break;
-      buf = buf.length ? Buffer.concat([buf, next.value]) : Buffer.from(next.value);
-      await feed();
-      if (state === 'done') break;
-    }
-    if (state !== 'done') throw new UploadError('bad-form', 'The upload is not valid multipart form data.');
-    if (!sink) throw new UploadError('no-file', 'The upload holds no file.');
-    const md5 = await sink.end();
-    return { size: sink.size, md5, mimetype, fields };
+    if (contentType.toLowerCase().startsWith('multipart/form-data')) return await formUpload(reader, contentType, openFile);
+    return await rawUpload(reader, contentType || 'application/octet-stream', openFile);
   } catch (e) {
     await reader?.cancel().catch(() => {});
-    await sink?.abandon();
+    await opened.sink?.abandon();
     await rm(file, { force: true });
     throw e;
   }
