@@ -9,7 +9,7 @@ import type { StoredObject } from './objects';
 import { isVersionId } from './paths';
 
 export class ObjectFiles {
-  constructor(readonly dir: string) {
+  constructor(private readonly dir: string) {
     mkdirSync(dir, { recursive: true });
   }
 
@@ -26,7 +26,7 @@ export class ObjectFiles {
 const RASTER = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/avif', 'image/bmp']);
 
 /** Only raster images are shown inline; anything a browser could run as a page (HTML, SVG, XML) is saved. */
-export const isRasterImage = (type: string) => RASTER.has(type.split(';')[0].trim().toLowerCase());
+const isRasterImage = (type: string) => RASTER.has(type.split(';')[0].trim().toLowerCase());
 
 function attachment(fname: string): string {
   return `attachment; filename="${fname.replace(/[^\x20-\x7e]|["\\]/g, '_')}"; filename*=UTF-8''${encodeURIComponent(fname)}`;

@@ -21,7 +21,7 @@ export interface StoredObject {
 }
 
 /** An object row of the JSON answers, with an object version that may name a file to remove. */
-export interface RemovedObject {
+interface RemovedObject {
   version: string | null;
   row: Record<string, unknown> | string;
 }

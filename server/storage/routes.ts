@@ -1,6 +1,7 @@
 // /storage/v1: buckets from storage.buckets, object rows in storage.objects checked by its RLS policies as
-// the caller, file bytes in the data folder under storage/objects/<version>. Each group of routes reads the
-// same way: the caller, then the path and body, then the work in one transaction as the caller.
+// the caller, file bytes in the data folder under storage/objects/<version>. Each route reads the same way:
+// the caller, then the path and body, then the work in one transaction as the caller, then the answer; a
+// refusal is thrown and answered in one place (failures.ts).
 import { join } from 'node:path';
 import { Hono } from 'hono';
 import type { AppContext } from '../context';

@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { inCallerTransaction, type Caller } from '../caller';
+import type { AppContext } from '../context';
 import { formatBytes } from '../http';
 import { invalidRequest, notFound, StorageFailure, tooLarge } from './failures';
 import type { ObjectFiles } from './files';
@@ -94,9 +95,9 @@ function metadataOf(c: Context, req: UploadRequest, stored: StoredUpload): { met
 }
 
 /** Writes the row as the caller; gives the row it replaced, read before. */
-async function writeRow(env: StorageEnv, caller: Caller, method: string, req: UploadRequest, w: ObjectWrite) {
-  const old = await currentVersion(env.ctx.db, w.bucketId, w.name);
-  await inCallerTransaction(env.ctx, caller, method, '/object', async (tx) => {
+async function writeRow(ctx: AppContext, caller: Caller, method: string, req: UploadRequest, w: ObjectWrite) {
+  const old = await currentVersion(ctx.db, w.bucketId, w.name);
+  await inCallerTransaction(ctx, caller, method, '/object', async (tx) => {
     if (!req.isUpdate) await insertObject(tx, w, req.upsert);
     else if (!(await updateObject(tx, w))) throw notFound();
   });
@@ -113,8 +114,7 @@ async function orRemove<T>(files: ObjectFiles, version: string, work: () => Prom
   }
 }
 
-export function uploadRoutes(app: Hono, env: StorageEnv): void {
-  const { ctx, files } = env;
+export function uploadRoutes(app: Hono, { ctx, files }: StorageEnv): void {
   // Bytes all running uploads may still bring in: uploads past it wait their turn.
   const inFlight = new ByteGate(ctx.maxUploadBytesInFlight);
 
@@ -129,7 +129,7 @@ export function uploadRoutes(app: Hono, env: StorageEnv): void {
     const owner = typeof sub === 'string' && isVersionId(sub.toLowerCase()) ? sub : null;
     const old = await orRemove(files, version, async () => {
       const { metadata, userMeta } = metadataOf(c, req, stored);
-      return writeRow(env, caller, c.req.method, req, { bucketId: bucket.id, name, owner, metadata, userMetadata: userMeta, version, id });
+      return writeRow(ctx, caller, c.req.method, req, { bucketId: bucket.id, name, owner, metadata, userMetadata: userMeta, version, id });
     });
     if (old && old.version !== version) await files.remove(old.version);
     return c.json({ Key: `${bucket.id}/${name}`, Id: old && (req.upsert || req.isUpdate) ? old.id : id });
