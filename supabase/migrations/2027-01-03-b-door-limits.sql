@@ -27,16 +27,18 @@ begin
   mail_domain := split_part(address, '@', 2);
   -- One at a time, so two quick submits cannot both take the last place of either limit.
   perform pg_advisory_xact_lock(hashtext('advisor_lead'));
+  -- The limits come before the quiet drop of a repeat, so a full domain answers alike for addresses it
+  -- holds and addresses it does not: the answer never tells which addresses signed up.
+  if (select count(*) from public.advisor_leads l
+      where split_part(l.email, '@', 2) = mail_domain and l.created_at > now() - interval '1 day') >= per_domain_a_day
+     or (select count(*) from public.advisor_leads l where l.created_at > now() - interval '1 hour') >= in_all_an_hour then
+    raise exception 'Too many sign-ups from here. Try again later.' using errcode = 'PT429';
+  end if;
   if exists (
     select 1 from public.advisor_leads l
     where lower(l.email) = address and l.created_at > now() - interval '1 day'
   ) then
     return;
-  end if;
-  if (select count(*) from public.advisor_leads l
-      where split_part(l.email, '@', 2) = mail_domain and l.created_at > now() - interval '1 day') >= per_domain_a_day
-     or (select count(*) from public.advisor_leads l where l.created_at > now() - interval '1 hour') >= in_all_an_hour then
-    raise exception 'Too many sign-ups from here. Try again later.' using errcode = 'PT429';
   end if;
   insert into public.advisor_leads (name, email, role, organization, county, state, projects, message)
   values (

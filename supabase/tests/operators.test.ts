@@ -149,7 +149,7 @@ describe('website sign-ups', () => {
     expect(error?.message).toBe('Enter a valid email address.');
   });
 
-  it('take 3 a day from one e-mail domain, refusing more with 429 while other domains and repeats are served', async () => {
+  it('take 3 a day from one e-mail domain, refusing more with 429 while other domains are served', async () => {
     const anon = server.anonClient();
     const domain = ownDomain();
     const submit = (email: string) => anon.rpc('submit_advisor_lead', { name: 'Jo Web', email });
@@ -157,8 +157,8 @@ describe('website sign-ups', () => {
     const refused = await submit(`d@${domain.toUpperCase()}`);
     expect(refused.status).toBe(429);
     expect(refused.error).toMatchObject({ code: 'PT429', message: 'Too many sign-ups from here. Try again later.' });
-    // A repeat of a stored address is still dropped quietly, and another domain is still served.
-    expect((await submit(`a@${domain}`)).status).toBe(204);
+    // A repeat of a stored address is refused alike, so the answer never tells which addresses signed up.
+    expect((await submit(`a@${domain}`)).error?.code).toBe('PT429');
     expect((await submit(`d@${ownDomain()}`)).status).toBe(204);
     const stored = async () => (await server.sql("select email from public.advisor_leads where split_part(email, '@', 2) = $1 order by email", [domain])).map((r) => r.email);
     expect(await stored()).toEqual([`a@${domain}`, `b@${domain}`, `c@${domain}`]);
