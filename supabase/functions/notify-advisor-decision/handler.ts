@@ -78,7 +78,7 @@ export async function handle(request: Request, ctx: FunctionContext): Promise<Re
     .in('status', ['verified', 'declined'])
     .is('decision_emailed_at', null)
     .select(columns);
-  if (claim.error) return fail(502, `The advisor request could not be read right now: ${claim.error.message}`);
+  if (claim.error) return fail(502, `The decision e-mail could not be recorded right now: ${claim.error.message}`);
   const row = ((claim.data ?? []) as RequestRow[])[0];
   if (!row) {
     const read = await service.from('advisor_requests').select(columns).eq('id', requestId).maybeSingle();
