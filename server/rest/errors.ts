@@ -20,7 +20,9 @@ export function statusForSqlState(code: string, role: string): number {
   if (cls === '08' || cls === '53') return 503;
   if (cls === '0L' || cls === '0P' || cls === '28') return 403;
   if (['09', '25', '2D', '38', '39', '3B', '40', '54', '55', '57', '58', 'F0', 'HV', 'P0', 'XX'].includes(cls)) return 500;
-  if (/^PT\d{3}$/.test(code)) return Number(code.slice(2));
+  // PostgREST answers PTnnn with status nnn and a PT code that is no number with 500; no 1xx here, which
+  // would not end the answer.
+  if (code.startsWith('PT')) return /^PT[2-5]\d\d$/.test(code) ? Number(code.slice(2)) : 500;
   return 400;
 }
 

@@ -37,6 +37,12 @@ export interface AdvisorLead {
   hasAccount: boolean;
 }
 
+/** Where the decision e-mail went, and when it already had (empty when it went now). */
+export interface DecisionMailAnswer {
+  to: string;
+  already: string;
+}
+
 export interface InviteAnswer {
   to: string;
   newAccount: boolean;
@@ -193,8 +199,7 @@ export interface OperatorOperations {
   reviewAdvisorRequest(id: string, decision: 'verified' | 'declined', reason?: string): Promise<void>;
   listAdvisorLeads(): Promise<AdvisorLead[]>;
   setLeadStatus(id: string, status: 'invited' | 'dismissed'): Promise<void>;
-  /** The address the decision went to. */
-  notifyAdvisorDecision(requestId: string): Promise<string>;
+  notifyAdvisorDecision(requestId: string): Promise<DecisionMailAnswer>;
   inviteAdvisor(fields: { name: string; email: string; organization: string; role: string; state: string }): Promise<InviteAnswer>;
   loadUsageReport(includeInternal: boolean): Promise<UsageReport>;
 }
@@ -239,7 +244,7 @@ export function operatorOperations(
       if (answer.sent !== true) {
         throw new Error(asText(answer.reason) === 'no email address' ? 'This request has no email address.' : 'The email was not sent.');
       }
-      return asText(answer.to);
+      return { to: asText(answer.to), already: asText(answer.already) };
     },
     async inviteAdvisor(fields) {
       const { data, error } = await backend().functions.invoke(functions.invite, { body: fields });

@@ -226,9 +226,17 @@ describe('set_class_details and leave_class', () => {
     expect(await memberships(herd.herdId)).toEqual(before);
   });
 
-  it('let the owner and an editor name the student and share the e-mail, and refuse an empty name', async () => {
-    expect((await details(herd.editor.client)).error).toBeNull();
-    expect(await memberships(herd.herdId)).toEqual([expect.objectContaining({ student_name: 'Jo B.', share_email: true })]);
+  it("let the owner and an editor name the student, only the owner change the sharing of the owner's e-mail, and refuse an empty name", async () => {
+    const ownerOnly = "Only the herd's owner can share the owner's email address.";
+    // The editor's change of the e-mail choice is refused, in either direction, and nothing else is saved with it.
+    expect((await details(herd.editor.client, { student_name: 'Jo E.', share_email: true })).error).toMatchObject({ code: '42501', message: ownerOnly });
+    expect(await memberships(herd.herdId)).toEqual([expect.objectContaining({ student_name: 'Jo', share_email: false })]);
+    expect((await details(herd.editor.client, { share_email: false })).error).toBeNull();
+    expect(await memberships(herd.herdId)).toEqual([expect.objectContaining({ student_name: 'Jo B.', share_email: false })]);
+    expect((await details(herd.owner.client)).error).toBeNull();
+    expect((await details(herd.editor.client, { student_name: 'Jo E.' })).error).toBeNull();
+    expect(await memberships(herd.herdId)).toEqual([expect.objectContaining({ student_name: 'Jo E.', share_email: true })]);
+    expect((await details(herd.editor.client, { share_email: null })).error?.message).toBe(ownerOnly);
     expect((await details(herd.owner.client, { student_name: ' Jo C. ', share_email: false })).error).toBeNull();
     expect(await memberships(herd.herdId)).toEqual([expect.objectContaining({ student_name: 'Jo C.', share_email: false })]);
     const empty = await details(herd.owner.client, { student_name: '  ' });

@@ -73,16 +73,39 @@ describe('send-herd-invite', () => {
 
   it('sends at most 20 invitation mails an hour for one account, counted in the database', async () => {
     const owner = await createAccount(server, 'busy');
-    const friend = `friend-${Date.now()}@example.test`;
-    await owner.client.rpc('invite_to_herd', { h: owner.herdId, invitee: friend, r: 'viewer' });
-    for (let i = 0; i < 20; i++) expect((await send(owner.client, { herdId: owner.herdId, email: friend })).status).toBe(200);
-    const over = await send(owner.client, { herdId: owner.herdId, email: friend });
+    // Four mails to each of six friends: the account's limit comes before any one address's.
+    const friends = Array.from({ length: 6 }, (_, i) => `friend-${i}-${Date.now()}@example.test`);
+    for (const friend of friends) await owner.client.rpc('invite_to_herd', { h: owner.herdId, invitee: friend, r: 'viewer' });
+    for (let i = 0; i < 20; i++) expect((await send(owner.client, { herdId: owner.herdId, email: friends[i % 5] })).status).toBe(200);
+    const over = await send(owner.client, { herdId: owner.herdId, email: friends[5] });
     expect(over).toEqual({ status: 429, error: 'You have sent 20 invitation e-mails in the last hour. Try again later.' });
-    expect(await mailsTo(friend)).toHaveLength(20);
+    expect(await mailsTo(friends[0])).toHaveLength(4);
+    expect(await mailsTo(friends[5])).toHaveLength(0);
     expect(await server.sql('select 1 from public.herd_invite_mails where herd_id = $1', [owner.herdId])).toHaveLength(20);
     // The count is the database's alone: no caller reads or changes it through the tables.
     expect((await owner.client.from('herd_invite_mails').delete().eq('herd_id', owner.herdId)).error).not.toBeNull();
     expect((await owner.client.rpc('count_invite_mail', { h: herd.herdId, addr: invited })).error?.message).toMatch(/Only the herd's owner/);
+  });
+
+  it('sends one address at most 5 invitation mails a day, whoever sends them, and still serves other addresses', async () => {
+    const target = `popular-${Date.now()}@example.test`;
+    const other = `quiet-${Date.now()}@example.test`;
+    const owners = await Promise.all(['six-a', 'six-b', 'six-c'].map((label) => createAccount(server, label)));
+    for (const o of owners) await o.client.rpc('invite_to_herd', { h: o.herdId, invitee: target, r: 'viewer' });
+    await owners[0].client.rpc('invite_to_herd', { h: owners[0].herdId, invitee: other, r: 'viewer' });
+    const sendAs = (i: number, email = target) => send(owners[i].client, { herdId: owners[i].herdId, email: email.toUpperCase() });
+    const statuses: number[] = [];
+    for (const i of [0, 1, 2, 0, 1]) statuses.push((await sendAs(i)).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 200]);
+    for (const i of [2, 0]) expect(await sendAs(i)).toEqual({ status: 429, error: 'This address has had 5 invitations today. Try again tomorrow.' });
+    expect(await mailsTo(target)).toHaveLength(5);
+    // A refused mail is not counted, and the sender may still mail someone else.
+    expect(await server.sql('select 1 from public.herd_invite_mails where email = $1', [target])).toHaveLength(5);
+    expect((await sendAs(0, other)).status).toBe(200);
+    // A day later the address can be invited again.
+    await server.sql("update public.herd_invite_mails set sent_at = sent_at - interval '25 hours' where email = $1", [target]);
+    expect((await sendAs(2)).status).toBe(200);
+    expect(await mailsTo(target)).toHaveLength(6);
   });
 
   it('refuses a signed-out caller', async () => {

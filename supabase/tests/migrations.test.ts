@@ -1,14 +1,14 @@
 // The migrations from zero on a fresh database, the shape they give the record tables, and the limits a
 // hosted project sets on what they may do.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bootstrap } from '../../server/db/bootstrap';
-import { openPglite } from '../../server/db/database';
+import { openPglite, openPostgres, type Database } from '../../server/db/database';
 import { migrate, migrationFiles } from '../../server/db/migrate';
-import { startTestServer, type TestServer } from '../../server/testing';
+import { freshPgDatabase, startTestServer, type TestServer } from '../../server/testing';
 import { orderColumns } from '../../src/model/herdStore';
 import { buildDemoHerd } from '../../src/model/demoHerd';
 import { collectionTables, readRow, tableColumns, tableNames, writeRow, type TableName } from '../../src/model/records';
@@ -73,6 +73,46 @@ describe('migrations', () => {
     } finally {
       await db.close();
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('add the advisor request size limits over a project that already holds longer requests, which keep their text until decided', async () => {
+    const limitsFile = '2027-01-03-b-door-limits.sql';
+    const earlier = mkdtempSync(join(tmpdir(), 'fieldmark-earlier-'));
+    const dataDir = mkdtempSync(join(tmpdir(), 'fieldmark-long-'));
+    // The PostgreSQL pass runs this on PostgreSQL too.
+    const pgUrl = process.env.FIELDMARK_TEST_PG_URL;
+    const pgDb = pgUrl ? await freshPgDatabase(pgUrl) : undefined;
+    const db: Database = pgDb ? await openPostgres(pgDb.url, { max: 2 }) : await openPglite(dataDir);
+    try {
+      for (const file of migrationFiles(migrationsDir).filter((f) => f < limitsFile)) copyFileSync(join(migrationsDir, file), join(earlier, file));
+      await bootstrap(db);
+      await migrate(db, earlier);
+      const [{ id: userId }] = await db.query<{ id: string }>("insert into auth.users (email) values ('long@example.test') returning id");
+      const [{ id }] = await db.query<{ id: string }>(
+        "insert into public.advisor_requests (user_id, name, email, organization, role, state) values ($1, repeat('n', 200000), 'long@example.test', repeat('o', 500), 'Other', repeat('s', 100)) returning id",
+        [userId],
+      );
+      expect((await migrate(db, migrationsDir)).applied).toContain(limitsFile);
+      const lengths = 'select char_length(name)::int as name, char_length(organization)::int as organization, char_length(state)::int as state, status from public.advisor_requests where id = $1';
+      expect(await db.query(lengths, [id])).toEqual([{ name: 200000, organization: 500, state: 100, status: 'pending' }]);
+      await expect(db.query("update public.advisor_requests set state = 'IA' where id = $1", [id])).rejects.toMatchObject({ code: '23514' });
+      // The operators' decision cuts such a request to the limits instead of failing on them.
+      await db.transaction(async (tx) => {
+        await tx.query(`select set_config('request.jwt.claims', '{"role":"service_role"}', true)`);
+        await tx.query("select public.admin_review_advisor($1, 'declined', 'Too long')", [id]);
+      });
+      expect(await db.query(lengths, [id])).toEqual([{ name: 120, organization: 160, state: 60, status: 'declined' }]);
+      await expect(db.exec(readFileSync(join(migrationsDir, limitsFile), 'utf8'))).resolves.toBeUndefined();
+      const [{ n }] = await db.query<{ n: number }>(
+        "select count(*)::int as n from pg_constraint where conrelid = 'public.advisor_requests'::regclass and conname like 'advisor_requests_%_length'",
+      );
+      expect(n).toBe(6);
+    } finally {
+      await db.close();
+      await pgDb?.drop();
+      rmSync(earlier, { recursive: true, force: true });
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 

@@ -1,7 +1,9 @@
 // The operators' procedures and functions over HTTP, as an operator and as everyone who is not one.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing';
+import type { FunctionContext } from '../functions/_shared/context';
+import { handle as handleDecision } from '../functions/notify-advisor-decision/handler';
 import { createVerifiedAdvisor, joinClassAs, sendAdvisorRequest, type Advisor } from './classFactories';
 import { addMember, createAccount, createSharedHerd, recordRow, seedRows, type Account, type SharedHerd } from './factories';
 
@@ -37,6 +39,9 @@ async function pendingRequest(label: string, name = 'Pat Lee'): Promise<{ accoun
   return { account, id: await sendAdvisorRequest(account, { name, organization: 'Ames FFA', state: 'IA' }) };
 }
 
+/** A mail domain no other sign-up here uses, so the per-domain limit leaves each test alone. */
+const ownDomain = () => `${Math.random().toString(36).slice(2)}.school.test`;
+
 async function lead(email: string, extra: Record<string, unknown> = {}): Promise<string> {
   const { error } = await server.anonClient().rpc('submit_advisor_lead', { name: 'Jo Web', email, role: '4-h leader', ...extra });
   expect(error).toBeNull();
@@ -47,7 +52,7 @@ async function lead(email: string, extra: Record<string, unknown> = {}): Promise
 describe('operator procedures refuse everyone else and change nothing', () => {
   it.each(outsiders)('%s', async (_who, client) => {
     const { id } = await pendingRequest('refused');
-    const leadId = await lead(`refused-${Math.random().toString(36).slice(2)}@school.test`);
+    const leadId = await lead(`refused@${ownDomain()}`);
     const calls: Array<[string, Record<string, unknown>]> = [
       ['admin_advisor_requests', {}],
       ['admin_review_advisor', { request_id: id, decision: 'verified', reason: '' }],
@@ -96,10 +101,37 @@ describe('advisor requests', () => {
   });
 });
 
+describe('advisor request sizes', () => {
+  const limits = { name: 120, email: 254, organization: 160, role: 80, state: 60 } as const;
+  const ask = (account: Account, fields: Record<string, string>) =>
+    account.client.from('advisor_requests').upsert(
+      { user_id: account.user.id, name: 'Pat Lee', email: account.email, organization: 'Ames FFA', role: 'Other', state: 'IA', ...fields },
+      { onConflict: 'user_id' },
+    );
+  const sized = (field: string, n: number) => (field === 'email' ? `${'a'.repeat(n - 12)}@school.test` : 'x'.repeat(n));
+
+  it.each(Object.entries(limits))('hold the %s to %i characters in the table itself', async (field, max) => {
+    const account = await createAccount(server, `size-${field}`);
+    expect((await ask(account, { [field]: sized(field, max) })).error).toBeNull();
+    expect((await ask(account, { [field]: sized(field, max + 1) })).error?.code).toBe('23514');
+    const [row] = await server.sql<{ n: number }>(`select char_length(${field})::int as n from public.advisor_requests where user_id = $1`, [account.user.id]);
+    expect(row.n).toBe(max);
+  });
+
+  it('refuse a decline reason over 2,000 characters in words, and take one of 2,000', async () => {
+    const { id } = await pendingRequest('long-reason');
+    const decline = (reason: string) => operator.client.rpc('admin_review_advisor', { request_id: id, decision: 'declined', reason });
+    expect((await decline('r'.repeat(2001))).error).toMatchObject({ code: '22023', message: 'Keep the reason to 2,000 characters or fewer.' });
+    expect(await server.sql('select status from public.advisor_requests where id = $1', [id])).toEqual([{ status: 'pending' }]);
+    expect((await decline(` ${'r'.repeat(2000)} `)).error).toBeNull();
+    expect(await server.sql('select status, char_length(note)::int as n from public.advisor_requests where id = $1', [id])).toEqual([{ status: 'declined', n: 2000 }]);
+  });
+});
+
 describe('website sign-ups', () => {
   it('are stored by anyone through the one procedure, pinned, cut to size and once a day per address', async () => {
     const anon = server.anonClient();
-    const email = `Teacher-${Math.random().toString(36).slice(2)}@School.test`;
+    const email = `Teacher@${ownDomain().toUpperCase()}`;
     const long = 'x'.repeat(5000);
     const first = await anon.rpc('submit_advisor_lead', { name: long, email, organization: 'Lincoln High', county: 'Story', state: 'IA', projects: 12, message: long, role: 'FFA advisor' });
     expect(first).toMatchObject({ error: null, data: null });
@@ -117,6 +149,42 @@ describe('website sign-ups', () => {
     expect(error?.message).toBe('Enter a valid email address.');
   });
 
+  it('take 3 a day from one e-mail domain, refusing more with 429 while other domains are served', async () => {
+    const anon = server.anonClient();
+    const domain = ownDomain();
+    const submit = (email: string) => anon.rpc('submit_advisor_lead', { name: 'Jo Web', email });
+    for (const who of ['a', 'b', 'c']) expect((await submit(`${who}@${domain}`)).status).toBe(204);
+    const refused = await submit(`d@${domain.toUpperCase()}`);
+    expect(refused.status).toBe(429);
+    expect(refused.error).toMatchObject({ code: 'PT429', message: 'Too many sign-ups from here. Try again later.' });
+    // A repeat of a stored address is refused alike, so the answer never tells which addresses signed up.
+    expect((await submit(`a@${domain}`)).error?.code).toBe('PT429');
+    expect((await submit(`d@${ownDomain()}`)).status).toBe(204);
+    const stored = async () => (await server.sql("select email from public.advisor_leads where split_part(email, '@', 2) = $1 order by email", [domain])).map((r) => r.email);
+    expect(await stored()).toEqual([`a@${domain}`, `b@${domain}`, `c@${domain}`]);
+    // A day later the domain has its places back.
+    await server.sql("update public.advisor_leads set created_at = created_at - interval '25 hours' where split_part(email, '@', 2) = $1", [domain]);
+    expect((await submit(`d@${domain}`)).status).toBe(204);
+    expect(await stored()).toHaveLength(4);
+  });
+
+  it('take 200 an hour in all, whatever the domains, and more again once the hour has passed', async () => {
+    const anon = server.anonClient();
+    const [{ n }] = await server.sql<{ n: number }>("select count(*)::int as n from public.advisor_leads where created_at > now() - interval '1 hour'");
+    // The hour's other sign-ups stand in as dismissed rows of their own domains, so the lists stay as they were.
+    await server.sql(
+      "insert into public.advisor_leads (email, status) select 'filler' || g || '@filler' || g || '.test', 'dismissed' from generate_series(1, $1::int) g",
+      [199 - n],
+    );
+    expect((await anon.rpc('submit_advisor_lead', { email: `last@${ownDomain()}` })).status).toBe(204);
+    const over = await anon.rpc('submit_advisor_lead', { email: `over@${ownDomain()}` });
+    expect(over.status).toBe(429);
+    expect(over.error?.message).toBe('Too many sign-ups from here. Try again later.');
+    await server.sql("update public.advisor_leads set created_at = created_at - interval '61 minutes' where email like 'filler%'");
+    expect((await anon.rpc('submit_advisor_lead', { email: `over@${ownDomain()}` })).status).toBe(204);
+    await server.sql("delete from public.advisor_leads where email like 'filler%'");
+  });
+
   it('cannot be read, written or given a status by anon directly', async () => {
     const anon = server.anonClient();
     expect((await anon.from('advisor_leads').select('id')).error?.code).toBe('42501');
@@ -125,7 +193,7 @@ describe('website sign-ups', () => {
   });
 
   it('list only the waiting ones, saying what the address already is, and take invited or dismissed', async () => {
-    const fresh = await lead(`fresh-${Math.random().toString(36).slice(2)}@school.test`);
+    const fresh = await lead(`fresh@${ownDomain()}`);
     const known = await lead(family.stranger.email);
     const verified = await lead(advisor.email.toUpperCase());
     const list = async () => ((await operator.client.rpc('admin_advisor_leads')).data as Array<Record<string, unknown>>) ?? [];
@@ -195,6 +263,59 @@ describe('server functions', () => {
     expect(row.emailed).toBe(true);
   });
 
+  it('notify-advisor-decision mails one decision once, however often and however many at once it is asked', async () => {
+    const { account, id } = await pendingRequest('once', 'Lee Park');
+    await operator.client.rpc('admin_review_advisor', { request_id: id, decision: 'verified', reason: '' });
+    const answers = await Promise.all(Array.from({ length: 5 }, () => invoke(operator.client, 'notify-advisor-decision', { request_id: id })));
+    const mails = async () => (await server.outbox()).filter((m) => m.to === account.email);
+    expect(await mails()).toHaveLength(1);
+    const [{ stamp }] = await server.sql<{ stamp: string }>('select decision_emailed_at::text as stamp from public.advisor_requests where id = $1', [id]);
+    expect(stamp).not.toBeNull();
+    const sentNow = answers.filter((a) => a.body.already === undefined);
+    expect(sentNow).toEqual([{ status: 200, body: { sent: true, to: account.email, reason: '' } }]);
+    for (const repeat of answers.filter((a) => a.body.already !== undefined)) {
+      expect(repeat).toMatchObject({ status: 200, body: { sent: true, to: account.email } });
+      expect(Date.parse(String(repeat.body.already))).toBe(Date.parse(stamp));
+    }
+    expect((await invoke(operator.client, 'notify-advisor-decision', { request_id: id })).body.already).toEqual(answers.find((a) => a.body.already)?.body.already);
+    // A new decision is a new letter.
+    await operator.client.rpc('admin_review_advisor', { request_id: id, decision: 'declined', reason: 'Wrong school' });
+    expect((await invoke(operator.client, 'notify-advisor-decision', { request_id: id })).body).toEqual({ sent: true, to: account.email, reason: '' });
+    expect((await mails()).map((m) => m.subject)).toEqual(['Your Fieldmark advisor account is verified', 'About your Fieldmark advisor request']);
+  });
+
+  it('notify-advisor-decision gives the claim back when the mail service fails, so the next call sends', async () => {
+    const { account, id } = await pendingRequest('retry', 'Kim Ode');
+    await operator.client.rpc('admin_review_advisor', { request_id: id, decision: 'verified', reason: '' });
+    const token = (await operator.client.auth.getSession()).data.session?.access_token ?? '';
+    const ctx: FunctionContext = {
+      supabaseUrl: server.url,
+      anonKey: server.anonKey,
+      serviceRoleKey: server.serviceRoleKey,
+      settings: {},
+      createClient: (t: string) =>
+        createClient(server.url, server.anonKey, {
+          global: { headers: { Authorization: `Bearer ${t}` } },
+          auth: { persistSession: false, autoRefreshToken: false },
+        }),
+      sendMail: async () => {
+        throw new Error('connection refused');
+      },
+    };
+    const failed = await handleDecision(
+      new Request(`${server.url}/functions/v1/notify-advisor-decision`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ request_id: id }),
+      }),
+      ctx,
+    );
+    expect(await failed.json()).toEqual({ sent: false, to: account.email, reason: 'connection refused' });
+    expect(await server.sql('select decision_emailed_at from public.advisor_requests where id = $1', [id])).toEqual([{ decision_emailed_at: null }]);
+    expect((await invoke(operator.client, 'notify-advisor-decision', { request_id: id })).body).toEqual({ sent: true, to: account.email, reason: '' });
+    expect((await server.outbox()).filter((m) => m.to === account.email)).toHaveLength(1);
+  });
+
   it('notify-advisor-decision answers "no email address" when there is none', async () => {
     const { account, id } = await pendingRequest('no-address');
     await operator.client.rpc('admin_review_advisor', { request_id: id, decision: 'verified', reason: '' });
@@ -202,6 +323,7 @@ describe('server functions', () => {
     await server.sql('update auth.users set email = null where id = $1', [account.user.id]);
     const r = await invoke(operator.client, 'notify-advisor-decision', { request_id: id });
     expect(r).toEqual({ status: 200, body: { sent: false, to: '', reason: 'no email address' } });
+    expect(await server.sql('select decision_emailed_at from public.advisor_requests where id = $1', [id])).toEqual([{ decision_emailed_at: null }]);
   });
 
   it('invite-advisor verifies an existing account and tells it to sign in as usual', async () => {

@@ -29,8 +29,12 @@ describe('class operations', () => {
     expect(m).toMatchObject({ herdId: herd.herdId, teacher: 'Ms. Rivera', program: 'Story County FFA', studentName: 'Sam T.', confirmed: true, shareEmail: false, lastViewedAt: null });
     expect(m.joinedAt).not.toBe('');
 
+    // An editor names the student; only the owner shows the teacher the owner's address.
     const editor = classOperations(() => herd.editor.client);
-    await editor.setClassDetails(m, ' Sam Taylor ', true, true);
+    await expect(editor.setClassDetails(m, ' Sam Taylor ', true, true)).rejects.toThrow("Only the herd's owner can share the owner's email address.");
+    await editor.setClassDetails(m, ' Sam Taylor ', false, true);
+    expect((await owner.listMyClasses())[0]).toMatchObject({ studentName: 'Sam Taylor', shareEmail: false });
+    await owner.setClassDetails(m, 'Sam Taylor', true, true);
     expect((await owner.listMyClasses())[0]).toMatchObject({ studentName: 'Sam Taylor', shareEmail: true });
 
     const viewer = classOperations(() => herd.viewer.client);

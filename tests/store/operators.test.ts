@@ -32,10 +32,13 @@ describe('operator operations', () => {
     const teacher = await createAccount(server, 'teacher');
     const id = await sendAdvisorRequest(teacher, { name: 'Ana Ruiz', organization: 'Ames FFA' });
     await ops.reviewAdvisorRequest(id, 'declined', 'Use your school address');
-    expect(await ops.notifyAdvisorDecision(id)).toBe(teacher.email);
+    expect(await ops.notifyAdvisorDecision(id)).toEqual({ to: teacher.email, already: '' });
     const row = (await ops.listAdvisorRequests()).find((r) => r.id === id);
     expect(row).toMatchObject({ name: 'Ana Ruiz', accountEmail: teacher.email, status: 'declined', note: 'Use your school address', students: 0 });
     expect(row?.decisionEmailedAt).not.toBe('');
+    // Asked again for the same decision, it says when the mail went instead of sending another.
+    expect(await ops.notifyAdvisorDecision(id)).toEqual({ to: teacher.email, already: row?.decisionEmailedAt });
+    expect((await server.outbox()).filter((m) => m.to === teacher.email)).toHaveLength(1);
   });
 
   it('say "This request has no email address." when the decision has nowhere to go', async () => {

@@ -11,6 +11,7 @@ import {
   classStatusLine,
   classSummaryNote,
   cutStudentName,
+  ownerOnlyEmailNote,
   parentOkLabel,
   sharedNowText,
   stopSharingQuestion,
@@ -22,9 +23,11 @@ interface BlockProps {
   busy: boolean;
   run: RunCardAction;
   classes: ClassOperations;
+  /** Only the herd's owner may let a teacher see the e-mail address: it is the owner's. */
+  canShareEmail: boolean;
 }
 
-export function ClassesBlock({ memberships, busy, run, classes }: BlockProps) {
+export function ClassesBlock({ memberships, busy, run, classes, canShareEmail }: BlockProps) {
   if (memberships.length === 0) return null;
   return (
     <section className="classes-block" aria-label="Classes">
@@ -33,14 +36,22 @@ export function ClassesBlock({ memberships, busy, run, classes }: BlockProps) {
       <ul className="class-list">
         {memberships.map((m) => (
           // Keyed by the stored values too, so the fields follow them whenever they change.
-          <ClassItem key={`${m.advisorId}|${m.studentName}|${String(m.shareEmail)}|${String(m.confirmed)}`} membership={m} busy={busy} run={run} classes={classes} />
+          <ClassItem key={`${m.advisorId}|${m.studentName}|${String(m.shareEmail)}|${String(m.confirmed)}`} membership={m} busy={busy} run={run} classes={classes} canShareEmail={canShareEmail} />
         ))}
       </ul>
     </section>
   );
 }
 
-function ClassItem({ membership: m, busy, run, classes }: { membership: ClassMembership; busy: boolean; run: RunCardAction; classes: ClassOperations }) {
+interface ItemProps {
+  membership: ClassMembership;
+  busy: boolean;
+  run: RunCardAction;
+  classes: ClassOperations;
+  canShareEmail: boolean;
+}
+
+function ClassItem({ membership: m, busy, run, classes, canShareEmail }: ItemProps) {
   const [name, setName] = useState(m.studentName);
   const [shareEmail, setShareEmail] = useState(m.shareEmail);
   const [parentOk, setParentOk] = useState(false);
@@ -79,9 +90,20 @@ function ClassItem({ membership: m, busy, run, classes }: { membership: ClassMem
         onChange={(e) => setName(cutStudentName(e.target.value))}
       />
       <label className="check-row">
-        <input type="checkbox" checked={shareEmail} onChange={(e) => setShareEmail(e.target.checked)} />
+        <input
+          type="checkbox"
+          checked={shareEmail}
+          disabled={!canShareEmail}
+          aria-describedby={canShareEmail ? undefined : `share-email-${m.herdId}-${m.advisorId}`}
+          onChange={(e) => setShareEmail(e.target.checked)}
+        />
         <span>Let the teacher see this account's email address</span>
       </label>
+      {canShareEmail ? null : (
+        <p className="muted" id={`share-email-${m.herdId}-${m.advisorId}`}>
+          {ownerOnlyEmailNote}
+        </p>
+      )}
       {m.confirmed ? (
         <div className="no-print">
           <button type="button" className="btn" disabled={busy || !canSaveDetails(m, name, shareEmail)} onClick={save}>

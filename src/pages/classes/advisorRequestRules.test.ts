@@ -23,6 +23,27 @@ describe('validateAdvisorRequest', () => {
     ]);
     expect(validateAdvisorRequest({ ...good, role: ' ' })).toEqual(['Choose your role.']);
   });
+
+  const long = (n: number, unit = 'a') => unit.repeat(n);
+  it.each<[string, Partial<AdvisorRequest>, string[]]>([
+    ['every field at its longest', { name: long(120), email: `${long(240)}@school.org`, organization: long(160), role: long(80), state: long(60) }, []],
+    ['a name of 120 emoji (the database counts characters)', { name: long(120, '🐄') }, []],
+    ['spaces around a name at its longest', { name: `  ${long(120)}  ` }, []],
+    ['the name', { name: long(121) }, ['Keep your name to 120 characters or fewer.']],
+    ['the e-mail', { email: `${long(245)}@school.org` }, ['Keep the email address to 254 characters or fewer.']],
+    ['the organization', { organization: long(161) }, ['Keep the school, chapter, club, or office to 160 characters or fewer.']],
+    ['the role', { role: long(81) }, ['Keep the role to 80 characters or fewer.']],
+    ['the state', { state: long(61) }, ['Keep the state to 60 characters or fewer.']],
+    ['every field', { name: long(121), email: `${long(245)}@school.org`, organization: long(161), role: long(81), state: long(61) }, [
+      'Keep your name to 120 characters or fewer.',
+      'Keep the email address to 254 characters or fewer.',
+      'Keep the school, chapter, club, or office to 160 characters or fewer.',
+      'Keep the role to 80 characters or fewer.',
+      'Keep the state to 60 characters or fewer.',
+    ]],
+  ])('limits the length: %s', (_case, over, messages) => {
+    expect(validateAdvisorRequest({ ...good, ...over })).toEqual(messages);
+  });
 });
 
 describe('declinedText', () => {

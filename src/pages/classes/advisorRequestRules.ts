@@ -20,13 +20,31 @@ export interface AdvisorRequestStatus {
 // Text, one at sign, text, a dot, text; no spaces anywhere.
 const addressPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/** The longest value the backend stores for each field, in characters. */
+export const advisorRequestLimits = { name: 120, email: 254, organization: 160, role: 80, state: 60 } as const;
+
+// Counted as the database counts characters, so an emoji is one.
+const charCount = (text: string) => Array.from(text).length;
+
+/** At most one message per field, in the form's order: a missing or malformed value first, else a too long one. */
 export function validateAdvisorRequest(request: AdvisorRequest): string[] {
   const messages: string[] = [];
-  if (request.name.trim() === '') messages.push('Add your name.');
-  if (!addressPattern.test(request.email.trim())) messages.push('Use your school or program email address.');
-  if (request.organization.trim() === '') messages.push('Add your school, chapter, club, or office.');
+  const name = request.name.trim();
+  const email = request.email.trim();
+  const organization = request.organization.trim();
+  const state = request.state.trim();
+  const { name: nameMax, email: emailMax, organization: organizationMax, role: roleMax, state: stateMax } = advisorRequestLimits;
+  if (name === '') messages.push('Add your name.');
+  else if (charCount(name) > nameMax) messages.push(`Keep your name to ${nameMax} characters or fewer.`);
+  if (!addressPattern.test(email)) messages.push('Use your school or program email address.');
+  else if (charCount(email) > emailMax) messages.push(`Keep the email address to ${emailMax} characters or fewer.`);
+  if (organization === '') messages.push('Add your school, chapter, club, or office.');
+  else if (charCount(organization) > organizationMax) messages.push(`Keep the school, chapter, club, or office to ${organizationMax} characters or fewer.`);
+  // The role is stored as chosen, untrimmed.
   if (request.role.trim() === '') messages.push('Choose your role.');
-  if (request.state.trim() === '') messages.push('Add your state.');
+  else if (charCount(request.role) > roleMax) messages.push(`Keep the role to ${roleMax} characters or fewer.`);
+  if (state === '') messages.push('Add your state.');
+  else if (charCount(state) > stateMax) messages.push(`Keep the state to ${stateMax} characters or fewer.`);
   return messages;
 }
 

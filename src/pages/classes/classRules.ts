@@ -9,6 +9,8 @@ export const classSummaryNote =
 export const parentOkLabel =
   "I'm the parent or guardian, or my parent says it's OK to share a project summary with this class.";
 
+export const ownerOnlyEmailNote = "Only the herd's owner can share the owner's email address.";
+
 export const cutStudentName = (text: string) => text.slice(0, STUDENT_NAME_MAX);
 
 /** The classes of the open herd, in the order the backend lists them. */

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { mailLink } from '../../model/helpers';
 import type { AdvisorLead, AdvisorRequestRow } from '../../model/operators';
 import { ErrorLine } from '../common/ErrorLine';
-import { needsPersonalNote, requesterAddresses, requesterLine, stampDate, type DecisionLetter } from './operatorRules';
+import { alreadySentText, needsPersonalNote, requesterAddresses, requesterLine, stampDate, type DecisionLetter } from './operatorRules';
 
 export function RequesterBlock({ row }: { row: AdvisorRequestRow }) {
   const addresses = requesterAddresses(row.email, row.accountEmail);
@@ -209,7 +209,8 @@ export interface DecisionCardState {
   row: AdvisorRequestRow;
   decision: 'verified' | 'declined';
   headline: string;
-  mail: { state: 'sending' } | { state: 'sent'; to: string } | { state: 'failed'; why: string; letter: DecisionLetter; firstName: string };
+  /** `already`: when the e-mail had gone out before this call (empty when it went now). */
+  mail: { state: 'sending' } | { state: 'sent'; to: string; already: string } | { state: 'failed'; why: string; letter: DecisionLetter; firstName: string };
 }
 
 export function DecisionCard({ card, supportEmail, onDone }: { card: DecisionCardState; supportEmail: string; onDone: () => void }) {
@@ -221,9 +222,7 @@ export function DecisionCard({ card, supportEmail, onDone }: { card: DecisionCar
       </p>
       {mail.state === 'sending' ? <p>Emailing them from {supportEmail}…</p> : null}
       {mail.state === 'sent' ? (
-        <p className="ok-line">
-          Email sent to {mail.to} from {supportEmail}.
-        </p>
+        <p className="ok-line">{mail.already ? alreadySentText(mail.already) : `Email sent to ${mail.to} from ${supportEmail}.`}</p>
       ) : null}
       {mail.state === 'failed' ? (
         <>

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeSessionValue, WithSession } from '../../../tests/support/fakeSession';
-import type { AdvisorRequestRow, OperatorOperations } from '../../model/operators';
+import type { AdvisorRequestRow, DecisionMailAnswer, OperatorOperations } from '../../model/operators';
+import { formatDate } from '../../model/helpers';
 import { AdvisorRequestsPage } from './AdvisorRequestsPage';
 
 const row = (over: Partial<AdvisorRequestRow>): AdvisorRequestRow => ({
@@ -16,7 +17,7 @@ function fakeOps(rows: AdvisorRequestRow[], over: Partial<OperatorOperations> = 
     reviewAdvisorRequest: vi.fn(async () => undefined),
     listAdvisorLeads: vi.fn(async () => []),
     setLeadStatus: vi.fn(async () => undefined),
-    notifyAdvisorDecision: vi.fn(async () => 'ana@gmail.com'),
+    notifyAdvisorDecision: vi.fn(async () => ({ to: 'ana@gmail.com', already: '' })),
     inviteAdvisor: vi.fn(async () => ({ to: '', newAccount: true, sent: true, reason: '' })),
     loadUsageReport: vi.fn(async () => {
       throw new Error('not used');
@@ -69,12 +70,21 @@ describe('AdvisorRequestsPage', () => {
     expect(link.getAttribute('href')?.startsWith('mailto:?subject=Your%20Fieldmark%20advisor%20account%20is%20verified')).toBe(true);
   });
 
+  it('says when the decision e-mail had already gone out instead of sending it again', async () => {
+    const ops = fakeOps([row({})], { notifyAdvisorDecision: vi.fn(async () => ({ to: 'ana@gmail.com', already: '2027-01-02T15:04:05.123+00:00' })) });
+    show(ops);
+    fireEvent.click(await screen.findByRole('button', { name: 'Approve' }));
+    const card = (await screen.findByText('Ana Ruiz is verified.')).closest('.decision-card') as HTMLElement;
+    await waitFor(() => expect(card.textContent).toContain(`The email was already sent on ${formatDate('2027-01-02')}.`));
+    expect(card.textContent).not.toContain('Email sent to');
+  });
+
   it('keeps the card on the later decision when an earlier e-mail answers late', async () => {
-    let finishFirst: (to: string) => void = () => undefined;
+    let finishFirst: (answer: DecisionMailAnswer) => void = () => undefined;
     const notify = vi
-      .fn<(id: string) => Promise<string>>()
-      .mockImplementationOnce(() => new Promise<string>((resolve) => (finishFirst = resolve)))
-      .mockImplementationOnce(async () => 'dan@school.org');
+      .fn<(id: string) => Promise<DecisionMailAnswer>>()
+      .mockImplementationOnce(() => new Promise<DecisionMailAnswer>((resolve) => (finishFirst = resolve)))
+      .mockImplementationOnce(async () => ({ to: 'dan@school.org', already: '' }));
     const ops = fakeOps([row({}), row({ id: 'r2', name: 'Dan Cole', email: 'dan@school.org', accountEmail: 'dan@school.org' })], { notifyAdvisorDecision: notify });
     show(ops);
     const cards = await screen.findAllByRole('button', { name: 'Approve' });
@@ -83,7 +93,7 @@ describe('AdvisorRequestsPage', () => {
     fireEvent.click(screen.getAllByRole('button', { name: 'Approve' })[1]);
     await screen.findByText('Dan Cole is verified.');
     await screen.findByText(/Email sent to dan@school.org/);
-    await act(async () => finishFirst('ana@gmail.com'));
+    await act(async () => finishFirst({ to: 'ana@gmail.com', already: '' }));
     expect(screen.queryByText(/Email sent to ana@gmail.com/)).toBeNull();
     expect(screen.getByText('Dan Cole is verified.')).toBeTruthy();
   });

@@ -92,9 +92,9 @@ function AdvisorRequests({ ops }: { ops: OperatorOperations }) {
   // A later decision replaces the card, so an answer for an earlier one is dropped.
   async function mailDecision(no: number, row: AdvisorRequestRow, decision: 'verified' | 'declined', reason: string) {
     try {
-      const to = await ops.notifyAdvisorDecision(row.id);
+      const { to, already } = await ops.notifyAdvisorDecision(row.id);
       if (decisionNo.current !== no) return;
-      setCard((c) => (c && c.no === no ? { ...c, mail: { state: 'sent', to } } : c));
+      setCard((c) => (c && c.no === no ? { ...c, mail: { state: 'sent', to, already } } : c));
       void load();
     } catch (e) {
       if (decisionNo.current !== no) return;

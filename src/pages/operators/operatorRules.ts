@@ -152,6 +152,9 @@ export function decisionLetter(
   return { to, subject, body, mailLink };
 }
 
+/** The decision card when the decision had been e-mailed before. */
+export const alreadySentText = (stamp: string) => `The email was already sent on ${stampDate(stamp)}.`;
+
 export function decisionHeadline(name: string, decision: 'verified' | 'declined'): string {
   return decision === 'verified' ? `${name} is verified.` : `${name}'s request was declined.`;
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeSessionValue, fakeUserSession, WithSession } from '../../../tests/support/fakeSession';
-import type { ClassOperations } from '../../model/classes';
+import type { ClassMembership, ClassOperations } from '../../model/classes';
 import { HerdStore, type HerdMember } from '../../model/herdStore';
 import { HerdSharingCard } from './HerdSharingCard';
 
@@ -87,5 +87,31 @@ describe('HerdSharingCard', () => {
     await screen.findByRole('button', { name: 'Make view-only' });
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.queryByRole('heading', { name: 'Classes' })).toBeNull();
+  });
+
+  it.each([
+    ['the owner', 'owner' as const, true],
+    ['an editor', 'editor' as const, false],
+  ])("lets only the owner change whether the teacher sees the owner's address: %s", async (_who, role, canShare) => {
+    const open = { ...herd, role };
+    const membership: ClassMembership = {
+      herdId: 'h1', herdName: 'Ruby Ranch', advisorId: 'a1', teacher: 'Ms. Rivera', program: 'Ames FFA', code: 'STILL-7K2Q',
+      studentName: 'Sam T.', confirmed: true, shareEmail: true, joinedAt: '2026-12-01T10:00:00Z', lastViewedAt: null,
+    };
+    const classes = classOps();
+    classes.listMyClasses = vi.fn(async () => [membership]);
+    render(
+      <WithSession value={fakeSessionValue({ session: fakeUserSession(), herd: open, herds: [open], store: storeWith({}) })}>
+        <HerdSharingCard classes={classes} />
+      </WithSession>,
+    );
+    const box = (await screen.findByRole('checkbox', { name: "Let the teacher see this account's email address" })) as HTMLInputElement;
+    expect(box.disabled).toBe(!canShare);
+    const note = screen.queryByText("Only the herd's owner can share the owner's email address.");
+    expect(note !== null).toBe(!canShare);
+    // Either one can still rename the student; the stored e-mail choice goes along unchanged.
+    fireEvent.change(screen.getByLabelText("Student's name"), { target: { value: 'Sam Taylor' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(classes.setClassDetails).toHaveBeenCalledWith(membership, 'Sam Taylor', true, true));
   });
 });

@@ -291,7 +291,7 @@ function SharingCard({ herd, classes }: { herd: HerdSummary; classes: ClassOpera
         </form>
       ) : null}
 
-      {can.seeClasses ? <ClassesBlock memberships={memberships} busy={busy} run={run} classes={classes} /> : null}
+      {can.seeClasses ? <ClassesBlock memberships={memberships} busy={busy} run={run} classes={classes} canShareEmail={can.shareOwnerEmail} /> : null}
       {can.joinClass ? <ClassJoinForm busy={busy} run={run} classes={classes} /> : null}
 
       {can.leaveHerd ? (

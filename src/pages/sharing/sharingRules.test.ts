@@ -13,12 +13,12 @@ import {
 
 describe('what each role sees on the card', () => {
   it.each([
-    // role      rename  invites invite members classes join  leave
-    ['owner', true, true, true, true, true, true, false],
-    ['editor', false, false, false, false, true, false, true],
-    ['viewer', false, false, false, false, false, false, true],
-  ] as const)('%s', (role, renameHerd, manageInvites, invite, manageMembers, seeClasses, joinClass, leaveHerd) => {
-    expect(cardAbilities(role)).toEqual({ renameHerd, manageInvites, invite, manageMembers, seeClasses, joinClass, leaveHerd });
+    // role      rename  invites invite members classes join  email  leave
+    ['owner', true, true, true, true, true, true, true, false],
+    ['editor', false, false, false, false, true, false, false, true],
+    ['viewer', false, false, false, false, false, false, false, true],
+  ] as const)('%s', (role, renameHerd, manageInvites, invite, manageMembers, seeClasses, joinClass, shareOwnerEmail, leaveHerd) => {
+    expect(cardAbilities(role)).toEqual({ renameHerd, manageInvites, invite, manageMembers, seeClasses, joinClass, shareOwnerEmail, leaveHerd });
   });
 
   it.each([

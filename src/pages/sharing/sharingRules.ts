@@ -17,6 +17,8 @@ export interface CardAbilities {
   manageMembers: boolean;
   seeClasses: boolean;
   joinClass: boolean;
+  /** Let a class's teacher see the owner's e-mail address. */
+  shareOwnerEmail: boolean;
   leaveHerd: boolean;
 }
 
@@ -29,6 +31,7 @@ export function cardAbilities(role: MemberRole): CardAbilities {
     manageMembers: owner,
     seeClasses: role !== 'viewer',
     joinClass: owner,
+    shareOwnerEmail: owner,
     leaveHerd: !owner,
   };
 }

@@ -1,5 +1,6 @@
 // Mails an advisor the operators' decision on their verification request and records when it went.
 // Only an operator may ask: the caller's own token is checked before the service role reads anything.
+import type { SupabaseClient } from '@supabase/supabase-js';
 import type { FunctionContext } from '../_shared/context.ts';
 import { answer, asOperator, escapeHtml, fail, oneLine, preflight } from '../_shared/http.ts';
 
@@ -46,7 +47,10 @@ interface RequestRow {
   email: string | null;
   status: string;
   note: string | null;
+  decision_emailed_at: string | null;
 }
+
+const columns = 'id, user_id, name, email, status, note, decision_emailed_at';
 
 export async function handle(request: Request, ctx: FunctionContext): Promise<Response> {
   if (request.method === 'OPTIONS') return preflight();
@@ -64,18 +68,35 @@ export async function handle(request: Request, ctx: FunctionContext): Promise<Re
   const requestId = typeof raw === 'string' ? raw.trim() : '';
   if (!uuidPattern.test(requestId)) return fail(400, 'Say which advisor request the e-mail is about.');
 
-  const read = await service.from('advisor_requests').select('id, user_id, name, email, status, note').eq('id', requestId).maybeSingle();
-  if (read.error) return fail(502, `The advisor request could not be read right now: ${read.error.message}`);
-  const row = read.data as RequestRow | null;
-  if (!row) return fail(410, 'That advisor request no longer exists.');
-  if (row.status !== 'verified' && row.status !== 'declined') return fail(409, 'This request is still waiting for a decision.');
-
-  let to = (row.email ?? '').trim();
-  if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(to)) {
-    const account = await service.auth.admin.getUserById(row.user_id);
-    to = (account.data.user?.email ?? '').trim();
+  // The send is claimed in one update while no mail is recorded for this decision, so two calls at once
+  // (or a repeat) mail the person once. A new decision clears the mark.
+  const claimedAt = new Date().toISOString();
+  const claim = await service
+    .from('advisor_requests')
+    .update({ decision_emailed_at: claimedAt })
+    .eq('id', requestId)
+    .in('status', ['verified', 'declined'])
+    .is('decision_emailed_at', null)
+    .select(columns);
+  if (claim.error) return fail(502, `The decision e-mail could not be recorded right now: ${claim.error.message}`);
+  const row = ((claim.data ?? []) as RequestRow[])[0];
+  if (!row) {
+    const read = await service.from('advisor_requests').select(columns).eq('id', requestId).maybeSingle();
+    if (read.error) return fail(502, `The advisor request could not be read right now: ${read.error.message}`);
+    const current = read.data as RequestRow | null;
+    if (!current) return fail(410, 'That advisor request no longer exists.');
+    if (current.status !== 'verified' && current.status !== 'declined') return fail(409, 'This request is still waiting for a decision.');
+    return answer(200, { sent: true, to: await addressOf(service, current), reason: '', already: current.decision_emailed_at ?? '' });
   }
-  if (!to) return answer(200, { sent: false, to: '', reason: 'no email address' });
+
+  const to = await addressOf(service, row);
+  const release = async () => {
+    await service.from('advisor_requests').update({ decision_emailed_at: null }).eq('id', row.id).eq('decision_emailed_at', claimedAt);
+  };
+  if (!to) {
+    await release();
+    return answer(200, { sent: false, to: '', reason: 'no email address' });
+  }
 
   const letter = decisionMail({
     name: row.name ?? '',
@@ -87,9 +108,17 @@ export async function handle(request: Request, ctx: FunctionContext): Promise<Re
   try {
     await ctx.sendMail({ to, ...letter });
   } catch (e) {
+    // Nothing went out, so the next call may try again.
+    await release();
     return answer(200, { sent: false, to, reason: e instanceof Error && e.message ? e.message : 'The mail service did not accept the message.' });
   }
-  const stamp = await service.from('advisor_requests').update({ decision_emailed_at: new Date().toISOString() }).eq('id', row.id);
-  // The letter is out; a failed stamp only leaves "Emailed" off the reviewed table.
-  return answer(200, { sent: true, to, reason: stamp.error ? `Sent, but not recorded: ${stamp.error.message}` : '' });
+  return answer(200, { sent: true, to, reason: '' });
+}
+
+/** The request's own address when it is one, else the account's. */
+async function addressOf(service: SupabaseClient, row: RequestRow): Promise<string> {
+  const own = (row.email ?? '').trim();
+  if (/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(own)) return own;
+  const account = await service.auth.admin.getUserById(row.user_id);
+  return (account.data.user?.email ?? '').trim();
 }

@@ -102,7 +102,7 @@ export async function handle(request: Request, ctx: FunctionContext): Promise<Re
   // Counted in the database before sending, so the limit holds on every project and across restarts.
   const counted = await caller.rpc('count_invite_mail', { h: herdId, addr: email });
   if (counted.error) {
-    if (/invitation e-mails in the last hour/.test(counted.error.message)) return fail(429, counted.error.message);
+    if (/invitation e-mails in the last hour|invitations today/.test(counted.error.message)) return fail(429, counted.error.message);
     return fail(502, `The invitation could not be counted right now: ${counted.error.message}`);
   }
 
