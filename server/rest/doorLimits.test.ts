@@ -91,6 +91,13 @@ describe('class codes', () => {
     expect(await server.sql('select 1 from public.class_members where herd_id = $1', [guesser.herdId])).toHaveLength(0);
   });
 
+  it('counts calls sent all at once before any answers', async () => {
+    const flooder = await createAccount(server, 'flooder');
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => join(flooder, `WRONG-${String(i).padStart(4, 'Q')}`, '127.0.0.51')));
+    expect(answers.filter((a) => a.status === 400)).toHaveLength(3);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(7);
+  });
+
   it('stops every account behind one address that keeps guessing, and serves the others', async () => {
     const [a, b, c, elsewhere] = await Promise.all(['a', 'b', 'c', 'd'].map((l) => createAccount(server, `shared-${l}`)));
     expect((await join(a, 'WRONG-DDDD', '127.0.0.31')).status).toBe(400);

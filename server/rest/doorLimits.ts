@@ -36,9 +36,12 @@ export function doorLimits(ctx: AppContext): MiddlewareHandler {
     // so neither many accounts from one place nor one account from many places can guess for long.
     const keys = [limitKey('join_class:client', clientAddress(c))];
     if (typeof caller.claims.sub === 'string' && caller.claims.sub) keys.push(limitKey('join_class:account', caller.claims.sub));
-    if (keys.some((k) => classCodes.blocked(k))) return tooMany(c, TOO_MANY_CLASS_CODES);
+    const now = Date.now();
+    if (keys.some((k) => classCodes.blocked(k, now))) return tooMany(c, TOO_MANY_CLASS_CODES);
+    // Counted before the call, so many calls sent at once cannot all pass before the first answers.
+    for (const k of keys) classCodes.record(k, now);
     await next();
     const status = c.res.status;
-    if (status >= 400 && status < 500) for (const k of keys) classCodes.record(k);
+    if (status < 400 || status >= 500) for (const k of keys) classCodes.forget(k, now);
   };
 }
