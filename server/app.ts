@@ -8,6 +8,7 @@ import { storageRoutes } from './storage/routes';
 import { functionRoutes } from './functions/routes';
 import { mailboxRoutes } from './mail/mailbox';
 import { staticRoutes } from './static';
+import { clientAddress, inRequestScope } from './requestScope';
 
 const ALLOW_HEADERS =
   'authorization, apikey, x-client-info, content-type, accept, prefer, accept-profile, content-profile, range, range-unit, x-upsert, cache-control, x-metadata, x-supabase-api-version, x-retry-count, x-region';
@@ -16,6 +17,8 @@ const EXPOSE_HEADERS = 'content-range, x-supabase-api-version, x-relay-error, co
 
 export function createApp(ctx: AppContext): Hono {
   const app = new Hono();
+
+  app.use('*', (c, next) => inRequestScope({ client: clientAddress(c), hashesPerClient: ctx.hashesPerClient }, next));
 
   // Bearer tokens, not cookies, carry identity, so any origin may call (as on hosted projects). The mailbox
   // is the exception: it is the local user's alone, so it gets no cross-origin headers.

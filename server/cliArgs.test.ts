@@ -38,6 +38,13 @@ describe('server settings', () => {
     expect(parseArgs(['--signup-limit', '5'], { FIELDMARK_MAILBOX_KEY: 'k-123' }).options).toEqual({ rateLimit: { signUp: 5 }, mailboxKey: 'k-123' });
   });
 
+  it('reads the limits of the public doors and of password hashing', () => {
+    const a = parseArgs(['--advisor-lead-limit', '4', '--class-code-limit=3'], { FIELDMARK_HASHES_PER_CLIENT: '1' });
+    expect(a.errors).toEqual([]);
+    expect(a.options).toEqual({ rateLimit: { advisorLead: 4, classCode: 3 }, hashesPerClient: 1 });
+    expect(parseArgs(['--hashes-per-client', '0'], {}).errors.join(' ')).toContain('--hashes-per-client must be a whole number of at least 1');
+  });
+
   it('warns at start only when the server listens beyond this machine', () => {
     expect(networkWarning('127.0.0.1', false)).toBeUndefined();
     expect(networkWarning('localhost', false)).toBeUndefined();

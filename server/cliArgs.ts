@@ -24,6 +24,24 @@ export const SETTINGS: Setting[] = [
   { flag: 'signin-limit', env: 'FIELDMARK_SIGNIN_LIMIT', value: 'N', help: 'Failed sign-ins per address and client address per window (default 30).' },
   { flag: 'signup-limit', env: 'FIELDMARK_SIGNUP_LIMIT', value: 'N', help: 'Sign-ups per client address per hour (default 30).' },
   {
+    flag: 'advisor-lead-limit',
+    env: 'FIELDMARK_ADVISOR_LEAD_LIMIT',
+    value: 'N',
+    help: "Website advisor sign-ups (submit_advisor_lead) per client address per hour (default 20).",
+  },
+  {
+    flag: 'class-code-limit',
+    env: 'FIELDMARK_CLASS_CODE_LIMIT',
+    value: 'N',
+    help: 'Failed class codes (join_class) per account and per client address per 10 minutes (default 10); past it the code is not even tried.',
+  },
+  {
+    flag: 'hashes-per-client',
+    env: 'FIELDMARK_HASHES_PER_CLIENT',
+    value: 'N',
+    help: "Password hashes (sign-ins, sign-ups) one client address may have running at once; more from it wait behind each other, not ahead of other addresses' (default 2).",
+  },
+  {
     flag: 'mailbox-key',
     env: 'FIELDMARK_MAILBOX_KEY',
     value: 'KEY',
@@ -111,6 +129,9 @@ export function parseArgs(argv: string[], env: Record<string, string | undefined
   const rate: NonNullable<ServerOptions['rateLimit']> = {};
   if (get('signin-limit')) rate.signIn = whole('--signin-limit', get('signin-limit') as string, errors, 1);
   if (get('signup-limit')) rate.signUp = whole('--signup-limit', get('signup-limit') as string, errors, 1);
+  if (get('advisor-lead-limit')) rate.advisorLead = whole('--advisor-lead-limit', get('advisor-lead-limit') as string, errors, 1);
+  if (get('class-code-limit')) rate.classCode = whole('--class-code-limit', get('class-code-limit') as string, errors, 1);
+  if (get('hashes-per-client')) o.hashesPerClient = whole('--hashes-per-client', get('hashes-per-client') as string, errors, 1);
   if (get('recovery-limit')) rate.recovery = whole('--recovery-limit', get('recovery-limit') as string, errors, 1);
   if (get('rate-window')) {
     const s = whole('--rate-window', get('rate-window') as string, errors, 1);

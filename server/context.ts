@@ -12,6 +12,12 @@ export interface RateLimits {
   /** Sign-ups per client address per sign-up window (an hour unless set). */
   signUp: number;
   signUpWindowMs: number;
+  /** Website advisor sign-ups (`submit_advisor_lead`) per client address per window (an hour unless set). */
+  advisorLead: number;
+  advisorLeadWindowMs: number;
+  /** Failed `join_class` calls per account and per client address per window (10 minutes unless set). */
+  classCode: number;
+  classCodeWindowMs: number;
 }
 
 /** Statement time limits per API role in milliseconds, as hosted projects set them (0: none). */
@@ -30,6 +36,8 @@ export interface AppContext {
   dataDir: string;
   confirmations: boolean;
   rateLimit: RateLimits;
+  /** Password hashes one client address may have running at once; more from it wait their turn. */
+  hashesPerClient: number;
   maxRows: number;
   statementTimeouts: StatementTimeouts;
   maxBodyBytes: number;

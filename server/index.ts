@@ -28,7 +28,21 @@ export interface ServerOptions {
   staticDir?: string;
   /** Sign-ups must confirm their address by mail first. Default false. */
   confirmations?: boolean;
-  rateLimit?: { signIn?: number; recovery?: number; windowMs?: number; signUp?: number; signUpWindowMs?: number };
+  rateLimit?: {
+    signIn?: number;
+    recovery?: number;
+    windowMs?: number;
+    signUp?: number;
+    signUpWindowMs?: number;
+    /** Website advisor sign-ups per client address per window. Default 20 an hour. */
+    advisorLead?: number;
+    advisorLeadWindowMs?: number;
+    /** Failed class codes per account and per client address per window. Default 10 in 10 minutes. */
+    classCode?: number;
+    classCodeWindowMs?: number;
+  };
+  /** Password hashes one client address may have running at once. Default 2. */
+  hashesPerClient?: number;
   /** Most rows one response carries. Default 1000. */
   maxRows?: number;
   /** Statement time limits on PostgreSQL, in milliseconds. Default anon 3000, authenticated 8000, as hosted. */
@@ -199,7 +213,12 @@ export async function createLocalServer(options: ServerOptions = {}): Promise<Lo
         windowMs: options.rateLimit?.windowMs ?? 5 * 60_000,
         signUp: options.rateLimit?.signUp ?? 30,
         signUpWindowMs: options.rateLimit?.signUpWindowMs ?? 3600_000,
+        advisorLead: options.rateLimit?.advisorLead ?? 20,
+        advisorLeadWindowMs: options.rateLimit?.advisorLeadWindowMs ?? 3600_000,
+        classCode: options.rateLimit?.classCode ?? 10,
+        classCodeWindowMs: options.rateLimit?.classCodeWindowMs ?? 10 * 60_000,
       },
+      hashesPerClient: options.hashesPerClient ?? 2,
       maxRows: options.maxRows ?? 1000,
       statementTimeouts: { anon: options.statementTimeouts?.anon ?? 3000, authenticated: options.statementTimeouts?.authenticated ?? 8000 },
       maxBodyBytes: options.maxBodyBytes ?? 10 * 1024 * 1024,

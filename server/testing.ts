@@ -79,7 +79,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     host: '127.0.0.1',
     ...options.settings,
     // Every limit raised, unless a test sets its own.
-    rateLimit: { signIn: 10_000, recovery: 10_000, signUp: 10_000, windowMs: 60_000, ...options.settings?.rateLimit },
+    rateLimit: { signIn: 10_000, recovery: 10_000, signUp: 10_000, advisorLead: 10_000, classCode: 10_000, windowMs: 60_000, ...options.settings?.rateLimit },
     dataDir,
   };
   if (emptyMigrations && !options.settings?.migrationsDir) settings.migrationsDir = emptyMigrations;

@@ -46,6 +46,13 @@ export class RateLimiter {
     this.prune(now);
   }
 
+  /** Takes back one attempt counted at `at`, once it turned out not to count. */
+  forget(key: string, at: number): void {
+    const list = this.hits.get(key);
+    const i = list ? list.lastIndexOf(at) : -1;
+    if (list && i !== -1) list.splice(i, 1);
+  }
+
   /** Counts one attempt unless the key is used up; false when it is. */
   take(key: string, now = Date.now()): boolean {
     if (this.blocked(key, now)) return false;

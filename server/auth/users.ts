@@ -2,7 +2,8 @@
 import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 import type { Queryable } from '../db/database';
 import type { AppContext } from '../context';
-import { hashPool } from './hashPool';
+import { hashPool, type HashClient } from './hashPool';
+import { requestScope } from '../requestScope';
 
 export interface UserRow {
   id: string;
@@ -100,17 +101,23 @@ export async function userByEmail(db: Queryable, email: string): Promise<UserRow
   return (await db.query<UserRow>('select * from auth.users where email = $1 and deleted_at is null', [email]))[0];
 }
 
-export const hashPassword = (password: string) => hashPool().hash(password, BCRYPT_COST);
+/** The line the request's client address waits in for the hash workers. */
+const hashClient = (): HashClient | undefined => {
+  const r = requestScope();
+  return r ? { key: r.client, limit: r.hashesPerClient } : undefined;
+};
+
+export const hashPassword = (password: string) => hashPool().hash(password, BCRYPT_COST, hashClient());
 
 let dummyHash: Promise<string> | undefined;
 /** Compares a password, spending the same time when there is no account, so timing tells nothing. */
 export async function passwordMatches(password: string, hash: string | null | undefined): Promise<boolean> {
   if (!hash) {
     dummyHash ??= hashPool().hash('not-a-real-password', BCRYPT_COST);
-    await hashPool().compare(password, await dummyHash);
+    await hashPool().compare(password, await dummyHash, hashClient());
     return false;
   }
-  return hashPool().compare(password, hash);
+  return hashPool().compare(password, hash, hashClient());
 }
 
 export interface Session {

@@ -5,6 +5,7 @@ import type { AppContext } from '../context';
 import { identify, inCallerTransaction, type Caller } from '../caller';
 import { BodyError, isObject, readJson } from '../http';
 import type { DbFunction, Relation, SchemaCache } from './catalog';
+import { doorLimits } from './doorLimits';
 import { closest, toRestError } from './errors';
 import { parsePrefer, parseQuery, parseRange, RestError, type Prefer, type QueryParts } from './parse';
 import {
@@ -394,6 +395,7 @@ export function restRoutes(ctx: AppContext): Hono<{ Variables: { caller: Caller 
       return { status: 200, body: single ? singleOf(row.body, n) : row.body, contentRange: rangeHeader(page.offset, n, undefined), single };
     }, fromQuery, c.req.raw.headers);
   });
+  app.use('/rpc/:fn', doorLimits(ctx));
   app.get('/rpc/:fn', rpc);
   app.on('HEAD', '/rpc/:fn', rpc);
   app.post('/rpc/:fn', rpc);

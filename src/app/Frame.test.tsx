@@ -134,6 +134,7 @@ describe('routes', () => {
     ['roster', 'roster'],
     ['analytics', 'analytics'],
     ['advisors', 'advisors'],
+    ['advisor-invite', 'advisor-invite'],
     ['help', 'help'],
   ])('the address #/%s draws the page of %j', (path, pattern) => {
     expect(matchRoute(routes, path)?.pattern).toBe(pattern);
@@ -150,7 +151,7 @@ describe('routes', () => {
   });
 
   it('the route table holds nothing else', () => {
-    expect(Object.keys(routes)).toHaveLength(18);
+    expect(Object.keys(routes)).toHaveLength(19);
   });
 
   it('an unknown route lands on Home and the address reads #/', () => {

@@ -18,6 +18,7 @@ import { HomePage } from '../pages/home/HomePage';
 import { AdvisorRequestsPage } from '../pages/operators/AdvisorRequestsPage';
 import { AnalyticsPage } from '../pages/operators/AnalyticsPage';
 import { RosterPage } from '../pages/roster/RosterPage';
+import { AdvisorInvitePage } from '../pages/classes/AdvisorInvitePage';
 
 export type RouteTable = Readonly<Record<string, ComponentType>>;
 
@@ -39,5 +40,6 @@ export const routes: RouteTable = {
   roster: RosterPage,
   analytics: AnalyticsPage,
   advisors: AdvisorRequestsPage,
+  'advisor-invite': AdvisorInvitePage,
   help: HelpPage,
 };

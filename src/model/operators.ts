@@ -48,6 +48,8 @@ export interface InviteAnswer {
   newAccount: boolean;
   sent: boolean;
   reason: string;
+  /** An existing account, verified only once its owner follows the mailed link while signed in. */
+  awaitingConfirmation: boolean;
 }
 
 export interface UsageReport {
@@ -250,7 +252,13 @@ export function operatorOperations(
       const { data, error } = await backend().functions.invoke(functions.invite, { body: fields });
       if (error) throw await functionFailure(error, inviteFunctionMissing);
       const answer = rowOf(data);
-      return { to: asText(answer.to) || fields.email.trim(), newAccount: answer.newAccount === true, sent: answer.sent !== false, reason: asText(answer.reason) };
+      return {
+        to: asText(answer.to) || fields.email.trim(),
+        newAccount: answer.newAccount === true,
+        sent: answer.sent !== false,
+        reason: asText(answer.reason),
+        awaitingConfirmation: answer.awaitingConfirmation === true,
+      };
     },
     async loadUsageReport(includeInternal) {
       const { data, error } = await backend().rpc('admin_usage_report', { include_internal: includeInternal });

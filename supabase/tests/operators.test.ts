@@ -326,19 +326,19 @@ describe('server functions', () => {
     expect(await server.sql('select decision_emailed_at from public.advisor_requests where id = $1', [id])).toEqual([{ decision_emailed_at: null }]);
   });
 
-  it('invite-advisor verifies an existing account and tells it to sign in as usual', async () => {
+  it('invite-advisor verifies no existing account when it is sent, and mails it a one-time link instead', async () => {
     const existing = await createAccount(server, 'existing');
     const r = await invoke(operator.client, 'invite-advisor', { name: 'Lee Park', email: existing.email.toUpperCase(), organization: 'Boone 4-H', role: '4-H leader', state: 'IA' });
-    expect(r).toEqual({ status: 200, body: { to: existing.email, newAccount: false, sent: true, reason: '' } });
-    expect((await existing.client.rpc('my_class_code')).data).toMatch(/^[A-Z0-9]{2,6}-[A-Z0-9]{4}$/);
+    expect(r).toEqual({ status: 200, body: { to: existing.email, newAccount: false, sent: true, reason: '', awaitingConfirmation: true } });
+    expect((await existing.client.rpc('my_class_code')).data).toBeNull();
     const mail = (await server.outbox()).filter((m) => m.to === existing.email).at(-1);
-    expect(mail?.text).toContain('Sign in with your usual password');
+    expect(mail?.links.some((l) => l.includes('#/advisor-invite?token='))).toBe(true);
   });
 
   it('invite-advisor makes a new verified account whose link sets a password, and the advisor has a class code', async () => {
     const email = `new-advisor-${Math.random().toString(36).slice(2)}@school.test`;
     const r = await invoke(operator.client, 'invite-advisor', { name: 'Robin Hale', email, organization: 'Ames FFA', role: 'FFA advisor / ag teacher', state: 'IA' });
-    expect(r).toEqual({ status: 200, body: { to: email, newAccount: true, sent: true, reason: '' } });
+    expect(r).toEqual({ status: 200, body: { to: email, newAccount: true, sent: true, reason: '', awaitingConfirmation: false } });
     const mail = (await server.outbox()).filter((m) => m.to === email).at(-1);
     const link = mail?.links.find((l) => l.includes('/auth/v1/verify'));
     expect(link).toBeDefined();

@@ -163,6 +163,36 @@ describe('advisor requests', () => {
     expect((await fresh.rpc('my_class_code')).data).toMatch(/^[A-Z0-9]{2,6}-[A-Z0-9]{4}$/);
   });
 
+  it('invites an existing account, which becomes verified only once its owner opens the mailed link signed in', async () => {
+    const teacher = await person('existing-teacher');
+    const form = page.locator('form.invite-card');
+    if (!(await form.isVisible())) await page.getByRole('button', { name: 'Invite an advisor' }).click();
+    await form.getByLabel('Name').fill('Kim Vo');
+    await form.getByLabel('School or program email').fill(teacher.email);
+    await form.getByRole('button', { name: 'Send invite' }).click();
+    await expect
+      .poll(() => form.locator('.ok-line').textContent(), { timeout: 15_000 })
+      .toBe(`${teacher.email} already had a Fieldmark account. It isn't verified yet: they were emailed a one-time link that verifies it when they follow it while signed in to that account.`);
+    expect((await teacher.client.rpc('my_class_code')).data).toBeNull();
+
+    const mail = (await app.server.outbox()).filter((m) => m.to === teacher.email).at(-1);
+    const link = mail?.links.find((l) => l.includes('#/advisor-invite?token='));
+    expect(link).toBeDefined();
+    const context = await app.browser.newContext({ viewport: { width: 1000, height: 800 } });
+    const tab = await context.newPage();
+    await tab.goto(String(link));
+    await signInOnScreen(tab, teacher.email, teacher.password);
+    const done = tab.locator('.ok-line');
+    await done.waitFor({ timeout: 15_000 });
+    const code = (await teacher.client.rpc('my_class_code')).data as string;
+    expect(code).toMatch(/^[A-Z0-9]{2,6}-[A-Z0-9]{4}$/);
+    await expect(done.textContent()).resolves.toBe(
+      `Your account is now a verified advisor. Your class code is ${code}; you'll also find it under Settings → Advisor verification.`,
+    );
+    expect(new URL(tab.url()).hash).toBe('#/advisor-invite');
+    await context.close();
+  });
+
   it('dismisses a sign-up after asking', async () => {
     const lead = page.locator('.lead-card', { hasText: 'quiet@school.test' });
     await lead.getByRole('button', { name: 'Dismiss' }).click();

@@ -1,6 +1,7 @@
 // Home: the setup checklist, then the opening screen chosen in Settings, all from one snapshot per draw.
 import { useSession } from '../../app/SessionContext';
 import { BarnBoardScreen } from './BarnBoardScreen';
+import { ClassCodeNotice } from './ClassCodeNotice';
 import { readHomeLayout } from './homeLayout';
 import { homeSnapshot } from './homeSnapshot';
 import { SetupChecklistCard } from './SetupChecklistCard';
@@ -17,6 +18,7 @@ export function HomePage() {
   return (
     <section className="page home-page">
       <SetupChecklistCard />
+      <ClassCodeNotice />
       {layout === 'tag' ? (
         <TagFirstScreen snapshot={snapshot} animals={data.animals} />
       ) : layout === 'barn' ? (

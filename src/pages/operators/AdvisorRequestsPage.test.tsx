@@ -18,7 +18,7 @@ function fakeOps(rows: AdvisorRequestRow[], over: Partial<OperatorOperations> = 
     listAdvisorLeads: vi.fn(async () => []),
     setLeadStatus: vi.fn(async () => undefined),
     notifyAdvisorDecision: vi.fn(async () => ({ to: 'ana@gmail.com', already: '' })),
-    inviteAdvisor: vi.fn(async () => ({ to: '', newAccount: true, sent: true, reason: '' })),
+    inviteAdvisor: vi.fn(async () => ({ to: '', newAccount: true, sent: true, reason: '', awaitingConfirmation: false })),
     loadUsageReport: vi.fn(async () => {
       throw new Error('not used');
     }),

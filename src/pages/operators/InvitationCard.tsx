@@ -63,7 +63,7 @@ export function InvitationCard({
       <h2 id={`${id}-h`}>Invite an advisor</h2>
       <p className="muted">
         Fieldmark creates the account already verified and emails them from {supportEmail} with a link to choose a password. An address that already has an
-        account is verified instead, and keeps its password.
+        account is emailed a one-time link instead: it is verified only when they follow the link while signed in to that account, and keeps its password.
       </p>
       <div className="invite-fields">
         <label className="field-label" htmlFor={`${id}-name`}>

@@ -145,7 +145,17 @@ describe('inviteOutcome', () => {
   const site = 'https://fieldmark.app';
   it.each([
     [{ to: 'a@s.org', newAccount: true, sent: true, reason: '' }, true, 'Invite sent to a@s.org. Their account is verified; the email has a link to choose a password.'],
-    [{ to: 'a@s.org', newAccount: false, sent: true, reason: '' }, true, "a@s.org already had a Fieldmark account. It's now verified, and they were emailed that they can sign in with their usual password."],
+    [{ to: 'a@s.org', newAccount: false, sent: true, reason: '' }, true, "a@s.org already had a Fieldmark account. It's verified, and they were emailed that they can sign in with their usual password."],
+    [
+      { to: 'a@s.org', newAccount: false, sent: true, reason: '', awaitingConfirmation: true },
+      true,
+      "a@s.org already had a Fieldmark account. It isn't verified yet: they were emailed a one-time link that verifies it when they follow it while signed in to that account.",
+    ],
+    [
+      { to: 'a@s.org', newAccount: false, sent: false, reason: 'quota', awaitingConfirmation: true },
+      false,
+      "a@s.org already has a Fieldmark account, but the email with its one-time link didn't go out. The mail server said: quota Nothing was verified; send the invite again.",
+    ],
     [
       { to: 'a@s.org', newAccount: true, sent: false, reason: 'quota' },
       false,

@@ -161,16 +161,19 @@ export function decisionHeadline(name: string, decision: 'verified' | 'declined'
 
 /** The line after an invitation, by what the function answered; `ok` tells which line shows it. */
 export function inviteOutcome(
-  answer: { to: string; newAccount: boolean; sent: boolean; reason: string },
+  answer: { to: string; newAccount: boolean; sent: boolean; reason: string; awaitingConfirmation?: boolean },
   website: string,
 ): { ok: boolean; text: string } {
   const address = answer.to;
+  const waiting = !answer.newAccount && answer.awaitingConfirmation === true;
   if (answer.sent) {
     return {
       ok: true,
       text: answer.newAccount
         ? `Invite sent to ${address}. Their account is verified; the email has a link to choose a password.`
-        : `${address} already had a Fieldmark account. It's now verified, and they were emailed that they can sign in with their usual password.`,
+        : waiting
+          ? `${address} already had a Fieldmark account. It isn't verified yet: they were emailed a one-time link that verifies it when they follow it while signed in to that account.`
+          : `${address} already had a Fieldmark account. It's verified, and they were emailed that they can sign in with their usual password.`,
     };
   }
   const said = answer.reason ? ` The mail server said: ${answer.reason}` : '';
@@ -179,7 +182,9 @@ export function inviteOutcome(
     ok: false,
     text: answer.newAccount
       ? `The account for ${address} was created and verified, but the invite email didn't go out.${said} If the address is right, ask them to open ${site}/app, choose "Forgot password?", and enter it to set a password. If the address is wrong, the account needs to be deleted before you invite the right one.`
-      : `${address} is now a verified advisor, but the email telling them didn't go out.${said} They can sign in with their usual password.`,
+      : waiting
+        ? `${address} already has a Fieldmark account, but the email with its one-time link didn't go out.${said} Nothing was verified; send the invite again.`
+        : `${address} is now a verified advisor, but the email telling them didn't go out.${said} They can sign in with their usual password.`,
   };
 }
 
