@@ -5,7 +5,7 @@ import { fakeSessionValue, fakeUserSession, WithSession } from '../../tests/supp
 import { emptyHerdData } from '../model/records';
 import { Frame } from './Frame';
 import type { HerdSummary } from './herdChoice';
-import { placeholderPage } from './PlaceholderPage';
+import { placeholderPage } from '../../tests/support/placeholderPage';
 import type { SessionValue } from './SessionContext';
 import { matchRoute } from './route';
 import { routes, type RouteTable } from './routes';

@@ -2,8 +2,8 @@
 // sees where the request stands; a verified advisor sees the class code.
 import { useEffect, useId, useMemo, useState, type FormEvent } from 'react';
 import { useSession } from '../../app/SessionContext';
-import { advisorRequestOperations } from '../../model/advisorRequest';
-import { classOperations } from '../../model/classes';
+import { advisorRequestOperations } from './advisorRequest';
+import { classOperations } from './classes';
 import { ErrorLine } from '../common/ErrorLine';
 import { failureMessage } from '../common/fields';
 import { advisorRoles, declinedText, type AdvisorRequest, type AdvisorRequestStatus } from './advisorRequestRules';

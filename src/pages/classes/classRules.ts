@@ -1,5 +1,5 @@
 // What the Classes block and the class join form say and allow.
-import type { ClassMembership } from '../../model/classes';
+import type { ClassMembership } from './classes';
 
 export const STUDENT_NAME_MAX = 60;
 

@@ -2,7 +2,7 @@
 // a website sign-up and the decision card.
 import { useEffect, useRef, useState } from 'react';
 import { mailLink } from '../../model/helpers';
-import type { AdvisorLead, AdvisorRequestRow } from '../../model/operators';
+import type { AdvisorLead, AdvisorRequestRow } from './operators';
 import { ErrorLine } from '../common/ErrorLine';
 import { needsPersonalNote, requesterAddresses, requesterLine, stampDate, type DecisionLetter } from './operatorRules';
 

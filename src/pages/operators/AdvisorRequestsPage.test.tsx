@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeSessionValue, WithSession } from '../../../tests/support/fakeSession';
-import type { AdvisorRequestRow, OperatorOperations } from '../../model/operators';
+import type { AdvisorRequestRow, OperatorOperations } from './operators';
 import { AdvisorRequestsPage } from './AdvisorRequestsPage';
 
 const row = (over: Partial<AdvisorRequestRow>): AdvisorRequestRow => ({

@@ -2,7 +2,7 @@
 // sign-ups, and send or prepare the decision e-mail.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { config } from '../../config';
-import { operatorOperations, type AdvisorLead, type AdvisorRequestRow, type OperatorOperations } from '../../model/operators';
+import { operatorOperations, type AdvisorLead, type AdvisorRequestRow, type OperatorOperations } from './operators';
 import { ErrorLine } from '../common/ErrorLine';
 import { useQuestion } from '../common/QuestionDialog';
 import { DecisionCard, LeadCard, PendingRequestCard, ReviewedTable, type DecisionCardState, type ReviewedFilter } from './AdvisorCards';

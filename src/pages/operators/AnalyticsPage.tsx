@@ -1,7 +1,7 @@
 // Usage analytics: one usage report the backend prepares, drawn as figures, meters, a chart and tables.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { formatDate } from '../../model/helpers';
-import { operatorOperations, type OperatorOperations, type UsageReport } from '../../model/operators';
+import { operatorOperations, type OperatorOperations, type UsageReport } from './operators';
 import { MeterRow } from './MeterRow';
 import { OperatorsOnly } from './OperatorsOnly';
 import { lastActiveText, percentOf, platformLabel, setupMarksLabel, stampDate, updatedLine } from './operatorRules';

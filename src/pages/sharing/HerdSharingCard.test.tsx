@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeSessionValue, fakeUserSession, WithSession } from '../../../tests/support/fakeSession';
-import type { ClassOperations } from '../../model/classes';
+import type { ClassOperations } from '../classes/classes';
 import { HerdStore, type HerdMember } from '../../model/herdStore';
 import { HerdSharingCard } from './HerdSharingCard';
 

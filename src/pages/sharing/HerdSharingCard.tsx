@@ -4,7 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FormEve
 import { useSession } from '../../app/SessionContext';
 import type { HerdSummary } from '../../app/herdChoice';
 import { config } from '../../config';
-import { classOperations, type ClassMembership, type ClassOperations } from '../../model/classes';
+import { classOperations, type ClassMembership, type ClassOperations } from '../classes/classes';
 import type { HerdInvite, HerdMember, MemberRole } from '../../model/herdStore';
 import { ClassesBlock } from '../classes/ClassesBlock';
 import { ClassJoinForm } from '../classes/ClassJoinForm';

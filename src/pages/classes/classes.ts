@@ -2,9 +2,9 @@
 // student, the parent's OK and stopping. Every call goes to the backend's class procedures, which
 // attach only the caller's own herd and let only the family change its place in a class.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { normalizeClassCode, studentNameMessage, validateClassJoin } from '../pages/classes/classCode';
-import { backendMessage, getBackend, isMissingFeature, isMissingFunction, noBackendMessage } from './backend';
-import { asText } from './records';
+import { normalizeClassCode, studentNameMessage, validateClassJoin } from './classCode';
+import { backendMessage, getBackend, isMissingFeature, isMissingFunction, noBackendMessage } from '../../model/backend';
+import { asText } from '../../model/records';
 
 export const classesMissingMessage =
   'Class codes are not switched on yet. Invite your advisor by email under Herd sharing instead.';

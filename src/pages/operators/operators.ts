@@ -2,8 +2,8 @@
 // report. The backend's operator procedures and functions refuse anyone who is not an operator; these
 // calls only carry their answers, turned into rows and messages.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { backendMessage, getBackend, noBackendMessage } from './backend';
-import { asText } from './records';
+import { backendMessage, getBackend, noBackendMessage } from '../../model/backend';
+import { asText } from '../../model/records';
 
 export interface AdvisorRequestRow {
   id: string;

@@ -2,7 +2,7 @@
 // once, and the class students, which come only from the class roster procedure's project summary. Also
 // the advisor's thresholds and class-code operations the roster page calls.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { DateFormatter } from '../pages/feeding/schedule';
+import type { DateFormatter } from '../feeding/schedule';
 import {
   defaultClassSettings,
   orderByAttention,
@@ -17,10 +17,10 @@ import {
   type ClassSettings,
   type RosterInput,
   type StudentSummary,
-} from '../pages/roster/studentSummary';
-import { backendMessage, getBackend, noBackendMessage } from './backend';
-import { readAllRows, type Row } from './pagedRead';
-import { asList, asText } from './records';
+} from './studentSummary';
+import { backendMessage, getBackend, noBackendMessage } from '../../model/backend';
+import { readAllRows, type Row } from '../../model/pagedRead';
+import { asList, asText } from '../../model/records';
 
 /** The part of the session's herd list the roster needs. */
 export interface RosterHerd {

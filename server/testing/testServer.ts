@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { createClient, type SupabaseClient, type User } from '@supabase/supabase-js';
-import { rolesSql } from './db/bootstrap';
-import { createLocalServer, type ServerOptions } from './index';
+import { rolesSql } from '../db/bootstrap';
+import { createLocalServer, type ServerOptions } from '../index';
 
 export interface OutboxMail {
   to: string;

@@ -1,10 +1,10 @@
 // The account's own advisor verification request: its status as the card shows it, and sending it.
 // The backend keeps every request an account writes pending with an empty note; only the operators decide.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { config } from '../config';
-import { validateAdvisorRequest, type AdvisorRequest, type AdvisorRequestStatus } from '../pages/classes/advisorRequestRules';
-import { backendMessage, getBackend, isMissingFeature, noBackendMessage } from './backend';
-import { asText } from './records';
+import { config } from '../../config';
+import { validateAdvisorRequest, type AdvisorRequest, type AdvisorRequestStatus } from './advisorRequestRules';
+import { backendMessage, getBackend, isMissingFeature, noBackendMessage } from '../../model/backend';
+import { asText } from '../../model/records';
 
 export const advisorRequestMissingMessage = (support: string) =>
   `Advisor verification is not switched on yet. Email ${support} and we will verify you by hand.`;

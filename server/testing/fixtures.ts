@@ -3,7 +3,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startTestServer, type TestServer, type TestServerOptions } from './testing';
+import { startTestServer, type TestServer, type TestServerOptions } from './testServer';
 
 export const fixtureSchema = `
 create table public.items (
