@@ -1,7 +1,7 @@
 // The only module that reads and writes herd records in the cloud backend. No local copy: a page
 // writes here, waits, then asks the session to reload.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { backendMessage, getBackend, noBackendMessage } from './backend';
+import { backendMessage, noBackendMessage } from './backend';
 import { failureCodes, failureParts, isMissingFunction, isMissingTable, isRefusal, missingTableName } from './failures';
 import { orderHerdData } from './herdOrder';
 import { readAllRows, type Row, type RowQuery } from './pagedRead';
@@ -169,7 +169,7 @@ export class HerdStore {
   private herdId: string | null = null;
   private choosing: { done: Promise<string | null>; settle: (failure: string | null) => void } | null = null;
 
-  constructor(private readonly client: () => SupabaseClient | null = getBackend) {}
+  constructor(private readonly client: () => SupabaseClient | null) {}
 
   /** Set only by the session's reload. */
   setMode(demo: boolean, herdId: string | null): void {
@@ -628,44 +628,3 @@ export class HerdStore {
     throw new Error((await errorText(error, data)) || inviteEmailFailedMessage);
   }
 }
-
-/** The interface's one store, on the one backend client. */
-export const herdStore = new HerdStore();
-
-// The operations by name, bound to the one store, for pages that import them one by one.
-export const loadHerdData = () => herdStore.loadHerdData();
-export const saveRecord = (table: string, row: Row) => herdStore.saveRecord(table, row);
-export const {
-  saveAnimal,
-  saveContact,
-  saveRecipe,
-  saveInterest,
-  saveActivity,
-  saveShowResult,
-  saveHealthRecord,
-  saveWeighIn,
-  saveBreedingRecord,
-  saveFeeding,
-  saveFeedLogEntry,
-  saveTransaction,
-  saveShowEvent,
-  saveBarnTask,
-} = herdStore;
-export const softDelete = (table: string, id: string) => herdStore.softDelete(table, id);
-export const deleteAnimal = (id: string) => herdStore.deleteAnimal(id);
-export const deleteContact = (id: string) => herdStore.deleteContact(id);
-export const deleteShowEvent = (id: string) => herdStore.deleteShowEvent(id);
-export const photoLinks = (paths: string[]) => herdStore.photoLinks(paths);
-export const uploadPhoto = (animalId: string, file: PhotoFile) => herdStore.uploadPhoto(animalId, file);
-export const removePhoto = (path: string) => herdStore.removePhoto(path);
-export const removeAllMyPhotos = () => herdStore.removeAllMyPhotos();
-export const deleteMyAccount = () => herdStore.deleteMyAccount();
-export const listHerdMembers = (herdId: string) => herdStore.listHerdMembers(herdId);
-export const listHerdInvites = (herdId: string) => herdStore.listHerdInvites(herdId);
-export const inviteToHerd = (herdId: string, email: string, role: MemberRole) => herdStore.inviteToHerd(herdId, email, role);
-export const setMemberRole = (herdId: string, userId: string, role: MemberRole) =>
-  herdStore.setMemberRole(herdId, userId, role);
-export const removeHerdMember = (herdId: string, userId: string) => herdStore.removeHerdMember(herdId, userId);
-export const cancelHerdInvite = (inviteId: string) => herdStore.cancelHerdInvite(inviteId);
-export const renameHerd = (herdId: string, name: string) => herdStore.renameHerd(herdId, name);
-export const sendHerdInviteEmail = (herdId: string, email: string) => herdStore.sendHerdInviteEmail(herdId, email);

@@ -1,9 +1,7 @@
 // Settings → Advisor verification: an advisor asks the service's operators to verify the account, and
 // sees where the request stands; a verified advisor sees the class code.
-import { useEffect, useId, useMemo, useState, type FormEvent } from 'react';
+import { useEffect, useId, useState, type FormEvent } from 'react';
 import { useSession } from '../../app/SessionContext';
-import { advisorRequestOperations } from './advisorRequest';
-import { classOperations } from './classes';
 import { ErrorLine } from '../common/ErrorLine';
 import { failureMessage } from '../common/fields';
 import { advisorRoles, declinedText, type AdvisorRequest, type AdvisorRequestStatus } from './advisorRequestRules';
@@ -32,9 +30,7 @@ function VerifiedView({ code }: { code: string | null }) {
 }
 
 export function AdvisorVerificationCard() {
-  const { session, demo, backend } = useSession();
-  const ops = useMemo(() => advisorRequestOperations(() => backend), [backend]);
-  const classes = useMemo(() => classOperations(() => backend), [backend]);
+  const { session, demo, advisorRequests: ops, classes } = useSession();
   const signedIn = Boolean(session) && !demo;
   const userId = session?.user.id ?? null;
   const [status, setStatus] = useState<AdvisorRequestStatus | null>(null);

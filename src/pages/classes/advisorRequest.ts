@@ -3,7 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { config } from '../../config';
 import { validateAdvisorRequest, type AdvisorRequest, type AdvisorRequestStatus } from './advisorRequestRules';
-import { backendMessage, getBackend, isMissingFeature, noBackendMessage } from '../../model/backend';
+import { backendMessage, isMissingFeature, noBackendMessage } from '../../model/backend';
 import { asText } from '../../model/records';
 
 export const advisorRequestMissingMessage = (support: string) =>
@@ -16,7 +16,7 @@ export interface AdvisorRequestOperations {
   submitAdvisorRequest(request: AdvisorRequest): Promise<void>;
 }
 
-export function advisorRequestOperations(client: () => SupabaseClient | null = getBackend, supportEmail = config.supportEmail): AdvisorRequestOperations {
+export function advisorRequestOperations(client: () => SupabaseClient | null, supportEmail = config.supportEmail): AdvisorRequestOperations {
   return {
     async advisorRequestStatus() {
       const c = client();
@@ -64,4 +64,3 @@ export function advisorRequestOperations(client: () => SupabaseClient | null = g
   };
 }
 
-export const { advisorRequestStatus, submitAdvisorRequest } = advisorRequestOperations();

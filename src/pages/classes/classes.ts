@@ -3,7 +3,7 @@
 // attach only the caller's own herd and let only the family change its place in a class.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { normalizeClassCode, studentNameMessage, validateClassJoin } from './classCode';
-import { backendMessage, getBackend, isMissingFeature, isMissingFunction, noBackendMessage } from '../../model/backend';
+import { backendMessage, isMissingFeature, isMissingFunction, noBackendMessage } from '../../model/backend';
 import { asText } from '../../model/records';
 
 export const classesMissingMessage =
@@ -52,7 +52,7 @@ export interface ClassOperations {
   myClassCode(): Promise<string | null>;
 }
 
-export function classOperations(client: () => SupabaseClient | null = getBackend): ClassOperations {
+export function classOperations(client: () => SupabaseClient | null): ClassOperations {
   const backend = () => {
     const c = client();
     if (!c) throw new Error(noBackendMessage);
@@ -109,4 +109,3 @@ export function classOperations(client: () => SupabaseClient | null = getBackend
   };
 }
 
-export const { joinClass, listMyClasses, setClassDetails, leaveClass, myClassCode } = classOperations();

@@ -27,8 +27,8 @@ function fakeOps(rows: AdvisorRequestRow[], over: Partial<OperatorOperations> = 
 
 function show(ops: OperatorOperations) {
   render(
-    <WithSession value={fakeSessionValue({ operator: true })}>
-      <AdvisorRequestsPage operations={ops} />
+    <WithSession value={fakeSessionValue({ operator: true, operators: ops })}>
+      <AdvisorRequestsPage />
     </WithSession>,
   );
 }

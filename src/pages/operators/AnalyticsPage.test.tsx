@@ -16,8 +16,8 @@ function opsWith(load: (internal: boolean) => Promise<UsageReport>): OperatorOpe
 
 function show(ops: OperatorOperations, operator = true) {
   render(
-    <WithSession value={fakeSessionValue({ operator })}>
-      <AnalyticsPage operations={ops} />
+    <WithSession value={fakeSessionValue({ operator, operators: ops })}>
+      <AnalyticsPage />
     </WithSession>,
   );
 }

@@ -2,7 +2,7 @@
 // report. The backend's operator procedures and functions refuse anyone who is not an operator; these
 // calls only carry their answers, turned into rows and messages.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { backendMessage, getBackend, noBackendMessage } from '../../model/backend';
+import { backendMessage, noBackendMessage } from '../../model/backend';
 import { asText } from '../../model/records';
 
 export interface AdvisorRequestRow {
@@ -205,7 +205,7 @@ export interface FunctionNames {
 }
 
 export function operatorOperations(
-  client: () => SupabaseClient | null = getBackend,
+  client: () => SupabaseClient | null,
   functions: FunctionNames = { decision: 'notify-advisor-decision', invite: 'invite-advisor' },
 ): OperatorOperations {
   const backend = () => {

@@ -18,7 +18,7 @@ import {
   type RosterInput,
   type StudentSummary,
 } from './studentSummary';
-import { backendMessage, getBackend, noBackendMessage } from '../../model/backend';
+import { backendMessage, noBackendMessage } from '../../model/backend';
 import { readAllRows, type Row } from '../../model/pagedRead';
 import { asList, asText } from '../../model/records';
 
@@ -117,7 +117,7 @@ function classStudent(row: Row, today: string, formatDate: DateFormatter): Stude
   return summarizeStudent(input, formatDate, 'class');
 }
 
-export function rosterOperations(client: () => SupabaseClient | null = getBackend): RosterOperations {
+export function rosterOperations(client: () => SupabaseClient | null): RosterOperations {
   const backend = () => {
     const c = client();
     if (!c) throw new Error(noBackendMessage);
@@ -235,5 +235,3 @@ export function rosterOperations(client: () => SupabaseClient | null = getBacken
   return ops;
 }
 
-export const { readPagedRows, loadClassRoster, loadRoster, loadClassSettings, saveClassSettings, replaceClassCode, removeFromClass } =
-  rosterOperations();

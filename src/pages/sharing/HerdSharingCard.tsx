@@ -4,7 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FormEve
 import { useSession } from '../../app/SessionContext';
 import type { HerdSummary } from '../../app/herdChoice';
 import { config } from '../../config';
-import { classOperations, type ClassMembership, type ClassOperations } from '../classes/classes';
+import type { ClassMembership, ClassOperations } from '../classes/classes';
 import type { HerdInvite, HerdMember, MemberRole } from '../../model/herdStore';
 import { ClassesBlock } from '../classes/ClassesBlock';
 import { ClassJoinForm } from '../classes/ClassJoinForm';
@@ -33,13 +33,11 @@ import {
 } from './sharingRules';
 import './sharing.css';
 
-const defaultClasses = classOperations();
-
 const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message : 'Something went wrong. Try again.');
 
 /** Shown to a signed-in user with an open herd, never in demo mode. */
-export function HerdSharingCard({ classes = defaultClasses }: { classes?: ClassOperations }) {
-  const { herd, session, demo } = useSession();
+export function HerdSharingCard() {
+  const { herd, session, demo, classes } = useSession();
   if (demo || !session || !herd) return null;
   return <SharingCard herd={herd} classes={classes} />;
 }
