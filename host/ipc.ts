@@ -4,8 +4,6 @@ import type { DesktopBridge } from '../src/reports/bridge';
 
 export type BridgeOperation = keyof DesktopBridge;
 
-export const bridgeOperations = ['savePdf', 'saveFile', 'emailPdf', 'emailReport'] as const satisfies readonly BridgeOperation[];
-
 export function channelOf(operation: BridgeOperation): string {
   return `fieldmark:${operation}`;
 }

@@ -29,6 +29,7 @@ import {
   type Transaction,
   type WeighIn,
 } from './records';
+import { readHerdRole, type HerdRole } from './vocab';
 
 export { compareTags } from './tagOrder';
 export { orderHerdData } from './herdOrder';
@@ -53,19 +54,17 @@ const SIGNED_LINK_SECONDS = 3600;
 const LIST_LIMIT = 1000;
 const REMOVE_BATCH = 100;
 
-export type MemberRole = 'owner' | 'editor' | 'viewer';
-
 export interface HerdMember {
   userId: string;
   email: string;
-  role: MemberRole;
+  role: HerdRole;
   addedAt: string;
 }
 
 export interface HerdInvite {
   id: string;
   email: string;
-  role: MemberRole;
+  role: HerdRole;
   createdAt: string;
 }
 
@@ -89,11 +88,6 @@ export const orderColumns: { readonly [T in TableName]: string | null } = {
   feed_log: 'date',
   breeding: 'bred_date',
 };
-
-export function readRole(value: unknown): MemberRole {
-  const role = asText(value);
-  return role === 'owner' || role === 'viewer' ? role : 'editor';
-}
 
 /** A failed write's message for the person who made it. */
 export function writeFailureMessage(table: string, error: unknown): string {
@@ -524,7 +518,7 @@ export class HerdStore {
     return (Array.isArray(data) ? (data as Row[]) : []).map((r) => ({
       userId: asText(r.user_id),
       email: asText(r.email),
-      role: readRole(r.role),
+      role: readHerdRole(r.role),
       addedAt: asText(r.added_at),
     }));
   }
@@ -540,12 +534,12 @@ export class HerdStore {
     return (Array.isArray(data) ? (data as Row[]) : []).map((r) => ({
       id: asText(r.id),
       email: asText(r.email),
-      role: readRole(r.role),
+      role: readHerdRole(r.role),
       createdAt: asText(r.created_at),
     }));
   }
 
-  async inviteToHerd(herdId: string, email: string, role: MemberRole): Promise<'added' | 'invited'> {
+  async inviteToHerd(herdId: string, email: string, role: HerdRole): Promise<'added' | 'invited'> {
     this.refuseInDemo();
     const { data, error } = await this.backend().rpc('invite_to_herd', { h: herdId, invitee: email, r: role });
     if (error) throw new Error(backendMessage(error));
@@ -554,7 +548,7 @@ export class HerdStore {
 
   // The access rules refuse a role change or a removal with an error, so a change that matched no row
   // found no such member: someone else removed them, or they left.
-  async setMemberRole(herdId: string, userId: string, role: MemberRole): Promise<void> {
+  async setMemberRole(herdId: string, userId: string, role: HerdRole): Promise<void> {
     this.refuseInDemo();
     const { data, error } = await this.backend()
       .from('herd_members')

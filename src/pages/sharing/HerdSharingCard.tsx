@@ -5,7 +5,8 @@ import { useSession } from '../../app/SessionContext';
 import type { HerdSummary } from '../../app/herdChoice';
 import { config } from '../../config';
 import type { ClassMembership, ClassOperations } from '../classes/classes';
-import type { HerdInvite, HerdMember, MemberRole } from '../../model/herdStore';
+import type { HerdInvite, HerdMember } from '../../model/herdStore';
+import { roleLabels, type HerdRole } from '../../model/vocab';
 import { ClassesBlock } from '../classes/ClassesBlock';
 import { ClassJoinForm } from '../classes/ClassJoinForm';
 import { classesOfHerd } from '../classes/classRules';
@@ -28,7 +29,6 @@ import {
   removeQuestion,
   resendFallbackText,
   resentText,
-  roleLabels,
   roleSwitch,
 } from './sharingRules';
 import './sharing.css';
@@ -53,7 +53,7 @@ function SharingCard({ herd, classes }: { herd: HerdSummary; classes: ClassOpera
   const [memberships, setMemberships] = useState<ClassMembership[]>([]);
   const [nameField, setNameField] = useState(herd.name);
   const [address, setAddress] = useState('');
-  const [inviteRole, setInviteRole] = useState<MemberRole>('editor');
+  const [inviteRole, setInviteRole] = useState<HerdRole>('editor');
   const [busy, setBusy] = useState(false);
   const [status, setStatus] = useState<CardStatus | null>(null);
   const busyRef = useRef(false);
