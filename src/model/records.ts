@@ -800,3 +800,11 @@ export function readRow<T extends TableName>(table: T, row: unknown): TableRecor
 export function writeRow<T extends TableName>(table: T, record: TableRecords[T]): Row {
   return rowWriters[table](record);
 }
+
+/**
+ * A new record: every field at its column's default (what an empty row reads as), then `fields`. A new
+ * column is added to its table's schema above and every new record has it.
+ */
+export function blankRecord<T extends TableName>(table: T, fields: Partial<TableRecords[T]> = {}): TableRecords[T] {
+  return { ...rowReaders[table]({}), ...fields };
+}

@@ -1,6 +1,6 @@
 // Feeding schedules: on which dates a feeding happens, how its schedule reads, how it is split,
 // how a day's check-off is found, and how many pounds an animal was fed. Pure: callers pass dates.
-import type { Feeding, FeedLogEntry, FeedStatus } from '../../model/records';
+import { blankRecord, type Feeding, type FeedLogEntry, type FeedStatus } from '../../model/records';
 import { addDays, formatAmount, isValidDate } from '../../model/helpers';
 
 export type ScheduleKind = 'once' | 'weekdays' | 'daily';
@@ -162,7 +162,7 @@ export function splitRefusalMessage(feeding: ScheduleFields, formatDate: DateFor
 
 /** A feeding as the animal page starts it: 06:00, no ration or amount, in pounds, every day, open-ended. */
 export function newFeeding(animalId: string, id: string): Feeding {
-  return { id, animalId, time: '06:00', recipeId: null, amount: null, unit: 'lb', notes: '', days: '', startDate: '', endDate: '' };
+  return blankRecord('feedings', { id, animalId });
 }
 
 /**

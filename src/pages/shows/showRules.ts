@@ -1,7 +1,7 @@
 // The show calendar's rules: which shows are coming up, countdowns, deadline colours, who is entered.
 import { withdrawalEnd, withdrawalOnShowDay } from '../../model/animalFacts';
 import { daysBetween, formatDate, newId, todayLocal } from '../../model/helpers';
-import type { Animal, ChecklistItem, HealthRecord, ShowEvent, ShowResult, WeighIn } from '../../model/records';
+import { blankRecord, type Animal, type ChecklistItem, type HealthRecord, type ShowEvent, type ShowResult, type WeighIn } from '../../model/records';
 import { showChecklistDefaults } from '../../model/vocab';
 
 export function showName(show: Pick<ShowEvent, 'name'>): string {
@@ -179,16 +179,11 @@ export function withdrawalPastShowDay(
 /** A new show: starts today, the default checklist in order, each item's id the time in base 36 and its position. */
 export function newShowEvent(today = todayLocal(), now = Date.now()): ShowEvent {
   const stamp = now.toString(36);
-  return {
+  return blankRecord('show_events', {
     id: newId(),
-    name: '',
-    location: '',
     startDate: today,
-    endDate: '',
-    entryDeadline: '',
-    notes: '',
     checklist: showChecklistDefaults.map((text, index) => ({ id: `${stamp}${index}`, text, done: false })),
-  };
+  });
 }
 
 export function checklistCounts(list: readonly ChecklistItem[]): { done: number; total: number } {
@@ -240,19 +235,7 @@ export function entryWrites(show: ShowEvent, entries: readonly Entry[], chosen: 
     entered.add(animalId);
     writes.push({
       kind: 'add',
-      result: {
-        id: makeId(),
-        animalId,
-        eventId: show.id,
-        date: show.startDate,
-        showName: show.name,
-        className: '',
-        placing: null,
-        entries: null,
-        weight: null,
-        judge: '',
-        notes: '',
-      },
+      result: blankRecord('shows', { id: makeId(), animalId, eventId: show.id, date: show.startDate, showName: show.name }),
     });
   }
   for (const { result, animal } of entries) {

@@ -1,22 +1,13 @@
 // Barn task rules: order and groups, the repeat rules of ticking a task off, and the dialog's fields.
 import { addDays, addMonthsClamped, formatDate, newId, todayLocal } from '../../model/helpers';
-import type { Animal, BarnTask } from '../../model/records';
+import { blankRecord, type Animal, type BarnTask } from '../../model/records';
 import { repeatKinds, repeatLabels } from '../../model/vocab';
 import type { FieldChoice, FieldDescriptor } from '../common/fields';
 
 export const repeatingNeedsDueMessage = 'Repeating tasks need a first due date.';
 
 export function newTask(title = '', today = todayLocal(), now = new Date()): BarnTask {
-  return {
-    id: newId(),
-    title,
-    notes: '',
-    due: today,
-    animalId: null,
-    repeat: 'none',
-    doneAt: '',
-    createdAt: now.toISOString(),
-  };
+  return blankRecord('tasks', { id: newId(), title, due: today, createdAt: now.toISOString() });
 }
 
 export function taskTitle(task: Pick<BarnTask, 'title'>): string {
