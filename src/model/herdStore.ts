@@ -90,7 +90,7 @@ export const orderColumns: { readonly [T in TableName]: string | null } = {
 };
 
 /** A failed write's message for the person who made it. */
-export function writeFailureMessage(table: string, error: unknown): string {
+export function writeFailureMessage(table: TableName, error: unknown): string {
   if (isRefusal(error)) return viewOnlyMessage;
   if (isMissingTable(error)) {
     return `The cloud project is missing the "${missingTableName(error) ?? table}" table — run the SQL in supabase/migrations first.`;
@@ -99,7 +99,7 @@ export function writeFailureMessage(table: string, error: unknown): string {
 }
 
 /** A failed deletion procedure: its text names the table that failed, else the record's own table. */
-function cascadeFailureMessage(table: string, error: unknown): string {
+function cascadeFailureMessage(table: TableName, error: unknown): string {
   if (isRefusal(error) || isMissingTable(error)) return writeFailureMessage(table, error);
   const message = backendMessage(error);
   return /^[a-z_]+: /.test(message) ? message : `${table}: ${message}`;
@@ -261,7 +261,7 @@ export class HerdStore {
 
   // ---- Writing ----
 
-  async saveRecord(table: string, row: Row): Promise<void> {
+  async saveRecord(table: TableName, row: Row): Promise<void> {
     this.refuseInDemo();
     await this.herdChosen();
     const sent = this.herdId === null ? { ...row } : { ...row, herd_id: this.herdId };
@@ -328,7 +328,7 @@ export class HerdStore {
     if (Array.isArray(seen.data) && seen.data.length > 0) throw new Error(viewOnlyMessage);
   }
 
-  async softDelete(table: string, id: string): Promise<void> {
+  async softDelete(table: TableName, id: string): Promise<void> {
     this.refuseInDemo();
     await this.herdChosen();
     await this.markDeleted(table, id, new Date().toISOString());
@@ -338,7 +338,7 @@ export class HerdStore {
    * The access rules skip rows a viewer may not change without an error, so a change that reached
    * no row is checked: a row the account can see but not change is the view-only case.
    */
-  private async markDeleted(table: string, id: string, at: string): Promise<void> {
+  private async markDeleted(table: TableName, id: string, at: string): Promise<void> {
     const db = this.backend();
     const { data, error } = await db.from(table).update({ deleted_at: at }).eq('id', id).select('id');
     if (error) throw new Error(writeFailureMessage(table, error));
@@ -349,7 +349,7 @@ export class HerdStore {
   }
 
   /** Sets values on every row of a table matched by one column, in the open herd. */
-  private async setWhere(table: string, column: string, value: string, values: Row, liveOnly: boolean) {
+  private async setWhere(table: TableName, column: string, value: string, values: Row, liveOnly: boolean) {
     let query = this.backend().from(table).update(values).eq(column, value);
     if (this.herdId !== null) query = query.eq('herd_id', this.herdId);
     if (liveOnly) query = query.is('deleted_at', null);
@@ -361,7 +361,7 @@ export class HerdStore {
    * Runs a deletion procedure, which does the whole cascade in one transaction. False when the
    * backend lacks the procedure (an older schema): the caller then takes the steps one by one.
    */
-  private async cascade(table: string, procedure: string, args: Row): Promise<boolean> {
+  private async cascade(table: TableName, procedure: string, args: Row): Promise<boolean> {
     if (this.herdId === null) return false;
     let error: unknown;
     try {
@@ -380,7 +380,7 @@ export class HerdStore {
     await this.herdChosen();
     if (await this.cascade('animals', 'delete_animal', { animal: animalId })) return;
     const at = new Date().toISOString();
-    for (const table of ['shows', 'health', 'weights', 'interests', 'feedings', 'feed_log', 'breeding']) {
+    for (const table of ['shows', 'health', 'weights', 'interests', 'feedings', 'feed_log', 'breeding'] as const) {
       const error = await this.setWhere(table, 'animal_id', animalId, { deleted_at: at }, true);
       // Mapped, so a viewer's refusal reads as the view-only message rather than the policy's text.
       if (error && !isMissingTable(error)) throw new Error(writeFailureMessage(table, error));
@@ -396,7 +396,7 @@ export class HerdStore {
     await this.herdChosen();
     if (await this.cascade('contacts', 'delete_contact', { contact: contactId })) return;
     const at = new Date().toISOString();
-    for (const table of ['interests', 'activities']) {
+    for (const table of ['interests', 'activities'] as const) {
       const error = await this.setWhere(table, 'contact_id', contactId, { deleted_at: at }, true);
       if (error) throw new Error(writeFailureMessage(table, error));
     }
