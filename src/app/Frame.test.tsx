@@ -8,7 +8,8 @@ import type { HerdSummary } from './herdChoice';
 import { placeholderPage } from '../../tests/support/placeholderPage';
 import type { SessionValue } from './SessionContext';
 import { matchRoute } from './route';
-import { routes, type RouteTable } from './routes';
+import type { RouteTable } from './router';
+import { routes } from './routes';
 
 const own: HerdSummary = { id: 'h-own', name: 'Sam herd', role: 'owner', ownerEmail: 'sam@example.org', memberCount: 1 };
 const shared: HerdSummary = { id: 'h-shared', name: 'Lee show string', role: 'viewer', ownerEmail: 'lee@example.org', memberCount: 2 };

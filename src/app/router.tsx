@@ -1,8 +1,10 @@
 // Follows the address fragment; unknown paths go to Home, replacing the history entry.
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { matchRoute, parseFragment, type Location } from './route';
-import type { RouteTable } from './routes';
 import { replaceFragment } from './startAddress';
+
+/** Fragment path pattern → page. Kept here, not beside the table in `routes.tsx`, as the pages import this module. */
+export type RouteTable = Readonly<Record<string, ComponentType>>;
 
 export interface CurrentRoute extends Location {
   /** The route-table key that matched. */
