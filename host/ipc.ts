@@ -8,7 +8,7 @@ export function channelOf(operation: BridgeOperation): string {
   return `fieldmark:${operation}`;
 }
 
-export type BridgeReply<T> = { ok: true; value: T } | { ok: false; message: string };
+type BridgeReply<T> = { ok: true; value: T } | { ok: false; message: string };
 
 export async function toReply<T>(run: () => Promise<T>): Promise<BridgeReply<T>> {
   try {

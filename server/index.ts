@@ -63,7 +63,7 @@ export interface ServerOptions {
   weatherServiceUrl?: string;
 }
 
-export interface RunningServer {
+interface RunningServer {
   url: string;
   anonKey: string;
   serviceRoleKey: string;
@@ -71,7 +71,7 @@ export interface RunningServer {
 }
 
 /** The server with its insides, for the test harness. */
-export interface LocalServer extends RunningServer {
+interface LocalServer extends RunningServer {
   ctx: AppContext;
   dataDir: string;
   migrations: MigrationReport;

@@ -4,7 +4,7 @@ import { Worker } from 'node:worker_threads';
 import bcrypt from 'bcryptjs';
 import { Channel, workerFile } from '../workers/threads';
 
-export interface HashPool {
+interface HashPool {
   hash(password: string, cost: number): Promise<string>;
   compare(password: string, hash: string): Promise<boolean>;
   /** Worker threads running now (0: hashing in this thread). */

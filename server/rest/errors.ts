@@ -2,14 +2,14 @@
 import { isPgError } from '../db/database';
 import { RestError } from './parse';
 
-export interface RestErrorBody {
+interface RestErrorBody {
   code: string;
   message: string;
   details: string | null;
   hint: string | null;
 }
 
-export function statusForSqlState(code: string, role: string): number {
+function statusForSqlState(code: string, role: string): number {
   if (code === '42501') return role === 'anon' ? 401 : 403;
   if (code === '23503' || code === '23505') return 409;
   if (code === '42883' || code === '42P01') return 404;
@@ -39,7 +39,7 @@ export function toRestError(e: unknown, role: string): { status: number; body: R
 }
 
 /** Edit distance, for the "Perhaps you meant" hints. */
-export function distance(a: string, b: string): number {
+function distance(a: string, b: string): number {
   const prev = Array.from({ length: b.length + 1 }, (_, i) => i);
   for (let i = 1; i <= a.length; i++) {
     let diag = prev[0];

@@ -67,7 +67,7 @@ function bucketAndName(c: Context, skip: number): { bucket: string; name: string
 const RASTER = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp', 'image/avif', 'image/bmp']);
 
 /** Only raster images are shown inline; anything a browser could run as a page (HTML, SVG, XML) is saved. */
-export const isRasterImage = (type: string) => RASTER.has(type.split(';')[0].trim().toLowerCase());
+const isRasterImage = (type: string) => RASTER.has(type.split(';')[0].trim().toLowerCase());
 
 function mimeAllowed(type: string, allowed: string[] | null): boolean {
   if (!allowed || allowed.length === 0) return true;

@@ -9,7 +9,7 @@ import { createClient, type SupabaseClient, type User } from '@supabase/supabase
 import { rolesSql } from '../db/bootstrap';
 import { createLocalServer, type ServerOptions } from '../index';
 
-export interface OutboxMail {
+interface OutboxMail {
   to: string;
   subject: string;
   text: string;

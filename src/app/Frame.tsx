@@ -19,7 +19,7 @@ function hasShotKey(): boolean {
   }
 }
 
-export function DemoBar() {
+function DemoBar() {
   const { leaveDemo } = useSession();
   return (
     <div className="demo-bar no-print" role="status">

@@ -6,7 +6,7 @@ import { replaceFragment } from './startAddress';
 /** Fragment path pattern → page. Kept here, not beside the table in `routes.tsx`, as the pages import this module. */
 export type RouteTable = Readonly<Record<string, ComponentType>>;
 
-export interface CurrentRoute extends Location {
+interface CurrentRoute extends Location {
   /** The route-table key that matched. */
   pattern: string;
   params: Record<string, string>;

@@ -6,7 +6,7 @@ import { failureParts } from './failures';
 export { isMissingFeature, isMissingFunction, isMissingTable } from './failures';
 import { setRuntimeConfig } from './runtimeConfig';
 
-export interface BackendSettings {
+interface BackendSettings {
   supabaseUrl: string;
   supabaseAnonKey: string;
 }

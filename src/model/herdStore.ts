@@ -37,19 +37,19 @@ export { orderHerdData } from './herdOrder';
 export const demoMessage =
   "This is the demo herd, so changes aren't saved. Create a free Fieldmark account to keep your own.";
 export const viewOnlyMessage = 'You have view-only access to this herd, so that change was not saved.';
-export const notSignedInMessage = 'Not signed in.';
+const notSignedInMessage = 'Not signed in.';
 export const accountDeletionMissingMessage =
   'Account deletion is not set up on the server yet — run supabase/migrations/2026-09-07-delete-account.sql.';
 export const ownerOnlyMessage = "Only the herd's owner can change that, so it was not saved.";
 export const inviteEmailFailedMessage = 'The invitation email could not be sent right now.';
 export const inviteGoneMessage = 'That invitation is no longer open.';
 export const memberGoneMessage = 'That member is no longer in this herd.';
-export const herdStillLoadingMessage = 'Your herd is still loading, so that change was not saved. Try again in a moment.';
+const herdStillLoadingMessage = 'Your herd is still loading, so that change was not saved. Try again in a moment.';
 
 /** How long a change made during the first load waits for the herd to be chosen. */
 const HERD_CHOICE_WAIT_MS = 30_000;
 
-export const PHOTO_BUCKET = 'photos';
+const PHOTO_BUCKET = 'photos';
 const SIGNED_LINK_SECONDS = 3600;
 const LIST_LIMIT = 1000;
 const REMOVE_BATCH = 100;

@@ -9,7 +9,8 @@ async function restrictedImports(filePath: string, code: string): Promise<string
   return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
 }
 
-describe('the model layer', () => {
+// ESLint loads the TypeScript parser on its first file, which takes a while on a busy machine.
+describe('the model layer', { timeout: 60_000 }, () => {
   it.each([
     ['a page', "import { occursOn } from '../pages/feeding/schedule';"],
     ['a page area folder', "import { x } from '../pages/roster';"],

@@ -40,7 +40,7 @@ export type AnimalDialog =
   | { kind: 'newborn'; value: Animal; dam: Animal }
   | { kind: 'changeFrom'; feeding: Feeding };
 
-export interface AnimalDialogsProps {
+interface AnimalDialogsProps {
   dialog: AnimalDialog;
   animal: Animal;
   data: HerdData;

@@ -42,7 +42,7 @@ export function handoffSubject(animal: Pick<Animal, 'tag' | 'name'>): string {
   return `Animal record for ${withName(animal, ' ')}`;
 }
 
-export interface AnimalSheetInput {
+interface AnimalSheetInput {
   animal: Animal;
   records: AnimalRecords;
   recipes: readonly Recipe[];
@@ -177,7 +177,7 @@ function breedingSection(animal: Animal, records: AnimalRecords, today: string, 
   };
 }
 
-export interface HandoffInput {
+interface HandoffInput {
   animal: Animal;
   /** The animal's weigh-ins, ascending by date. */
   weights: readonly WeighIn[];

@@ -54,7 +54,7 @@ export function latestWeight(animal: Pick<Animal, 'currentWeight'>, weights: rea
 }
 
 /** The birth point (when both the birth date and weight are known) and every weigh-in. */
-export function gainPoints(animal: Pick<Animal, 'dob' | 'birthWeight'>, weights: readonly WeighIn[]): WeightPoint[] {
+function gainPoints(animal: Pick<Animal, 'dob' | 'birthWeight'>, weights: readonly WeighIn[]): WeightPoint[] {
   const birth = animal.dob && animal.birthWeight !== null ? [{ date: animal.dob, weight: animal.birthWeight }] : [];
   return [...birth, ...weights.map((w) => ({ date: w.date, weight: w.weight }))];
 }

@@ -21,7 +21,7 @@ export const weighInFields: FieldDescriptor<WeighIn>[] = [
   { key: 'note', label: 'Note', full: true },
 ];
 
-export const weightNotAboveZero = 'Weight (lb) must be more than 0.';
+const weightNotAboveZero = 'Weight (lb) must be more than 0.';
 
 /** A weigh-in of 0 lb (the untouched starting value) would read as the latest weight and spoil every gain. */
 export function weighInError(value: WeighIn): string | null {
@@ -33,7 +33,7 @@ export function newShowResult(animalId: string, today = todayLocal()): ShowResul
 }
 
 /** "{show name} · {start date}", "Show" for a show without a name. */
-export function calendarChoiceLabel(event: Pick<ShowEvent, 'name' | 'startDate'>): string {
+function calendarChoiceLabel(event: Pick<ShowEvent, 'name' | 'startDate'>): string {
   return `${event.name || 'Show'} · ${formatDate(event.startDate)}`;
 }
 

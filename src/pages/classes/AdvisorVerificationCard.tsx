@@ -7,7 +7,7 @@ import { failureMessage } from '../common/fields';
 import { advisorRoles, declinedText, type AdvisorRequest, type AdvisorRequestStatus } from './advisorRequestRules';
 import './advisor.css';
 
-export const requestThanks = 'Thanks. We check each request by hand, usually within one business day, and email you when it is approved.';
+const requestThanks = 'Thanks. We check each request by hand, usually within one business day, and email you when it is approved.';
 
 function VerifiedView({ code }: { code: string | null }) {
   return (

@@ -10,7 +10,7 @@ export interface AdvisorRequest {
 
 export const advisorRoles = ['FFA advisor / ag teacher', '4-H leader', 'Extension educator', 'Other'] as const;
 
-export type AdvisorRequestState = 'none' | 'pending' | 'verified' | 'declined' | 'unavailable';
+type AdvisorRequestState = 'none' | 'pending' | 'verified' | 'declined' | 'unavailable';
 
 export interface AdvisorRequestStatus {
   status: AdvisorRequestState;

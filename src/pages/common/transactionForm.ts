@@ -19,7 +19,7 @@ export function transactionTitle(openedAs: TransactionKind): string {
   return openedAs === 'income' ? 'Income' : 'Expense';
 }
 
-export interface TransactionFieldOptions {
+interface TransactionFieldOptions {
   /** The kind the dialog was opened with (the button pressed, or the stored entry's kind). */
   openedAs: TransactionKind;
   /** Given: the money page's Animal choice, after Category. Left out: the animal is fixed (the animal page). */

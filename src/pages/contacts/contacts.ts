@@ -33,7 +33,7 @@ export const activityFields: FieldDescriptor<Activity>[] = [
   { key: 'note', label: 'Note', type: 'textarea' },
 ];
 
-export type FollowUpTone = 'overdue' | 'due-soon' | '';
+type FollowUpTone = 'overdue' | 'due-soon' | '';
 
 /** Red before today, gold on today, plain later or when unset. */
 export function followUpTone(date: string, today: string): FollowUpTone {
@@ -73,7 +73,7 @@ export function interestDateLine(interest: Pick<Interest, 'date' | 'followUp' | 
   return interest.followUp && isOpenStatus(interest.status) ? `${date} · follow up ${formatDate(interest.followUp)}` : date;
 }
 
-export interface ContactInterestRow {
+interface ContactInterestRow {
   interest: Interest;
   label: string;
   dateLine: string;
@@ -89,7 +89,7 @@ export function contactInterestRows(
     .map((interest) => ({ interest, label: interestAnimalLabel(animals.get(interest.animalId)), dateLine: interestDateLine(interest) }));
 }
 
-export interface ActivityRow {
+interface ActivityRow {
   activity: Activity;
   /** "#tag" of the animal it names, when that animal exists; else empty. */
   animalTag: string;

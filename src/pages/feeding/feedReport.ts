@@ -52,7 +52,7 @@ function reportColumns(single: boolean, layout: FeedLayout): string[] {
   return ['Animal', 'Location', 'Time', 'Ration', 'Amount', 'Notes'];
 }
 
-export interface FeedReportInput {
+interface FeedReportInput {
   sheet: Sheet;
   cards: readonly SheetCard[];
   layout: FeedLayout;

@@ -3,7 +3,7 @@
 import { blankRecord, type Feeding, type FeedLogEntry, type FeedStatus } from '../../model/records';
 import { addDays, formatAmount, isValidDate } from '../../model/helpers';
 
-export type ScheduleKind = 'once' | 'weekdays' | 'daily';
+type ScheduleKind = 'once' | 'weekdays' | 'daily';
 
 /** One day of the pounds-fed series. */
 export interface DayPounds {
@@ -13,11 +13,11 @@ export interface DayPounds {
 }
 
 /** The schedule fields the rules read; a whole `Feeding` or the feeding form's values both fit. */
-export type ScheduleFields = Pick<Feeding, 'days' | 'startDate' | 'endDate'>;
+type ScheduleFields = Pick<Feeding, 'days' | 'startDate' | 'endDate'>;
 
 export type DateFormatter = (date: string) => string;
 
-export const weekdayShortNames = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+const weekdayShortNames = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 
 /** The pounds-fed series never walks further than this, so a mistyped year cannot stall a screen. */
 export const maxSeriesDays = 3660;

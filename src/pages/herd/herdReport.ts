@@ -17,7 +17,7 @@ export function weightCell(weight: number | null): string {
   return weight === null ? '' : `${weight} lb`;
 }
 
-export interface HerdReportInput {
+interface HerdReportInput {
   rows: readonly HerdRow[];
   filter: string;
   sort: HerdSortKey;

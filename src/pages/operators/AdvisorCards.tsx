@@ -6,7 +6,7 @@ import type { AdvisorLead, AdvisorRequestRow } from './operators';
 import { ErrorLine } from '../common/ErrorLine';
 import { needsPersonalNote, requesterAddresses, requesterLine, stampDate, type DecisionLetter } from './operatorRules';
 
-export function RequesterBlock({ row }: { row: AdvisorRequestRow }) {
+function RequesterBlock({ row }: { row: AdvisorRequestRow }) {
   const addresses = requesterAddresses(row.email, row.accountEmail);
   return (
     <div className="requester">

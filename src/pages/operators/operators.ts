@@ -37,7 +37,7 @@ export interface AdvisorLead {
   hasAccount: boolean;
 }
 
-export interface InviteAnswer {
+interface InviteAnswer {
   to: string;
   newAccount: boolean;
   sent: boolean;
@@ -80,7 +80,7 @@ const whole = (v: unknown): number => {
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 };
 
-export function readAdvisorRequest(value: unknown): AdvisorRequestRow {
+function readAdvisorRequest(value: unknown): AdvisorRequestRow {
   const r = rowOf(value);
   const status = asText(r.status);
   return {
@@ -101,7 +101,7 @@ export function readAdvisorRequest(value: unknown): AdvisorRequestRow {
   };
 }
 
-export function readAdvisorLead(value: unknown): AdvisorLead {
+function readAdvisorLead(value: unknown): AdvisorLead {
   const r = rowOf(value);
   const projects = r.projects === null || r.projects === undefined || r.projects === '' ? null : whole(r.projects);
   return {
@@ -199,7 +199,7 @@ export interface OperatorOperations {
   loadUsageReport(includeInternal: boolean): Promise<UsageReport>;
 }
 
-export interface FunctionNames {
+interface FunctionNames {
   decision: string;
   invite: string;
 }

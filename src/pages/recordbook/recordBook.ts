@@ -39,7 +39,7 @@ export interface RecordBookNumbers {
   costPerDay: number | null;
 }
 
-export type RecordBookCheckKey = 'member' | 'weighIns' | 'outside' | 'purchase' | 'feedCost' | 'feeding' | 'sale' | 'dates';
+type RecordBookCheckKey = 'member' | 'weighIns' | 'outside' | 'purchase' | 'feedCost' | 'feeding' | 'sale' | 'dates';
 
 export interface RecordBookCheck {
   key: RecordBookCheckKey;

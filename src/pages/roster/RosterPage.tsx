@@ -34,7 +34,7 @@ import { defaultClassSettings, studentNeeds, type ClassSettings, type StudentSum
 import './roster.css';
 
 /** Where the advisor verification card lives, as the empty roster names it. */
-export const advisorVerificationPlace = 'Settings → Advisor verification';
+const advisorVerificationPlace = 'Settings → Advisor verification';
 
 export function RosterPage() {
   const { demo, herds, switchHerd, roster: ops, classes } = useSession();

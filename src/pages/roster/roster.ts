@@ -46,7 +46,7 @@ export const noClassCodeMessage = 'Only verified advisors have a class code.';
 export const classSettingsMissingMessage = 'Class settings are not switched on yet.';
 export const weighInDaysMessage = 'Days without a weigh-in should be between 1 and 120.';
 export const bookPctMessage = 'The record book target should be between 0% and 100%.';
-export const signInFirstMessage = 'Sign in first.';
+const signInFirstMessage = 'Sign in first.';
 
 function failureText(error: unknown): { code: string; message: string } {
   const e = error !== null && typeof error === 'object' ? (error as Record<string, unknown>) : {};

@@ -2,7 +2,7 @@
 import { config } from '../../config';
 import type { HerdRole } from '../../model/vocab';
 
-export interface InvitationLetter {
+interface InvitationLetter {
   subject: string;
   body: string;
   mailLink: string;

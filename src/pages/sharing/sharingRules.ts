@@ -3,7 +3,7 @@ import type { HerdSummary } from '../../app/herdChoice';
 import type { HerdMember } from '../../model/herdStore';
 import { roleLabels, type HerdRole } from '../../model/vocab';
 
-export interface CardAbilities {
+interface CardAbilities {
   renameHerd: boolean;
   /** See, resend and cancel invitations (they are loaded only then). */
   manageInvites: boolean;
@@ -28,7 +28,7 @@ export function cardAbilities(role: HerdRole): CardAbilities {
   };
 }
 
-export const ownerIntro =
+const ownerIntro =
   'Share this herd with family, a hired hand, or a 4-H leader. Everyone sees the same animals on their own phone or PC.';
 
 export function introLine(herd: Pick<HerdSummary, 'role' | 'ownerEmail'>): string {

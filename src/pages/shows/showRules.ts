@@ -9,7 +9,7 @@ export function showName(show: Pick<ShowEvent, 'name'>): string {
 }
 
 /** The end date, or the start date for a one-day show. */
-export function lastDay(show: ShowEvent): string {
+function lastDay(show: ShowEvent): string {
   return show.endDate || show.startDate;
 }
 
@@ -59,10 +59,10 @@ export function countdownFigure(show: ShowEvent, today: string): Figure {
   return { value: String(days), caption: 'days to go' };
 }
 
-export type DeadlineState = 'closed' | 'soon' | 'later';
+type DeadlineState = 'closed' | 'soon' | 'later';
 
 /** Closed once passed; "soon" from today to 7 days ahead (shown in gold). */
-export function deadlineState(show: ShowEvent, today: string): DeadlineState | null {
+function deadlineState(show: ShowEvent, today: string): DeadlineState | null {
   const days = daysUntil(show.entryDeadline, today);
   if (days === null) return null;
   if (days < 0) return 'closed';
@@ -220,7 +220,7 @@ export function whosGoingCandidates(animals: readonly Animal[], entries: readonl
   return animals.filter((a) => a.status === 'Show' || a.status === 'Active' || entered.has(a.id));
 }
 
-export type EntryWrite = { kind: 'add'; result: ShowResult } | { kind: 'remove'; result: ShowResult };
+type EntryWrite = { kind: 'add'; result: ShowResult } | { kind: 'remove'; result: ShowResult };
 
 /**
  * The writes that make the entries match the choice: a new empty result per newly chosen animal, in the

@@ -26,7 +26,7 @@ export function openTasks(tasks: readonly BarnTask[]): BarnTask[] {
     });
 }
 
-export const DONE_LIST_LIMIT = 30;
+const DONE_LIST_LIMIT = 30;
 
 /** Done tasks, latest first, at most the 30 latest. */
 export function doneTasks(tasks: readonly BarnTask[]): BarnTask[] {
@@ -38,7 +38,7 @@ export function doneTasks(tasks: readonly BarnTask[]): BarnTask[] {
 
 export type TaskGroupName = 'Overdue' | 'Today' | 'Coming up' | 'Whenever';
 
-export interface TaskGroup {
+interface TaskGroup {
   name: TaskGroupName;
   tasks: BarnTask[];
 }
@@ -55,7 +55,7 @@ export function taskGroups(tasks: readonly BarnTask[], today: string): TaskGroup
   return (Object.keys(groups) as TaskGroupName[]).filter((name) => groups[name].length > 0).map((name) => ({ name, tasks: groups[name] }));
 }
 
-export function animalLabel(animal: Pick<Animal, 'tag' | 'name'>): string {
+function animalLabel(animal: Pick<Animal, 'tag' | 'name'>): string {
   return animal.name ? `#${animal.tag} ${animal.name}` : `#${animal.tag}`;
 }
 
@@ -97,7 +97,7 @@ export function reopenTask(task: BarnTask): BarnTask {
 // The select's value for the whole barn: the dialog adds its own empty choice to an optional select,
 // and two choices with the same value cannot be told apart. Saving turns it back into none.
 export const WHOLE_BARN = ':whole-barn';
-export const removedAnimalLabel = 'Animal no longer in the herd';
+const removedAnimalLabel = 'Animal no longer in the herd';
 
 /** What the dialog edits: the task, its empty animal as the whole-barn choice. */
 export function taskForDialog(task: BarnTask): BarnTask {

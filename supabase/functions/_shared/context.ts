@@ -3,7 +3,7 @@
 // platform-specific and reaches the database only over HTTP with supabase-js.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-export interface OutgoingMail {
+interface OutgoingMail {
   to: string;
   subject: string;
   text: string;
