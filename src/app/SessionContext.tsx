@@ -109,8 +109,8 @@ export function SessionProvider({
     currentKey.current = key;
   });
 
-  // New services for each account and for the demo: nothing one account's store knew (its herd, a
-  // pending herd choice) can reach the next one.
+  // New services for each account and for the demo (both named by `key`): nothing one account's store
+  // knew (its herd, a pending herd choice) can reach the next one.
   const services = useMemo(() => buildServices(backend, key.startsWith('demo')), [buildServices, backend, key]);
   const { store } = services;
 
