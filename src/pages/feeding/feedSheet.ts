@@ -1,11 +1,11 @@
 // The feed schedule page's sheet: which feedings are listed for a day or a range, how they group and
 // order in each layout, what the summary says, and the check-off each row shows. Pure: callers pass today.
-import { addDays, daysBetween, formatAmount, formatLongDate, formatTime12, isInHerd, isValidDate } from '../../model/helpers';
+import { addDays, daysBetween, formatAmount, formatLongDate, formatTime12, isInHerd, isValidDate, type DateFormatter } from '../../model/helpers';
 import { compareTags } from '../../model/herdStore';
 import type { Animal, Feeding, FeedLogEntry, HerdData } from '../../model/records';
 import { buildFeedLogIndex } from './logIndex';
 import { rationName } from './recipes';
-import { amountTotals, dateRange, feedingsOn, maxRangeDays, rangeLabel, weekOf, type DateFormatter } from './schedule';
+import { amountTotals, dateRange, feedingsOn, maxRangeDays, rangeLabel, weekOf } from './schedule';
 
 export type FeedLayout = 'time' | 'animal' | 'location';
 

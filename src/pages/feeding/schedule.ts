@@ -1,7 +1,7 @@
 // Feeding schedules: on which dates a feeding happens, how its schedule reads, how it is split,
 // how a day's check-off is found, and how many pounds an animal was fed. Pure: callers pass dates.
 import { blankRecord, type Feeding, type FeedLogEntry, type FeedStatus } from '../../model/records';
-import { addDays, formatAmount, isValidDate } from '../../model/helpers';
+import { addDays, formatAmount, isValidDate, type DateFormatter } from '../../model/helpers';
 
 type ScheduleKind = 'once' | 'weekdays' | 'daily';
 
@@ -14,8 +14,6 @@ export interface DayPounds {
 
 /** The schedule fields the rules read; a whole `Feeding` or the feeding form's values both fit. */
 type ScheduleFields = Pick<Feeding, 'days' | 'startDate' | 'endDate'>;
-
-export type DateFormatter = (date: string) => string;
 
 const weekdayShortNames = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 

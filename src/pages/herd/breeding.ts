@@ -1,6 +1,6 @@
 // Breeding vocabulary, due dates and the bred status worked out from a female's breeding records.
 import type { Animal, BreedingRecord } from '../../model/records';
-import { addDays, daysBetween, isValidDate } from '../../model/helpers';
+import { addDays, daysBetween, isValidDate, type DateFormatter } from '../../model/helpers';
 
 export const breedingMethods = ['AI', 'Natural cover', 'Pasture exposure', 'Embryo transfer', 'Other'] as const;
 export const pregResults = ['Not checked', 'Bred', 'Open'] as const;
@@ -67,8 +67,6 @@ export const bredStateRank: Record<BredState, number> = {
   open: 4,
   none: 5,
 };
-
-export type DateFormatter = (date: string) => string;
 
 export function newBreeding(animalId: string, date: string): Omit<BreedingRecord, 'id'> {
   return {

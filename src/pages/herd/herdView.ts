@@ -1,9 +1,10 @@
 // The herd list's rules: the remembered view, what each animal's row shows, filtering, sorting and the filter text.
+import type { DateFormatter } from '../../model/helpers';
 import type { Animal, BreedingRecord, WeighIn } from '../../model/records';
 import type { KeyValueStore } from '../../model/storage';
 import { compareTags } from '../../model/tagOrder';
 import { allSexes } from '../../model/vocab';
-import { animalBredStatus, bredBadgeText, bredStateRank, type BredState, type BredStatus, type DateFormatter } from './breeding';
+import { animalBredStatus, bredBadgeText, bredStateRank, type BredState, type BredStatus } from './breeding';
 
 const herdViewKey = 'fieldmark.herdView';
 /** The demo remembers its own view, so a filter chosen there never hides a real herd's animals. */

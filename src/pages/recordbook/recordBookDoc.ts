@@ -1,9 +1,9 @@
 // The printed 4-H / FFA project record of one animal. One builder feeds the page, the paper and the
 // Word copy, so all three read the same.
-import { formatDate, formatMoney, formatPounds, isValidDate, ordinal, sumMoney, todayLocal } from '../../model/helpers';
+import { formatDate, formatMoney, formatPounds, isValidDate, ordinal, sumMoney, todayLocal, type DateFormatter } from '../../model/helpers';
 import type { Animal, HerdData, Transaction } from '../../model/records';
 import type { ReportDoc, ReportSection } from '../../reports/reportDoc';
-import { poundsFedSeries, roundTo, type DateFormatter } from '../feeding/schedule';
+import { poundsFedSeries, roundTo } from '../feeding/schedule';
 import { ageText } from '../herd/ageText';
 import { computeRecordBook, dayCount, isInsidePeriod, type ProjectPeriod, type RecordBookNumbers } from './recordBook';
 

@@ -1,8 +1,8 @@
 // The records behind the advisor's roster: herds shared by e-mail, read table by table for all of them at
 // once, and the class students, which come only from the class roster procedure's project summary. Also
 // the advisor's thresholds and class-code operations the roster page calls.
+import type { DateFormatter } from '../../model/helpers';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { DateFormatter } from '../feeding/schedule';
 import {
   defaultClassSettings,
   orderByAttention,

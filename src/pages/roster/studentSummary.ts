@@ -1,8 +1,7 @@
 // One student's project summary for the advisor's roster, computed from the slim records a shared herd
 // or a class membership gives, and the rules that turn a summary into its short "needs" texts.
-import { addDays, isValidDate } from '../../model/helpers';
+import { addDays, isValidDate, type DateFormatter } from '../../model/helpers';
 import { readRow, type Animal, type Feeding, type Transaction, type TransactionKind, type WeighIn } from '../../model/records';
-import type { DateFormatter } from '../feeding/schedule';
 import { computeRecordBook, dayCount, recordBookChecks, recordBookPercent, rosterProjectPeriod } from '../recordbook/recordBook';
 
 export interface ClassSettings {
