@@ -40,6 +40,18 @@ export default tseslint.config(
     },
   },
   {
+    // The model (records, the store, the backend contract, the demo) sits under the pages and the app: it
+    // never imports them, so it can be read, tested and reused on its own.
+    files: ['src/model/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [
+        { group: ['**/host/**', '**/server/**', 'electron', 'pg', '@electric-sql/*', 'node:*'], message: 'The interface may not import host, server or Node modules.' },
+        { group: ['react', 'react-dom', 'react-dom/*'], message: 'Rule modules (.ts) stay free of React; put components in .tsx files.' },
+        { group: ['**/pages', '**/pages/**', '**/app', '**/app/**'], message: 'The model may not import from the pages or the app; move what it needs into the model.' },
+      ] }],
+    },
+  },
+  {
     // Command-line tools and tests may print.
     files: ['scripts/**', 'server/cli.ts', 'bench/**', 'tests/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-console': 'off' },

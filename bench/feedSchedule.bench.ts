@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
-import { signedInClient, startTestServer } from '../server/testing';
+import { signedInClient, startTestServer } from '../server/testing/testServer';
 import { addDays, todayLocal } from '../src/model/helpers';
 import { launchChromium } from '../tests/support/browser';
 

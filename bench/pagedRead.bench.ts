@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createClient } from '@supabase/supabase-js';
 import { createLocalServer, type ServerOptions } from '../server/index';
-import { freshPgDatabase } from '../server/testing';
+import { freshPgDatabase } from '../server/testing/testServer';
 import { HerdStore } from '../src/model/herdStore';
 
 const SIZES = [20_000, 80_000, 160_000];

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { createClient } from '@supabase/supabase-js';
 import { createLocalServer, type ServerOptions } from '../server/index';
-import { freshPgDatabase } from '../server/testing';
+import { freshPgDatabase } from '../server/testing/testServer';
 import { readAllRows } from '../src/model/pagedRead';
 import { startReference } from './support/reference';
 

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createClient } from '@supabase/supabase-js';
 import { createLocalServer } from '../server/index';
-import { rosterOperations, rosterTables, type RosterHerd } from '../src/model/roster';
+import { rosterOperations, rosterTables, type RosterHerd } from '../src/pages/roster/roster';
 import { summarizeStudent, type RosterInput } from '../src/pages/roster/studentSummary';
 
 const CLASS = 40;

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createClient } from '@supabase/supabase-js';
 import { actAs } from '../server/caller';
-import { fixtureMigrations } from '../server/fixtures';
+import { fixtureMigrations } from '../server/testing/fixtures';
 import { createLocalServer } from '../server/index';
 import { isApiRole } from '../server/keys';
 

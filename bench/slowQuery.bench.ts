@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fixtureMigrations } from '../server/fixtures';
+import { fixtureMigrations } from '../server/testing/fixtures';
 import { createLocalServer } from '../server/index';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'fieldmark-bench-slow-'));

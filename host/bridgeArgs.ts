@@ -1,6 +1,6 @@
 // Every argument that crosses from the page into the host is checked here; anything else is refused.
 
-export class BridgeArgumentError extends Error {
+class BridgeArgumentError extends Error {
   override name = 'BridgeArgumentError';
 }
 

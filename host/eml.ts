@@ -2,13 +2,13 @@
 import { withoutControlCharacters } from '../src/reports/plainText';
 import { baseNameOf } from './reportFiles';
 
-export interface DraftAttachment {
+interface DraftAttachment {
   /** Full path or bare name; only the name travels in the message. */
   path: string;
   bytes: Uint8Array;
 }
 
-export interface Draft {
+interface Draft {
   subject: string;
   body: string;
   attachments: DraftAttachment[];
@@ -44,7 +44,7 @@ export function attachmentType(name: string): string {
 }
 
 /** Standard Base64 in lines of 76 characters; the last line may be shorter. */
-export function base64Lines(bytes: Uint8Array): string[] {
+function base64Lines(bytes: Uint8Array): string[] {
   const text = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
   const lines: string[] = [];
   for (let i = 0; i < text.length; i += 76) lines.push(text.slice(i, i + 76));
@@ -60,7 +60,7 @@ export function subjectLine(subject: string): string {
 const bodyControls = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g;
 
 /** The body with every line break as CR LF, as the message format wants, and no other control character. */
-export function bodyLines(body: string): string {
+function bodyLines(body: string): string {
   return body.replace(/\r\n|\r|\n/g, crlf).replace(bodyControls, '');
 }
 

@@ -13,7 +13,7 @@ const reasons: Record<string, string> = {
   ENAMETOOLONG: 'the name is too long',
 };
 
-export function failureReason(error: unknown): string {
+function failureReason(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code === 'string' && reasons[code]) return reasons[code];
   return error instanceof Error && error.message ? error.message : 'an unknown error';

@@ -4,13 +4,11 @@ import type { DesktopBridge } from '../src/reports/bridge';
 
 export type BridgeOperation = keyof DesktopBridge;
 
-export const bridgeOperations = ['savePdf', 'saveFile', 'emailPdf', 'emailReport'] as const satisfies readonly BridgeOperation[];
-
 export function channelOf(operation: BridgeOperation): string {
   return `fieldmark:${operation}`;
 }
 
-export type BridgeReply<T> = { ok: true; value: T } | { ok: false; message: string };
+type BridgeReply<T> = { ok: true; value: T } | { ok: false; message: string };
 
 export async function toReply<T>(run: () => Promise<T>): Promise<BridgeReply<T>> {
   try {

@@ -1,8 +1,8 @@
 // Which backend the desktop app's page will use, and whether the host must start the bundled local server first.
 import { connect } from 'node:net';
 
-export const localServerHost = '127.0.0.1';
-export const localServerPort = 54321;
+const localServerHost = '127.0.0.1';
+const localServerPort = 54321;
 export const localServerAddress = `http://${localServerHost}:${localServerPort}`;
 
 /** What answers at the local server's address: a Fieldmark server, some other program, or nothing. */
@@ -34,7 +34,7 @@ export interface BackendDeps {
   functionsDir: string;
 }
 
-export type BackendChoice =
+type BackendChoice =
   | { kind: 'hosted'; url: string }
   | { kind: 'running'; url: string }
   | { kind: 'started'; url: string; server: StartedServer }

@@ -2,10 +2,10 @@
 import { withoutControlCharacters } from '../src/reports/plainText';
 import type { HostServices } from './services';
 
-export const reportsFolderName = 'Fieldmark Reports';
+const reportsFolderName = 'Fieldmark Reports';
 const fallbackName = 'Fieldmark';
 
-export function separatorFor(platform: NodeJS.Platform): string {
+function separatorFor(platform: NodeJS.Platform): string {
   return platform === 'win32' ? '\\' : '/';
 }
 

@@ -1,7 +1,7 @@
 // A fake desktop for the host's tests: records what the host asked of it, and fails where told to.
 import type { HostServices, SaveDialogRequest } from './services';
 
-export interface FakeDesktop {
+interface FakeDesktop {
   services: HostServices;
   written: Map<string, Uint8Array | string>;
   folders: string[];
@@ -13,7 +13,7 @@ export interface FakeDesktop {
   render: () => Promise<Uint8Array>;
 }
 
-export interface FakeOptions {
+interface FakeOptions {
   platform?: NodeJS.Platform;
   documents?: string;
   /** What the save dialog answers: a path, or null for cancel. */

@@ -2,8 +2,8 @@
 import type { BrowserWindowConstructorOptions } from 'electron';
 import { pathToFileURL } from 'node:url';
 
-export const devServerSwitch = 'FIELDMARK_DEV_SERVER';
-export const devServerAddress = 'http://localhost:5173/';
+const devServerSwitch = 'FIELDMARK_DEV_SERVER';
+const devServerAddress = 'http://localhost:5173/';
 
 export function windowOptions(files: { preload: string; icon: string }): BrowserWindowConstructorOptions {
   return {

@@ -23,7 +23,7 @@ export function isAppAddress(address: string, appAddress: string): boolean {
   return url.origin === app.origin;
 }
 
-export type NavigationDecision = { allow: true } | { allow: false; external: string | null };
+type NavigationDecision = { allow: true } | { allow: false; external: string | null };
 
 /**
  * The window itself never leaves the interface: a followed web link opens in the browser instead, and a

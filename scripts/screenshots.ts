@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { launchChromium } from '../tests/support/browser';
 import { distDir, serveStatic } from '../tests/support/static-server';
 
-export const pageRoutes: Readonly<Record<string, string>> = {
+const pageRoutes: Readonly<Record<string, string>> = {
   home: '',
   herd: 'herd',
   animal: 'animal/a412',
@@ -19,7 +19,7 @@ export const pageRoutes: Readonly<Record<string, string>> = {
   roster: 'roster',
 };
 
-export const windowSize = { width: 1280, height: 820 };
+const windowSize = { width: 1280, height: 820 };
 
 function fail(line: string): never {
   console.error(line);

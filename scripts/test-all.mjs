@@ -1,5 +1,5 @@
-// The one test gate: set-up, type check, lint, build, every vitest project, the second time zone,
-// and the real-PostgreSQL pass. Prints one closing line "tests: N passed, N failed".
+// The one test gate: set-up, type check, lint, the structure check (no import circles, no unused exports),
+// build, every vitest project, the second time zone, and the real-PostgreSQL pass. Prints one closing line "tests: N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -64,6 +64,7 @@ if (!step('setup-test-deps', 'bash', ['scripts/setup-test-deps'])) {
 }
 step('typecheck', 'npm', ['run', '--silent', 'typecheck']);
 step('lint', 'npm', ['run', '--silent', 'lint']);
+step('structure', 'node', ['scripts/check-structure.mjs']);
 step('build', 'npm', ['run', '--silent', 'build']);
 
 const baseTz = { TZ: 'America/Chicago' };

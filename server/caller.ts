@@ -10,7 +10,7 @@ export interface Caller {
   token: string;
 }
 
-export type CallerResult =
+type CallerResult =
   | { ok: true; caller: Caller }
   | { ok: false; reason: 'missing' | 'apikey' | 'malformed' | 'expired' | 'algorithm' | 'signature' | 'claims' | 'role'; message: string };
 
@@ -39,7 +39,7 @@ export async function identify(ctx: AppContext, headers: Headers): Promise<Calle
  * `alter role ... set statement_timeout` applies only at login, so the time limit is set here, per request.
  * The per-claim settings are kept beside the claims: `auth.uid()` reads them without parsing JSON per row.
  */
-export function callerSettings(caller: Caller, method: string, path: string, timeoutMs = 0, headers?: Headers): [string, string][] {
+function callerSettings(caller: Caller, method: string, path: string, timeoutMs = 0, headers?: Headers): [string, string][] {
   const c = caller.claims;
   return [
     ['role', caller.role],
@@ -62,7 +62,7 @@ export async function actAs(tx: Queryable, caller: Caller, method: string, path:
 }
 
 /** The statement time limit of a role, in milliseconds (0: none). PGlite cannot cancel a statement, so none there. */
-export function timeoutOf(ctx: AppContext, role: ApiRole): number {
+function timeoutOf(ctx: AppContext, role: ApiRole): number {
   if (ctx.db.kind !== 'postgres') return 0;
   return role === 'anon' ? ctx.statementTimeouts.anon : role === 'authenticated' ? ctx.statementTimeouts.authenticated : 0;
 }

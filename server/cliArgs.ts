@@ -1,7 +1,7 @@
 // Command-line flags and environment variables of the server, read into startServer options.
 import type { ServerOptions } from './index';
 
-export interface Setting {
+interface Setting {
   flag: string;
   env?: string;
   value?: string;
@@ -59,7 +59,7 @@ export const SETTINGS: Setting[] = [
   { flag: 'weather-service-url', env: 'FIELDMARK_WEATHER_SERVICE_URL', value: 'URL', help: "Weather service the interface asks for the forecast (default: the build's, https://api.weather.gov)." },
 ];
 
-export interface ParsedArgs {
+interface ParsedArgs {
   command: 'start' | 'migrate' | 'help';
   options: ServerOptions;
   /** migrate: the database to migrate (a connection string); none means the embedded one. */

@@ -4,7 +4,7 @@ import type { Keys } from './keys';
 import type { Mailer } from './mail/outbox';
 import type { Catalog } from './rest/catalog';
 
-export interface RateLimits {
+interface RateLimits {
   /** Failed sign-ins per address and client address per window. */
   signIn: number;
   recovery: number;
@@ -21,7 +21,7 @@ export interface RateLimits {
 }
 
 /** Statement time limits per API role in milliseconds, as hosted projects set them (0: none). */
-export interface StatementTimeouts {
+interface StatementTimeouts {
   anon: number;
   authenticated: number;
 }

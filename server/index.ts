@@ -77,7 +77,7 @@ export interface ServerOptions {
   weatherServiceUrl?: string;
 }
 
-export interface RunningServer {
+interface RunningServer {
   url: string;
   anonKey: string;
   serviceRoleKey: string;
@@ -85,7 +85,7 @@ export interface RunningServer {
 }
 
 /** The server with its insides, for the test harness. */
-export interface LocalServer extends RunningServer {
+interface LocalServer extends RunningServer {
   ctx: AppContext;
   dataDir: string;
   migrations: MigrationReport;

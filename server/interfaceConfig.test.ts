@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, type TestServer } from './testing/testServer';
 
 let server: TestServer | undefined;
 afterEach(async () => {

@@ -4,7 +4,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { join } from 'node:path';
 import { errors as joseErrors, jwtVerify, SignJWT, type JWTPayload } from 'jose';
 
-export const API_ROLES = ['anon', 'authenticated', 'service_role'] as const;
+const API_ROLES = ['anon', 'authenticated', 'service_role'] as const;
 export type ApiRole = (typeof API_ROLES)[number];
 
 /** Reads the secret from the data folder, creating a random one on first start. */
@@ -83,7 +83,7 @@ export class Keys {
   }
 }
 
-export type TokenCheck =
+type TokenCheck =
   | { ok: true; claims: JWTPayload }
   | { ok: false; reason: 'malformed' | 'expired' | 'algorithm' | 'signature' | 'claims'; message: string };
 

@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createClient } from '@supabase/supabase-js';
 import { afterAll, describe, expect, it } from 'vitest';
-import { fixtureMigrations, fixtureSchema } from './fixtures';
+import { fixtureMigrations, fixtureSchema } from './testing/fixtures';
 import { createLocalServer, startServer, type ServerOptions } from './index';
-import { freshPgDatabase } from './testing';
+import { freshPgDatabase } from './testing/testServer';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterAll(async () => {

@@ -13,7 +13,7 @@ export function clientAddress(c: Context): string {
   }
 }
 
-export interface RequestScope {
+interface RequestScope {
   client: string;
   /** Password hashes the client address may have running at once. */
   hashesPerClient: number;

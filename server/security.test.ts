@@ -1,8 +1,8 @@
 import { request } from 'node:http';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { startFixtureServer } from './fixtures';
-import { signedInClient, type TestServer } from './testing';
+import { startFixtureServer } from './testing/fixtures';
+import { signedInClient, type TestServer } from './testing/testServer';
 
 const SECRET = 'security-test-secret-that-is-long-enough-0123456789';
 let server: TestServer;

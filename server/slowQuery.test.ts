@@ -1,8 +1,8 @@
 // One slow statement must not stop the server: routes that need no database keep answering, and on
 // PostgreSQL each role's statement time limit ends it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startFixtureServer } from './fixtures';
-import { signedInClient, type TestServer } from './testing';
+import { startFixtureServer } from './testing/fixtures';
+import { signedInClient, type TestServer } from './testing/testServer';
 
 const onPostgres = Boolean(process.env.FIELDMARK_TEST_PG_URL);
 let server: TestServer;

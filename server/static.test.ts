@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chooseEncoding } from './compressed';
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, type TestServer } from './testing/testServer';
 
 interface Raw {
   status: number;

@@ -27,7 +27,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** The file under `root` that a URL path names, or undefined when it would leave the folder. */
-export function staticFile(root: string, urlPath: string): string | undefined {
+function staticFile(root: string, urlPath: string): string | undefined {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);

@@ -2,7 +2,7 @@ import { request } from 'node:http';
 import { createClient } from '@supabase/supabase-js';
 import { decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInClient, startTestServer, type TestServer } from '../testing';
+import { signedInClient, startTestServer, type TestServer } from '../testing/testServer';
 import { hashPassword } from './users';
 
 let server: TestServer;

@@ -10,7 +10,7 @@ export interface HashClient {
   limit: number;
 }
 
-export interface HashPool {
+interface HashPool {
   hash(password: string, cost: number, from?: HashClient): Promise<string>;
   compare(password: string, hash: string, from?: HashClient): Promise<boolean>;
   /** Worker threads running now (0: hashing in this thread). */

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 
 /** The most keys kept; past it the oldest go first. */
-export const MAX_KEYS = 50_000;
+const MAX_KEYS = 50_000;
 
 /** A short fixed-size key for any mix of texts (each part cut at 320 characters before hashing). */
 export const limitKey = (...parts: string[]) =>

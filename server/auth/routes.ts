@@ -44,7 +44,7 @@ const LINK_TTL_MS: Record<LinkType, number> = {
 };
 type LinkType = 'signup' | 'invite' | 'recovery' | 'magiclink' | 'email_change';
 
-export function authError(c: Context, status: number, code: string, message: string, extra: Record<string, unknown> = {}) {
+function authError(c: Context, status: number, code: string, message: string, extra: Record<string, unknown> = {}) {
   c.header('X-Supabase-Api-Version', API_VERSION);
   c.header('x-sb-error-code', code);
   return c.json({ code, error_code: code, msg: message, message, ...extra }, status as 400);
@@ -97,7 +97,7 @@ function mergeMetadata(old: Record<string, unknown> | null, patch: Record<string
 const isLoopback = (host: string) => host === 'localhost' || host === '127.0.0.1' || host === '[::1]' || host.endsWith('.localhost');
 
 /** Links lead only to the site, this server, or a loopback address of the same machine. */
-export function safeRedirect(ctx: AppContext, wanted: string | undefined): string {
+function safeRedirect(ctx: AppContext, wanted: string | undefined): string {
   const site = siteUrlOf(ctx);
   if (!wanted) return site;
   let u: URL;

@@ -30,7 +30,7 @@ export interface UserRow {
   deleted_at: Date | string | null;
 }
 
-export const BCRYPT_COST = 10;
+const BCRYPT_COST = 10;
 export const MIN_PASSWORD = 6;
 /** bcrypt reads no further than this. */
 export const MAX_PASSWORD_BYTES = 72;
@@ -120,7 +120,7 @@ export async function passwordMatches(password: string, hash: string | null | un
   return hashPool().compare(password, hash, hashClient());
 }
 
-export interface Session {
+interface Session {
   access_token: string;
   token_type: 'bearer';
   expires_in: number;
@@ -129,7 +129,7 @@ export interface Session {
   user: Record<string, unknown>;
 }
 
-export async function accessToken(ctx: AppContext, u: UserRow, sessionId: string, method: string): Promise<string> {
+async function accessToken(ctx: AppContext, u: UserRow, sessionId: string, method: string): Promise<string> {
   return ctx.keys.sign(
     {
       iss: `${ctx.url}/auth/v1`,
@@ -173,14 +173,14 @@ export async function newSession(ctx: AppContext, userId: string, method = 'pass
   return sessionJson(ctx, user, sessionId, refresh, method);
 }
 
-export type RefreshResult = { ok: true; session: Session } | { ok: false; code: 'refresh_token_not_found' | 'refresh_token_already_used' };
+type RefreshResult = { ok: true; session: Session } | { ok: false; code: 'refresh_token_not_found' | 'refresh_token_already_used' };
 
 /**
  * The token that replaces `token`, derived from it with the server's secret: a parallel refresh inside the
  * grace window gets the same successor again (so a stolen token cannot fan out into many), while the store
  * keeps only hashes.
  */
-export const successorOf = (ctx: AppContext, token: string) => createHmac('sha256', ctx.keys.key).update(`refresh-successor:${token}`).digest('base64url').slice(0, 32);
+const successorOf = (ctx: AppContext, token: string) => createHmac('sha256', ctx.keys.key).update(`refresh-successor:${token}`).digest('base64url').slice(0, 32);
 
 /** Swaps a refresh token for its successor (rotation); a reused token ends its whole session. */
 export async function refreshSession(ctx: AppContext, token: string): Promise<RefreshResult> {

@@ -32,7 +32,7 @@ end
 $$;
 `;
 
-export const schemaSql = `
+const schemaSql = `
 create schema if not exists auth;
 create schema if not exists storage;
 create schema if not exists extensions;

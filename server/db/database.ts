@@ -6,7 +6,7 @@ import type pg from 'pg';
 import { Worker } from 'node:worker_threads';
 import { Channel, whenReady, workerFile } from '../workers/threads';
 
-export type Row = Record<string, unknown>;
+type Row = Record<string, unknown>;
 
 export interface Queryable {
   query<T = Row>(sql: string, params?: unknown[]): Promise<T[]>;
@@ -17,7 +17,7 @@ export interface Queryable {
 }
 
 /** How a transaction opens: read only or not, and settings made local to it before `fn` runs. */
-export interface TxOptions {
+interface TxOptions {
   readOnly?: boolean;
   settings?: [name: string, value: string][];
 }
@@ -72,7 +72,7 @@ export class FifoLock {
 }
 
 /** The fields a Postgres error carries, from either driver. */
-export interface PgErrorFields {
+interface PgErrorFields {
   code?: string;
   message: string;
   detail?: string;
@@ -92,7 +92,7 @@ export async function openPglite(dir: string, opts: { inProcess?: boolean } = {}
 }
 
 /** Postgres settings of the embedded database, the same as its worker's (see server/workers/pglite.mjs). */
-export const PGLITE_MEMORY_SETTINGS = ['shared_buffers=16MB', 'work_mem=2MB', 'maintenance_work_mem=16MB', 'temp_buffers=2MB', 'wal_buffers=512kB'];
+const PGLITE_MEMORY_SETTINGS = ['shared_buffers=16MB', 'work_mem=2MB', 'maintenance_work_mem=16MB', 'temp_buffers=2MB', 'wal_buffers=512kB'];
 
 async function openPgliteHere(dir: string): Promise<Database> {
   const settings = PGLITE_MEMORY_SETTINGS.flatMap((s) => ['-c', s]);

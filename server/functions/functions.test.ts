@@ -1,7 +1,7 @@
 import { FunctionsHttpError } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startFixtureServer } from '../fixtures';
-import { signedInClient, type TestServer } from '../testing';
+import { startFixtureServer } from '../testing/fixtures';
+import { signedInClient, type TestServer } from '../testing/testServer';
 
 let server: TestServer;
 beforeAll(async () => {

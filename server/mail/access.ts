@@ -3,19 +3,19 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { isIP } from 'node:net';
 
-export const isLoopbackName = (host: string) => {
+const isLoopbackName = (host: string) => {
   const h = host.toLowerCase().replace(/^\[|\]$/g, '');
   return h === 'localhost' || h.endsWith('.localhost') || h === '::1' || /^127\.\d+\.\d+\.\d+$/.test(h) || h === '::ffff:127.0.0.1';
 };
 
 /** The host name in a Host header, without its port. */
-export function hostName(header: string): string {
+function hostName(header: string): string {
   const h = header.trim().toLowerCase();
   if (h.startsWith('[')) return h.slice(0, h.indexOf(']') + 1);
   return h.replace(/:\d*$/, '');
 }
 
-export interface MailboxAccess {
+interface MailboxAccess {
   /** The address the server listens on. */
   bindHost: string;
   /** Host names configured for this server (its site address). */
@@ -23,7 +23,7 @@ export interface MailboxAccess {
   key?: string;
 }
 
-export type AccessAnswer = { ok: true } | { ok: false; status: 403 | 421; message: string };
+type AccessAnswer = { ok: true } | { ok: false; status: 403 | 421; message: string };
 
 const sameKey = (a: string, b: string) => timingSafeEqual(createHash('sha256').update(a).digest(), createHash('sha256').update(b).digest());
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testing';
+import { startTestServer, type TestServer } from '../testing/testServer';
 
 // Listens on every address but is spoken to only over loopback.
 describe('the mailbox on a server that listens beyond this machine', () => {

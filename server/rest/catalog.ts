@@ -18,7 +18,7 @@ export interface Relation {
   primaryKey: string[];
 }
 
-export interface FunctionArg {
+interface FunctionArg {
   name: string;
   type: string;
   isArray: boolean;
@@ -98,7 +98,7 @@ interface FnRow {
 // PGlite hands json back parsed; pg as well, but be tolerant of text.
 const json = <T>(v: unknown): T => (typeof v === 'string' ? (JSON.parse(v) as T) : (v as T));
 
-export async function loadSchema(db: Queryable, schema: string): Promise<SchemaCache> {
+async function loadSchema(db: Queryable, schema: string): Promise<SchemaCache> {
   const relations = new Map<string, Relation>();
   for (const r of await db.query<RelRow>(relationsSql, [schema])) {
     const cols = json<Column[]>(r.columns);

@@ -2,7 +2,7 @@ import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAccount, type Account } from '../../supabase/tests/factories';
 import { createVerifiedAdvisor, type Advisor } from '../../supabase/tests/classFactories';
-import { startTestServer, type TestServer } from '../testing';
+import { startTestServer, type TestServer } from '../testing/testServer';
 import { TOO_MANY_CLASS_CODES, TOO_MANY_LEADS } from './doorLimits';
 
 let server: TestServer;

@@ -2,7 +2,7 @@
 import { isPgError } from '../db/database';
 import { RestError } from './parse';
 
-export interface RestErrorBody {
+interface RestErrorBody {
   code: string;
   message: string;
   details: string | null;
@@ -41,7 +41,7 @@ export function toRestError(e: unknown, role: string): { status: number; body: R
 }
 
 /** Edit distance, for the "Perhaps you meant" hints. */
-export function distance(a: string, b: string): number {
+function distance(a: string, b: string): number {
   const prev = Array.from({ length: b.length + 1 }, (_, i) => i);
   for (let i = 1; i <= a.length; i++) {
     let diag = prev[0];

@@ -13,9 +13,9 @@ export class RestError extends Error {
   }
 }
 
-export type Op = 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'like' | 'ilike' | 'match' | 'imatch' | 'is' | 'in' | 'cs' | 'cd' | 'ov';
+type Op = 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'like' | 'ilike' | 'match' | 'imatch' | 'is' | 'in' | 'cs' | 'cd' | 'ov';
 const OPS = new Set<string>(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch', 'is', 'in', 'cs', 'cd', 'ov']);
-export const IS_VALUES = ['null', 'not_null', 'true', 'false', 'unknown'] as const;
+const IS_VALUES = ['null', 'not_null', 'true', 'false', 'unknown'] as const;
 
 export type Filter =
   | { kind: 'cond'; column: string; op: Op; negate: boolean; value: string | string[] }
@@ -107,7 +107,7 @@ function parseList(v: string): string[] {
 }
 
 /** Parses `op.value` (with an optional `not.` in front) for one column. */
-export function parseCondition(column: string, text: string): Filter {
+function parseCondition(column: string, text: string): Filter {
   let rest = text;
   let negate = false;
   if (rest.startsWith('not.')) {
@@ -160,13 +160,13 @@ export function parseOrder(text: string | undefined): OrderItem[] {
   });
 }
 
-export function parseCount(name: string, text: string | undefined): number | undefined {
+function parseCount(name: string, text: string | undefined): number | undefined {
   if (text === undefined || text === '') return undefined;
   if (!/^\d{1,12}$/.test(text)) throw parseError(name, `"${text}" is not a whole number`);
   return Number(text);
 }
 
-export function parseColumnsList(text: string | undefined): string[] | undefined {
+function parseColumnsList(text: string | undefined): string[] | undefined {
   if (text === undefined) return undefined;
   return splitTopLevel(text).map((s) => unquote(s.trim()));
 }

@@ -15,7 +15,7 @@ export class Params {
 }
 
 /** Something with columns: a table, a view, or a function's result rows. */
-export interface Source {
+interface Source {
   label: string;
   columns: Map<string, Column>;
 }
@@ -32,15 +32,15 @@ export function column(src: Source, name: string): Column {
 const TEXTLIKE = new Set(['text', 'character varying', 'character', 'citext', 'name']);
 
 /** Postgres array literal for a list of texts. */
-export function arrayLiteral(items: readonly (string | null)[]): string {
+function arrayLiteral(items: readonly (string | null)[]): string {
   return `{${items.map((v) => (v === null ? 'NULL' : `"${v.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`)).join(',')}}`;
 }
 
 /** Longest regular-expression pattern a filter may carry. */
-export const MAX_PATTERN = 400;
+const MAX_PATTERN = 400;
 
 /** True when a regular expression refers back to a group (\1 to \9): matching those can take exponential time. */
-export function hasBackReference(pattern: string): boolean {
+function hasBackReference(pattern: string): boolean {
   for (let i = 0; i < pattern.length - 1; i++) {
     if (pattern[i] !== '\\') continue;
     if (/[1-9]/.test(pattern[i + 1])) return true;

@@ -1,7 +1,7 @@
 // Object names as Storage accepts them. Files on disk are named by a random version id, never by the
 // object name, so a name can never reach outside the data folder; names are still checked for clarity.
 
-export type NameCheck = { ok: true; name: string } | { ok: false; message: string };
+type NameCheck = { ok: true; name: string } | { ok: false; message: string };
 
 /** Decodes and checks the raw (still percent-encoded) path segments of an object name. */
 export function objectName(rawSegments: string[]): NameCheck {

@@ -3,8 +3,8 @@ import { readdirSync, statSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startFixtureServer } from '../fixtures';
-import { signedInClient, type TestServer } from '../testing';
+import { startFixtureServer } from '../testing/fixtures';
+import { signedInClient, type TestServer } from '../testing/testServer';
 
 let server: TestServer;
 let alice: SupabaseClient;

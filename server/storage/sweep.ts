@@ -6,7 +6,7 @@ import { versionsInUse } from './objects';
 import { isVersionId } from './paths';
 
 /** Files younger than this are left alone (an upload of another process could still be writing its row). */
-export const ORPHAN_AGE_MS = 5 * 60_000;
+const ORPHAN_AGE_MS = 5 * 60_000;
 
 /** Removes files older than `minAgeMs` with no row; gives how many went. */
 export async function removeOrphanFiles(db: Queryable, filesDir: string, minAgeMs = ORPHAN_AGE_MS, now = Date.now()): Promise<number> {

@@ -21,7 +21,7 @@ interface Pending {
 }
 
 /** Error fields a worker sends back, made into an Error again (database errors keep their code and detail). */
-export function errorFrom(data: unknown): Error {
+function errorFrom(data: unknown): Error {
   const d = (typeof data === 'object' && data !== null ? data : { message: String(data) }) as Record<string, unknown>;
   return Object.assign(new Error(typeof d.message === 'string' ? d.message : 'The worker failed.'), d);
 }

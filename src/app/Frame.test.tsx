@@ -5,10 +5,11 @@ import { fakeSessionValue, fakeUserSession, WithSession } from '../../tests/supp
 import { emptyHerdData } from '../model/records';
 import { Frame } from './Frame';
 import type { HerdSummary } from './herdChoice';
-import { placeholderPage } from './PlaceholderPage';
+import { placeholderPage } from '../../tests/support/placeholderPage';
 import type { SessionValue } from './SessionContext';
 import { matchRoute } from './route';
-import { routes, type RouteTable } from './routes';
+import type { RouteTable } from './router';
+import { routes } from './routes';
 
 const own: HerdSummary = { id: 'h-own', name: 'Sam herd', role: 'owner', ownerEmail: 'sam@example.org', memberCount: 1 };
 const shared: HerdSummary = { id: 'h-shared', name: 'Lee show string', role: 'viewer', ownerEmail: 'lee@example.org', memberCount: 2 };

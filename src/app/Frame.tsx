@@ -1,8 +1,8 @@
 // What the window shows: the password screen, the sign-in screens, or the working frame.
 import { navigate } from './route';
 import { ErrorLine } from '../pages/common/ErrorLine';
-import { RouteView } from './router';
-import { routes as defaultRoutes, type RouteTable } from './routes';
+import { RouteView, type RouteTable } from './router';
+import { routes as defaultRoutes } from './routes';
 import { ErrorBoundary } from './ErrorBoundary';
 import { NavBar } from './NavBar';
 import { PasswordScreen } from './PasswordScreen';
@@ -19,7 +19,7 @@ function hasShotKey(): boolean {
   }
 }
 
-export function DemoBar() {
+function DemoBar() {
   const { leaveDemo } = useSession();
   return (
     <div className="demo-bar no-print" role="status">

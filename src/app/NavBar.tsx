@@ -6,14 +6,14 @@ import { isCurrent } from './route';
 import { useRoute } from './router';
 import { useSession } from './SessionContext';
 
-export const demoDisplayAddress = 'demo@fieldmark.app';
+const demoDisplayAddress = 'demo@fieldmark.app';
 
 interface Item {
   label: string;
   target: string;
 }
 
-export function navigationItems(opts: { demo: boolean; advisor: boolean; operator: boolean; sharedWithMe: boolean }): {
+function navigationItems(opts: { demo: boolean; advisor: boolean; operator: boolean; sharedWithMe: boolean }): {
   top: Item[];
   bottom: Item[];
 } {

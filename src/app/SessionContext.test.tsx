@@ -7,6 +7,7 @@ import { emptyHerdData, readRow, type HerdData } from '../model/records';
 import { DEMO_FLAG_KEY } from './demoFlag';
 import { ACTIVE_HERD_KEY } from './herdChoice';
 import { SessionProvider, useSession, type StartState } from './SessionContext';
+import { backendServices, type BuildServices } from './services';
 
 type Listener = (event: AuthChangeEvent, session: Session | null) => void;
 
@@ -35,6 +36,9 @@ class FakeStore extends HerdStore {
     return next();
   }
 }
+
+/** The session's services with the test's store in place of the real one. */
+const withStore = (store: HerdStore): BuildServices => (backend, demo) => ({ ...backendServices(backend, demo), store });
 
 function Probe() {
   const s = useSession();
@@ -77,7 +81,7 @@ describe('reload', () => {
     const { client } = fakeBackend(fakeUserSession(), { ensure_my_herd: ok('own'), accept_invites: ok(0), my_herds: ok(herdRows) });
     const store = new FakeStore(() => client);
     store.loads.push(withAnimals('7'));
-    render(<SessionProvider backend={client} start={start} store={store}><Probe /></SessionProvider>);
+    render(<SessionProvider backend={client} start={start} buildServices={withStore(store)}><Probe /></SessionProvider>);
     await waitFor(() => expect(screen.getByTestId('herd')).toHaveTextContent('Sam herd'));
     expect(localStorage.getItem(ACTIVE_HERD_KEY)).toBe('own');
     expect(store.openHerdId).toBe('own');
@@ -87,7 +91,7 @@ describe('reload', () => {
     const { client } = fakeBackend(fakeUserSession(), { ensure_my_herd: ok('own'), accept_invites: ok(0), my_herds: ok(herdRows) });
     const store = new FakeStore(() => client);
     store.loads.push(withAnimals('7', '23'), async () => Promise.reject(new Error('weights: Fieldmark could not reach the cloud backend.')), withAnimals('7'));
-    render(<SessionProvider backend={client} start={start} store={store}><Probe /></SessionProvider>);
+    render(<SessionProvider backend={client} start={start} buildServices={withStore(store)}><Probe /></SessionProvider>);
     await waitFor(() => expect(screen.getByTestId('animals')).toHaveTextContent('7,23'));
     await act(async () => screen.getByRole('button', { name: 'reload' }).click());
     await waitFor(() => expect(screen.getByTestId('error')).toHaveTextContent('weights: Fieldmark could not reach the cloud backend.'));
@@ -106,7 +110,7 @@ describe('reload', () => {
       finishSlow = resolve;
     });
     store.loads.push(withAnimals('7'), () => slow, withAnimals('7', '23'));
-    render(<SessionProvider backend={client} start={start} store={store}><Probe /></SessionProvider>);
+    render(<SessionProvider backend={client} start={start} buildServices={withStore(store)}><Probe /></SessionProvider>);
     await waitFor(() => expect(screen.getByTestId('animals')).toHaveTextContent(/^7$/));
     // The window gains focus (a reload that is slow), then a save's reload runs and ends first.
     await act(async () => window.dispatchEvent(new Event('focus')));
@@ -147,7 +151,7 @@ describe('reload', () => {
       );
     }
     render(
-      <SessionProvider backend={client} start={start} store={store}>
+      <SessionProvider backend={client} start={start} buildServices={withStore(store)}>
         <Probe />
         <Switcher />
       </SessionProvider>,
@@ -167,7 +171,7 @@ describe('reload', () => {
     const { client, rpc } = fakeBackend(fakeUserSession(), {});
     const store = new FakeStore(() => client);
     store.loads.push(withAnimals('1'));
-    render(<SessionProvider backend={client} start={start} store={store}><Probe /></SessionProvider>);
+    render(<SessionProvider backend={client} start={start} buildServices={withStore(store)}><Probe /></SessionProvider>);
     await waitFor(() => expect(screen.getByTestId('animals')).toHaveTextContent('1'));
     expect(screen.getByTestId('herd')).toHaveTextContent('none');
     expect(store.openHerdId).toBeNull();
@@ -187,14 +191,14 @@ describe("the navigation's two questions", () => {
     const { client } = fakeBackend(fakeUserSession(), { ...herdAnswers, ...answers });
     const store = new FakeStore(() => client);
     store.loads.push(withAnimals('1'));
-    render(<SessionProvider backend={client} start={start} store={store}><Probe /></SessionProvider>);
+    render(<SessionProvider backend={client} start={start} buildServices={withStore(store)}><Probe /></SessionProvider>);
     await waitFor(() => expect(screen.getByTestId('herd')).toHaveTextContent('Sam herd'));
     await waitFor(() => expect(screen.getByTestId('asked')).toHaveTextContent(shown));
   });
 
   it('are not asked in demo mode', async () => {
     const { client, rpc } = fakeBackend(fakeUserSession(), { my_class_code: ok('STILL-7K2Q'), is_operator: ok(true) });
-    render(<SessionProvider backend={client} start={{ ...start, demo: true }} store={new FakeStore(() => client)}><Probe /></SessionProvider>);
+    render(<SessionProvider backend={client} start={{ ...start, demo: true }} buildServices={withStore(new FakeStore(() => client))}><Probe /></SessionProvider>);
     await waitFor(() => expect(screen.getByTestId('herd')).toHaveTextContent('Demo show string'));
     expect(screen.getByTestId('asked')).toHaveTextContent('advisor:false operator:false');
     expect(rpc).not.toHaveBeenCalled();
@@ -205,7 +209,7 @@ describe('demo mode', () => {
   it('builds the demo herd and asks the backend nothing', async () => {
     const { client, rpc } = fakeBackend(null, {});
     const store = new FakeStore(() => client);
-    render(<SessionProvider backend={client} start={{ ...start, demo: true }} store={store}><Probe /></SessionProvider>);
+    render(<SessionProvider backend={client} start={{ ...start, demo: true }} buildServices={withStore(store)}><Probe /></SessionProvider>);
     await waitFor(() => expect(screen.getByTestId('herd')).toHaveTextContent('Demo show string'));
     expect(screen.getByTestId('animals').textContent).not.toBe('');
     expect(store.demoMode).toBe(true);
@@ -217,7 +221,7 @@ describe('demo mode', () => {
     const { client, emit } = fakeBackend(null, { ensure_my_herd: ok('own'), accept_invites: ok(0), my_herds: ok(herdRows) });
     const store = new FakeStore(() => client);
     store.loads.push(withAnimals('5'));
-    render(<SessionProvider backend={client} start={{ ...start, demo: true }} store={store}><Probe /></SessionProvider>);
+    render(<SessionProvider backend={client} start={{ ...start, demo: true }} buildServices={withStore(store)}><Probe /></SessionProvider>);
     await waitFor(() => expect(screen.getByTestId('demo')).toHaveTextContent('true'));
     await emit('SIGNED_IN', fakeUserSession());
     await waitFor(() => expect(screen.getByTestId('herd')).toHaveTextContent('Sam herd'));
@@ -227,9 +231,27 @@ describe('demo mode', () => {
   });
 });
 
+it('builds the services once per account and once for the demo, never on a reload', async () => {
+  sessionStorage.setItem(DEMO_FLAG_KEY, '1');
+  const { client, emit } = fakeBackend(null, { ensure_my_herd: ok('own'), accept_invites: ok(0), my_herds: ok(herdRows) });
+  const store = new FakeStore(() => client);
+  store.loads.push(withAnimals('5'), withAnimals('5'), withAnimals('6'));
+  const build = vi.fn(withStore(store));
+  render(<SessionProvider backend={client} start={{ ...start, demo: true }} buildServices={build}><Probe /></SessionProvider>);
+  await waitFor(() => expect(screen.getByTestId('herd')).toHaveTextContent('Demo show string'));
+  await emit('SIGNED_IN', fakeUserSession());
+  await waitFor(() => expect(screen.getByTestId('animals')).toHaveTextContent('5'));
+  await act(async () => screen.getByRole('button', { name: 'reload' }).click());
+  await waitFor(() => expect(store.loads).toHaveLength(1));
+  const other = fakeUserSession('lee@x.org');
+  await emit('SIGNED_IN', { ...other, user: { ...other.user, id: 'u2' } });
+  await waitFor(() => expect(screen.getByTestId('animals')).toHaveTextContent('6'));
+  expect(build.mock.calls.map(([, demo]) => demo)).toEqual([true, false, false]);
+});
+
 it('a password-recovery sign-in opens the password screen', async () => {
   const { client, emit } = fakeBackend(null, {});
-  render(<SessionProvider backend={client} start={start} store={new FakeStore(() => client)}><Probe /></SessionProvider>);
+  render(<SessionProvider backend={client} start={start} buildServices={withStore(new FakeStore(() => client))}><Probe /></SessionProvider>);
   await waitFor(() => expect(screen.getByTestId('recovery')).toHaveTextContent('false'));
   await emit('PASSWORD_RECOVERY', fakeUserSession());
   expect(screen.getByTestId('recovery')).toHaveTextContent('true');

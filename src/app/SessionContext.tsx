@@ -2,9 +2,9 @@
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { buildDemoHerd } from '../model/demoHerd';
-import { herdStore as defaultStore, type HerdStore } from '../model/herdStore';
 import { emptyHerdData, type HerdData } from '../model/records';
 import { clearDemoFlag, isDemoFlagSet } from './demoFlag';
+import { backendServices, type BuildServices, type Services } from './services';
 import { askIsAdvisor, askIsOperator, demoHerdSummary, listAndChooseHerd, storeActiveHerd, type HerdSummary } from './herdChoice';
 
 export type { HerdSummary } from './herdChoice';
@@ -29,9 +29,11 @@ export type { HerdSummary } from './herdChoice';
  * - `switchHerd(id)`: remembers that herd as the open one, then reloads.
  * - `leaveDemo()`: ends demo mode (the window then shows the sign-in screen).
  * - `clearRecovery()`: closes the password screen.
- * - `backend`: the one backend client, or null; `store`: the herd store the session drives.
+ * - `backend`: the one backend client, or null (for sign-in, the account and the export).
+ * - `store`, `classes`, `roster`, `operators`, `advisorRequests`: the backend services (see `services.ts`),
+ *   built once per sign-in and once for the demo; pages take them from here and build none of their own.
  */
-export interface SessionValue {
+export interface SessionValue extends Services {
   session: Session | null;
   data: HerdData | null;
   dataOrEmpty: HerdData;
@@ -51,7 +53,6 @@ export interface SessionValue {
   leaveDemo: () => void;
   clearRecovery: () => void;
   backend: SupabaseClient | null;
-  store: HerdStore;
 }
 
 /** What the start-up learned from the address before the session existed. */
@@ -78,12 +79,12 @@ function failureText(e: unknown): string {
 export function SessionProvider({
   backend,
   start,
-  store = defaultStore,
+  buildServices = backendServices,
   children,
 }: {
   backend: SupabaseClient | null;
   start: StartState;
-  store?: HerdStore;
+  buildServices?: BuildServices;
   children: ReactNode;
 }) {
   const [ready, setReady] = useState(backend === null);
@@ -107,6 +108,11 @@ export function SessionProvider({
     current.current = { session, demo };
     currentKey.current = key;
   });
+
+  // New services for each account and for the demo (both named by `key`): nothing one account's store
+  // knew (its herd, a pending herd choice) can reach the next one.
+  const services = useMemo(() => buildServices(backend, key.startsWith('demo')), [buildServices, backend, key]);
+  const { store } = services;
 
   // The reload that started last owns the store's herd and the records: an older one that finishes
   // later (a focus reload overtaken by a save's reload, a slow load overtaken by a herd switch) would
@@ -262,9 +268,9 @@ export function SessionProvider({
       leaveDemo,
       clearRecovery,
       backend,
-      store,
+      ...services,
     }),
-    [session, data, error, loading, herd, herds, demo, recovery, start, advisor, operator, backend, reload, switchHerd, leaveDemo, clearRecovery, store],
+    [session, data, error, loading, herd, herds, demo, recovery, start, advisor, operator, backend, reload, switchHerd, leaveDemo, clearRecovery, services],
   );
 
   // Nothing is drawn until the backend has said whether a session exists.

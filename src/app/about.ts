@@ -15,7 +15,7 @@ export function accountText(demo: boolean, email: string | null | undefined): st
   return email ? email : 'not signed in';
 }
 
-export interface AboutFacts {
+interface AboutFacts {
   platform: string;
   account: string;
   userAgent: string;

@@ -1,10 +1,10 @@
 // Where a user came from: recorded at start, sent with the sign-up.
 import { localStore } from '../model/storage';
 
-export const FIRST_TOUCH_KEY = 'fieldmark.first_touch';
-export const LAST_TOUCH_KEY = 'fieldmark.last_touch';
+const FIRST_TOUCH_KEY = 'fieldmark.first_touch';
+const LAST_TOUCH_KEY = 'fieldmark.last_touch';
 
-export const campaignKeys = [
+const campaignKeys = [
   'utm_source',
   'utm_medium',
   'utm_campaign',
@@ -16,7 +16,7 @@ export const campaignKeys = [
   'ref',
 ] as const;
 
-export interface StartAddress {
+interface StartAddress {
   pathname: string;
   search: string;
   hash: string;
@@ -24,7 +24,7 @@ export interface StartAddress {
 }
 
 /** Query keys of the address, then those of the fragment's own query where not already present. */
-export function startQueryValues(address: Pick<StartAddress, 'search' | 'hash'>): Map<string, string> {
+function startQueryValues(address: Pick<StartAddress, 'search' | 'hash'>): Map<string, string> {
   const values = new Map<string, string>();
   for (const [k, v] of new URLSearchParams(address.search)) if (!values.has(k)) values.set(k, v);
   const inFragment = address.hash.split('?')[1];

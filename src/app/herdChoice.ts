@@ -3,13 +3,14 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { backendMessage, isMissingFunction } from '../model/backend';
 import { asText } from '../model/records';
 import { localStore } from '../model/storage';
+import { readHerdRole, type HerdRole } from '../model/vocab';
 
 export const ACTIVE_HERD_KEY = 'fieldmark.active_herd';
 
 export interface HerdSummary {
   id: string;
   name: string;
-  role: 'owner' | 'editor' | 'viewer';
+  role: HerdRole;
   ownerEmail: string;
   memberCount: number;
 }
@@ -24,12 +25,11 @@ export const demoHerdSummary: HerdSummary = {
 
 export function readHerdSummary(row: unknown): HerdSummary {
   const r = row !== null && typeof row === 'object' ? (row as Record<string, unknown>) : {};
-  const role = asText(r.role);
   const count = Number(asText(r.member_count));
   return {
     id: asText(r.id),
     name: asText(r.name) || 'My herd',
-    role: role === 'owner' || role === 'viewer' ? role : 'editor',
+    role: readHerdRole(r.role),
     ownerEmail: asText(r.owner_email),
     memberCount: Number.isFinite(count) && count !== 0 ? count : 1,
   };

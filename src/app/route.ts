@@ -1,6 +1,6 @@
 // The route lives in the address fragment: `#/` then the path, then the page's own query after `?`.
 
-export interface RouteMatch<T> {
+interface RouteMatch<T> {
   /** The pattern that matched (a key of the route table). */
   pattern: string;
   page: T;

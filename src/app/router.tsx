@@ -1,10 +1,12 @@
 // Follows the address fragment; unknown paths go to Home, replacing the history entry.
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { matchRoute, parseFragment, type Location } from './route';
-import type { RouteTable } from './routes';
 import { replaceFragment } from './startAddress';
 
-export interface CurrentRoute extends Location {
+/** Fragment path pattern → page. Kept here, not beside the table in `routes.tsx`, as the pages import this module. */
+export type RouteTable = Readonly<Record<string, ComponentType>>;
+
+interface CurrentRoute extends Location {
   /** The route-table key that matched. */
   pattern: string;
   params: Record<string, string>;

@@ -1,6 +1,5 @@
 // The route table: fragment path pattern → page. `:id` stands for a record id.
 // Pages read their id and query with `useRoute()`. To add a page, add its line here.
-import type { ComponentType } from 'react';
 import { SettingsRoute } from './settings/SettingsRoute';
 import { HerdListPage } from '../pages/herd/HerdListPage';
 import { HelpPage } from '../pages/help/HelpPage';
@@ -19,8 +18,7 @@ import { AdvisorRequestsPage } from '../pages/operators/AdvisorRequestsPage';
 import { AnalyticsPage } from '../pages/operators/AnalyticsPage';
 import { RosterPage } from '../pages/roster/RosterPage';
 import { AdvisorInvitePage } from '../pages/classes/AdvisorInvitePage';
-
-export type RouteTable = Readonly<Record<string, ComponentType>>;
+import type { RouteTable } from './router';
 
 export const routes: RouteTable = {
   '': HomePage,

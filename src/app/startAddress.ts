@@ -3,7 +3,7 @@ import { sessionStore } from '../model/storage';
 
 export const TOUR_STEP_KEY = 'fm_tour_step';
 
-export interface AuthLink {
+interface AuthLink {
   /** The fragment carries tokens or an error from an e-mailed link. */
   present: boolean;
   type: string;

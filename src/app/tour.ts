@@ -2,7 +2,7 @@
 import type { KeyValueStore } from '../model/storage';
 import { TOUR_STEP_KEY } from './startAddress';
 
-export interface TourStop {
+interface TourStop {
   /** Route path without the leading "#/"; "" is Home. */
   route: string;
   title: string;

@@ -33,7 +33,7 @@ export function withdrawalOnShowDay(record: HealthRecord, showStart: string): bo
   return record.date <= showStart && showStart < end;
 }
 
-export interface UpcomingShow {
+interface UpcomingShow {
   name: string;
   startDate: string;
 }

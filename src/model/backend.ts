@@ -1,4 +1,4 @@
-// The one backend client of the interface, and the tests that sort its failures.
+// Finding and creating the interface's backend client, and the messages its failures become.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { config } from '../config';
 import { failureParts } from './failures';
@@ -6,7 +6,7 @@ import { failureParts } from './failures';
 export { isMissingFeature, isMissingFunction, isMissingTable } from './failures';
 import { setRuntimeConfig } from './runtimeConfig';
 
-export interface BackendSettings {
+interface BackendSettings {
   supabaseUrl: string;
   supabaseAnonKey: string;
 }
@@ -27,9 +27,6 @@ export const unreadableMessage = 'The cloud backend sent an answer Fieldmark cou
 
 const LOCAL_CONFIG = 'http://127.0.0.1:54321/fieldmark-config.json';
 const CONFIG_TIMEOUT_MS = 8000;
-
-let client: SupabaseClient | null = null;
-let settings: BackendSettings | null = null;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -99,34 +96,16 @@ export async function resolveBackendSettings(fetchImpl: typeof fetch = fetch): P
   }
 }
 
-/** Creates the one client. Its session is kept in this computer's local storage between runs. */
+/**
+ * Creates the one client, once at start-up; the session hands it to everything that speaks to the backend.
+ * Its session is kept in this computer's local storage between runs.
+ */
 export function initBackend(found: BackendSettings | null): SupabaseClient | null {
-  settings = found;
-  client = found
+  return found
     ? createClient(found.supabaseUrl, found.supabaseAnonKey, {
         auth: { persistSession: true, autoRefreshToken: true, detectSessionInUrl: true, flowType: 'implicit' },
       })
     : null;
-  return client;
-}
-
-/** For tests and tools that bring their own client. */
-export function setBackendClient(next: SupabaseClient | null): void {
-  client = next;
-}
-
-export function getBackend(): SupabaseClient | null {
-  return client;
-}
-
-export function backendSettings(): BackendSettings | null {
-  return settings;
-}
-
-/** The client, or a failure the user can read when this copy has no backend. */
-export function requireBackend(): SupabaseClient {
-  if (!client) throw new Error(noBackendMessage);
-  return client;
 }
 
 /**

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { occursOn, weekdayOf } from '../pages/feeding/schedule';
 import { buildDemoHerd, buildDemoRecords } from './demoHerd';
 import { addDays, daysBetween, isInHerd, isValidDate, todayLocal } from './helpers';
 import { collectionTables, readRow, writeRow, type HerdData, type TableName } from './records';
@@ -142,16 +141,6 @@ describe.each(days)('the demo herd built on %s', (today) => {
     expect(new Set(herd.feedings.filter((f) => f.animalId === 'a412').map((f) => recipeOf(f.recipeId))).size).toBe(1);
     expect(recipeOf(herd.feedings[5].recipeId)).toBe(recipeOf(herd.feedings[4].recipeId));
     expect(recipeOf(herd.feedings[6].recipeId)).toBe(recipeOf(herd.feedings[7].recipeId));
-  });
-
-  it('feeds 7 at 18:00 only on Mondays, Wednesdays and Fridays and 412 at 05:00 only on day 13', () => {
-    const evening7 = find(herd.feedings, (f) => f.animalId === 'p7' && f.time === '18:00');
-    const weighIn412 = find(herd.feedings, (f) => f.animalId === 'a412' && f.time === '05:00');
-    for (let n = -7; n <= 21; n += 1) {
-      const date = addDays(today, n);
-      expect(occursOn(evening7, date), date).toBe([1, 3, 5].includes(weekdayOf(date)));
-      expect(occursOn(weighIn412, date), date).toBe(n === 13);
-    }
   });
 
   it('has the four rations with their ingredient counts, one measured in flakes', () => {

@@ -2,24 +2,23 @@
 // today, so the herd always looks current; the same day always gives the same herd.
 import { orderAsLoaded } from './herdOrder';
 import { addDays, todayLocal } from './helpers';
-import type {
-  Activity,
-  Animal,
-  BarnTask,
-  BreedingRecord,
-  Contact,
-  Feeding,
-  FeedLogEntry,
-  HealthRecord,
-  HerdData,
-  Interest,
-  Recipe,
-  ShowEvent,
-  ShowResult,
-  Transaction,
-  WeighIn,
+import {
+  blankRecord,
+  type TableName,
+  type TableRecords,
+  type Animal,
+  type Feeding,
+  type HerdData,
+  type ShowResult,
+  type Transaction,
+  type WeighIn,
 } from './records';
 import { showChecklistDefaults } from './vocab';
+
+/** Demo records as written, every field left out at its column's default. */
+function filled<T extends TableName>(table: T, records: Partial<TableRecords[T]>[]): TableRecords[T][] {
+  return records.map((fields) => blankRecord(table, fields));
+}
 
 /** Builds the demo herd as it looks on `today` (YYYY-MM-DD, this computer's today by default). */
 export function buildDemoHerd(today: string = todayLocal()): HerdData {
@@ -33,25 +32,8 @@ export function buildDemoRecords(today: string = todayLocal()): HerdData {
   // The clock time is taken as UTC on purpose: the demo needs no time zone of its own.
   const stamp = (n: number, hour = 9): string => `${day(n)}T${String(hour).padStart(2, '0')}:00:00.000Z`;
 
-  const animal = (fields: Partial<Animal> & Pick<Animal, 'id' | 'tag' | 'species' | 'sex' | 'status'>): Animal => ({
-    name: '',
-    breed: '',
-    dob: '',
-    color: '',
-    location: '',
-    sire: '',
-    dam: '',
-    registration: '',
-    genetics: '',
-    birthWeight: null,
-    weaningWeight: null,
-    currentWeight: null,
-    salePrice: null,
-    notes: '',
-    photos: [],
-    updatedAt: '',
-    ...fields,
-  });
+  const animal = (fields: Partial<Animal> & Pick<Animal, 'id' | 'tag' | 'species' | 'sex' | 'status'>): Animal =>
+    blankRecord('animals', fields);
 
   const animals: Animal[] = [
     animal({
@@ -226,16 +208,12 @@ export function buildDemoRecords(today: string = todayLocal()): HerdData {
     ],
   ];
   const weights: WeighIn[] = weighInPlan.flatMap(([animalId, series]) =>
-    series.map(([offset, pounds, note], index) => ({
-      id: `w-${animalId}-${index + 1}`,
-      animalId,
-      date: day(offset),
-      weight: pounds,
-      note: note ?? '',
-    })),
+    series.map(([offset, pounds, note], index) =>
+      blankRecord('weights', { id: `w-${animalId}-${index + 1}`, animalId, date: day(offset), weight: pounds, note: note ?? '' }),
+    ),
   );
 
-  const recipes: Recipe[] = [
+  const recipes = filled('recipes', [
     {
       id: 'r-steer',
       name: 'Steer finishing ration',
@@ -270,7 +248,7 @@ export function buildDemoRecords(today: string = todayLocal()): HerdData {
       ],
       notes: 'Ammonium chloride already in the pellet.',
     },
-  ];
+  ]);
 
   const feeding = (
     id: string,
@@ -279,19 +257,7 @@ export function buildDemoRecords(today: string = todayLocal()): HerdData {
     recipeId: string,
     amount: number,
     extra: Partial<Feeding> = {},
-  ): Feeding => ({
-    id,
-    animalId,
-    time,
-    recipeId,
-    amount,
-    unit: 'lb',
-    notes: '',
-    days: '',
-    startDate: '',
-    endDate: '',
-    ...extra,
-  });
+  ): Feeding => blankRecord('feedings', { id, animalId, time, recipeId, amount, ...extra });
 
   const feedings: Feeding[] = [
     feeding('f-412-am', 'a412', '06:00', 'r-steer', 11.5),
@@ -310,7 +276,7 @@ export function buildDemoRecords(today: string = todayLocal()): HerdData {
     }),
   ];
 
-  const feedLog: FeedLogEntry[] = [
+  const feedLog = filled('feed_log', [
     {
       id: 'fl-412-am',
       animalId: 'a412',
@@ -355,11 +321,11 @@ export function buildDemoRecords(today: string = todayLocal()): HerdData {
       status: 'skipped',
       notes: 'At the 4-H clipping clinic until late; fed extra hay instead.',
     },
-  ];
+  ]);
 
   const fairChecklistDone = new Set([1, 2, 4, 5, 9, 14]);
   const springChecklist = ['Entry form sent', 'Entry fee paid', 'Health papers / CVI from the vet', 'Final clip & wash'];
-  const events: ShowEvent[] = [
+  const events = filled('show_events', [
     {
       id: 'e1',
       name: 'Marshall County Fair',
@@ -384,10 +350,10 @@ export function buildDemoRecords(today: string = todayLocal()): HerdData {
       notes: 'One-day jackpot show. Good practice ring for Maverick and Rosie.',
       checklist: springChecklist.map((text, index) => ({ id: `e2-item-${index + 1}`, text, done: true })),
     },
-  ];
+  ]);
 
   const springShow = events[1];
-  const shows: ShowResult[] = [
+  const shows = filled('shows', [
     {
       id: 'sr-412-spring',
       animalId: 'a412',
@@ -428,23 +394,12 @@ export function buildDemoRecords(today: string = todayLocal()): HerdData {
       notes: 'Needs to drive with his head up.',
     },
     ...['a412', 'a418', 'p7', 'g31'].map(
-      (animalId): ShowResult => ({
-        id: `sr-${animalId}-fair`,
-        animalId,
-        eventId: 'e1',
-        date: day(19),
-        showName: 'Marshall County Fair',
-        className: '',
-        placing: null,
-        entries: null,
-        weight: null,
-        judge: '',
-        notes: '',
-      }),
+      (animalId): ShowResult =>
+        blankRecord('shows', { id: `sr-${animalId}-fair`, animalId, eventId: 'e1', date: day(19), showName: 'Marshall County Fair' }),
     ),
-  ];
+  ]);
 
-  const health: HealthRecord[] = [
+  const health = filled('health', [
     {
       id: 'h-412-vacc',
       animalId: 'a412',
@@ -511,9 +466,9 @@ export function buildDemoRecords(today: string = todayLocal()): HerdData {
       nextDue: '',
       notes: 'Pregnancy check: still carrying well.',
     },
-  ];
+  ]);
 
-  const breeding: BreedingRecord[] = [
+  const breeding = filled('breeding', [
     {
       id: 'b-305-natural',
       animalId: 'a305',
@@ -568,9 +523,9 @@ export function buildDemoRecords(today: string = todayLocal()): HerdData {
       bornDead: null,
       notes: 'The neighbor’s ram got through the fence into her pasture. Ask the vet about checking her.',
     },
-  ];
+  ]);
 
-  const contacts: Contact[] = [
+  const contacts = filled('contacts', [
     {
       id: 'c-brennan',
       name: 'Dale Brennan',
@@ -615,11 +570,11 @@ export function buildDemoRecords(today: string = todayLocal()): HerdData {
       nextFollowUp: '',
       updatedAt: stamp(-200),
     },
-  ];
+  ]);
   const [firstBuyer, secondBuyer] = contacts;
   const daisySalePrice = animals[6].salePrice ?? 0;
 
-  const interests: Interest[] = [
+  const interests = filled('interests', [
     {
       id: 'i-kowalski-418',
       contactId: secondBuyer.id,
@@ -650,9 +605,9 @@ export function buildDemoRecords(today: string = todayLocal()): HerdData {
       notes: 'Sold private treaty; picked up at the farm.',
       followUp: '',
     },
-  ];
+  ]);
 
-  const activities: Activity[] = [
+  const activities = filled('activities', [
     {
       id: 'ac-kowalski-call',
       contactId: secondBuyer.id,
@@ -677,7 +632,7 @@ export function buildDemoRecords(today: string = todayLocal()): HerdData {
       at: stamp(-12, 11),
       note: 'Sent the fair schedule and sale order.',
     },
-  ];
+  ]);
 
   const money = (
     id: string,
@@ -688,7 +643,7 @@ export function buildDemoRecords(today: string = todayLocal()): HerdData {
     amount: number,
     party: string,
     note: string,
-  ): Transaction => ({ id, animalId, date: day(offset), kind, category, amount, party, note });
+  ): Transaction => blankRecord('transactions', { id, animalId, date: day(offset), kind, category, amount, party, note });
 
   const transactions: Transaction[] = [
     money('x-412-buy', 'a412', -300, 'expense', 'Purchase', 1450, 'Lindqvist Cattle Co.', 'Weaned steer calf'),
@@ -711,7 +666,7 @@ export function buildDemoRecords(today: string = todayLocal()): HerdData {
     money('x-herd-equipment', null, -30, 'expense', 'Equipment', 189.99, 'Valley Show Supply', 'Blower hose and show box'),
   ];
 
-  const tasks: BarnTask[] = [
+  const tasks = filled('tasks', [
     {
       id: 't-water',
       title: 'Fill and scrub water',
@@ -782,7 +737,7 @@ export function buildDemoRecords(today: string = todayLocal()): HerdData {
       doneAt: stamp(-7, 18),
       createdAt: stamp(-21),
     },
-  ];
+  ]);
 
   return {
     animals,

@@ -1,7 +1,7 @@
 // Sorts backend failures by their code first (PostgREST's PGRST… codes and Postgres SQLSTATEs), and by
 // their text only when a failure carries no code (an older backend, a proxy, a hand-made error).
 
-export interface FailureParts {
+interface FailureParts {
   code: string;
   message: string;
   name: string;

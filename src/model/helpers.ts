@@ -163,6 +163,9 @@ function plainSpaces(text: string): string {
   return text.replace(/[\u202f\u00a0]/g, ' ');
 }
 
+/** Turns a stored date into the text a page or report shows; rules take one so tests can fix it. */
+export type DateFormatter = (date: string) => string;
+
 const dateFormat = { month: 'short', day: 'numeric', year: 'numeric' } as const;
 
 // Building a formatter costs far more than using one, and pages format thousands of dates per draw.

@@ -14,7 +14,7 @@ export interface ExportProgress {
   table: TableName | null;
 }
 
-export interface HerdExport {
+interface HerdExport {
   zip: Uint8Array;
   /** Rows written per table. */
   counts: Record<string, number>;

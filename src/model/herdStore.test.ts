@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cleanFileName, compareTags, orderHerdData, readRole, viewOnlyMessage, writeFailureMessage } from './herdStore';
+import { cleanFileName, compareTags, orderHerdData, viewOnlyMessage, writeFailureMessage } from './herdStore';
+import { readHerdRole } from './vocab';
 import { emptyHerdData, readRow } from './records';
 
 describe('tag order', () => {
@@ -63,5 +64,5 @@ it.each([
   ['Owner', 'editor'],
   [null, 'editor'],
 ])('reads the role %j as %j', (stored, role) => {
-  expect(readRole(stored)).toBe(role);
+  expect(readHerdRole(stored)).toBe(role);
 });

@@ -1,7 +1,7 @@
 // The only module that reads and writes herd records in the cloud backend. No local copy: a page
 // writes here, waits, then asks the session to reload.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { backendMessage, getBackend, noBackendMessage } from './backend';
+import { backendMessage, noBackendMessage } from './backend';
 import { failureCodes, failureParts, isMissingFunction, isMissingTable, isRefusal, missingTableName } from './failures';
 import { orderHerdData } from './herdOrder';
 import { readAllRows, type Row, type RowQuery } from './pagedRead';
@@ -29,6 +29,7 @@ import {
   type Transaction,
   type WeighIn,
 } from './records';
+import { readHerdRole, type HerdRole } from './vocab';
 
 export { compareTags } from './tagOrder';
 export { orderHerdData } from './herdOrder';
@@ -36,36 +37,34 @@ export { orderHerdData } from './herdOrder';
 export const demoMessage =
   "This is the demo herd, so changes aren't saved. Create a free Fieldmark account to keep your own.";
 export const viewOnlyMessage = 'You have view-only access to this herd, so that change was not saved.';
-export const notSignedInMessage = 'Not signed in.';
+const notSignedInMessage = 'Not signed in.';
 export const accountDeletionMissingMessage =
   'Account deletion is not set up on the server yet — run supabase/migrations/2026-09-07-delete-account.sql.';
 export const ownerOnlyMessage = "Only the herd's owner can change that, so it was not saved.";
 export const inviteEmailFailedMessage = 'The invitation email could not be sent right now.';
 export const inviteGoneMessage = 'That invitation is no longer open.';
 export const memberGoneMessage = 'That member is no longer in this herd.';
-export const herdStillLoadingMessage = 'Your herd is still loading, so that change was not saved. Try again in a moment.';
+const herdStillLoadingMessage = 'Your herd is still loading, so that change was not saved. Try again in a moment.';
 
 /** How long a change made during the first load waits for the herd to be chosen. */
 const HERD_CHOICE_WAIT_MS = 30_000;
 
-export const PHOTO_BUCKET = 'photos';
+const PHOTO_BUCKET = 'photos';
 const SIGNED_LINK_SECONDS = 3600;
 const LIST_LIMIT = 1000;
 const REMOVE_BATCH = 100;
 
-export type MemberRole = 'owner' | 'editor' | 'viewer';
-
 export interface HerdMember {
   userId: string;
   email: string;
-  role: MemberRole;
+  role: HerdRole;
   addedAt: string;
 }
 
 export interface HerdInvite {
   id: string;
   email: string;
-  role: MemberRole;
+  role: HerdRole;
   createdAt: string;
 }
 
@@ -90,13 +89,8 @@ export const orderColumns: { readonly [T in TableName]: string | null } = {
   breeding: 'bred_date',
 };
 
-export function readRole(value: unknown): MemberRole {
-  const role = asText(value);
-  return role === 'owner' || role === 'viewer' ? role : 'editor';
-}
-
 /** A failed write's message for the person who made it. */
-export function writeFailureMessage(table: string, error: unknown): string {
+export function writeFailureMessage(table: TableName, error: unknown): string {
   if (isRefusal(error)) return viewOnlyMessage;
   if (isMissingTable(error)) {
     return `The cloud project is missing the "${missingTableName(error) ?? table}" table — run the SQL in supabase/migrations first.`;
@@ -105,7 +99,7 @@ export function writeFailureMessage(table: string, error: unknown): string {
 }
 
 /** A failed deletion procedure: its text names the table that failed, else the record's own table. */
-function cascadeFailureMessage(table: string, error: unknown): string {
+function cascadeFailureMessage(table: TableName, error: unknown): string {
   if (isRefusal(error) || isMissingTable(error)) return writeFailureMessage(table, error);
   const message = backendMessage(error);
   return /^[a-z_]+: /.test(message) ? message : `${table}: ${message}`;
@@ -169,7 +163,7 @@ export class HerdStore {
   private herdId: string | null = null;
   private choosing: { done: Promise<string | null>; settle: (failure: string | null) => void } | null = null;
 
-  constructor(private readonly client: () => SupabaseClient | null = getBackend) {}
+  constructor(private readonly client: () => SupabaseClient | null) {}
 
   /** Set only by the session's reload. */
   setMode(demo: boolean, herdId: string | null): void {
@@ -267,7 +261,7 @@ export class HerdStore {
 
   // ---- Writing ----
 
-  async saveRecord(table: string, row: Row): Promise<void> {
+  async saveRecord(table: TableName, row: Row): Promise<void> {
     this.refuseInDemo();
     await this.herdChosen();
     const sent = this.herdId === null ? { ...row } : { ...row, herd_id: this.herdId };
@@ -334,7 +328,7 @@ export class HerdStore {
     if (Array.isArray(seen.data) && seen.data.length > 0) throw new Error(viewOnlyMessage);
   }
 
-  async softDelete(table: string, id: string): Promise<void> {
+  async softDelete(table: TableName, id: string): Promise<void> {
     this.refuseInDemo();
     await this.herdChosen();
     await this.markDeleted(table, id, new Date().toISOString());
@@ -344,7 +338,7 @@ export class HerdStore {
    * The access rules skip rows a viewer may not change without an error, so a change that reached
    * no row is checked: a row the account can see but not change is the view-only case.
    */
-  private async markDeleted(table: string, id: string, at: string): Promise<void> {
+  private async markDeleted(table: TableName, id: string, at: string): Promise<void> {
     const db = this.backend();
     const { data, error } = await db.from(table).update({ deleted_at: at }).eq('id', id).select('id');
     if (error) throw new Error(writeFailureMessage(table, error));
@@ -355,7 +349,7 @@ export class HerdStore {
   }
 
   /** Sets values on every row of a table matched by one column, in the open herd. */
-  private async setWhere(table: string, column: string, value: string, values: Row, liveOnly: boolean) {
+  private async setWhere(table: TableName, column: string, value: string, values: Row, liveOnly: boolean) {
     let query = this.backend().from(table).update(values).eq(column, value);
     if (this.herdId !== null) query = query.eq('herd_id', this.herdId);
     if (liveOnly) query = query.is('deleted_at', null);
@@ -367,7 +361,7 @@ export class HerdStore {
    * Runs a deletion procedure, which does the whole cascade in one transaction. False when the
    * backend lacks the procedure (an older schema): the caller then takes the steps one by one.
    */
-  private async cascade(table: string, procedure: string, args: Row): Promise<boolean> {
+  private async cascade(table: TableName, procedure: string, args: Row): Promise<boolean> {
     if (this.herdId === null) return false;
     let error: unknown;
     try {
@@ -386,7 +380,7 @@ export class HerdStore {
     await this.herdChosen();
     if (await this.cascade('animals', 'delete_animal', { animal: animalId })) return;
     const at = new Date().toISOString();
-    for (const table of ['shows', 'health', 'weights', 'interests', 'feedings', 'feed_log', 'breeding']) {
+    for (const table of ['shows', 'health', 'weights', 'interests', 'feedings', 'feed_log', 'breeding'] as const) {
       const error = await this.setWhere(table, 'animal_id', animalId, { deleted_at: at }, true);
       // Mapped, so a viewer's refusal reads as the view-only message rather than the policy's text.
       if (error && !isMissingTable(error)) throw new Error(writeFailureMessage(table, error));
@@ -402,7 +396,7 @@ export class HerdStore {
     await this.herdChosen();
     if (await this.cascade('contacts', 'delete_contact', { contact: contactId })) return;
     const at = new Date().toISOString();
-    for (const table of ['interests', 'activities']) {
+    for (const table of ['interests', 'activities'] as const) {
       const error = await this.setWhere(table, 'contact_id', contactId, { deleted_at: at }, true);
       if (error) throw new Error(writeFailureMessage(table, error));
     }
@@ -524,7 +518,7 @@ export class HerdStore {
     return (Array.isArray(data) ? (data as Row[]) : []).map((r) => ({
       userId: asText(r.user_id),
       email: asText(r.email),
-      role: readRole(r.role),
+      role: readHerdRole(r.role),
       addedAt: asText(r.added_at),
     }));
   }
@@ -540,12 +534,12 @@ export class HerdStore {
     return (Array.isArray(data) ? (data as Row[]) : []).map((r) => ({
       id: asText(r.id),
       email: asText(r.email),
-      role: readRole(r.role),
+      role: readHerdRole(r.role),
       createdAt: asText(r.created_at),
     }));
   }
 
-  async inviteToHerd(herdId: string, email: string, role: MemberRole): Promise<'added' | 'invited'> {
+  async inviteToHerd(herdId: string, email: string, role: HerdRole): Promise<'added' | 'invited'> {
     this.refuseInDemo();
     const { data, error } = await this.backend().rpc('invite_to_herd', { h: herdId, invitee: email, r: role });
     if (error) throw new Error(backendMessage(error));
@@ -554,7 +548,7 @@ export class HerdStore {
 
   // The access rules refuse a role change or a removal with an error, so a change that matched no row
   // found no such member: someone else removed them, or they left.
-  async setMemberRole(herdId: string, userId: string, role: MemberRole): Promise<void> {
+  async setMemberRole(herdId: string, userId: string, role: HerdRole): Promise<void> {
     this.refuseInDemo();
     const { data, error } = await this.backend()
       .from('herd_members')
@@ -628,44 +622,3 @@ export class HerdStore {
     throw new Error((await errorText(error, data)) || inviteEmailFailedMessage);
   }
 }
-
-/** The interface's one store, on the one backend client. */
-export const herdStore = new HerdStore();
-
-// The operations by name, bound to the one store, for pages that import them one by one.
-export const loadHerdData = () => herdStore.loadHerdData();
-export const saveRecord = (table: string, row: Row) => herdStore.saveRecord(table, row);
-export const {
-  saveAnimal,
-  saveContact,
-  saveRecipe,
-  saveInterest,
-  saveActivity,
-  saveShowResult,
-  saveHealthRecord,
-  saveWeighIn,
-  saveBreedingRecord,
-  saveFeeding,
-  saveFeedLogEntry,
-  saveTransaction,
-  saveShowEvent,
-  saveBarnTask,
-} = herdStore;
-export const softDelete = (table: string, id: string) => herdStore.softDelete(table, id);
-export const deleteAnimal = (id: string) => herdStore.deleteAnimal(id);
-export const deleteContact = (id: string) => herdStore.deleteContact(id);
-export const deleteShowEvent = (id: string) => herdStore.deleteShowEvent(id);
-export const photoLinks = (paths: string[]) => herdStore.photoLinks(paths);
-export const uploadPhoto = (animalId: string, file: PhotoFile) => herdStore.uploadPhoto(animalId, file);
-export const removePhoto = (path: string) => herdStore.removePhoto(path);
-export const removeAllMyPhotos = () => herdStore.removeAllMyPhotos();
-export const deleteMyAccount = () => herdStore.deleteMyAccount();
-export const listHerdMembers = (herdId: string) => herdStore.listHerdMembers(herdId);
-export const listHerdInvites = (herdId: string) => herdStore.listHerdInvites(herdId);
-export const inviteToHerd = (herdId: string, email: string, role: MemberRole) => herdStore.inviteToHerd(herdId, email, role);
-export const setMemberRole = (herdId: string, userId: string, role: MemberRole) =>
-  herdStore.setMemberRole(herdId, userId, role);
-export const removeHerdMember = (herdId: string, userId: string) => herdStore.removeHerdMember(herdId, userId);
-export const cancelHerdInvite = (inviteId: string) => herdStore.cancelHerdInvite(inviteId);
-export const renameHerd = (herdId: string, name: string) => herdStore.renameHerd(herdId, name);
-export const sendHerdInviteEmail = (herdId: string, email: string) => herdStore.sendHerdInviteEmail(herdId, email);

@@ -9,7 +9,7 @@ export const PAGE_SIZE = 1000;
 export type RowQuery = ReturnType<ReturnType<SupabaseClient['from']>['select']>;
 export type Row = Record<string, unknown>;
 
-export interface PagedReadOptions {
+interface PagedReadOptions {
   table: string;
   /** Adds the filters of this read (herd, deleted_at, …). */
   where?: (query: RowQuery) => RowQuery;
@@ -20,7 +20,7 @@ export interface PagedReadOptions {
   pageSize?: number;
 }
 
-export type PagedResult = { rows: Row[]; error: null } | { rows: null; error: BackendFailure };
+type PagedResult = { rows: Row[]; error: null } | { rows: null; error: BackendFailure };
 
 /** A value inside `or=(…)`: double-quoted, so commas, dots, parentheses and quotes in it stay text. */
 export function quotedFilterValue(value: unknown): string {

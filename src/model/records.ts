@@ -292,7 +292,7 @@ const collectionCheck: CollectionMatchesTable = {
   breeding: true,
 };
 
-export const collectionKeys = Object.keys(collectionCheck) as CollectionKey[];
+const collectionKeys = Object.keys(collectionCheck) as CollectionKey[];
 
 /** All fourteen tables, in the order of `HerdData`'s collections. */
 export const tableNames: readonly TableName[] = collectionKeys.map((key) => collectionTables[key]);
@@ -339,18 +339,18 @@ export function asNumberOrNull(value: unknown): number | null {
 }
 
 /** None or the empty text gives none; anything else is read as text. */
-export function asTextOrNull(value: unknown): string | null {
+function asTextOrNull(value: unknown): string | null {
   if (value === null || value === undefined || value === '') return null;
   return asText(value);
 }
 
 /** Read as text, with `fallback` in place of the empty text. */
-export function asTextOr(fallback: string): (value: unknown) => string {
+function asTextOr(fallback: string): (value: unknown) => string {
   return (value) => asText(value) || fallback;
 }
 
 /** A number, or 0 when the column is not one. */
-export function asNumberOrZero(value: unknown): number {
+function asNumberOrZero(value: unknown): number {
   return asNumberOrNull(value) ?? 0;
 }
 
@@ -799,4 +799,12 @@ export function readRow<T extends TableName>(table: T, row: unknown): TableRecor
 
 export function writeRow<T extends TableName>(table: T, record: TableRecords[T]): Row {
   return rowWriters[table](record);
+}
+
+/**
+ * A new record: every field at its column's default (what an empty row reads as), then `fields`. A new
+ * column is added to its table's schema above and every new record has it.
+ */
+export function blankRecord<T extends TableName>(table: T, fields: Partial<TableRecords[T]> = {}): TableRecords[T] {
+  return { ...rowReaders[table]({}), ...fields };
 }

@@ -8,7 +8,7 @@ export function setRuntimeConfig(value: unknown): void {
 }
 
 /** An http(s) address without its trailing slash, or the empty text when it is not one. */
-export function serviceBase(value: unknown): string {
+function serviceBase(value: unknown): string {
   if (typeof value !== 'string' || value === '') return '';
   try {
     const url = new URL(value);

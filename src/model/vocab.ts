@@ -49,6 +49,7 @@ export const taskSuggestions = [
   'Check fence and gates',
 ] as const;
 
+/** An account's place in a herd; the herd list, the members, the invitations and the card all use it. */
 export type HerdRole = 'owner' | 'editor' | 'viewer';
 
 export const roleLabels: Readonly<Record<HerdRole, string>> = {
@@ -56,6 +57,11 @@ export const roleLabels: Readonly<Record<HerdRole, string>> = {
   editor: 'Can edit',
   viewer: 'View only',
 };
+
+/** A stored role; anything but the owner and viewer words reads as an editor. */
+export function readHerdRole(value: unknown): HerdRole {
+  return value === 'owner' || value === 'viewer' ? value : 'editor';
+}
 
 /** The prep items a new show's checklist starts with, in order. */
 export const showChecklistDefaults = [

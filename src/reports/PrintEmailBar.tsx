@@ -6,7 +6,7 @@ import { ReportDocView } from './ReportDocView';
 import { sendReportByEmail } from './sendReportByEmail';
 import './print.css';
 
-export interface PrintEmailBarProps {
+interface PrintEmailBarProps {
   /** Base name of the report files, without extension. */
   name: string;
   subject: string;

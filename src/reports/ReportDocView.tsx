@@ -2,7 +2,7 @@ import { defaultFooter, type ReportDoc } from './reportDoc';
 import './print.css';
 
 /** A last cell that reads as an amount or a weight is set right, as figures are. */
-export function isFigureCell(cell: string): boolean {
+function isFigureCell(cell: string): boolean {
   return cell.startsWith('$') || cell.endsWith('lb');
 }
 

@@ -57,11 +57,6 @@ export function desktopBridge(): DesktopBridge | null {
   return (window as HostWindow).fieldmark ?? null;
 }
 
-/** True inside the desktop host. */
-export function isDesktop(): boolean {
-  return desktopBridge() !== null;
-}
-
 let chosen: ReportPlatform | null = null;
 
 /** Chosen once, at first use: the preload has published `fieldmark` before any page code runs. */

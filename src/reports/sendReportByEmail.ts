@@ -9,12 +9,12 @@ import { buildWordDocument } from './wordWriter';
 export const docxMimeType = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 
 /** The body of the desktop's draft, which carries both files. */
-export function reportEmailBody(subject: string): string {
+function reportEmailBody(subject: string): string {
   return `${subject} from Fieldmark — PDF and Word copies attached.`;
 }
 
 /** The body of the browser's mail message: only the Word file was downloaded to go with it. */
-export function browserEmailBody(subject: string): string {
+function browserEmailBody(subject: string): string {
   return `${subject} from Fieldmark — Word copy attached.`;
 }
 

@@ -43,7 +43,7 @@ function unbreakablePieces(text: string): string[] {
   return text.split(/\s+/).flatMap((word) => word.split(/(?<=-)/)).filter((piece) => piece !== '');
 }
 
-export interface ColumnNeeds {
+interface ColumnNeeds {
   /** The widest piece that cannot be broken. */
   least: number;
   /** The widest line written out in full. */

@@ -7,7 +7,7 @@ const lineBreaks = /\r\n|\r|\n|\v|\f/g;
 const unwritable = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /** The text with what XML cannot hold dropped; a vertical tab or form feed becomes a line break. */
-export function wordSafeText(text: string): string {
+function wordSafeText(text: string): string {
   return text.replace(/[\v\f]/g, '\n').replace(unwritable, '');
 }
 

@@ -26,12 +26,12 @@ type Block = ParagraphType | TableType;
 type Orientation = 'portrait' | 'landscape';
 
 /** The width tables may take on a page of this orientation. */
-export function textWidthFor(orientation: Orientation): number {
+function textWidthFor(orientation: Orientation): number {
   return orientation === 'portrait' ? letter.short - 2 * portraitMargin : letter.long - 2 * landscapeMargin;
 }
 
 /** A section goes on a landscape page when its table has more columns than a portrait page can take. */
-export function sectionOrientation(section: ReportSection): Orientation {
+function sectionOrientation(section: ReportSection): Orientation {
   const wide = section.columns && section.rows && section.rows.length > 0 && section.columns.length > portraitColumnLimit;
   return wide ? 'landscape' : 'portrait';
 }

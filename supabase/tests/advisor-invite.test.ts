@@ -2,7 +2,7 @@
 // invitation verifies nothing, the mailed link verifies the account only for that account, once, in time.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, signedInClient, type TestServer } from '../../server/testing';
+import { startTestServer, signedInClient, type TestServer } from '../../server/testing/testServer';
 import type { FunctionContext } from '../functions/_shared/context';
 import { handle } from '../functions/invite-advisor/handler';
 import { createAccount, type Account } from './factories';

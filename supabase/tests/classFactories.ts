@@ -1,6 +1,6 @@
 // Verified advisors and class members for the backend tests, made the way the app and the operators make
 // them: the advisor sends a request as themselves, the operators' review procedure verifies it.
-import type { TestServer } from '../../server/testing';
+import type { TestServer } from '../../server/testing/testServer';
 import { createAccount, type Account } from './factories';
 
 export interface Advisor extends Account {

@@ -1,7 +1,7 @@
 // Advisor requests, class codes and class memberships through rpc and the tables, as every kind of caller.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInClient, startTestServer, type TestServer } from '../../server/testing';
+import { signedInClient, startTestServer, type TestServer } from '../../server/testing/testServer';
 import { createVerifiedAdvisor, joinClassAs, reviewAdvisor, sendAdvisorRequest, type Advisor } from './classFactories';
 import { addMember, createAccount, createSharedHerd, type Account, type SharedHerd } from './factories';
 

@@ -1,7 +1,7 @@
 // Accounts, shared herds and record rows for the backend tests, made through the public interfaces
 // (sign-up, rpc, tables) exactly as the app makes them.
 import type { SupabaseClient, User } from '@supabase/supabase-js';
-import { signedInClient, type TestServer } from '../../server/testing';
+import { signedInClient, type TestServer } from '../../server/testing/testServer';
 import { readRow, tableNames, writeRow, type Row, type TableName } from '../../src/model/records';
 
 export interface Account {

@@ -2,7 +2,7 @@
 // its handler on its own where the mail service fails.
 import { createClient, FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/testing';
+import { startTestServer, type TestServer } from '../../server/testing/testServer';
 import type { FunctionContext } from '../functions/_shared/context';
 import { handle, invitationMail } from '../functions/send-herd-invite/handler';
 import { createAccount, createSharedHerd, type SharedHerd } from './factories';

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bootstrap } from '../../server/db/bootstrap';
 import { openPglite, openPostgres, type Database } from '../../server/db/database';
 import { migrate, migrationFiles } from '../../server/db/migrate';
-import { freshPgDatabase, startTestServer, type TestServer } from '../../server/testing';
+import { freshPgDatabase, startTestServer, type TestServer } from '../../server/testing/testServer';
 import { orderColumns } from '../../src/model/herdStore';
 import { buildDemoHerd } from '../../src/model/demoHerd';
 import { collectionTables, readRow, tableColumns, tableNames, writeRow, type TableName } from '../../src/model/records';

@@ -1,7 +1,7 @@
 // The operators' procedures and functions over HTTP, as an operator and as everyone who is not one.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/testing';
+import { startTestServer, type TestServer } from '../../server/testing/testServer';
 import type { FunctionContext } from '../functions/_shared/context';
 import { handle as handleDecision } from '../functions/notify-advisor-decision/handler';
 import { createVerifiedAdvisor, joinClassAs, sendAdvisorRequest, type Advisor } from './classFactories';

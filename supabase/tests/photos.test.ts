@@ -1,7 +1,7 @@
 // The photos bucket's rules through the storage interface: each user writes only in their own folder;
 // members of a herd get links to the photos its animals list, nobody else does.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/testing';
+import { startTestServer, type TestServer } from '../../server/testing/testServer';
 import { createSharedHerd, recordRow, type Account, type SharedHerd } from './factories';
 
 let server: TestServer;

@@ -1,6 +1,6 @@
 // Every procedure through rpc, as the accounts that call it, including the refusals.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInClient, startTestServer, type TestServer } from '../../server/testing';
+import { signedInClient, startTestServer, type TestServer } from '../../server/testing/testServer';
 import { tableNames } from '../../src/model/records';
 import { addMember, createAccount, createSharedHerd, seedEveryTable, type Account, type SharedHerd } from './factories';
 

@@ -1,7 +1,7 @@
 // The access rules as one table of cases, run over HTTP with supabase-js as each kind of caller.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/testing';
+import { startTestServer, type TestServer } from '../../server/testing/testServer';
 import { tableNames, type TableName } from '../../src/model/records';
 import { createVerifiedAdvisor, joinClassAs, type Advisor } from './classFactories';
 import { addMember, createAccount, createSharedHerd, recordRow, seedRows, type Account, type SharedHerd } from './factories';

@@ -2,7 +2,7 @@
 // over HTTP as every kind of caller.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/testing';
+import { startTestServer, type TestServer } from '../../server/testing/testServer';
 import { createVerifiedAdvisor, joinClassAs, reviewAdvisor, sendAdvisorRequest, type Advisor } from './classFactories';
 import { createAccount, createSharedHerd, recordRow, seedRows, type SharedHerd } from './factories';
 

@@ -1,7 +1,7 @@
 // The class code given at sign-up, tried when the account's herd is made: whatever goes wrong, the herd
 // is made, and the account's classes say whether the code joined one (Home tells the family when not).
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { signedInClient, startTestServer, type TestServer } from '../../server/testing';
+import { signedInClient, startTestServer, type TestServer } from '../../server/testing/testServer';
 import { createVerifiedAdvisor, type Advisor } from './classFactories';
 
 let server: TestServer;

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/testing';
+import { startTestServer, type TestServer } from '../../server/testing/testServer';
 import { addDays, formatDate, todayLocal } from '../../src/model/helpers';
 import { createAccount, recordRow, seedRows, type Account } from '../../supabase/tests/factories';
 import { launchChromium } from '../support/browser';

@@ -2,7 +2,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { ServerOptions } from '../../server/index';
-import { startTestServer, type TestServer } from '../../server/testing';
+import { startTestServer, type TestServer } from '../../server/testing/testServer';
 import { demoContext, launchChromium } from '../support/browser';
 import { distDir } from '../support/static-server';
 

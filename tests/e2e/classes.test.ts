@@ -2,7 +2,7 @@
 // Settings with the code, names the student, and stops sharing; a code carried in from the start link.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInClient } from '../../server/testing';
+import { signedInClient } from '../../server/testing/testServer';
 import { createVerifiedAdvisor, type Advisor } from '../../supabase/tests/classFactories';
 import { addMember, type Account } from '../../supabase/tests/factories';
 import { startApp, uniqueEmail, type App } from './appSupport';

@@ -2,7 +2,7 @@
 // adding an interest, seeing it on the pipeline, and deleting the contact with its interests and log.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/testing';
+import { startTestServer, type TestServer } from '../../server/testing/testServer';
 import { recordRow, seedRows } from '../../supabase/tests/factories';
 import { demoContext, launchChromium } from '../support/browser';
 import { distDir } from '../support/static-server';

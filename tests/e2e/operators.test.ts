@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInClient } from '../../server/testing';
+import { signedInClient } from '../../server/testing/testServer';
 import { sendAdvisorRequest } from '../../supabase/tests/classFactories';
 import { recordRow, seedRows, type Account } from '../../supabase/tests/factories';
 import { startApp, uniqueEmail, type App } from './appSupport';

@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { signedInClient, startTestServer, type TestServer } from '../../server/testing';
+import { signedInClient, startTestServer, type TestServer } from '../../server/testing/testServer';
 import { launchChromium } from '../support/browser';
 
 let server: TestServer;

@@ -1,7 +1,7 @@
 // Sign-up, sign-in, demo, routes, roles and focus reloads in a real browser against the local server.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createClient } from '@supabase/supabase-js';
-import { signedInClient } from '../../server/testing';
+import { signedInClient } from '../../server/testing/testServer';
 import { formatDate, todayLocal } from '../../src/model/helpers';
 import { testDay } from '../support/testDay';
 import { expectSignedIn, openDemoWindow, openWindow, signInThroughScreen, startApp, uniqueEmail, whoLine, type App } from './appSupport';

@@ -2,7 +2,7 @@
 import { createClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { signedInClient } from '../../server/testing';
+import { signedInClient } from '../../server/testing/testServer';
 import { expectSignedIn, openWindow, startApp, uniqueEmail, type App } from './appSupport';
 
 let app: App;

@@ -3,7 +3,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInClient } from '../../server/testing';
+import { signedInClient } from '../../server/testing/testServer';
 import { parseCsv, unguardCell } from '../../src/model/csv';
 import { recordRow, seedRows } from '../../supabase/tests/factories';
 import { openDemoWindow, startApp, type App } from './appSupport';

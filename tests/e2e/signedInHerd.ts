@@ -1,6 +1,6 @@
 // A signed-in owner with a herd of their own, and a browser window on one of its pages.
 import type { Browser, Page } from 'playwright-core';
-import { signedInClient, type TestServer } from '../../server/testing';
+import { signedInClient, type TestServer } from '../../server/testing/testServer';
 
 export interface Owner {
   email: string;

@@ -1,7 +1,7 @@
 // The class operations of the interface against the local server, over HTTP.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/testing';
-import { classesMissingMessage, classOperations, readClassMembership, type ClassOperations } from '../../src/model/classes';
+import { startTestServer, type TestServer } from '../../server/testing/testServer';
+import { classesMissingMessage, classOperations, readClassMembership, type ClassOperations } from '../../src/pages/classes/classes';
 import { classCodeMessage, parentOkMessage, studentNameMessage } from '../../src/pages/classes/classCode';
 import { createVerifiedAdvisor, type Advisor } from '../../supabase/tests/classFactories';
 import { createSharedHerd, type SharedHerd } from '../../supabase/tests/factories';

@@ -1,7 +1,7 @@
 // The farm location kept on this computer and in the account, over HTTP against the local server.
 import { createClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { signedInClient, startTestServer, type TestServer } from '../../server/testing';
+import { signedInClient, startTestServer, type TestServer } from '../../server/testing/testServer';
 import { createSafeStore } from '../../src/model/storage';
 import { accountMetadata, accountSaveFailedMessage, forgetAccountMetadata, saveFarmLocation } from '../../src/pages/weather/farmLocation';
 import { resolveFarmLocation } from '../../src/pages/weather/weatherRules';

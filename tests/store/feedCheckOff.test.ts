@@ -1,7 +1,7 @@
 // Feed-sheet check-offs through the herd store against the local server: one live entry per feeding
 // and day, also when two family members tick the same feeding at once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/testing';
+import { startTestServer, type TestServer } from '../../server/testing/testServer';
 import { createSharedHerd, recordRow, seedRows, type SharedHerd } from '../../supabase/tests/factories';
 import { demoMessage, HerdStore, viewOnlyMessage } from '../../src/model/herdStore';
 import { newId } from '../../src/model/helpers';

@@ -1,7 +1,7 @@
 // The herd export against the local server: every live row of the open herd, nothing of any other herd.
 import { unzipSync, strFromU8 } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInClient, startTestServer, type TestServer } from '../../server/testing';
+import { signedInClient, startTestServer, type TestServer } from '../../server/testing/testServer';
 import { parseCsv, unguardCell } from '../../src/model/csv';
 import { exportHerd, type ExportProgress } from '../../src/model/herdExport';
 import { newId } from '../../src/model/helpers';

@@ -1,7 +1,7 @@
 // The herd store against the local server on the real schema, over HTTP.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInClient, startTestServer, type TestServer } from '../../server/testing';
+import { signedInClient, startTestServer, type TestServer } from '../../server/testing/testServer';
 import { createClient } from '@supabase/supabase-js';
 import { unreachableMessage } from '../../src/model/backend';
 import {

@@ -1,6 +1,6 @@
 // The operators' calls of the interface against the local server, over HTTP.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../server/testing';
+import { startTestServer, type TestServer } from '../../server/testing/testServer';
 import {
   decisionFunctionMissing,
   inviteFunctionMissing,
@@ -8,7 +8,7 @@ import {
   operatorOperations,
   reportMissingMessage,
   requestsMissingMessage,
-} from '../../src/model/operators';
+} from '../../src/pages/operators/operators';
 import { sendAdvisorRequest } from '../../supabase/tests/classFactories';
 import { createAccount, type Account } from '../../supabase/tests/factories';
 

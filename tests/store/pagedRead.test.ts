@@ -1,6 +1,6 @@
 // Whole-table reads through the herd store on a backend whose row limit is well below the page size.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInClient, startTestServer, type TestServer } from '../../server/testing';
+import { signedInClient, startTestServer, type TestServer } from '../../server/testing/testServer';
 import type { HerdStore } from '../../src/model/herdStore';
 import { countingClient, openOwnHerd, type SentRequest } from './storeSupport';
 

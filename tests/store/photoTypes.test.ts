@@ -1,6 +1,6 @@
 // The herd store takes only image files for photos, judged by type and by name, over HTTP.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInClient, startTestServer, type TestServer } from '../../server/testing';
+import { signedInClient, startTestServer, type TestServer } from '../../server/testing/testServer';
 import { photoContentType, photoTypeMessage, type HerdStore } from '../../src/model/herdStore';
 import { countingClient, openOwnHerd, type SentRequest } from './storeSupport';
 

@@ -1,8 +1,8 @@
 // The roster data, the advisor's settings and class-code operations, and the advisor request, as the
 // interface calls them, over HTTP against the local server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInClient, startTestServer, type TestServer } from '../../server/testing';
-import { advisorRequestMissingMessage, advisorRequestOperations } from '../../src/model/advisorRequest';
+import { signedInClient, startTestServer, type TestServer } from '../../server/testing/testServer';
+import { advisorRequestMissingMessage, advisorRequestOperations } from '../../src/pages/classes/advisorRequest';
 import { PAGE_SIZE } from '../../src/model/pagedRead';
 import {
   bookPctMessage,
@@ -11,7 +11,7 @@ import {
   rosterOperations,
   weighInDaysMessage,
   type RosterHerd,
-} from '../../src/model/roster';
+} from '../../src/pages/roster/roster';
 import { createVerifiedAdvisor, joinClassAs, reviewAdvisor, type Advisor } from '../../supabase/tests/classFactories';
 import { addMember, createAccount, recordRow, seedRows, type Account } from '../../supabase/tests/factories';
 import { countingClient } from './storeSupport';

@@ -1,7 +1,7 @@
 // Store tests drive the real herd store over HTTP against the in-process local server.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { HerdStore } from '../../src/model/herdStore';
-import type { TestServer } from '../../server/testing';
+import type { TestServer } from '../../server/testing/testServer';
 
 export interface SentRequest {
   method: string;

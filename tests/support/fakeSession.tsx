@@ -3,7 +3,7 @@ import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { SessionContext, type SessionValue } from '../../src/app/SessionContext';
-import { HerdStore } from '../../src/model/herdStore';
+import { backendServices } from '../../src/app/services';
 import { emptyHerdData } from '../../src/model/records';
 
 export function fakeSessionValue(overrides: Partial<SessionValue> = {}): SessionValue {
@@ -28,7 +28,9 @@ export function fakeSessionValue(overrides: Partial<SessionValue> = {}): Session
     leaveDemo: vi.fn(),
     clearRecovery: vi.fn(),
     backend: null,
-    store: new HerdStore(() => null),
+    // The services the session would build on the test's backend (none: every call fails as without one),
+    // unless the test brings its own.
+    ...backendServices(overrides.backend ?? null, overrides.demo ?? false),
     ...overrides,
   };
 }

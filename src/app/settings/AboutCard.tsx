@@ -4,7 +4,7 @@ import { FieldRow } from '../../pages/common/FieldRow';
 import { navigate } from '../route';
 import { platformLabel, supportMailLink, accountText } from '../about';
 
-export interface AboutCardProps {
+interface AboutCardProps {
   email: string | null;
   demo: boolean;
 }

@@ -4,7 +4,7 @@ import { useQuestion } from '../../pages/common/QuestionDialog';
 import type { HerdStore } from '../../model/herdStore';
 
 /** Only exactly "DELETE" goes on: capitals, no spaces. */
-export function confirmsDeletion(typed: string | true | null): boolean {
+function confirmsDeletion(typed: string | true | null): boolean {
   return typed === 'DELETE';
 }
 

@@ -8,7 +8,7 @@ import { YourDataCard } from './YourDataCard';
 import './settings.css';
 
 /** Cards other areas own, placed here in their order; a slot left empty draws nothing. */
-export interface SettingsSlots {
+interface SettingsSlots {
   openingScreen?: ReactNode;
   farmLocation?: ReactNode;
   sharing?: ReactNode;

@@ -39,7 +39,7 @@ interface CardProps {
   children: ReactNode;
 }
 
-export function Card({ title, button, className, children }: CardProps) {
+function Card({ title, button, className, children }: CardProps) {
   return (
     <section className={`card animal-card${className ? ` ${className}` : ''}`} aria-label={title}>
       <div className="animal-card-head">
@@ -84,7 +84,7 @@ export function GeneticsCard({ animal }: { animal: Animal }) {
   );
 }
 
-export interface WeightsCardProps {
+interface WeightsCardProps {
   animal: Animal;
   weights: readonly WeighIn[];
   latest: number | null;
@@ -135,7 +135,7 @@ export function WeightsCard({ animal, weights, latest, adg, projection, onAdd, o
   );
 }
 
-export interface FeedCardProps {
+interface FeedCardProps {
   feedings: readonly Feeding[];
   recipes: readonly Recipe[];
   todayTotal: string;
@@ -225,7 +225,7 @@ export function ShowCard({ shows, onAdd, onOpen }: { shows: readonly ShowResult[
   );
 }
 
-export interface HealthCardProps {
+interface HealthCardProps {
   health: readonly HealthRecord[];
   today: string;
   warningFor: (h: HealthRecord) => string | null;
@@ -278,7 +278,7 @@ const bredTone: Record<BredStatus['state'], string> = {
   birthed: '',
 };
 
-export interface BreedingCardProps {
+interface BreedingCardProps {
   animal: Animal;
   records: readonly BreedingRecord[];
   status: BredStatus;
@@ -354,7 +354,7 @@ export function BreedingCard({ animal, records, status, onAdd, onOpen, onNewborn
   );
 }
 
-export interface BuyersCardProps {
+interface BuyersCardProps {
   interests: readonly Interest[];
   contacts: readonly Contact[];
   onAdd: () => void;
@@ -394,7 +394,7 @@ export function BuyersCard({ interests, contacts, onAdd, onOpen }: BuyersCardPro
   );
 }
 
-export interface MoneyCardProps {
+interface MoneyCardProps {
   transactions: readonly Transaction[];
   figures: MoneyFigures;
   onExpense: () => void;

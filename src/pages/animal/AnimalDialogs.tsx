@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { useSession } from '../../app/SessionContext';
 import { formatDate } from '../../model/helpers';
 import { navigate } from '../../app/route';
-import type { Animal, BreedingRecord, Feeding, HealthRecord, HerdData, Interest, ShowResult, Transaction, TransactionKind, WeighIn } from '../../model/records';
+import type { Animal, BreedingRecord, Feeding, HealthRecord, HerdData, Interest, ShowResult, TableName, Transaction, TransactionKind, WeighIn } from '../../model/records';
 import { FormDialog } from '../common/FormDialog';
 import { interestFieldsForAnimal, interestTitle, markSoldQuestion, soldAnimal } from '../common/interestForm';
 import { transactionFields, transactionTitle, transactionToSave } from '../common/transactionForm';
@@ -40,7 +40,7 @@ export type AnimalDialog =
   | { kind: 'newborn'; value: Animal; dam: Animal }
   | { kind: 'changeFrom'; feeding: Feeding };
 
-export interface AnimalDialogsProps {
+interface AnimalDialogsProps {
   dialog: AnimalDialog;
   animal: Animal;
   data: HerdData;
@@ -64,7 +64,7 @@ export function AnimalDialogs({ dialog, animal, data, onClose, onOpen }: AnimalD
     onClose();
     await reload();
   }
-  function deleter(table: string, list: readonly { id: string }[], id: string) {
+  function deleter(table: TableName, list: readonly { id: string }[], id: string) {
     if (!stored(list, id)) return undefined;
     return async () => {
       await store.softDelete(table, id);

@@ -6,7 +6,7 @@ import { maxPhotos } from './animalActions';
 
 const tile = { width: 160, height: 120 };
 
-export interface AnimalPhotosCardProps {
+interface AnimalPhotosCardProps {
   animal: Animal;
   /** Shows its own failures; the tile reads "Uploading…" until it ends. */
   onAdd: (file: File) => Promise<void>;

@@ -7,7 +7,7 @@ import { scheduleLabel } from '../feeding/schedule';
 import { amountText } from './animalView';
 import '../common/common.css';
 
-export interface ChangeFromDialogProps {
+interface ChangeFromDialogProps {
   feeding: Feeding;
   rationName: string;
   /** Runs the split; gives a refusal to show, or fails with the store's message. */

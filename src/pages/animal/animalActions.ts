@@ -5,7 +5,7 @@ import type { Animal, Feeding } from '../../model/records';
 import { splitFeeding, splitRefusalMessage } from '../feeding/schedule';
 
 export const maxPhotos = 4;
-export const tooManyPhotos = 'Up to 4 photos per animal.';
+const tooManyPhotos = 'Up to 4 photos per animal.';
 
 type PhotoStore = Pick<HerdStore, 'uploadPhoto' | 'saveAnimal' | 'removePhoto'>;
 
@@ -29,7 +29,7 @@ export async function removeAnimalPhoto(store: PhotoStore, animal: Animal, path:
 
 type FeedingStore = Pick<HerdStore, 'saveFeeding' | 'softDelete'>;
 
-export type SplitOutcome = { ok: true; copy: Feeding } | { ok: false; message: string };
+type SplitOutcome = { ok: true; copy: Feeding } | { ok: false; message: string };
 
 /**
  * Ends the feeding the day before `date` and continues it in a copy from `date`. The copy is stored

@@ -1,6 +1,6 @@
 // The two reports of the animal page: the owner's animal sheet and the handoff packet for a new owner.
 import { withdrawalEnd } from '../../model/animalFacts';
-import { daysBetween, formatAmount, formatMoney, formatPounds } from '../../model/helpers';
+import { daysBetween, formatAmount, formatMoney, formatPounds, type DateFormatter } from '../../model/helpers';
 import type { Animal, Contact, Feeding, HealthRecord, Recipe, ShowResult, WeighIn } from '../../model/records';
 import type { ReportDoc, ReportSection } from '../../reports/reportDoc';
 import { amountTotals, feedingsOn, scheduleLabel } from '../feeding/schedule';
@@ -18,7 +18,6 @@ import {
   poundsText,
   rationName,
   type AnimalRecords,
-  type DateFormatter,
 } from './animalView';
 
 export interface ReportFormatters {
@@ -42,7 +41,7 @@ export function handoffSubject(animal: Pick<Animal, 'tag' | 'name'>): string {
   return `Animal record for ${withName(animal, ' ')}`;
 }
 
-export interface AnimalSheetInput {
+interface AnimalSheetInput {
   animal: Animal;
   records: AnimalRecords;
   recipes: readonly Recipe[];
@@ -177,7 +176,7 @@ function breedingSection(animal: Animal, records: AnimalRecords, today: string, 
   };
 }
 
-export interface HandoffInput {
+interface HandoffInput {
   animal: Animal;
   /** The animal's weigh-ins, ascending by date. */
   weights: readonly WeighIn[];

@@ -1,6 +1,6 @@
 // What the animal page and its two reports work out for one animal from the herd's records.
 import { averageDailyGain, projectedShowWeight, withdrawalEnd, withdrawalOnShowDay, type ShowDayProjection, type WeightPoint } from '../../model/animalFacts';
-import { formatDate, ordinal, sumMoney } from '../../model/helpers';
+import { formatDate, ordinal, sumMoney, type DateFormatter } from '../../model/helpers';
 import type {
   Animal,
   BreedingRecord,
@@ -15,8 +15,6 @@ import type {
   Transaction,
   WeighIn,
 } from '../../model/records';
-
-export type DateFormatter = (date: string) => string;
 
 /** The shown animal's own records, each list in `HerdData` order. */
 export interface AnimalRecords {
@@ -54,7 +52,7 @@ export function latestWeight(animal: Pick<Animal, 'currentWeight'>, weights: rea
 }
 
 /** The birth point (when both the birth date and weight are known) and every weigh-in. */
-export function gainPoints(animal: Pick<Animal, 'dob' | 'birthWeight'>, weights: readonly WeighIn[]): WeightPoint[] {
+function gainPoints(animal: Pick<Animal, 'dob' | 'birthWeight'>, weights: readonly WeighIn[]): WeightPoint[] {
   const birth = animal.dob && animal.birthWeight !== null ? [{ date: animal.dob, weight: animal.birthWeight }] : [];
   return [...birth, ...weights.map((w) => ({ date: w.date, weight: w.weight }))];
 }

@@ -1,6 +1,6 @@
 // The weigh-in, show result, health and feeding dialogs of the animal page: starting values, fields, save rules.
 import { formatDate, newId, todayLocal } from '../../model/helpers';
-import type { Feeding, HealthRecord, Recipe, ShowEvent, ShowResult, WeighIn } from '../../model/records';
+import { blankRecord, type Feeding, type HealthRecord, type Recipe, type ShowEvent, type ShowResult, type WeighIn } from '../../model/records';
 import { feedUnits, healthTypes } from '../../model/vocab';
 import type { FieldDescriptor } from '../common/fields';
 import { recipeOptions } from '../feeding/recipes';
@@ -12,7 +12,7 @@ export const healthTitle = 'Health record';
 export const feedingTitle = 'Feeding';
 
 export function newWeighIn(animalId: string, today = todayLocal()): WeighIn {
-  return { id: newId(), animalId, date: today, weight: 0, note: '' };
+  return blankRecord('weights', { id: newId(), animalId, date: today });
 }
 
 export const weighInFields: FieldDescriptor<WeighIn>[] = [
@@ -21,7 +21,7 @@ export const weighInFields: FieldDescriptor<WeighIn>[] = [
   { key: 'note', label: 'Note', full: true },
 ];
 
-export const weightNotAboveZero = 'Weight (lb) must be more than 0.';
+const weightNotAboveZero = 'Weight (lb) must be more than 0.';
 
 /** A weigh-in of 0 lb (the untouched starting value) would read as the latest weight and spoil every gain. */
 export function weighInError(value: WeighIn): string | null {
@@ -29,23 +29,11 @@ export function weighInError(value: WeighIn): string | null {
 }
 
 export function newShowResult(animalId: string, today = todayLocal()): ShowResult {
-  return {
-    id: newId(),
-    animalId,
-    eventId: null,
-    date: today,
-    showName: '',
-    className: '',
-    placing: null,
-    entries: null,
-    weight: null,
-    judge: '',
-    notes: '',
-  };
+  return blankRecord('shows', { id: newId(), animalId, date: today });
 }
 
 /** "{show name} · {start date}", "Show" for a show without a name. */
-export function calendarChoiceLabel(event: Pick<ShowEvent, 'name' | 'startDate'>): string {
+function calendarChoiceLabel(event: Pick<ShowEvent, 'name' | 'startDate'>): string {
   return `${event.name || 'Show'} · ${formatDate(event.startDate)}`;
 }
 
@@ -75,17 +63,7 @@ export function showResultToSave(value: ShowResult): ShowResult {
 }
 
 export function newHealthRecord(animalId: string, today = todayLocal()): HealthRecord {
-  return {
-    id: newId(),
-    animalId,
-    date: today,
-    type: 'Vaccination',
-    product: '',
-    dose: '',
-    withdrawalDays: null,
-    nextDue: '',
-    notes: '',
-  };
+  return blankRecord('health', { id: newId(), animalId, date: today, type: 'Vaccination' });
 }
 
 export const healthFields: FieldDescriptor<HealthRecord>[] = [

@@ -1,11 +1,18 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { fakeSessionValue, WithSession } from '../../../tests/support/fakeSession';
 import { RouteView } from '../../app/router';
 import { AdvisorInvitePage, incompleteInviteLink } from './AdvisorInvitePage';
 
 function open(hash: string, confirm: (token: string) => Promise<string>) {
   window.location.hash = hash;
-  return render(<RouteView table={{ 'advisor-invite': () => <AdvisorInvitePage confirm={confirm} /> }} />);
+  const value = fakeSessionValue();
+  value.advisorRequests = { ...value.advisorRequests, confirmAdvisorInvite: confirm };
+  return render(
+    <WithSession value={value}>
+      <RouteView table={{ 'advisor-invite': AdvisorInvitePage }} />
+    </WithSession>,
+  );
 }
 
 describe('the advisor invitation page', () => {

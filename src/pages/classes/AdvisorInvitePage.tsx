@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useRoute } from '../../app/router';
 import { replaceFragment } from '../../app/startAddress';
-import { confirmAdvisorInvite } from '../../model/advisorInvite';
+import { useSession } from '../../app/SessionContext';
 import { ErrorLine } from '../common/ErrorLine';
 import { advisorVerificationPlace } from '../roster/RosterPage';
 
@@ -11,13 +11,15 @@ export const incompleteInviteLink = 'This advisor link is incomplete. Open it ag
 
 type Outcome = { kind: 'working' } | { kind: 'done'; code: string } | { kind: 'failed'; message: string };
 
-export function verifiedByInviteText(code: string): string {
+function verifiedByInviteText(code: string): string {
   return code
     ? `Your account is now a verified advisor. Your class code is ${code}; you'll also find it under ${advisorVerificationPlace}.`
     : `Your account is now a verified advisor. Your class code is under ${advisorVerificationPlace}.`;
 }
 
-export function AdvisorInvitePage({ confirm = confirmAdvisorInvite }: { confirm?: (token: string) => Promise<string> }) {
+export function AdvisorInvitePage() {
+  const { advisorRequests } = useSession();
+  const confirm = advisorRequests.confirmAdvisorInvite;
   const { query } = useRoute();
   const [token] = useState(() => query.get('token') ?? '');
   const [outcome, setOutcome] = useState<Outcome>(() => (token ? { kind: 'working' } : { kind: 'failed', message: incompleteInviteLink }));

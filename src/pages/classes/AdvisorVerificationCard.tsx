@@ -1,15 +1,13 @@
 // Settings → Advisor verification: an advisor asks the service's operators to verify the account, and
 // sees where the request stands; a verified advisor sees the class code.
-import { useEffect, useId, useMemo, useState, type FormEvent } from 'react';
+import { useEffect, useId, useState, type FormEvent } from 'react';
 import { useSession } from '../../app/SessionContext';
-import { advisorRequestOperations } from '../../model/advisorRequest';
-import { classOperations } from '../../model/classes';
 import { ErrorLine } from '../common/ErrorLine';
 import { failureMessage } from '../common/fields';
 import { advisorRoles, declinedText, type AdvisorRequest, type AdvisorRequestStatus } from './advisorRequestRules';
 import './advisor.css';
 
-export const requestThanks = 'Thanks. We check each request by hand, usually within one business day, and email you when it is approved.';
+const requestThanks = 'Thanks. We check each request by hand, usually within one business day, and email you when it is approved.';
 
 function VerifiedView({ code }: { code: string | null }) {
   return (
@@ -32,9 +30,7 @@ function VerifiedView({ code }: { code: string | null }) {
 }
 
 export function AdvisorVerificationCard() {
-  const { session, demo, backend } = useSession();
-  const ops = useMemo(() => advisorRequestOperations(() => backend), [backend]);
-  const classes = useMemo(() => classOperations(() => backend), [backend]);
+  const { session, demo, advisorRequests: ops, classes } = useSession();
   const signedIn = Boolean(session) && !demo;
   const userId = session?.user.id ?? null;
   const [status, setStatus] = useState<AdvisorRequestStatus | null>(null);

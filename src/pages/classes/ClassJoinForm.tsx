@@ -1,6 +1,6 @@
 // Joining an advisor's class with the code, the student's name and a parent's OK (the herd's owner).
 import { useState, type FormEvent } from 'react';
-import type { ClassOperations } from '../../model/classes';
+import type { ClassOperations } from './classes';
 import type { RunCardAction } from '../sharing/cardStatus';
 import { carriedClassCode, clearCarriedClassCode, typedClassCode } from './classCode';
 import { cutStudentName, joinedClassText, parentOkLabel } from './classRules';

@@ -2,7 +2,7 @@
 // view of the account's e-mail, the parent's OK and stopping.
 import { useState } from 'react';
 import { formatDate } from '../../model/helpers';
-import type { ClassMembership, ClassOperations } from '../../model/classes';
+import type { ClassMembership, ClassOperations } from './classes';
 import type { RunCardAction } from '../sharing/cardStatus';
 import {
   canSaveDetails,

@@ -10,7 +10,7 @@ export interface AdvisorRequest {
 
 export const advisorRoles = ['FFA advisor / ag teacher', '4-H leader', 'Extension educator', 'Other'] as const;
 
-export type AdvisorRequestState = 'none' | 'pending' | 'verified' | 'declined' | 'unavailable';
+type AdvisorRequestState = 'none' | 'pending' | 'verified' | 'declined' | 'unavailable';
 
 export interface AdvisorRequestStatus {
   status: AdvisorRequestState;
@@ -21,7 +21,7 @@ export interface AdvisorRequestStatus {
 const addressPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The longest value the backend stores for each field, in characters. */
-export const advisorRequestLimits = { name: 120, email: 254, organization: 160, role: 80, state: 60 } as const;
+const advisorRequestLimits = { name: 120, email: 254, organization: 160, role: 80, state: 60 } as const;
 
 // Counted as the database counts characters, so an emoji is one.
 const charCount = (text: string) => Array.from(text).length;

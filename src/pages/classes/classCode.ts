@@ -2,7 +2,7 @@
 import { config } from '../../config';
 import { sessionStore } from '../../model/storage';
 
-export const CARRIED_CLASS_KEY = 'fm_class';
+const CARRIED_CLASS_KEY = 'fm_class';
 
 const CLASS_CODE = /^[A-Z0-9]{2,6}-[A-Z0-9]{4}$/;
 
@@ -31,7 +31,7 @@ export function typedClassCode(raw: string, autoHyphen: boolean): { code: string
   return { code, autoHyphen: !kept.includes('-') && kept.length >= 6 };
 }
 
-export function isClassCode(code: string): boolean {
+function isClassCode(code: string): boolean {
   return CLASS_CODE.test(code);
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readClassMembership, type ClassMembership } from '../../model/classes';
+import { readClassMembership, type ClassMembership } from './classes';
 import { canSaveDetails, canShareWithClass, classHead, classStatusLine, stopSharingQuestion } from './classRules';
 
 const membership = (fields: Partial<ClassMembership> = {}): ClassMembership => ({

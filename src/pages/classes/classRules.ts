@@ -1,7 +1,7 @@
 // What the Classes block and the class join form say and allow.
-import type { ClassMembership } from '../../model/classes';
+import type { ClassMembership } from './classes';
 
-export const STUDENT_NAME_MAX = 60;
+const STUDENT_NAME_MAX = 60;
 
 export const classSummaryNote =
   'A class sees a project summary only: animals, weigh-ins, gain, record-book progress, and upcoming shows. Never money, buyers, contacts, health details, photos, or notes.';

@@ -1,7 +1,7 @@
 import { valueText } from './fields';
 import './common.css';
 
-export interface FieldRowProps {
+interface FieldRowProps {
   label: string;
   value: string | number | null | undefined;
 }

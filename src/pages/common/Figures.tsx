@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import './figures.css';
 
-export interface Figure {
+interface Figure {
   value: ReactNode;
   caption: string;
   /** A meaning class for the value: `positive`, `negative`. */

@@ -19,9 +19,7 @@ import './common.css';
 import { ErrorLine } from './ErrorLine';
 import { useDialogKeys } from './dialogKeys';
 
-export type { FieldChoice, FieldDescriptor, FieldOption, FieldType } from './fields';
-
-export interface FormDialogProps<T extends object> {
+interface FormDialogProps<T extends object> {
   title: string;
   /** The record to edit; the dialog works on its own copy taken when it opens. */
   value: T;

@@ -1,7 +1,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import './common.css';
 
-export interface PhotoThumbProps {
+interface PhotoThumbProps {
   src: string;
   className?: string;
   /** Width and height in screen units; the thumbnail's class decides when absent. */

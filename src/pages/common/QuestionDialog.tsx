@@ -17,12 +17,12 @@ export interface Question {
 /** OK answers true (or the typed text when there is a text box); Cancel and Escape answer null. */
 export type Answer = string | true | null;
 
-export interface QuestionDialogProps {
+interface QuestionDialogProps {
   question: Question;
   onAnswer: (answer: Answer) => void;
 }
 
-export function QuestionDialog({ question, onAnswer }: QuestionDialogProps) {
+function QuestionDialog({ question, onAnswer }: QuestionDialogProps) {
   const [typed, setTyped] = useState('');
   const boxRef = useRef<HTMLDivElement>(null);
   const answerRef = useRef(onAnswer);

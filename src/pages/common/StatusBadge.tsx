@@ -10,7 +10,7 @@ const tones: Record<string, 'green' | 'gold' | 'grey' | 'red'> = {
   Declined: 'red',
 };
 
-export function statusTone(word: string): 'green' | 'gold' | 'grey' | 'red' {
+function statusTone(word: string): 'green' | 'gold' | 'grey' | 'red' {
   const key = word.replace(/\s+/g, '');
   return Object.hasOwn(tones, key) ? tones[key] : 'grey';
 }

@@ -1,7 +1,7 @@
 // Keyboard rules every modal box shares: Escape cancels, Tab and Shift+Tab stay inside the box.
 import { useEffect, type RefObject } from 'react';
 
-export const focusableSelector =
+const focusableSelector =
   'button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [href], [tabindex]:not([tabindex="-1"])';
 
 /**

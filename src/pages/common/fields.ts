@@ -1,7 +1,7 @@
 // Field descriptors of the record form dialog and the conversions between stored values and controls.
 import { isValidDate } from '../../model/helpers';
 
-export type FieldType = 'date' | 'time' | 'textarea' | 'select' | 'number' | 'datetime' | 'weekdays';
+type FieldType = 'date' | 'time' | 'textarea' | 'select' | 'number' | 'datetime' | 'weekdays';
 
 export interface FieldOption {
   value: string;
@@ -47,7 +47,7 @@ export function requiredError<T extends object>(fields: readonly FieldDescriptor
 }
 
 /** What a date box holds when its text is no date the browser could read (`validity.badInput`). */
-export type UnreadableDates = ReadonlySet<string>;
+type UnreadableDates = ReadonlySet<string>;
 
 /**
  * The dialog's check before anything is sent, in field order: the first field that fails stops it,

@@ -1,7 +1,7 @@
 // The potential-buyer dialog, shared by the animal page (animal fixed, contact chosen) and the contact page
 // (contact fixed, animal chosen).
 import { formatMoney, newId, todayLocal } from '../../model/helpers';
-import type { Animal, Contact, Interest } from '../../model/records';
+import { blankRecord, type Animal, type Contact, type Interest } from '../../model/records';
 import { interestStatuses } from '../../model/vocab';
 import type { FieldDescriptor } from './fields';
 import { animalChoiceLabel } from './transactionForm';
@@ -10,16 +10,7 @@ export const interestTitle = 'Potential buyer';
 
 /** A new interest: status "Interested", today's date, no offer. */
 export function newInterest(link: { animalId: string; contactId: string }, today = todayLocal()): Interest {
-  return {
-    id: newId(),
-    contactId: link.contactId,
-    animalId: link.animalId,
-    offer: null,
-    date: today,
-    status: 'Interested',
-    notes: '',
-    followUp: '',
-  };
+  return blankRecord('interests', { id: newId(), contactId: link.contactId, animalId: link.animalId, date: today });
 }
 
 const tailFields: FieldDescriptor<Interest>[] = [

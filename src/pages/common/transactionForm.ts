@@ -1,6 +1,6 @@
 // The expense-or-income dialog, shared by the animal page (animal fixed) and the money page (animal chosen).
 import { newId, todayLocal } from '../../model/helpers';
-import type { Animal, Transaction, TransactionKind } from '../../model/records';
+import { blankRecord, type Animal, type Transaction, type TransactionKind } from '../../model/records';
 import { expenseCategories, incomeCategories } from '../../model/vocab';
 import type { FieldChoice, FieldDescriptor } from './fields';
 
@@ -11,16 +11,7 @@ export function animalChoiceLabel(animal: Pick<Animal, 'tag' | 'name'>): string 
 
 /** A new entry of the kind of the button pressed, for `animalId` (none for the whole herd). */
 export function newTransaction(kind: TransactionKind, animalId: string | null, today = todayLocal()): Transaction {
-  return {
-    id: newId(),
-    animalId,
-    date: today,
-    kind,
-    category: kind === 'income' ? 'Sale' : 'Feed',
-    amount: 0,
-    party: '',
-    note: '',
-  };
+  return blankRecord('transactions', { id: newId(), animalId, date: today, kind, category: kind === 'income' ? 'Sale' : 'Feed' });
 }
 
 /** Title, category list and party label follow the kind the dialog was opened with, not the Kind box. */
@@ -28,7 +19,7 @@ export function transactionTitle(openedAs: TransactionKind): string {
   return openedAs === 'income' ? 'Income' : 'Expense';
 }
 
-export interface TransactionFieldOptions {
+interface TransactionFieldOptions {
   /** The kind the dialog was opened with (the button pressed, or the stored entry's kind). */
   openedAs: TransactionKind;
   /** Given: the money page's Animal choice, after Category. Left out: the animal is fixed (the animal page). */

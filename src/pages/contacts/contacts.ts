@@ -1,6 +1,6 @@
 // The contact list's filters, the contact dialogs' fields and the contact page's rows.
 import { formatDate, newId } from '../../model/helpers';
-import type { Activity, Animal, Contact, Interest } from '../../model/records';
+import { blankRecord, type Activity, type Animal, type Contact, type Interest } from '../../model/records';
 import { activityTypes, contactTypes } from '../../model/vocab';
 import type { FieldDescriptor } from '../common/fields';
 import { animalChoiceLabel } from '../common/transactionForm';
@@ -10,7 +10,7 @@ export const contactPath = (id: string) => `contact/${encodeURIComponent(id)}`;
 export const animalPath = (id: string) => `animal/${encodeURIComponent(id)}`;
 
 export function newContact(): Contact {
-  return { id: newId(), name: '', phone: '', email: '', location: '', type: 'Buyer', notes: '', nextFollowUp: '', updatedAt: '' };
+  return blankRecord('contacts', { id: newId() });
 }
 
 export const contactFields: FieldDescriptor<Contact>[] = [
@@ -24,7 +24,7 @@ export const contactFields: FieldDescriptor<Contact>[] = [
 ];
 
 export function newActivity(contactId: string, now: Date = new Date()): Activity {
-  return { id: newId(), contactId, animalId: null, type: 'Note', at: now.toISOString(), note: '' };
+  return blankRecord('activities', { id: newId(), contactId, at: now.toISOString() });
 }
 
 export const activityFields: FieldDescriptor<Activity>[] = [
@@ -33,7 +33,7 @@ export const activityFields: FieldDescriptor<Activity>[] = [
   { key: 'note', label: 'Note', type: 'textarea' },
 ];
 
-export type FollowUpTone = 'overdue' | 'due-soon' | '';
+type FollowUpTone = 'overdue' | 'due-soon' | '';
 
 /** Red before today, gold on today, plain later or when unset. */
 export function followUpTone(date: string, today: string): FollowUpTone {
@@ -73,7 +73,7 @@ export function interestDateLine(interest: Pick<Interest, 'date' | 'followUp' | 
   return interest.followUp && isOpenStatus(interest.status) ? `${date} · follow up ${formatDate(interest.followUp)}` : date;
 }
 
-export interface ContactInterestRow {
+interface ContactInterestRow {
   interest: Interest;
   label: string;
   dateLine: string;
@@ -89,7 +89,7 @@ export function contactInterestRows(
     .map((interest) => ({ interest, label: interestAnimalLabel(animals.get(interest.animalId)), dateLine: interestDateLine(interest) }));
 }
 
-export interface ActivityRow {
+interface ActivityRow {
   activity: Activity;
   /** "#tag" of the animal it names, when that animal exists; else empty. */
   animalTag: string;

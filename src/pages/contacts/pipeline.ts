@@ -27,7 +27,7 @@ export function offersTotal(interests: readonly Interest[]): number {
   return sumMoney(interests.map((i) => i.offer));
 }
 
-export interface DealRow {
+interface DealRow {
   interest: Interest;
   animalId: string;
   animalLabel: string;

@@ -37,7 +37,7 @@ import { usePrinting } from '../common/usePrinting';
 // the sheet scrolls into view, and printing always draws every row.
 const ROW_STEP = 100;
 
-export interface AmountEditor {
+interface AmountEditor {
   key: string;
   text: string;
 }

@@ -1,9 +1,8 @@
 // The feed sheet as a report: file name, e-mail subject and the Word document, from the sheet as shown.
 // The document lists the schedule only; check-offs stay on the screen.
-import { formatAmount, formatLongDate, formatTime12 } from '../../model/helpers';
+import { formatAmount, formatLongDate, formatTime12, type DateFormatter } from '../../model/helpers';
 import type { ReportDoc, ReportSection } from '../../reports/reportDoc';
 import { emptyDayText, sheetTotals, type FeedLayout, type Sheet, type SheetCard, type SheetRow } from './feedSheet';
-import type { DateFormatter } from './schedule';
 
 function first(sheet: Sheet): string {
   return sheet.days[0] ?? '';
@@ -52,7 +51,7 @@ function reportColumns(single: boolean, layout: FeedLayout): string[] {
   return ['Animal', 'Location', 'Time', 'Ration', 'Amount', 'Notes'];
 }
 
-export interface FeedReportInput {
+interface FeedReportInput {
   sheet: Sheet;
   cards: readonly SheetCard[];
   layout: FeedLayout;

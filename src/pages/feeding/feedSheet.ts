@@ -1,11 +1,11 @@
 // The feed schedule page's sheet: which feedings are listed for a day or a range, how they group and
 // order in each layout, what the summary says, and the check-off each row shows. Pure: callers pass today.
-import { addDays, daysBetween, formatAmount, formatLongDate, formatTime12, isInHerd, isValidDate } from '../../model/helpers';
+import { addDays, daysBetween, formatAmount, formatLongDate, formatTime12, isInHerd, isValidDate, type DateFormatter } from '../../model/helpers';
 import { compareTags } from '../../model/herdStore';
 import type { Animal, Feeding, FeedLogEntry, HerdData } from '../../model/records';
 import { buildFeedLogIndex } from './logIndex';
 import { rationName } from './recipes';
-import { amountTotals, dateRange, feedingsOn, maxRangeDays, rangeLabel, weekOf, type DateFormatter } from './schedule';
+import { amountTotals, dateRange, feedingsOn, maxRangeDays, rangeLabel, weekOf } from './schedule';
 
 export type FeedLayout = 'time' | 'animal' | 'location';
 
@@ -55,7 +55,7 @@ function headCount(rows: readonly SheetRow[]): number {
 }
 
 /** Days in a chosen range, both ends included (its order does not matter). */
-export function rangeDayCount(range: DayRange): number {
+function rangeDayCount(range: DayRange): number {
   const n = daysBetween(range.from, range.to);
   return Number.isNaN(n) ? 0 : Math.abs(n) + 1;
 }
@@ -174,7 +174,7 @@ export interface SheetCard {
 const naturalText = new Intl.Collator('en', { numeric: true });
 const plainText = new Intl.Collator('en');
 
-export const noLocationKey = 'No location set';
+const noLocationKey = 'No location set';
 
 function locationKey(animal: Animal): string {
   return animal.location.trim() || noLocationKey;
@@ -257,7 +257,7 @@ export function sheetColumns(single: boolean, layout: FeedLayout): SheetColumn[]
 
 // ---- Check-offs ----
 
-export type CheckState = 'none' | 'fed' | 'skipped';
+type CheckState = 'none' | 'fed' | 'skipped';
 
 export function checkState(row: SheetRow): CheckState {
   return row.entry ? row.entry.status : 'none';

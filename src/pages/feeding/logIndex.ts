@@ -2,7 +2,7 @@
 // not scan the whole log for every check-off. Each answer equals the plain rule it stands for.
 import type { Feeding, FeedLogEntry } from '../../model/records';
 
-export interface FeedLogIndex {
+interface FeedLogIndex {
   /** Same answer as `findLogEntry(entries, feedingId, date)`. */
   entry(feedingId: string, date: string): FeedLogEntry | null;
   /** The animal's log entries in their loaded order. */

@@ -1,6 +1,6 @@
 // Feed recipes: the ingredients text the user types, one per line, and the structured list it stands for.
 import type { FieldDescriptor, FieldOption } from '../common/fields';
-import type { Feeding, Ingredient, Recipe } from '../../model/records';
+import { blankRecord, type Feeding, type Ingredient, type Recipe } from '../../model/records';
 
 // A run of digits and points read as far as it forms a decimal number: "1.5.2" reads 1.5, ".5" 0.5.
 function leadingDecimal(run: string): number | null {
@@ -107,7 +107,7 @@ export function recipeFromDraft(recipe: Recipe, draft: RecipeDraft): Recipe {
 }
 
 export function newRecipe(id: string): Recipe {
-  return { id, name: '', ingredients: [], notes: '' };
+  return blankRecord('recipes', { id });
 }
 
 /** How many of the herd's feedings use each recipe, by recipe id. */

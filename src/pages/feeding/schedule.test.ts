@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readRow, type Feeding, type FeedLogEntry } from '../../model/records';
+import { buildDemoRecords } from '../../model/demoHerd';
 import { addDays } from '../../model/helpers';
 import {
   amountTotals,
@@ -467,3 +468,21 @@ describe('hostile rows', () => {
     ]);
   });
 });
+
+// Days that trip up clock-based date code: daylight-saving changes in both hemispheres, a leap day, year ends.
+describe.each(['2026-03-08', '2026-04-05', '2026-09-27', '2026-11-01', '2028-02-29', '2026-12-31', '2027-01-01'])(
+  "the demo herd's feedings built on %s",
+  (today) => {
+    const feedings = buildDemoRecords(today).feedings;
+    it('feeds 7 at 18:00 only on Mondays, Wednesdays and Fridays and 412 at 05:00 only on day 13', () => {
+      const evening7 = feedings.find((f) => f.animalId === 'p7' && f.time === '18:00');
+      const weighIn412 = feedings.find((f) => f.animalId === 'a412' && f.time === '05:00');
+      if (!evening7 || !weighIn412) throw new Error('demo feeding not found');
+      for (let n = -7; n <= 21; n += 1) {
+        const date = addDays(today, n);
+        expect(occursOn(evening7, date), date).toBe([1, 3, 5].includes(weekdayOf(date)));
+        expect(occursOn(weighIn412, date), date).toBe(n === 13);
+      }
+    });
+  },
+);

@@ -1,9 +1,9 @@
 // Feeding schedules: on which dates a feeding happens, how its schedule reads, how it is split,
 // how a day's check-off is found, and how many pounds an animal was fed. Pure: callers pass dates.
-import type { Feeding, FeedLogEntry, FeedStatus } from '../../model/records';
-import { addDays, formatAmount, isValidDate } from '../../model/helpers';
+import { blankRecord, type Feeding, type FeedLogEntry, type FeedStatus } from '../../model/records';
+import { addDays, formatAmount, isValidDate, type DateFormatter } from '../../model/helpers';
 
-export type ScheduleKind = 'once' | 'weekdays' | 'daily';
+type ScheduleKind = 'once' | 'weekdays' | 'daily';
 
 /** One day of the pounds-fed series. */
 export interface DayPounds {
@@ -13,11 +13,9 @@ export interface DayPounds {
 }
 
 /** The schedule fields the rules read; a whole `Feeding` or the feeding form's values both fit. */
-export type ScheduleFields = Pick<Feeding, 'days' | 'startDate' | 'endDate'>;
+type ScheduleFields = Pick<Feeding, 'days' | 'startDate' | 'endDate'>;
 
-export type DateFormatter = (date: string) => string;
-
-export const weekdayShortNames = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+const weekdayShortNames = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
 
 /** The pounds-fed series never walks further than this, so a mistyped year cannot stall a screen. */
 export const maxSeriesDays = 3660;
@@ -162,7 +160,7 @@ export function splitRefusalMessage(feeding: ScheduleFields, formatDate: DateFor
 
 /** A feeding as the animal page starts it: 06:00, no ration or amount, in pounds, every day, open-ended. */
 export function newFeeding(animalId: string, id: string): Feeding {
-  return { id, animalId, time: '06:00', recipeId: null, amount: null, unit: 'lb', notes: '', days: '', startDate: '', endDate: '' };
+  return blankRecord('feedings', { id, animalId });
 }
 
 /**

@@ -1,6 +1,6 @@
 // The built-in guide as data. The phone app's guide has the same form, so sections are plain typed blocks.
 
-export interface HelpSegment {
+interface HelpSegment {
   t: string;
   b?: boolean;
   i?: boolean;
@@ -18,7 +18,7 @@ export interface HelpSection {
   blocks: HelpBlock[];
 }
 
-export interface HelpGuide {
+interface HelpGuide {
   updated: string;
   sections: HelpSection[];
 }

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Animal } from '../../model/records';
 import { AnimalFormDialog } from './AnimalFormDialog';
 import { newAnimal } from './animalForm';
-import { fakeSession } from './sessionFixture';
+import { fakeSession } from '../../../tests/support/herdSession';
 
 const options = (label: string) =>
   within(screen.getByLabelText(label))

@@ -5,7 +5,7 @@ import { animalStatuses } from '../../model/vocab';
 import { FormDialog } from '../common/FormDialog';
 import { animalFormFields } from './animalForm';
 
-export interface AnimalFormDialogProps {
+interface AnimalFormDialogProps {
   title: string;
   /** A stored animal, or a new one with its new id. */
   value: Animal;

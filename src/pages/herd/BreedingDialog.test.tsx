@@ -5,7 +5,7 @@ import type { Animal, BreedingRecord } from '../../model/records';
 import { newAnimal } from './animalForm';
 import { newBreeding } from './breeding';
 import { BreedingDialog } from './BreedingDialog';
-import { fakeSession } from './sessionFixture';
+import { fakeSession } from '../../../tests/support/herdSession';
 
 const animal = (id: string, over: Partial<Animal> = {}): Animal => ({ ...newAnimal(), id, tag: id, ...over });
 const ewe = animal('e1', { tag: '31', name: 'Dot', species: 'Sheep', breed: 'Suffolk', sex: 'Ewe' });

@@ -4,7 +4,7 @@ import type { Animal, BreedingRecord } from '../../model/records';
 import { FormDialog } from '../common/FormDialog';
 import { breedingDateError, breedingDialogTitle, breedingFields, breedingToStore } from './breedingForm';
 
-export interface BreedingDialogProps {
+interface BreedingDialogProps {
   female: Animal;
   /** The herd's animals, for picking a sire. */
   animals: readonly Animal[];

@@ -7,7 +7,7 @@ import { newAnimal } from './animalForm';
 import { newBreeding } from './breeding';
 import { HerdListPage } from './HerdListPage';
 import { SessionContext } from '../../app/SessionContext';
-import { fakeSession } from './sessionFixture';
+import { fakeSession } from '../../../tests/support/herdSession';
 
 const animal = (id: string, over: Partial<Animal> = {}): Animal => ({ ...newAnimal(), id, tag: id, ...over });
 

@@ -1,31 +1,12 @@
 // The animal form: a new animal's defaults, its fields and the rule that keeps breed and sex fitting the species.
-import type { Animal } from '../../model/records';
+import { blankRecord, type Animal } from '../../model/records';
 import { breedsFor, sexesFor, speciesList } from '../../model/vocab';
 import type { FieldDescriptor } from '../common/fields';
 
 export function newAnimal(): Omit<Animal, 'id'> {
-  return {
-    tag: '',
-    name: '',
-    species: 'Cattle',
-    breed: 'Angus',
-    sex: 'Heifer',
-    dob: '',
-    color: '',
-    location: '',
-    sire: '',
-    dam: '',
-    registration: '',
-    genetics: '',
-    birthWeight: null,
-    weaningWeight: null,
-    currentWeight: null,
-    status: 'Active',
-    salePrice: null,
-    notes: '',
-    photos: [],
-    updatedAt: '',
-  };
+  // The id is given when the form is saved.
+  const { id: _id, ...animal } = blankRecord('animals', { breed: 'Angus' });
+  return animal;
 }
 
 /** Breed and sex stay when the new species has them; otherwise each becomes the species' first. */

@@ -1,22 +1,22 @@
 // Breeding vocabulary, due dates and the bred status worked out from a female's breeding records.
 import type { Animal, BreedingRecord } from '../../model/records';
-import { addDays, daysBetween, isValidDate } from '../../model/helpers';
+import { addDays, daysBetween, isValidDate, type DateFormatter } from '../../model/helpers';
 
 export const breedingMethods = ['AI', 'Natural cover', 'Pasture exposure', 'Embryo transfer', 'Other'] as const;
 export const pregResults = ['Not checked', 'Bred', 'Open'] as const;
 export const pregCheckMethods = ['Ultrasound', 'Palpation', 'Blood test', 'Observed'] as const;
-export const femaleSexes = ['Heifer', 'Cow', 'Gilt', 'Sow', 'Ewe', 'Doe', 'Mare', 'Filly'] as const;
-export const sireSexes = ['Bull', 'Boar', 'Ram', 'Buck', 'Stallion'] as const;
+const femaleSexes = ['Heifer', 'Cow', 'Gilt', 'Sow', 'Ewe', 'Doe', 'Mare', 'Filly'] as const;
+const sireSexes = ['Bull', 'Boar', 'Ram', 'Buck', 'Stallion'] as const;
 
-export interface BirthWords {
+interface BirthWords {
   noun: string;
   past: string;
   young: string;
 }
 
-export const gestationDays: Record<string, number> = { Cattle: 283, Pig: 114, Sheep: 147, Goat: 150, Horse: 340 };
+const gestationDays: Record<string, number> = { Cattle: 283, Pig: 114, Sheep: 147, Goat: 150, Horse: 340 };
 
-export const birthWords: Record<string, BirthWords> = {
+const birthWords: Record<string, BirthWords> = {
   Cattle: { noun: 'Calving', past: 'Calved', young: 'calf' },
   Pig: { noun: 'Farrowing', past: 'Farrowed', young: 'piglet' },
   Sheep: { noun: 'Lambing', past: 'Lambed', young: 'lamb' },
@@ -51,7 +51,7 @@ export interface BredStatus {
   daysToGo: number | null;
 }
 
-export interface UpcomingBirth {
+interface UpcomingBirth {
   animalId: string;
   record: BreedingRecord;
   due: string;
@@ -67,8 +67,6 @@ export const bredStateRank: Record<BredState, number> = {
   open: 4,
   none: 5,
 };
-
-export type DateFormatter = (date: string) => string;
 
 export function newBreeding(animalId: string, date: string): Omit<BreedingRecord, 'id'> {
   return {
@@ -122,7 +120,7 @@ export function pregCheckText(record: BreedingRecord, fmt: DateFormatter): strin
 }
 
 /** " · {alive} alive, {dead} lost"; an unset count reads as 0 so no "null" ever reaches the label. */
-export function birthCountsText(record: BreedingRecord): string {
+function birthCountsText(record: BreedingRecord): string {
   const alive = record.bornAlive ?? 0;
   const dead = record.bornDead ?? 0;
   if (alive + dead === 0) return '';

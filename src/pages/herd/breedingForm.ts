@@ -13,7 +13,7 @@ import {
 import { newAnimal } from './animalForm';
 
 /** "#412" or "#412 Belle". */
-export function tagAndName(animal: Pick<Animal, 'tag' | 'name'>): string {
+function tagAndName(animal: Pick<Animal, 'tag' | 'name'>): string {
   return `#${animal.tag}${animal.name ? ` ${animal.name}` : ''}`;
 }
 

@@ -1,8 +1,7 @@
 // The herd list as a report: file name, e-mail subject and the Word document, from the list as shown.
-import { formatMoney } from '../../model/helpers';
+import { formatMoney, type DateFormatter } from '../../model/helpers';
 import type { ReportDoc } from '../../reports/reportDoc';
 import { ageText } from './ageText';
-import type { DateFormatter } from './breeding';
 import { herdSortLabels, type HerdRow, type HerdSortKey } from './herdView';
 
 export function herdReportName(today: string): string {
@@ -17,7 +16,7 @@ export function weightCell(weight: number | null): string {
   return weight === null ? '' : `${weight} lb`;
 }
 
-export interface HerdReportInput {
+interface HerdReportInput {
   rows: readonly HerdRow[];
   filter: string;
   sort: HerdSortKey;

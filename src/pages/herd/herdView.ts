@@ -1,13 +1,14 @@
 // The herd list's rules: the remembered view, what each animal's row shows, filtering, sorting and the filter text.
+import type { DateFormatter } from '../../model/helpers';
 import type { Animal, BreedingRecord, WeighIn } from '../../model/records';
 import type { KeyValueStore } from '../../model/storage';
 import { compareTags } from '../../model/tagOrder';
 import { allSexes } from '../../model/vocab';
-import { animalBredStatus, bredBadgeText, bredStateRank, type BredState, type BredStatus, type DateFormatter } from './breeding';
+import { animalBredStatus, bredBadgeText, bredStateRank, type BredState, type BredStatus } from './breeding';
 
-export const herdViewKey = 'fieldmark.herdView';
+const herdViewKey = 'fieldmark.herdView';
 /** The demo remembers its own view, so a filter chosen there never hides a real herd's animals. */
-export const demoHerdViewKey = 'demo_fieldmark.herdView';
+const demoHerdViewKey = 'demo_fieldmark.herdView';
 
 export const herdSortKeys = ['tag', 'name', 'sex', 'age', 'weight', 'location', 'bred'] as const;
 export type HerdSortKey = (typeof herdSortKeys)[number];
@@ -23,7 +24,7 @@ export const herdSortLabels: Record<HerdSortKey, string> = {
 };
 
 export const bredOptions = ['All', 'Bred', 'Due soon', 'Past due', 'Open', 'Not bred', 'Gave birth'] as const;
-export type BredOption = (typeof bredOptions)[number];
+type BredOption = (typeof bredOptions)[number];
 
 const bredAdmits: Record<Exclude<BredOption, 'All'>, readonly BredState[]> = {
   Bred: ['bred', 'due-soon', 'overdue'],
@@ -170,7 +171,7 @@ export function inAgeBucket(days: number | null, bucket: AgeBucketKey): boolean 
   return days >= from && days < below;
 }
 
-export function bredAdmitted(status: BredStatus | null, option: BredOption): boolean {
+function bredAdmitted(status: BredStatus | null, option: BredOption): boolean {
   if (option === 'All') return true;
   return status !== null && bredAdmits[option].includes(status.state);
 }
@@ -206,7 +207,7 @@ export interface HerdRow {
   haystack: string[];
 }
 
-export interface HerdSource {
+interface HerdSource {
   animals: readonly Animal[];
   weights: readonly WeighIn[];
   breeding: readonly BreedingRecord[];
@@ -252,7 +253,7 @@ export function buildHerdRows(data: HerdSource, today: string, format: DateForma
   });
 }
 
-export function filterHerdRows(rows: readonly HerdRow[], criteria: HerdCriteria, view: HerdView): HerdRow[] {
+function filterHerdRows(rows: readonly HerdRow[], criteria: HerdCriteria, view: HerdView): HerdRow[] {
   const needle = criteria.search.trim().toLowerCase();
   return rows.filter((row) => {
     const a = row.animal;
@@ -308,7 +309,7 @@ const sortCompares: Record<Exclude<HerdSortKey, 'tag'>, RowCompare> = {
   },
 };
 
-export function sortHerdRows(rows: readonly HerdRow[], sort: HerdSortKey): HerdRow[] {
+function sortHerdRows(rows: readonly HerdRow[], sort: HerdSortKey): HerdRow[] {
   // Herd order is tag order; sorting here too keeps the list right whatever order the rows came in.
   if (sort === 'tag') return [...rows].sort((a, b) => compareTags(a.animal.tag, b.animal.tag) || a.index - b.index);
   const compare = sortCompares[sort];

@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Session } from '@supabase/supabase-js';
 import { fakeSessionValue, fakeUserSession, WithSession } from '../../../tests/support/fakeSession';
 import type { HerdSummary } from '../../app/SessionContext';
-import { readClassMembership, type ClassMembership } from '../../model/classes';
+import { readClassMembership, type ClassMembership } from '../classes/classes';
+import type { SessionValue } from '../../app/SessionContext';
 import { ClassCodeNotice } from './ClassCodeNotice';
 import { classCodeNotWorking } from './classCodeNotice';
 
@@ -15,11 +16,17 @@ function signedUp(meta: Record<string, unknown>): Session {
   return { ...s, user: { ...s.user, user_metadata: meta } };
 }
 
+/** A session value whose classes service answers `list`. */
+function withClasses(list: () => Promise<ClassMembership[]>, over: Partial<SessionValue>): SessionValue {
+  const value = fakeSessionValue(over);
+  return { ...value, classes: { ...value.classes, listMyClasses: list } };
+}
+
 function draw(list: () => Promise<ClassMembership[]>, over: { session?: Session; loading?: boolean; demo?: boolean; herd?: HerdSummary | null } = {}) {
-  const value = fakeSessionValue({ session: signedUp({ class_code: 'STILL-7K2Q', class_student_name: 'Sam T.' }), herd, ...over });
+  const value = withClasses(list, { session: signedUp({ class_code: 'STILL-7K2Q', class_student_name: 'Sam T.' }), herd, ...over });
   return render(
     <WithSession value={value}>
-      <ClassCodeNotice listClasses={list} />
+      <ClassCodeNotice />
     </WithSession>,
   );
 }
@@ -32,8 +39,8 @@ describe('the class code given at sign-up', () => {
     const first = draw(list, { loading: true, herd: null });
     expect(list).not.toHaveBeenCalled();
     first.rerender(
-      <WithSession value={fakeSessionValue({ session: signedUp({ class_code: 'STILL-7K2Q' }), herd })}>
-        <ClassCodeNotice listClasses={list} />
+      <WithSession value={withClasses(list, { session: signedUp({ class_code: 'STILL-7K2Q' }), herd })}>
+        <ClassCodeNotice />
       </WithSession>,
     );
     expect(await screen.findByRole('status')).toHaveTextContent(classCodeNotWorking);

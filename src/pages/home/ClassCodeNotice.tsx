@@ -1,12 +1,12 @@
 // Once, after the first load: the class code given at sign-up joined no class.
 import { useEffect, useRef, useState } from 'react';
 import { useSession } from '../../app/SessionContext';
-import { listMyClasses, type ClassMembership } from '../../model/classes';
 import { ErrorLine } from '../common/ErrorLine';
 import { classCodeNotWorking, markClassCodeChecked, needsClassCodeCheck } from './classCodeNotice';
 
-export function ClassCodeNotice({ listClasses = listMyClasses }: { listClasses?: () => Promise<ClassMembership[]> }) {
-  const { session, demo, loading, herd } = useSession();
+export function ClassCodeNotice() {
+  const { session, demo, loading, herd, classes } = useSession();
+  const listClasses = classes.listMyClasses;
   const userId = session?.user.id ?? '';
   const meta = session?.user.user_metadata;
   const [shown, setShown] = useState<{ text: string; failed: boolean } | null>(null);

@@ -7,7 +7,7 @@ export const classCodeNotWorking = "That class code isn't working. You can join 
 const checkedKey = (userId: string) => `fm_signup_class_checked:${userId}`;
 
 /** The class code the account's sign-up carried, or empty. */
-export function signupClassCode(meta: unknown): string {
+function signupClassCode(meta: unknown): string {
   const code = meta !== null && typeof meta === 'object' ? (meta as Record<string, unknown>).class_code : undefined;
   return typeof code === 'string' ? code.trim() : '';
 }

@@ -1,10 +1,10 @@
 // Which opening screen Home shows, remembered on this computer.
 import { localStore, type KeyValueStore } from '../../model/storage';
 
-export const homeLayoutKey = 'home_layout';
+const homeLayoutKey = 'home_layout';
 
 export const homeLayouts = ['today', 'tag', 'barn', 'show'] as const;
-export type HomeLayout = (typeof homeLayouts)[number];
+type HomeLayout = (typeof homeLayouts)[number];
 
 export const homeLayoutLabels: Readonly<Record<HomeLayout, string>> = {
   today: 'Today',

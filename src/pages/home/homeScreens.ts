@@ -4,8 +4,8 @@ import { formatTime12, isValidDate } from '../../model/helpers';
 import type { Animal, Feeding, HealthRecord, ShowEvent, ShowResult, WeighIn } from '../../model/records';
 import { amountTotals } from '../feeding/schedule';
 
-export const tagMatchLimit = 8;
-export const recentChipLimit = 6;
+const tagMatchLimit = 8;
+const recentChipLimit = 6;
 export const noLocation = 'No location set';
 
 /** Animals of every status whose tag starts with the text or whose name contains it, in herd order. */
@@ -41,7 +41,7 @@ export function recentChips(animals: readonly Animal[], ids: readonly string[]):
   return out;
 }
 
-export interface BarnGroup {
+interface BarnGroup {
   location: string;
   animals: Animal[];
   /** amountTotals of today's feedings of the group, or empty. */
@@ -88,7 +88,7 @@ export function barnGroups(active: readonly Animal[], todaysFeedings: readonly F
   });
 }
 
-export interface NextShow {
+interface NextShow {
   name: string;
   date: string;
   /** Route of the badge's link. */

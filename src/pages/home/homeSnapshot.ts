@@ -4,7 +4,7 @@ import type { Animal, Feeding, HerdData, Interest } from '../../model/records';
 import { feedingsOn } from '../feeding/schedule';
 import { birthWordsFor, upcomingBirths } from '../herd/breeding';
 
-export interface DueItem {
+interface DueItem {
   title: string;
   /** The lighter line under the title. */
   line: string;
@@ -43,7 +43,7 @@ function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-export function localTime(now: Date): string {
+function localTime(now: Date): string {
   return `${pad(now.getHours())}:${pad(now.getMinutes())}`;
 }
 
@@ -208,7 +208,7 @@ export function homeSnapshot(data: HerdData, clock: Date = new Date()): HomeSnap
   };
 }
 
-export type DueTone = 'overdue' | 'today' | 'muted';
+type DueTone = 'overdue' | 'today' | 'muted';
 
 export function dueTone(status: string): DueTone {
   return status === 'Overdue' ? 'overdue' : status === 'Today' ? 'today' : 'muted';

@@ -3,9 +3,9 @@ import { isInHerd, isValidDate } from '../../model/helpers';
 import type { Animal, HerdData } from '../../model/records';
 import { localStore, type KeyValueStore } from '../../model/storage';
 
-export const setupHiddenKey = 'fm_setup_hidden';
+const setupHiddenKey = 'fm_setup_hidden';
 
-export interface SetupStep {
+interface SetupStep {
   label: string;
   hint: string;
   /** Route without the leading "#". */

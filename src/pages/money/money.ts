@@ -4,8 +4,8 @@ import type { Animal, Transaction, TransactionKind } from '../../model/records';
 import type { ReportDoc } from '../../reports/reportDoc';
 import { animalChoiceLabel } from '../common/transactionForm';
 
-export const herdLevelLabel = 'Herd-level';
-export const deletedAnimalLabel = 'Deleted animal';
+const herdLevelLabel = 'Herd-level';
+const deletedAnimalLabel = 'Deleted animal';
 
 /** The years the page offers: this one and the two before it. */
 export function moneyYears(today: string): number[] {
@@ -23,7 +23,7 @@ export function yearEntries(entries: readonly Transaction[], year: number): Tran
   return entries.filter((t) => t.date.startsWith(prefix));
 }
 
-export interface MoneyTotals {
+interface MoneyTotals {
   income: number;
   expenses: number;
   net: number;
@@ -50,7 +50,7 @@ export function animalsById(animals: readonly Animal[]): Map<string, Animal> {
   return new Map(animals.map((a) => [a.id, a]));
 }
 
-export interface CategoryLine {
+interface CategoryLine {
   kind: TransactionKind;
   category: string;
   total: number;
@@ -73,7 +73,7 @@ export function byCategory(entries: readonly Transaction[]): CategoryLine[] {
   return lines.sort((a, b) => (a.kind === b.kind ? b.total - a.total : a.kind < b.kind ? -1 : 1));
 }
 
-export interface AnimalLine {
+interface AnimalLine {
   /** None for the herd-level line. */
   animalId: string | null;
   label: string;
@@ -112,7 +112,7 @@ export function signedAmount(t: Pick<Transaction, 'kind' | 'amount'>): string {
 export const moneyReportName = (year: number) => `Fieldmark money ${yearText(year)}`;
 export const moneyReportSubject = (year: number) => `Expenses & income — ${yearText(year)}`;
 
-export interface MoneyReportInput {
+interface MoneyReportInput {
   year: number;
   entries: readonly Transaction[];
   animals: readonly Animal[];

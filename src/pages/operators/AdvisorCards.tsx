@@ -2,11 +2,11 @@
 // a website sign-up and the decision card.
 import { useEffect, useRef, useState } from 'react';
 import { mailLink } from '../../model/helpers';
-import type { AdvisorLead, AdvisorRequestRow } from '../../model/operators';
+import type { AdvisorLead, AdvisorRequestRow } from './operators';
 import { ErrorLine } from '../common/ErrorLine';
 import { alreadySentText, needsPersonalNote, requesterAddresses, requesterLine, stampDate, type DecisionLetter } from './operatorRules';
 
-export function RequesterBlock({ row }: { row: AdvisorRequestRow }) {
+function RequesterBlock({ row }: { row: AdvisorRequestRow }) {
   const addresses = requesterAddresses(row.email, row.accountEmail);
   return (
     <div className="requester">

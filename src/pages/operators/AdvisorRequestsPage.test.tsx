@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeSessionValue, WithSession } from '../../../tests/support/fakeSession';
-import type { AdvisorRequestRow, DecisionMailAnswer, OperatorOperations } from '../../model/operators';
+import type { AdvisorRequestRow, DecisionMailAnswer, OperatorOperations } from './operators';
 import { formatDate } from '../../model/helpers';
 import { AdvisorRequestsPage } from './AdvisorRequestsPage';
 
@@ -28,8 +28,8 @@ function fakeOps(rows: AdvisorRequestRow[], over: Partial<OperatorOperations> = 
 
 function show(ops: OperatorOperations) {
   render(
-    <WithSession value={fakeSessionValue({ operator: true })}>
-      <AdvisorRequestsPage operations={ops} />
+    <WithSession value={fakeSessionValue({ operator: true, operators: ops })}>
+      <AdvisorRequestsPage />
     </WithSession>,
   );
 }

@@ -2,7 +2,8 @@
 // sign-ups, and send or prepare the decision e-mail.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { config } from '../../config';
-import { operatorOperations, type AdvisorLead, type AdvisorRequestRow, type OperatorOperations } from '../../model/operators';
+import { useSession } from '../../app/SessionContext';
+import type { AdvisorLead, AdvisorRequestRow, OperatorOperations } from './operators';
 import { ErrorLine } from '../common/ErrorLine';
 import { useQuestion } from '../common/QuestionDialog';
 import { DecisionCard, LeadCard, PendingRequestCard, ReviewedTable, type DecisionCardState, type ReviewedFilter } from './AdvisorCards';
@@ -12,13 +13,13 @@ import { OperatorsOnly } from './OperatorsOnly';
 import '../shows/shows.css';
 import './operators.css';
 
-const defaultOperations = operatorOperations();
 const messageOf = (e: unknown, fallback: string) => (e instanceof Error && e.message ? e.message : fallback);
 
-export function AdvisorRequestsPage({ operations = defaultOperations }: { operations?: OperatorOperations }) {
+export function AdvisorRequestsPage() {
+  const { operators } = useSession();
   return (
     <OperatorsOnly title="Advisor requests">
-      <AdvisorRequests ops={operations} />
+      <AdvisorRequests ops={operators} />
     </OperatorsOnly>
   );
 }

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeSessionValue, WithSession } from '../../../tests/support/fakeSession';
-import { readUsageReport, type OperatorOperations, type UsageReport } from '../../model/operators';
+import { readUsageReport, type OperatorOperations, type UsageReport } from './operators';
 import { AnalyticsPage } from './AnalyticsPage';
 
 function opsWith(load: (internal: boolean) => Promise<UsageReport>): OperatorOperations {
@@ -16,8 +16,8 @@ function opsWith(load: (internal: boolean) => Promise<UsageReport>): OperatorOpe
 
 function show(ops: OperatorOperations, operator = true) {
   render(
-    <WithSession value={fakeSessionValue({ operator })}>
-      <AnalyticsPage operations={ops} />
+    <WithSession value={fakeSessionValue({ operator, operators: ops })}>
+      <AnalyticsPage />
     </WithSession>,
   );
 }

@@ -1,7 +1,8 @@
 // Usage analytics: one usage report the backend prepares, drawn as figures, meters, a chart and tables.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { formatDate } from '../../model/helpers';
-import { operatorOperations, type OperatorOperations, type UsageReport } from '../../model/operators';
+import { useSession } from '../../app/SessionContext';
+import type { OperatorOperations, UsageReport } from './operators';
 import { MeterRow } from './MeterRow';
 import { OperatorsOnly } from './OperatorsOnly';
 import { lastActiveText, percentOf, platformLabel, setupMarksLabel, stampDate, updatedLine } from './operatorRules';
@@ -9,12 +10,11 @@ import { SignupChart } from './SignupChart';
 import '../shows/shows.css';
 import './operators.css';
 
-const defaultOperations = operatorOperations();
-
-export function AnalyticsPage({ operations = defaultOperations }: { operations?: OperatorOperations }) {
+export function AnalyticsPage() {
+  const { operators } = useSession();
   return (
     <OperatorsOnly title="Analytics">
-      <Analytics ops={operations} />
+      <Analytics ops={operators} />
     </OperatorsOnly>
   );
 }

@@ -11,7 +11,7 @@ export function percentOf(a: number, b: number): number {
   return Math.round((100 * a) / b);
 }
 
-export const platformLabels: Readonly<Record<string, string>> = {
+const platformLabels: Readonly<Record<string, string>> = {
   web: 'Web browser',
   desktop: 'Windows app',
   ios: 'iPhone',
@@ -60,7 +60,7 @@ export function isPersonalAddress(address: string): boolean {
   return personalPattern.test(address.trim());
 }
 
-export interface RequesterAddress {
+interface RequesterAddress {
   address: string;
   /** The account's own address, shown next to a different request address. */
   account: boolean;
@@ -110,7 +110,7 @@ export interface DecisionLetter {
   mailLink: string;
 }
 
-export interface LetterSettings {
+interface LetterSettings {
   website: string;
   company: string;
 }

@@ -16,7 +16,7 @@ export interface WeekPoint {
   activated: number;
 }
 
-export interface ChartWeek {
+interface ChartWeek {
   /** The transparent target over the whole column. */
   target: { x: number; y: number; width: number; height: number };
   /** Drawn only for a week with sign-ups. */
@@ -30,7 +30,7 @@ export interface ChartWeek {
   tipText: string;
 }
 
-export interface ChartGeometry {
+interface ChartGeometry {
   top: number;
   grid: Array<{ value: number; y: number }>;
   baselineY: number;
@@ -39,7 +39,7 @@ export interface ChartGeometry {
 }
 
 /** "Mar 5" from "2026-03-05": the calendar date without its year. */
-export function dateWithoutYear(date: string): string {
+function dateWithoutYear(date: string): string {
   const full = formatDate(date);
   return full.replace(/,?\s*\d{4}$/, '').replace(/^\d{4}[-/.\s]*/, '');
 }

@@ -11,7 +11,7 @@ import { defaultProjectPeriod, recordBookProblems, type ProjectPeriod } from './
 import { buildRecordBookDoc, recordBookName } from './recordBookDoc';
 import './recordbook.css';
 
-export const periodNote =
+const periodNote =
   'Dates default to purchase → sale when those are recorded, otherwise first → last weigh-in. Member details are remembered on this PC. Record book requirements differ by state, county, and program. Check your local forms and use the Word copy to make final edits before turning it in.';
 
 interface FieldSpec {

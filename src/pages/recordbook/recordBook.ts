@@ -2,8 +2,8 @@
 // that say whether the book is complete enough to print. Pure apart from the default period,
 // which falls back to today's date and the member details kept on this computer.
 import type { Animal, Feeding, HerdData, Transaction, WeighIn } from '../../model/records';
-import { daysBetween, isValidDate, sumMoney, todayLocal } from '../../model/helpers';
-import { roundTo, toPounds, type DateFormatter, type DayPounds } from '../feeding/schedule';
+import { daysBetween, isValidDate, sumMoney, todayLocal, type DateFormatter } from '../../model/helpers';
+import { roundTo, toPounds, type DayPounds } from '../feeding/schedule';
 import { loadMemberDetails, type MemberDetails } from './memberDetails';
 
 export interface ProjectPeriod extends MemberDetails {
@@ -39,7 +39,7 @@ export interface RecordBookNumbers {
   costPerDay: number | null;
 }
 
-export type RecordBookCheckKey = 'member' | 'weighIns' | 'outside' | 'purchase' | 'feedCost' | 'feeding' | 'sale' | 'dates';
+type RecordBookCheckKey = 'member' | 'weighIns' | 'outside' | 'purchase' | 'feedCost' | 'feeding' | 'sale' | 'dates';
 
 export interface RecordBookCheck {
   key: RecordBookCheckKey;

@@ -1,18 +1,18 @@
 // The printed 4-H / FFA project record of one animal. One builder feeds the page, the paper and the
 // Word copy, so all three read the same.
-import { formatDate, formatMoney, formatPounds, isValidDate, ordinal, sumMoney, todayLocal } from '../../model/helpers';
+import { formatDate, formatMoney, formatPounds, isValidDate, ordinal, sumMoney, todayLocal, type DateFormatter } from '../../model/helpers';
 import type { Animal, HerdData, Transaction } from '../../model/records';
 import type { ReportDoc, ReportSection } from '../../reports/reportDoc';
-import { poundsFedSeries, roundTo, type DateFormatter } from '../feeding/schedule';
+import { poundsFedSeries, roundTo } from '../feeding/schedule';
 import { ageText } from '../herd/ageText';
 import { computeRecordBook, dayCount, isInsidePeriod, type ProjectPeriod, type RecordBookNumbers } from './recordBook';
 
-export interface RecordBookFormatters {
+interface RecordBookFormatters {
   date: DateFormatter;
   age: (dob: string) => string;
 }
 
-export interface RecordBookDoc {
+interface RecordBookDoc {
   doc: ReportDoc;
   numbers: RecordBookNumbers;
 }
@@ -24,7 +24,7 @@ const num = (value: unknown): number | null => (typeof value === 'number' && Num
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** Money to the cent, so rounding noise never shows; no value gives the empty text. */
-export function moneyText(amount: number | null | undefined): string {
+function moneyText(amount: number | null | undefined): string {
   const value = num(amount);
   return value === null ? '' : formatMoney(sumMoney([value]));
 }

@@ -4,9 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useSession } from '../../app/SessionContext';
 import { navigate } from '../../app/route';
 import { config } from '../../config';
-import { classOperations } from '../../model/classes';
 import { formatDate, todayLocal } from '../../model/helpers';
-import { rosterOperations } from '../../model/roster';
 import { PrintEmailBar } from '../../reports/PrintEmailBar';
 import { classStartLink } from '../classes/classCode';
 import { ErrorLine } from '../common/ErrorLine';
@@ -39,9 +37,7 @@ import './roster.css';
 export const advisorVerificationPlace = 'Settings → Advisor verification';
 
 export function RosterPage() {
-  const { demo, herds, backend, switchHerd } = useSession();
-  const ops = useMemo(() => rosterOperations(() => backend), [backend]);
-  const classes = useMemo(() => classOperations(() => backend), [backend]);
+  const { demo, herds, switchHerd, roster: ops, classes } = useSession();
   const { ask, dialog } = useQuestion();
   const today = todayLocal();
 

@@ -1,10 +1,9 @@
 // The printed roster: one line per student, then each student's animals, all of them whatever the
 // species chosen on the page.
 import type { ReportDoc, ReportSection } from '../../reports/reportDoc';
-import type { DateFormatter } from '../feeding/schedule';
 import { adgText, countText, type NeedsOf } from './rosterView';
 import type { StudentAnimal, StudentSummary } from './studentSummary';
-import { formatPounds } from '../../model/helpers';
+import { formatPounds, type DateFormatter } from '../../model/helpers';
 
 function weightCell(a: StudentAnimal, formatDate: DateFormatter): string {
   if (a.latestWeight === null) return '—';

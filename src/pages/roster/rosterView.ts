@@ -5,7 +5,7 @@ import type { RosterEvent, StudentAnimal, StudentSummary } from './studentSummar
 
 export type NeedsOf = (student: StudentSummary) => string[];
 
-export type StatusChip = 'All' | 'Behind' | 'On track';
+type StatusChip = 'All' | 'Behind' | 'On track';
 export const statusChips: readonly StatusChip[] = ['All', 'Behind', 'On track'];
 export const allSpecies = 'All species';
 
@@ -26,7 +26,7 @@ export interface RosterFilter {
 
 export const defaultRosterFilter: RosterFilter = { chip: 'All', species: allSpecies, search: '', sort: 'behind' };
 
-export const compareNames = (a: string, b: string): number => a.localeCompare(b);
+const compareNames = (a: string, b: string): number => a.localeCompare(b);
 
 /** "{n} student" or "{n} students". */
 export function countText(n: number, one: string, many = `${one}s`): string {
@@ -102,7 +102,7 @@ export function behindCount(students: readonly StudentSummary[], needsOf: NeedsO
   return students.filter((s) => needsOf(s).length > 0).length;
 }
 
-export interface RosterFigures {
+interface RosterFigures {
   students: number;
   activeHead: number;
   behind: number;
@@ -129,7 +129,7 @@ export function rosterFigures(students: readonly StudentSummary[], needsOf: Need
   };
 }
 
-export interface CalendarShow {
+interface CalendarShow {
   date: string;
   name: string;
   students: string[];

@@ -1,8 +1,7 @@
 // The made-up class the demo shows on "My class": built from the demo herd each time, so it always
 // looks current, with one student of each kind of progress and one family still to confirm.
 import { buildDemoHerd } from '../../model/demoHerd';
-import { addDays } from '../../model/helpers';
-import type { DateFormatter } from '../feeding/schedule';
+import { addDays, type DateFormatter } from '../../model/helpers';
 import {
   readRosterAnimal,
   summarizeStudent,

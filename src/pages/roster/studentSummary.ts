@@ -1,8 +1,7 @@
 // One student's project summary for the advisor's roster, computed from the slim records a shared herd
 // or a class membership gives, and the rules that turn a summary into its short "needs" texts.
-import { addDays, isValidDate } from '../../model/helpers';
+import { addDays, isValidDate, type DateFormatter } from '../../model/helpers';
 import { readRow, type Animal, type Feeding, type Transaction, type TransactionKind, type WeighIn } from '../../model/records';
-import type { DateFormatter } from '../feeding/schedule';
 import { computeRecordBook, dayCount, recordBookChecks, recordBookPercent, rosterProjectPeriod } from '../recordbook/recordBook';
 
 export interface ClassSettings {
@@ -12,7 +11,7 @@ export interface ClassSettings {
 
 export const defaultClassSettings: ClassSettings = { weighInDays: 14, bookPct: 70 };
 
-export type StudentKind = 'shared' | 'class' | 'waiting';
+type StudentKind = 'shared' | 'class' | 'waiting';
 
 export interface RosterAnimal {
   id: string;
@@ -67,7 +66,7 @@ export interface RosterInput {
   lastActivity: string;
 }
 
-export interface WeighInPoint {
+interface WeighInPoint {
   date: string;
   weight: number;
 }
@@ -91,7 +90,7 @@ export interface StudentAnimal {
   weighIns: WeighInPoint[];
 }
 
-export interface SetupFlags {
+interface SetupFlags {
   animal: boolean;
   feeding: boolean;
   weighIn: boolean;
@@ -170,12 +169,12 @@ const asFeeding = (f: RosterFeeding): Feeding => ({
   ...f,
 });
 
-export function animalLabel(a: Pick<RosterAnimal, 'tag' | 'name'>): string {
+function animalLabel(a: Pick<RosterAnimal, 'tag' | 'name'>): string {
   return a.name ? `#${a.tag} ${a.name}` : `#${a.tag}`;
 }
 
 /** Labels in order with runs of digits compared as numbers (#2 before #10). */
-export const compareLabels = (a: string, b: string): number => labelCollator().compare(a, b);
+const compareLabels = (a: string, b: string): number => labelCollator().compare(a, b);
 
 // Building a collator costs far more than comparing with one; sorting a class compares thousands of labels.
 let collator: Intl.Collator | undefined;
@@ -184,7 +183,7 @@ function labelCollator(): Intl.Collator {
   return collator;
 }
 
-export const isActiveStatus = (status: string): boolean => status !== 'Sold' && status !== 'Deceased';
+const isActiveStatus = (status: string): boolean => status !== 'Sold' && status !== 'Deceased';
 
 const byDate = <T extends { date: string }>(rows: readonly T[]): T[] =>
   [...rows].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));

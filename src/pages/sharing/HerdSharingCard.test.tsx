@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { fakeSessionValue, fakeUserSession, WithSession } from '../../../tests/support/fakeSession';
-import type { ClassMembership, ClassOperations } from '../../model/classes';
+import type { ClassMembership, ClassOperations } from '../classes/classes';
 import { HerdStore, type HerdMember } from '../../model/herdStore';
 import { HerdSharingCard } from './HerdSharingCard';
 
@@ -34,14 +34,14 @@ function storeWith(overrides: Partial<Record<keyof HerdStore, unknown>>): HerdSt
 describe('HerdSharingCard', () => {
   it('shows nothing in demo mode or without an open herd', () => {
     const { container, rerender } = render(
-      <WithSession value={fakeSessionValue({ demo: true, herd })}>
-        <HerdSharingCard classes={classOps()} />
+      <WithSession value={fakeSessionValue({ demo: true, herd, classes: classOps() })}>
+        <HerdSharingCard />
       </WithSession>,
     );
     expect(container.textContent).toBe('');
     rerender(
-      <WithSession value={fakeSessionValue({ session: fakeUserSession(), herd: null })}>
-        <HerdSharingCard classes={classOps()} />
+      <WithSession value={fakeSessionValue({ session: fakeUserSession(), herd: null, classes: classOps() })}>
+        <HerdSharingCard />
       </WithSession>,
     );
     expect(container.textContent).toBe('');
@@ -50,10 +50,10 @@ describe('HerdSharingCard', () => {
   it('runs one action at a time, and a failure shows its message with no reload', async () => {
     let finish: (() => void) | undefined;
     const setMemberRole = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
-    const session = fakeSessionValue({ session: fakeUserSession(), herd, herds: [herd], store: storeWith({ setMemberRole }) });
+    const session = fakeSessionValue({ session: fakeUserSession(), herd, herds: [herd], store: storeWith({ setMemberRole }), classes: classOps() });
     render(
       <WithSession value={session}>
-        <HerdSharingCard classes={classOps()} />
+        <HerdSharingCard />
       </WithSession>,
     );
     const makeViewOnly = await screen.findByRole('button', { name: 'Make view-only' });
@@ -80,8 +80,8 @@ describe('HerdSharingCard', () => {
       throw new Error('boom');
     });
     render(
-      <WithSession value={fakeSessionValue({ session: fakeUserSession(), herd, herds: [herd], store: storeWith({}) })}>
-        <HerdSharingCard classes={classes} />
+      <WithSession value={fakeSessionValue({ session: fakeUserSession(), herd, herds: [herd], store: storeWith({}), classes })}>
+        <HerdSharingCard />
       </WithSession>,
     );
     await screen.findByRole('button', { name: 'Make view-only' });
@@ -101,8 +101,8 @@ describe('HerdSharingCard', () => {
     const classes = classOps();
     classes.listMyClasses = vi.fn(async () => [membership]);
     render(
-      <WithSession value={fakeSessionValue({ session: fakeUserSession(), herd: open, herds: [open], store: storeWith({}) })}>
-        <HerdSharingCard classes={classes} />
+      <WithSession value={fakeSessionValue({ session: fakeUserSession(), herd: open, herds: [open], store: storeWith({}), classes })}>
+        <HerdSharingCard />
       </WithSession>,
     );
     const box = (await screen.findByRole('checkbox', { name: "Let the teacher see this account's email address" })) as HTMLInputElement;

@@ -4,8 +4,9 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FormEve
 import { useSession } from '../../app/SessionContext';
 import type { HerdSummary } from '../../app/herdChoice';
 import { config } from '../../config';
-import { classOperations, type ClassMembership, type ClassOperations } from '../../model/classes';
-import type { HerdInvite, HerdMember, MemberRole } from '../../model/herdStore';
+import type { ClassMembership, ClassOperations } from '../classes/classes';
+import type { HerdInvite, HerdMember } from '../../model/herdStore';
+import { roleLabels, type HerdRole } from '../../model/vocab';
 import { ClassesBlock } from '../classes/ClassesBlock';
 import { ClassJoinForm } from '../classes/ClassJoinForm';
 import { classesOfHerd } from '../classes/classRules';
@@ -28,18 +29,15 @@ import {
   removeQuestion,
   resendFallbackText,
   resentText,
-  roleLabels,
   roleSwitch,
 } from './sharingRules';
 import './sharing.css';
 
-const defaultClasses = classOperations();
-
 const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message : 'Something went wrong. Try again.');
 
 /** Shown to a signed-in user with an open herd, never in demo mode. */
-export function HerdSharingCard({ classes = defaultClasses }: { classes?: ClassOperations }) {
-  const { herd, session, demo } = useSession();
+export function HerdSharingCard() {
+  const { herd, session, demo, classes } = useSession();
   if (demo || !session || !herd) return null;
   return <SharingCard herd={herd} classes={classes} />;
 }
@@ -55,7 +53,7 @@ function SharingCard({ herd, classes }: { herd: HerdSummary; classes: ClassOpera
   const [memberships, setMemberships] = useState<ClassMembership[]>([]);
   const [nameField, setNameField] = useState(herd.name);
   const [address, setAddress] = useState('');
-  const [inviteRole, setInviteRole] = useState<MemberRole>('editor');
+  const [inviteRole, setInviteRole] = useState<HerdRole>('editor');
   const [busy, setBusy] = useState(false);
   const [status, setStatus] = useState<CardStatus | null>(null);
   const busyRef = useRef(false);

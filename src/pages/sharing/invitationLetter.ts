@@ -1,8 +1,8 @@
 // The herd invitation the owner sends from their own mail program when the service's e-mail fails.
 import { config } from '../../config';
-import type { MemberRole } from '../../model/herdStore';
+import type { HerdRole } from '../../model/vocab';
 
-export interface InvitationLetter {
+interface InvitationLetter {
   subject: string;
   body: string;
   mailLink: string;
@@ -11,7 +11,7 @@ export interface InvitationLetter {
 export function invitationLetter(
   herdName: string,
   address: string,
-  role: MemberRole,
+  role: HerdRole,
   hasAccount: boolean,
   sender: string,
   website: string = config.website,

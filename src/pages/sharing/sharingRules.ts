@@ -1,14 +1,9 @@
 // What the Herd sharing card shows each role, and its sentences.
 import type { HerdSummary } from '../../app/herdChoice';
-import type { HerdMember, MemberRole } from '../../model/herdStore';
+import type { HerdMember } from '../../model/herdStore';
+import { roleLabels, type HerdRole } from '../../model/vocab';
 
-export const roleLabels: Readonly<Record<MemberRole, string>> = {
-  owner: 'Owner',
-  editor: 'Can edit',
-  viewer: 'View only',
-};
-
-export interface CardAbilities {
+interface CardAbilities {
   renameHerd: boolean;
   /** See, resend and cancel invitations (they are loaded only then). */
   manageInvites: boolean;
@@ -22,7 +17,7 @@ export interface CardAbilities {
   leaveHerd: boolean;
 }
 
-export function cardAbilities(role: MemberRole): CardAbilities {
+export function cardAbilities(role: HerdRole): CardAbilities {
   const owner = role === 'owner';
   return {
     renameHerd: owner,
@@ -36,7 +31,7 @@ export function cardAbilities(role: MemberRole): CardAbilities {
   };
 }
 
-export const ownerIntro =
+const ownerIntro =
   'Share this herd with family, a hired hand, or a 4-H leader. Everyone sees the same animals on their own phone or PC.';
 
 export function introLine(herd: Pick<HerdSummary, 'role' | 'ownerEmail'>): string {
@@ -50,14 +45,14 @@ export function memberLabel(member: HerdMember, userId: string | null): string {
 }
 
 /** The member row's buttons are for the owner, on everyone but the owner. */
-export function memberHasActions(member: HerdMember, viewerRole: MemberRole): boolean {
+export function memberHasActions(member: HerdMember, viewerRole: HerdRole): boolean {
   return viewerRole === 'owner' && member.role !== 'owner';
 }
 
-export const roleSwitch = (role: MemberRole): { label: string; to: MemberRole } =>
+export const roleSwitch = (role: HerdRole): { label: string; to: HerdRole } =>
   role === 'viewer' ? { label: 'Allow edits', to: 'editor' } : { label: 'Make view-only', to: 'viewer' };
 
-export const inviteRowText = (role: MemberRole) => `Invited · ${roleLabels[role]} · joins when they sign up`;
+export const inviteRowText = (role: HerdRole) => `Invited · ${roleLabels[role]} · joins when they sign up`;
 
 /** Offered only for a real change: not empty, not the current name. */
 export const canSaveName = (text: string, current: string) => text.trim() !== '' && text.trim() !== current;

@@ -20,7 +20,7 @@ import {
   type Figure,
 } from './showRules';
 
-export interface ShowDetailProps {
+interface ShowDetailProps {
   show: ShowEvent;
   data: HerdData;
   today: string;

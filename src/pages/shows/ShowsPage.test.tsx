@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addDays, formatDate, todayLocal } from '../../model/helpers';
 import { emptyHerdData, type Animal, type ChecklistItem, type HealthRecord, type HerdData, type ShowEvent, type ShowResult } from '../../model/records';
 import { newAnimal } from '../herd/animalForm';
-import { renderPage } from './pageFixture';
+import { renderPage } from '../../../tests/support/showPages';
 
 const today = todayLocal();
 const day = (n: number) => addDays(today, n);

@@ -3,7 +3,7 @@ import type { Animal } from '../../model/records';
 import '../common/common.css';
 import { animalChip } from './showRules';
 
-export interface WhosGoingDialogProps {
+interface WhosGoingDialogProps {
   candidates: readonly Animal[];
   /** The animals entered when the dialog opens, chosen at first. */
   entered: readonly string[];

@@ -21,14 +21,14 @@ export function showReportSubject(show: ShowEvent): string {
   return `Show prep — ${showName(show)}`;
 }
 
-export function daysToGoText(show: ShowEvent, today: string): string {
+function daysToGoText(show: ShowEvent, today: string): string {
   const days = daysUntil(show.startDate, today);
   if (days === null) return '';
   if (days < 0) return 'Done';
   return days === 0 ? 'Today' : String(days);
 }
 
-export interface ShowSheetInput {
+interface ShowSheetInput {
   show: ShowEvent;
   animals: readonly Animal[];
   results: readonly ShowResult[];

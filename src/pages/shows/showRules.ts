@@ -1,7 +1,7 @@
 // The show calendar's rules: which shows are coming up, countdowns, deadline colours, who is entered.
 import { withdrawalEnd, withdrawalOnShowDay } from '../../model/animalFacts';
 import { daysBetween, formatDate, newId, todayLocal } from '../../model/helpers';
-import type { Animal, ChecklistItem, HealthRecord, ShowEvent, ShowResult, WeighIn } from '../../model/records';
+import { blankRecord, type Animal, type ChecklistItem, type HealthRecord, type ShowEvent, type ShowResult, type WeighIn } from '../../model/records';
 import { showChecklistDefaults } from '../../model/vocab';
 
 export function showName(show: Pick<ShowEvent, 'name'>): string {
@@ -9,7 +9,7 @@ export function showName(show: Pick<ShowEvent, 'name'>): string {
 }
 
 /** The end date, or the start date for a one-day show. */
-export function lastDay(show: ShowEvent): string {
+function lastDay(show: ShowEvent): string {
   return show.endDate || show.startDate;
 }
 
@@ -59,10 +59,10 @@ export function countdownFigure(show: ShowEvent, today: string): Figure {
   return { value: String(days), caption: 'days to go' };
 }
 
-export type DeadlineState = 'closed' | 'soon' | 'later';
+type DeadlineState = 'closed' | 'soon' | 'later';
 
 /** Closed once passed; "soon" from today to 7 days ahead (shown in gold). */
-export function deadlineState(show: ShowEvent, today: string): DeadlineState | null {
+function deadlineState(show: ShowEvent, today: string): DeadlineState | null {
   const days = daysUntil(show.entryDeadline, today);
   if (days === null) return null;
   if (days < 0) return 'closed';
@@ -179,16 +179,11 @@ export function withdrawalPastShowDay(
 /** A new show: starts today, the default checklist in order, each item's id the time in base 36 and its position. */
 export function newShowEvent(today = todayLocal(), now = Date.now()): ShowEvent {
   const stamp = now.toString(36);
-  return {
+  return blankRecord('show_events', {
     id: newId(),
-    name: '',
-    location: '',
     startDate: today,
-    endDate: '',
-    entryDeadline: '',
-    notes: '',
     checklist: showChecklistDefaults.map((text, index) => ({ id: `${stamp}${index}`, text, done: false })),
-  };
+  });
 }
 
 export function checklistCounts(list: readonly ChecklistItem[]): { done: number; total: number } {
@@ -225,7 +220,7 @@ export function whosGoingCandidates(animals: readonly Animal[], entries: readonl
   return animals.filter((a) => a.status === 'Show' || a.status === 'Active' || entered.has(a.id));
 }
 
-export type EntryWrite = { kind: 'add'; result: ShowResult } | { kind: 'remove'; result: ShowResult };
+type EntryWrite = { kind: 'add'; result: ShowResult } | { kind: 'remove'; result: ShowResult };
 
 /**
  * The writes that make the entries match the choice: a new empty result per newly chosen animal, in the
@@ -240,19 +235,7 @@ export function entryWrites(show: ShowEvent, entries: readonly Entry[], chosen: 
     entered.add(animalId);
     writes.push({
       kind: 'add',
-      result: {
-        id: makeId(),
-        animalId,
-        eventId: show.id,
-        date: show.startDate,
-        showName: show.name,
-        className: '',
-        placing: null,
-        entries: null,
-        weight: null,
-        judge: '',
-        notes: '',
-      },
+      result: blankRecord('shows', { id: makeId(), animalId, eventId: show.id, date: show.startDate, showName: show.name }),
     });
   }
   for (const { result, animal } of entries) {

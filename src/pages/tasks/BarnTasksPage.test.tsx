@@ -4,7 +4,7 @@ import { addDays, formatDate, todayLocal } from '../../model/helpers';
 import { emptyHerdData, type Animal, type BarnTask, type HerdData } from '../../model/records';
 import { taskSuggestions } from '../../model/vocab';
 import { newAnimal } from '../herd/animalForm';
-import { renderPage } from '../shows/pageFixture';
+import { renderPage } from '../../../tests/support/showPages';
 
 const today = todayLocal();
 const day = (n: number) => addDays(today, n);

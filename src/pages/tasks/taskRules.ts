@@ -1,22 +1,13 @@
 // Barn task rules: order and groups, the repeat rules of ticking a task off, and the dialog's fields.
 import { addDays, addMonthsClamped, formatDate, newId, todayLocal } from '../../model/helpers';
-import type { Animal, BarnTask } from '../../model/records';
+import { blankRecord, type Animal, type BarnTask } from '../../model/records';
 import { repeatKinds, repeatLabels } from '../../model/vocab';
 import type { FieldChoice, FieldDescriptor } from '../common/fields';
 
 export const repeatingNeedsDueMessage = 'Repeating tasks need a first due date.';
 
 export function newTask(title = '', today = todayLocal(), now = new Date()): BarnTask {
-  return {
-    id: newId(),
-    title,
-    notes: '',
-    due: today,
-    animalId: null,
-    repeat: 'none',
-    doneAt: '',
-    createdAt: now.toISOString(),
-  };
+  return blankRecord('tasks', { id: newId(), title, due: today, createdAt: now.toISOString() });
 }
 
 export function taskTitle(task: Pick<BarnTask, 'title'>): string {
@@ -35,7 +26,7 @@ export function openTasks(tasks: readonly BarnTask[]): BarnTask[] {
     });
 }
 
-export const DONE_LIST_LIMIT = 30;
+const DONE_LIST_LIMIT = 30;
 
 /** Done tasks, latest first, at most the 30 latest. */
 export function doneTasks(tasks: readonly BarnTask[]): BarnTask[] {
@@ -47,7 +38,7 @@ export function doneTasks(tasks: readonly BarnTask[]): BarnTask[] {
 
 export type TaskGroupName = 'Overdue' | 'Today' | 'Coming up' | 'Whenever';
 
-export interface TaskGroup {
+interface TaskGroup {
   name: TaskGroupName;
   tasks: BarnTask[];
 }
@@ -64,7 +55,7 @@ export function taskGroups(tasks: readonly BarnTask[], today: string): TaskGroup
   return (Object.keys(groups) as TaskGroupName[]).filter((name) => groups[name].length > 0).map((name) => ({ name, tasks: groups[name] }));
 }
 
-export function animalLabel(animal: Pick<Animal, 'tag' | 'name'>): string {
+function animalLabel(animal: Pick<Animal, 'tag' | 'name'>): string {
   return animal.name ? `#${animal.tag} ${animal.name}` : `#${animal.tag}`;
 }
 
@@ -106,7 +97,7 @@ export function reopenTask(task: BarnTask): BarnTask {
 // The select's value for the whole barn: the dialog adds its own empty choice to an optional select,
 // and two choices with the same value cannot be told apart. Saving turns it back into none.
 export const WHOLE_BARN = ':whole-barn';
-export const removedAnimalLabel = 'Animal no longer in the herd';
+const removedAnimalLabel = 'Animal no longer in the herd';
 
 /** What the dialog edits: the task, its empty animal as the whole-barn choice. */
 export function taskForDialog(task: BarnTask): BarnTask {

@@ -6,7 +6,7 @@ import { cachedReport, getWeather } from './weatherService';
 import { adviceTone, placeLabel, weatherGlyph, type FarmLocation, type WeatherReport } from './weatherRules';
 import './weather.css';
 
-export const weatherRefreshMs = 15 * 60_000;
+const weatherRefreshMs = 15 * 60_000;
 
 function clockTime(ms: number): string {
   return new Date(ms).toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' }).replace(/[\u202f\u00a0]/g, ' ');

@@ -24,7 +24,7 @@ export function forgetAccountMetadata(): void {
   metadataFetch = null;
 }
 
-export interface SaveOptions {
+interface SaveOptions {
   backend: SupabaseClient | null;
   store?: KeyValueStore;
   now?: () => number;

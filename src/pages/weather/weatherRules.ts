@@ -11,7 +11,7 @@ export interface FarmLocation {
   updatedAt: number;
 }
 
-export interface ForecastPeriod {
+interface ForecastPeriod {
   name: string;
   temp: number;
   summary: string;
@@ -19,15 +19,15 @@ export interface ForecastPeriod {
   isDay: boolean;
 }
 
-export interface WeatherAlert {
+interface WeatherAlert {
   event: string;
   headline: string;
   severity: string;
 }
 
-export type AdviceLevel = 'Alert' | 'Danger' | 'Emergency' | 'Cold' | 'Severe cold';
+type AdviceLevel = 'Alert' | 'Danger' | 'Emergency' | 'Cold' | 'Severe cold';
 
-export interface LivestockAdvice {
+interface LivestockAdvice {
   level: AdviceLevel;
   text: string;
 }
@@ -47,9 +47,9 @@ export interface WeatherReport {
   fetchedAt: number;
 }
 
-export const farmLocationKey = 'farm_location';
-export const weatherCacheKey = 'weather_cache';
-export const demoPrefix = 'demo_';
+const farmLocationKey = 'farm_location';
+const weatherCacheKey = 'weather_cache';
+const demoPrefix = 'demo_';
 
 export const locationKey = (demo: boolean) => (demo ? demoPrefix : '') + farmLocationKey;
 export const cacheKey = (demo: boolean) => (demo ? demoPrefix : '') + weatherCacheKey;
@@ -70,7 +70,7 @@ export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-export function finiteOrNull(value: unknown): number | null {
+function finiteOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
@@ -149,7 +149,7 @@ export function livestockAdvice(temp: number, humidity: number | null, windSpeed
   return null;
 }
 
-export type AdviceTone = 'gold' | 'red';
+type AdviceTone = 'gold' | 'red';
 
 export function adviceTone(level: AdviceLevel): AdviceTone {
   return level === 'Alert' || level === 'Cold' ? 'gold' : 'red';
@@ -197,7 +197,7 @@ function valueOf(holder: unknown): number | null {
 // A missing day flag reads as day: the daytime symbol is the plainer guess.
 const dayFlag = (value: unknown) => value !== false;
 
-export function readForecastPeriods(answer: unknown): ForecastPeriod[] {
+function readForecastPeriods(answer: unknown): ForecastPeriod[] {
   const out: ForecastPeriod[] = [];
   for (const p of periodsOf(answer).slice(0, 4)) {
     if (!isObject(p)) continue;
@@ -208,7 +208,7 @@ export function readForecastPeriods(answer: unknown): ForecastPeriod[] {
   return out;
 }
 
-export function readAlerts(answer: unknown): WeatherAlert[] {
+function readAlerts(answer: unknown): WeatherAlert[] {
   const features = isObject(answer) && Array.isArray(answer.features) ? answer.features : [];
   const out: WeatherAlert[] = [];
   for (const f of features) {

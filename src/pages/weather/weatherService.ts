@@ -14,10 +14,10 @@ import {
   type WeatherReport,
 } from './weatherRules';
 
-export const requestLimitMs = 15_000;
-export const cacheFreshMs = 30 * 60_000;
+const requestLimitMs = 15_000;
+const cacheFreshMs = 30 * 60_000;
 
-export class HttpError extends Error {
+class HttpError extends Error {
   constructor(readonly status: number) {
     super(`HTTP ${status}`);
     this.name = 'HttpError';
@@ -48,9 +48,9 @@ export async function fetchJson(url: string, opts: Pick<ServiceOptions, 'fetchIm
   }
 }
 
-export const zipFormatMessage = 'Enter a 5-digit ZIP code.';
-export const zipNotFoundMessage = (zip: string) => `ZIP ${zip} wasn't found. Check the number.`;
-export const zipConnectionMessage = 'Could not look up that ZIP. Check your connection and try again.';
+const zipFormatMessage = 'Enter a 5-digit ZIP code.';
+const zipNotFoundMessage = (zip: string) => `ZIP ${zip} wasn't found. Check the number.`;
+const zipConnectionMessage = 'Could not look up that ZIP. Check your connection and try again.';
 
 export async function lookupZip(typed: string, opts: ServiceOptions = {}): Promise<FarmLocation> {
   const zip = typed.trim().slice(0, 5);
@@ -77,7 +77,7 @@ export async function lookupZip(typed: string, opts: ServiceOptions = {}): Promi
   };
 }
 
-export function coordinatesKey(location: Pick<FarmLocation, 'lat' | 'lon'>): string {
+function coordinatesKey(location: Pick<FarmLocation, 'lat' | 'lon'>): string {
   return `${location.lat.toFixed(4)},${location.lon.toFixed(4)}`;
 }
 
@@ -98,7 +98,7 @@ function sameOrigin(link: string, base: string): boolean {
   }
 }
 
-export async function fetchReport(location: FarmLocation, opts: ServiceOptions = {}): Promise<WeatherReport> {
+async function fetchReport(location: FarmLocation, opts: ServiceOptions = {}): Promise<WeatherReport> {
   const base = opts.weatherBase ?? weatherServiceUrl();
   const coords = coordinatesKey(location);
   const pointKey = `${base}|${coords}`;

@@ -3,7 +3,7 @@
 // platform-specific and reaches the database only over HTTP with supabase-js.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-export interface OutgoingMail {
+interface OutgoingMail {
   to: string;
   subject: string;
   text: string;
@@ -23,12 +23,6 @@ export interface FunctionContext {
 }
 
 export type FunctionHandler = (request: Request, ctx: FunctionContext) => Promise<Response>;
-
-/** The caller's bearer token, which the route has already verified. */
-export function bearerToken(request: Request): string {
-  const h = request.headers.get('authorization') ?? '';
-  return h.replace(/^bearer\s+/i, '').trim();
-}
 
 type ClientFactory = (url: string, key: string, options: Record<string, unknown>) => SupabaseClient;
 

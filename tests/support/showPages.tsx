@@ -2,13 +2,13 @@
 import { render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { vi } from 'vitest';
-import type { SessionValue } from '../../app/SessionContext';
-import { RouteView } from '../../app/router';
-import type { HerdStore } from '../../model/herdStore';
-import type { HerdData } from '../../model/records';
-import { fakeSessionValue, WithSession } from '../../../tests/support/fakeSession';
-import { BarnTasksPage } from '../tasks/BarnTasksPage';
-import { ShowsPage } from './ShowsPage';
+import type { SessionValue } from '../../src/app/SessionContext';
+import { RouteView } from '../../src/app/router';
+import type { HerdStore } from '../../src/model/herdStore';
+import type { HerdData } from '../../src/model/records';
+import { fakeSessionValue, WithSession } from './fakeSession';
+import { BarnTasksPage } from '../../src/pages/tasks/BarnTasksPage';
+import { ShowsPage } from '../../src/pages/shows/ShowsPage';
 
 const table = { '': () => null, shows: ShowsPage, 'shows/:id': ShowsPage, tasks: BarnTasksPage };
 

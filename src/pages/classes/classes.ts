@@ -2,9 +2,9 @@
 // student, the parent's OK and stopping. Every call goes to the backend's class procedures, which
 // attach only the caller's own herd and let only the family change its place in a class.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { normalizeClassCode, studentNameMessage, validateClassJoin } from '../pages/classes/classCode';
-import { backendMessage, getBackend, isMissingFeature, isMissingFunction, noBackendMessage } from './backend';
-import { asText } from './records';
+import { normalizeClassCode, studentNameMessage, validateClassJoin } from './classCode';
+import { backendMessage, isMissingFeature, isMissingFunction, noBackendMessage } from '../../model/backend';
+import { asText } from '../../model/records';
 
 export const classesMissingMessage =
   'Class codes are not switched on yet. Invite your advisor by email under Herd sharing instead.';
@@ -52,7 +52,7 @@ export interface ClassOperations {
   myClassCode(): Promise<string | null>;
 }
 
-export function classOperations(client: () => SupabaseClient | null = getBackend): ClassOperations {
+export function classOperations(client: () => SupabaseClient | null): ClassOperations {
   const backend = () => {
     const c = client();
     if (!c) throw new Error(noBackendMessage);
@@ -109,4 +109,3 @@ export function classOperations(client: () => SupabaseClient | null = getBackend
   };
 }
 
-export const { joinClass, listMyClasses, setClassDetails, leaveClass, myClassCode } = classOperations();

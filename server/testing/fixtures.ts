@@ -3,7 +3,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startTestServer, type TestServer, type TestServerOptions } from './testing';
+import { startTestServer, type TestServer, type TestServerOptions } from './testServer';
 
 export const fixtureSchema = `
 create table public.items (
@@ -63,7 +63,7 @@ create policy photos_remove on storage.objects for delete to authenticated
   using (bucket_id = 'photos' and (storage.foldername(name))[1] = auth.uid()::text);
 `;
 
-export const fixtureFunction = `
+const fixtureFunction = `
 export async function handle(request, ctx) {
   const token = (request.headers.get('authorization') ?? '').replace(/^Bearer\\s+/i, '');
   const body = request.method === 'POST' ? await request.json().catch(() => ({})) : {};
@@ -87,7 +87,7 @@ export function fixtureMigrations(extra: Record<string, string> = {}): string {
 }
 
 /** A functions folder holding one function, `probe`. */
-export function fixtureFunctions(): string {
+function fixtureFunctions(): string {
   const dir = mkdtempSync(join(tmpdir(), 'fieldmark-fixture-functions-'));
   mkdirSync(join(dir, 'probe'));
   writeFileSync(join(dir, 'probe', 'handler.ts'), fixtureFunction);

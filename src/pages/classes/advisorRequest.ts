@@ -1,10 +1,10 @@
 // The account's own advisor verification request: its status as the card shows it, and sending it.
 // The backend keeps every request an account writes pending with an empty note; only the operators decide.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { config } from '../config';
-import { validateAdvisorRequest, type AdvisorRequest, type AdvisorRequestStatus } from '../pages/classes/advisorRequestRules';
-import { backendMessage, getBackend, isMissingFeature, noBackendMessage } from './backend';
-import { asText } from './records';
+import { config } from '../../config';
+import { validateAdvisorRequest, type AdvisorRequest, type AdvisorRequestStatus } from './advisorRequestRules';
+import { backendMessage, isMissingFeature, isMissingFunction, noBackendMessage } from '../../model/backend';
+import { asText } from '../../model/records';
 
 export const advisorRequestMissingMessage = (support: string) =>
   `Advisor verification is not switched on yet. Email ${support} and we will verify you by hand.`;
@@ -14,9 +14,11 @@ const known = new Set(['pending', 'verified', 'declined']);
 export interface AdvisorRequestOperations {
   advisorRequestStatus(): Promise<AdvisorRequestStatus>;
   submitAdvisorRequest(request: AdvisorRequest): Promise<void>;
+  /** Uses up an operator invitation's one-time token; answers the account's class code (empty when none came back). */
+  confirmAdvisorInvite(token: string): Promise<string>;
 }
 
-export function advisorRequestOperations(client: () => SupabaseClient | null = getBackend, supportEmail = config.supportEmail): AdvisorRequestOperations {
+export function advisorRequestOperations(client: () => SupabaseClient | null, supportEmail = config.supportEmail): AdvisorRequestOperations {
   return {
     async advisorRequestStatus() {
       const c = client();
@@ -31,6 +33,14 @@ export function advisorRequestOperations(client: () => SupabaseClient | null = g
       } catch {
         return { status: 'none', note: '' };
       }
+    },
+
+    async confirmAdvisorInvite(token) {
+      const c = client();
+      if (!c) throw new Error(noBackendMessage);
+      const { data, error } = await c.rpc('confirm_advisor_invite', { token });
+      if (error) throw new Error(isMissingFunction(error) ? advisorRequestMissingMessage(supportEmail) : backendMessage(error));
+      return asText(data).trim();
     },
 
     async submitAdvisorRequest(request) {
@@ -64,4 +74,3 @@ export function advisorRequestOperations(client: () => SupabaseClient | null = g
   };
 }
 
-export const { advisorRequestStatus, submitAdvisorRequest } = advisorRequestOperations();

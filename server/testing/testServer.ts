@@ -6,10 +6,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { createClient, type SupabaseClient, type User } from '@supabase/supabase-js';
-import { rolesSql } from './db/bootstrap';
-import { createLocalServer, type ServerOptions } from './index';
+import { rolesSql } from '../db/bootstrap';
+import { createLocalServer, type ServerOptions } from '../index';
 
-export interface OutboxMail {
+interface OutboxMail {
   to: string;
   subject: string;
   text: string;

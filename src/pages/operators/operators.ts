@@ -2,8 +2,8 @@
 // report. The backend's operator procedures and functions refuse anyone who is not an operator; these
 // calls only carry their answers, turned into rows and messages.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { backendMessage, getBackend, noBackendMessage } from './backend';
-import { asText } from './records';
+import { backendMessage, noBackendMessage } from '../../model/backend';
+import { asText } from '../../model/records';
 
 export interface AdvisorRequestRow {
   id: string;
@@ -43,7 +43,7 @@ export interface DecisionMailAnswer {
   already: string;
 }
 
-export interface InviteAnswer {
+interface InviteAnswer {
   to: string;
   newAccount: boolean;
   sent: boolean;
@@ -88,7 +88,7 @@ const whole = (v: unknown): number => {
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 };
 
-export function readAdvisorRequest(value: unknown): AdvisorRequestRow {
+function readAdvisorRequest(value: unknown): AdvisorRequestRow {
   const r = rowOf(value);
   const status = asText(r.status);
   return {
@@ -109,7 +109,7 @@ export function readAdvisorRequest(value: unknown): AdvisorRequestRow {
   };
 }
 
-export function readAdvisorLead(value: unknown): AdvisorLead {
+function readAdvisorLead(value: unknown): AdvisorLead {
   const r = rowOf(value);
   const projects = r.projects === null || r.projects === undefined || r.projects === '' ? null : whole(r.projects);
   return {
@@ -206,13 +206,13 @@ export interface OperatorOperations {
   loadUsageReport(includeInternal: boolean): Promise<UsageReport>;
 }
 
-export interface FunctionNames {
+interface FunctionNames {
   decision: string;
   invite: string;
 }
 
 export function operatorOperations(
-  client: () => SupabaseClient | null = getBackend,
+  client: () => SupabaseClient | null,
   functions: FunctionNames = { decision: 'notify-advisor-decision', invite: 'invite-advisor' },
 ): OperatorOperations {
   const backend = () => {

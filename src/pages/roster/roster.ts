@@ -1,8 +1,8 @@
 // The records behind the advisor's roster: herds shared by e-mail, read table by table for all of them at
 // once, and the class students, which come only from the class roster procedure's project summary. Also
 // the advisor's thresholds and class-code operations the roster page calls.
+import type { DateFormatter } from '../../model/helpers';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { DateFormatter } from '../pages/feeding/schedule';
 import {
   defaultClassSettings,
   orderByAttention,
@@ -17,10 +17,10 @@ import {
   type ClassSettings,
   type RosterInput,
   type StudentSummary,
-} from '../pages/roster/studentSummary';
-import { backendMessage, getBackend, noBackendMessage } from './backend';
-import { readAllRows, type Row } from './pagedRead';
-import { asList, asText } from './records';
+} from './studentSummary';
+import { backendMessage, noBackendMessage } from '../../model/backend';
+import { readAllRows, type Row } from '../../model/pagedRead';
+import { asList, asText } from '../../model/records';
 
 /** The part of the session's herd list the roster needs. */
 export interface RosterHerd {
@@ -46,7 +46,7 @@ export const noClassCodeMessage = 'Only verified advisors have a class code.';
 export const classSettingsMissingMessage = 'Class settings are not switched on yet.';
 export const weighInDaysMessage = 'Days without a weigh-in should be between 1 and 120.';
 export const bookPctMessage = 'The record book target should be between 0% and 100%.';
-export const signInFirstMessage = 'Sign in first.';
+const signInFirstMessage = 'Sign in first.';
 
 function failureText(error: unknown): { code: string; message: string } {
   const e = error !== null && typeof error === 'object' ? (error as Record<string, unknown>) : {};
@@ -117,7 +117,7 @@ function classStudent(row: Row, today: string, formatDate: DateFormatter): Stude
   return summarizeStudent(input, formatDate, 'class');
 }
 
-export function rosterOperations(client: () => SupabaseClient | null = getBackend): RosterOperations {
+export function rosterOperations(client: () => SupabaseClient | null): RosterOperations {
   const backend = () => {
     const c = client();
     if (!c) throw new Error(noBackendMessage);
@@ -235,5 +235,3 @@ export function rosterOperations(client: () => SupabaseClient | null = getBacken
   return ops;
 }
 
-export const { readPagedRows, loadClassRoster, loadRoster, loadClassSettings, saveClassSettings, replaceClassCode, removeFromClass } =
-  rosterOperations();

@@ -1,10 +1,10 @@
 // A session for the herd pages' component tests: the herd store's writes are fakes the test can inspect or make fail.
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import type { SessionValue } from '../../app/SessionContext';
-import type { HerdStore } from '../../model/herdStore';
-import { emptyHerdData, type HerdData } from '../../model/records';
-import { fakeSessionValue, WithSession } from '../../../tests/support/fakeSession';
+import type { SessionValue } from '../../src/app/SessionContext';
+import type { HerdStore } from '../../src/model/herdStore';
+import { emptyHerdData, type HerdData } from '../../src/model/records';
+import { fakeSessionValue, WithSession } from './fakeSession';
 
 export function fakeSession(data: HerdData = emptyHerdData(), over: Partial<SessionValue> = {}) {
   const store = {
