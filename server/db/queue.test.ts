@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import pg from 'pg';
-import { FifoLock, openPglite, quoteLiteral, type Database } from './database';
+import { openPglite, quoteLiteral, type Database } from './database';
+import { TurnQueue } from './turns';
 
 const pgUtils = { escapeLiteral: (v: string) => new pg.Client().escapeLiteral(v) };
 
@@ -69,8 +70,8 @@ describe('the embedded database takes requests in arrival order', () => {
   });
 });
 
-it('a lock frees its turn when the holder fails', async () => {
-  const lock = new FifoLock();
+it('a queue frees its turn when the holder fails', async () => {
+  const lock = new TurnQueue();
   const order: string[] = [];
   const a = lock.run(async () => {
     order.push('a');

@@ -10,7 +10,7 @@ import { errors as joseErrors, jwtVerify } from 'jose';
 import { identify, inCallerTransaction, type Caller } from '../caller';
 import type { AppContext } from '../context';
 import { isPgError } from '../db/database';
-import { BodyError, formatBytes, isObject, readJson } from '../http';
+import { BodyError, formatBytes, isObject, logFailure, readJson } from '../http';
 import { checkName, isSafeBucketId, isVersionId, objectName } from './paths';
 import { ByteGate, streamUpload, UploadError, type StoredUpload } from './upload';
 
@@ -95,6 +95,7 @@ export function storageRoutes(ctx: AppContext): Hono {
             ? new StorageFailure(413, '413', 'Payload too large', `The object exceeded the maximum allowed size. ${e.message}`)
             : new StorageFailure(400, '400', 'InvalidRequest', `The request body is not valid JSON: ${e.message}`)
           : (fromPg(e) ?? new StorageFailure(500, '500', 'internal', 'The file service failed unexpectedly. Please try again.'));
+    if (f.http === 500) logFailure(c, e);
     return c.json({ statusCode: f.statusCode, error: f.error, message: f.message }, f.http as 400);
   });
 
