@@ -114,6 +114,9 @@ export function clientAddress(c: Context): string {
  * may hold a link's token). The client gets a plain message instead: the error's text is for the operator.
  */
 export function logFailure(c: Context, e: unknown): void {
-  const what = e instanceof Error ? (e.stack ?? `${e.name}: ${e.message}`) : String(e);
+  // A database error's own code and text say all; its stack shows only where the answer was read.
+  const code = (e as { code?: unknown } | null)?.code;
+  const what =
+    e instanceof Error ? (typeof code === 'string' ? `${code} ${e.message}` : (e.stack ?? `${e.name}: ${e.message}`)) : String(e);
   process.stderr.write(`${new Date().toISOString()} ${c.req.method} ${c.req.path} failed: ${what}\n`);
 }
