@@ -30,13 +30,18 @@ export class TurnQueue {
       this.count++;
       const turn: Turn = {
         owner: key,
+        // The turn is over before its caller hears back, so the caller sees the line without it.
         start: () => {
-          void (async () => fn())()
-            .then(resolve, reject)
-            .finally(() => {
-              this.count--;
+          void (async () => fn())().then(
+            (value) => {
               this.done(key);
-            });
+              resolve(value);
+            },
+            (e: unknown) => {
+              this.done(key);
+              reject(e);
+            },
+          );
         },
       };
       const own = this.later.get(key);
@@ -58,6 +63,7 @@ export class TurnQueue {
   }
 
   private done(key: unknown): void {
+    this.count--;
     this.busy = false;
     const own = this.later.get(key) ?? [];
     const following = own.shift();
