@@ -92,7 +92,8 @@ it('keeps every write acknowledged before a cut statement, drops the cut one, an
   await release?.();
   expect(await cut).toMatchObject({ status: 500, body: { code: '57014' } });
   expect(await other).toBe(201);
-  expect(finished).toEqual(['cut', 'other']);
+  // PostgreSQL runs them side by side; the embedded database ran the other one after the cut.
+  if (!onPostgres) expect(finished).toEqual(['cut', 'other']);
   expect(await itemsOf(token)).toEqual([...before, ...written].sort());
   expect(await itemsOf(otherToken)).toContain('other-account');
 });

@@ -9,6 +9,7 @@ export type MetadataKind = 'user' | 'app';
 const label = (kind: MetadataKind) => (kind === 'user' ? 'User metadata' : 'App metadata');
 
 // A lone half of a surrogate pair: JSON can write it, but Postgres refuses it in jsonb, as it does U+0000.
+// eslint-disable-next-line no-control-regex -- U+0000 is exactly the character looked for.
 const UNSTORABLE = /\u0000|\p{Cs}/u;
 
 /** What keeps `value` from being stored as metadata, as a message; undefined when it may be. */
