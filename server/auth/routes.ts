@@ -209,7 +209,7 @@ async function createUser(
       await ctx.db.query<UserRow>(
         `insert into auth.users (aud, role, email, encrypted_password, email_confirmed_at, invited_at, raw_app_meta_data, raw_user_meta_data)
          values ('authenticated', 'authenticated', $1, $2, case when $3 then now() end, case when $4 then now() end, $5::jsonb, $6::jsonb) returning *`,
-        [f.email, hash, f.confirmed, f.invited === true, JSON.stringify({ provider: 'email', providers: ['email'], ...(f.appMeta ?? {}) }), JSON.stringify(f.userMeta)],
+        [f.email, hash, f.confirmed, f.invited === true, JSON.stringify(storable({ provider: 'email', providers: ['email'], ...(f.appMeta ?? {}) }, 'app')), JSON.stringify(f.userMeta)],
       )
     )[0];
   } catch (e) {
