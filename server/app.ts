@@ -8,17 +8,34 @@ import { storageRoutes } from './storage/routes';
 import { functionRoutes } from './functions/routes';
 import { mailboxRoutes } from './mail/mailbox';
 import { staticRoutes } from './static';
-import { clientAddress, inRequestScope } from './requestScope';
+import { inRequestScope } from './requestScope';
+import { clientAddress, logFailure } from './http';
+import { requestToken } from './keys';
+import { asOwner } from './db/turns';
 
 const ALLOW_HEADERS =
   'authorization, apikey, x-client-info, content-type, accept, prefer, accept-profile, content-profile, range, range-unit, x-upsert, cache-control, x-metadata, x-supabase-api-version, x-retry-count, x-region';
 
 const EXPOSE_HEADERS = 'content-range, x-supabase-api-version, x-relay-error, content-type, x-total-count, link';
 
+/**
+ * Whom a request's database turns are for: the account of a valid signed-in token, else the client address.
+ * The service role (the operator's own functions) takes plain turns.
+ */
+async function turnOwner(ctx: AppContext, headers: Headers, address: string): Promise<string | undefined> {
+  const token = requestToken(headers);
+  const check = token ? await ctx.keys.verify(token) : undefined;
+  if (check?.ok && check.claims.role === 'service_role') return undefined;
+  if (check?.ok && check.claims.role === 'authenticated' && typeof check.claims.sub === 'string') return `account:${check.claims.sub}`;
+  return `address:${address}`;
+}
+
 export function createApp(ctx: AppContext): Hono {
   const app = new Hono();
 
   app.use('*', (c, next) => inRequestScope({ client: clientAddress(c), hashesPerClient: ctx.hashesPerClient }, next));
+  // Where the database takes one request at a time, each account or client address holds one place in its line.
+  if (ctx.db.queued !== undefined) app.use('*', async (c, next) => asOwner(await turnOwner(ctx, c.req.raw.headers, clientAddress(c)), next));
 
   // Bearer tokens, not cookies, carry identity, so any origin may call (as on hosted projects). The mailbox
   // is the exception: it is the local user's alone, so it gets no cross-origin headers.
@@ -58,6 +75,9 @@ export function createApp(ctx: AppContext): Hono {
 
   app.route('/', staticRoutes(ctx));
 
-  app.onError((_e, c) => c.json({ message: 'The server failed unexpectedly. Please try again.' }, 500));
+  app.onError((e, c) => {
+    logFailure(c, e);
+    return c.json({ message: 'The server failed unexpectedly. Please try again.' }, 500);
+  });
   return app;
 }

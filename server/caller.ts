@@ -61,9 +61,8 @@ export async function actAs(tx: Queryable, caller: Caller, method: string, path:
   await tx.query(st.sql, st.params);
 }
 
-/** The statement time limit of a role, in milliseconds (0: none). PGlite cannot cancel a statement, so none there. */
+/** The statement time limit of a role, in milliseconds (0: none). */
 function timeoutOf(ctx: AppContext, role: ApiRole): number {
-  if (ctx.db.kind !== 'postgres') return 0;
   return role === 'anon' ? ctx.statementTimeouts.anon : role === 'authenticated' ? ctx.statementTimeouts.authenticated : 0;
 }
 
@@ -77,6 +76,9 @@ export function inCallerTransaction<T>(
   readOnly = false,
   headers?: Headers,
 ): Promise<T> {
+  const limit = timeoutOf(ctx, caller.role);
+  // PostgreSQL keeps the limit by its own setting; on the embedded database the host keeps it.
+  const setting = ctx.db.kind === 'postgres' ? limit : 0;
   // As PostgREST: reads (GET, HEAD) cannot write, so a volatile function behind GET fails here as it would hosted.
-  return ctx.db.transaction(fn, { readOnly, settings: callerSettings(caller, method, path, timeoutOf(ctx, caller.role), headers) });
+  return ctx.db.transaction(fn, { readOnly, settings: callerSettings(caller, method, path, setting, headers), timeoutMs: limit });
 }

@@ -1,6 +1,7 @@
 // Small request helpers shared by the services.
 import type { IncomingMessage } from 'node:http';
 import type { Context } from 'hono';
+import { getConnInfo } from '@hono/node-server/conninfo';
 
 export class BodyError extends Error {
   constructor(
@@ -98,3 +99,24 @@ export async function readJson(c: Context, limit: number, empty: unknown = undef
 }
 
 export const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The address a request came from (the socket's, never a header a client can set); '' when unknown. */
+export function clientAddress(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Writes an unexpected failure to standard error with the request's method and path (never its query, which
+ * may hold a link's token). The client gets a plain message instead: the error's text is for the operator.
+ */
+export function logFailure(c: Context, e: unknown): void {
+  // A database error's own code and text say all; its stack shows only where the answer was read.
+  const code = (e as { code?: unknown } | null)?.code;
+  const what =
+    e instanceof Error ? (typeof code === 'string' ? `${code} ${e.message}` : (e.stack ?? `${e.name}: ${e.message}`)) : String(e);
+  process.stderr.write(`${new Date().toISOString()} ${c.req.method} ${c.req.path} failed: ${what}\n`);
+}

@@ -45,7 +45,7 @@ export interface ServerOptions {
   hashesPerClient?: number;
   /** Most rows one response carries. Default 1000. */
   maxRows?: number;
-  /** Statement time limits on PostgreSQL, in milliseconds. Default anon 3000, authenticated 8000, as hosted. */
+  /** Statement time limits per role, in milliseconds, on either database. Default anon 3000, authenticated 8000, as hosted. */
   statementTimeouts?: { anon?: number; authenticated?: number };
   smtpUrl?: string;
   /** Default supabase/migrations */

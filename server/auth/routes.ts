@@ -4,7 +4,7 @@ import { Hono, type Context } from 'hono';
 import type { JWTPayload } from 'jose';
 import type { AppContext } from '../context';
 import { siteUrlOf } from '../context';
-import { BodyError, isObject, readJson } from '../http';
+import { BodyError, isObject, logFailure, readJson } from '../http';
 import {
   hashPassword,
   MAX_PASSWORD_BYTES,
@@ -23,6 +23,7 @@ import {
   type UserRow,
 } from './users';
 import { limitKey, RateLimiter } from './rateLimit';
+import { metadataProblem, type MetadataKind } from './metadata';
 import { getConnInfo } from '@hono/node-server/conninfo';
 
 /** The address the request came from (the socket's, never a header a client can set). */
@@ -78,20 +79,26 @@ function emailOrFail(value: unknown): string {
   return email;
 }
 
-function metadata(value: unknown, name: string): Record<string, unknown> {
-  if (value === undefined || value === null) return {};
-  if (!isObject(value)) throw new AuthFailure(400, 'validation_failed', `${name} must be a JSON object`);
+function storable(value: Record<string, unknown>, kind: MetadataKind): Record<string, unknown> {
+  const problem = metadataProblem(value, kind);
+  if (problem) throw new AuthFailure(400, 'validation_failed', problem);
   return value;
 }
 
-/** Merges metadata key by key; a key set to null is removed. */
-function mergeMetadata(old: Record<string, unknown> | null, patch: Record<string, unknown>): Record<string, unknown> {
+function metadata(value: unknown, name: string): Record<string, unknown> {
+  if (value === undefined || value === null) return {};
+  if (!isObject(value)) throw new AuthFailure(400, 'validation_failed', `${name} must be a JSON object`);
+  return storable(value, name === 'app_metadata' ? 'app' : 'user');
+}
+
+/** Merges metadata key by key; a key set to null is removed. The whole must still be storable. */
+function mergeMetadata(old: Record<string, unknown> | null, patch: Record<string, unknown>, kind: MetadataKind = 'user'): Record<string, unknown> {
   const out = { ...(old ?? {}) };
   for (const [k, v] of Object.entries(patch)) {
     if (v === null) delete out[k];
     else out[k] = v;
   }
-  return out;
+  return storable(out, kind);
 }
 
 const isLoopback = (host: string) => host === 'localhost' || host === '127.0.0.1' || host === '[::1]' || host.endsWith('.localhost');
@@ -202,7 +209,7 @@ async function createUser(
       await ctx.db.query<UserRow>(
         `insert into auth.users (aud, role, email, encrypted_password, email_confirmed_at, invited_at, raw_app_meta_data, raw_user_meta_data)
          values ('authenticated', 'authenticated', $1, $2, case when $3 then now() end, case when $4 then now() end, $5::jsonb, $6::jsonb) returning *`,
-        [f.email, hash, f.confirmed, f.invited === true, JSON.stringify({ provider: 'email', providers: ['email'], ...(f.appMeta ?? {}) }), JSON.stringify(f.userMeta)],
+        [f.email, hash, f.confirmed, f.invited === true, JSON.stringify(storable({ provider: 'email', providers: ['email'], ...(f.appMeta ?? {}) }, 'app')), JSON.stringify(f.userMeta)],
       )
     )[0];
   } catch (e) {
@@ -267,6 +274,7 @@ export function authRoutes(ctx: AppContext): Hono {
         ? authError(c, 413, 'request_too_large', e.message)
         : authError(c, 400, 'bad_json', `Could not parse request body as JSON: ${e.message}`);
     }
+    logFailure(c, e);
     return authError(c, 500, 'unexpected_failure', 'The sign-in service failed unexpectedly. Please try again.');
   });
 
@@ -565,7 +573,7 @@ export function authRoutes(ctx: AppContext): Hono {
     if (b.user_metadata !== undefined)
       user = (await ctx.db.query<UserRow>('update auth.users set raw_user_meta_data = $2::jsonb, updated_at = now() where id = $1 returning *', [user.id, JSON.stringify(mergeMetadata(user.raw_user_meta_data, metadata(b.user_metadata, 'user_metadata')))]))[0];
     if (b.app_metadata !== undefined)
-      user = (await ctx.db.query<UserRow>('update auth.users set raw_app_meta_data = $2::jsonb, updated_at = now() where id = $1 returning *', [user.id, JSON.stringify(mergeMetadata(user.raw_app_meta_data, metadata(b.app_metadata, 'app_metadata')))]))[0];
+      user = (await ctx.db.query<UserRow>('update auth.users set raw_app_meta_data = $2::jsonb, updated_at = now() where id = $1 returning *', [user.id, JSON.stringify(mergeMetadata(user.raw_app_meta_data, metadata(b.app_metadata, 'app_metadata'), 'app'))]))[0];
     if (b.email !== undefined)
       user = (await ctx.db.query<UserRow>('update auth.users set email = $2, updated_at = now() where id = $1 returning *', [user.id, emailOrFail(b.email)]))[0];
     if (b.email_confirm === true)

@@ -4,6 +4,7 @@ import type { Queryable } from '../db/database';
 import type { AppContext } from '../context';
 import { hashPool, type HashClient } from './hashPool';
 import { requestScope } from '../requestScope';
+import { usableMetadata } from './metadata';
 
 export interface UserRow {
   id: string;
@@ -50,6 +51,9 @@ export function normalizeEmail(email: unknown): string | undefined {
   return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(e) && e.length <= 255 ? e : undefined;
 }
 
+const appMetadataOf = (u: UserRow) => usableMetadata(u.raw_app_meta_data, { provider: 'email', providers: ['email'] }, u.id, 'app');
+const userMetadataOf = (u: UserRow) => usableMetadata(u.raw_user_meta_data, {}, u.id, 'user');
+
 export function userJson(u: UserRow): Record<string, unknown> {
   const created = iso(u.created_at);
   const identity = u.email
@@ -81,8 +85,8 @@ export function userJson(u: UserRow): Record<string, unknown> {
     new_email: u.email_change || undefined,
     invited_at: iso(u.invited_at),
     last_sign_in_at: iso(u.last_sign_in_at),
-    app_metadata: u.raw_app_meta_data ?? { provider: 'email', providers: ['email'] },
-    user_metadata: u.raw_user_meta_data ?? {},
+    app_metadata: appMetadataOf(u),
+    user_metadata: userMetadataOf(u),
     identities: identity,
     created_at: created,
     updated_at: iso(u.updated_at),
@@ -138,8 +142,8 @@ async function accessToken(ctx: AppContext, u: UserRow, sessionId: string, metho
       role: u.role ?? 'authenticated',
       email: u.email ?? '',
       phone: '',
-      app_metadata: u.raw_app_meta_data ?? { provider: 'email', providers: ['email'] },
-      user_metadata: u.raw_user_meta_data ?? {},
+      app_metadata: appMetadataOf(u),
+      user_metadata: userMetadataOf(u),
       aal: 'aal1',
       amr: [{ method, timestamp: Math.floor(Date.now() / 1000) }],
       session_id: sessionId,

@@ -5,6 +5,7 @@ import type { PGlite } from '@electric-sql/pglite';
 import type pg from 'pg';
 import { Worker } from 'node:worker_threads';
 import { Channel, whenReady, workerFile } from '../workers/threads';
+import { currentOwner, TurnQueue } from './turns';
 
 type Row = Record<string, unknown>;
 
@@ -20,10 +21,17 @@ export interface Queryable {
 interface TxOptions {
   readOnly?: boolean;
   settings?: [name: string, value: string][];
+  /**
+   * Longest a statement of the transaction may run, in milliseconds (0 or none: no limit). PostgreSQL keeps it
+   * by the `statement_timeout` setting; the embedded database's host keeps it by stopping the database thread.
+   */
+  timeoutMs?: number;
 }
 
 export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
+  /** Requests waiting for or holding a turn, where the database takes them one at a time. */
+  readonly queued?: number;
   transaction<T>(fn: (tx: Queryable) => Promise<T>, opts?: TxOptions): Promise<T>;
   close(): Promise<void>;
 }
@@ -42,33 +50,6 @@ export function settingsStatement(settings: [string, string][]): { sql: string; 
 export function quoteLiteral(value: string): string {
   const quoted = value.replace(/'/g, "''");
   return value.includes('\\') ? ` E'${quoted.replace(/\\/g, '\\\\')}'` : `'${quoted}'`;
-}
-
-/**
- * Turns in arrival order: one holder at a time, and whoever asked first goes next, so a request never
- * waits behind many that came after it.
- */
-export class FifoLock {
-  private tail: Promise<void> = Promise.resolve();
-  private waiting = 0;
-
-  get queued(): number {
-    return this.waiting;
-  }
-
-  async run<T>(fn: () => Promise<T>): Promise<T> {
-    const before = this.tail;
-    let release!: () => void;
-    this.tail = new Promise<void>((r) => (release = r));
-    this.waiting++;
-    try {
-      await before;
-      return await fn();
-    } finally {
-      this.waiting--;
-      release();
-    }
-  }
 }
 
 /** The fields a Postgres error carries, from either driver. */
@@ -128,61 +109,163 @@ async function openPgliteHere(dir: string): Promise<Database> {
   };
 }
 
-// PGlite runs a statement to its end on the thread that calls it, and cannot cancel it: in a worker, a slow
-// statement holds up only the database, while the interface's files, the config and the mailbox still answer.
-async function openPgliteWorker(dir: string, file: string): Promise<Database> {
-  const worker = new Worker(file, { workerData: { dir } });
-  try {
-    await whenReady(worker);
-  } catch (e) {
-    await worker.terminate();
-    throw e;
+/** The error PostgreSQL answers for a statement cut at its time limit. */
+const statementTimeoutError = () =>
+  Object.assign(new Error('canceling statement due to statement timeout'), { code: '57014', severity: 'ERROR' });
+
+const abortedError = () =>
+  Object.assign(new Error('current transaction is aborted, commands ignored until end of transaction block'), { code: '25P02', severity: 'ERROR' });
+
+/** JSON columns arrive as text (see the worker) and are parsed here. */
+function rowsOf(answer: Record<string, unknown>): Row[] {
+  const rows = answer.rows as Row[];
+  const json = answer.json as string[] | undefined;
+  if (json) for (const r of rows) for (const k of json) if (typeof r[k] === 'string') r[k] = JSON.parse(r[k]);
+  return rows;
+}
+
+/** How long a worker's own shutdown may take before it is stopped outright. */
+const CLOSE_GRACE_MS = 5000;
+
+/**
+ * The database thread, replaced when it must go: after a statement past its time limit (PGlite cannot cancel
+ * a statement, so its thread is stopped and the data folder opened again, as after a crash), after an
+ * out-of-memory answer (the WebAssembly heap never shrinks), or when it stopped by itself.
+ */
+class DatabaseThread {
+  private replacing: Promise<void> | undefined;
+
+  constructor(
+    private channel: Channel,
+    private readonly start: () => Promise<Channel>,
+  ) {}
+
+  /** The channel for a new turn, once any replacement has finished; a thread that stopped is started again. */
+  async ready(): Promise<Channel> {
+    await this.replacing?.catch(() => {});
+    if (!this.channel.open) await this.replace(false);
+    return this.channel;
   }
-  const channel = new Channel(worker);
-  // The worker would run transactions one at a time anyway; queueing them here keeps them in arrival order,
-  // and a statement outside a transaction takes its turn the same way.
-  const turns = new FifoLock();
-  const wrap = (tx?: number): Queryable => ({
+
+  /** Stops the thread (after a clean shutdown when `graceful`) and starts a new one on the same folder. */
+  replace(graceful: boolean): Promise<void> {
+    this.replacing ??= (async () => {
+      const old = this.channel;
+      try {
+        if (graceful && old.open) {
+          let timer: NodeJS.Timeout | undefined;
+          await Promise.race([old.ask({ op: 'close' }).catch(() => {}), new Promise((r) => (timer = setTimeout(r, CLOSE_GRACE_MS)))]);
+          clearTimeout(timer);
+        }
+        old.close(abortedError());
+        await old.worker.terminate();
+        this.channel = await this.start();
+      } finally {
+        this.replacing = undefined;
+      }
+    })();
+    return this.replacing;
+  }
+
+  async close(): Promise<void> {
+    await this.replacing?.catch(() => {});
+    const ch = this.channel;
+    try {
+      if (ch.open) await ch.ask({ op: 'close' });
+    } finally {
+      ch.close(new Error('The database is closed.'));
+      await ch.worker.terminate();
+    }
+  }
+}
+
+// PGlite runs a statement to its end on the thread that calls it: in a worker, a slow statement holds up only
+// the database, while the interface's files, the config and the mailbox still answer.
+async function openPgliteWorker(dir: string, file: string): Promise<Database> {
+  const start = async () => {
+    const worker = new Worker(file, { workerData: { dir } });
+    try {
+      await whenReady(worker);
+    } catch (e) {
+      await worker.terminate();
+      throw e;
+    }
+    return new Channel(worker);
+  };
+  const thread = new DatabaseThread(await start(), start);
+  // The worker would run transactions one at a time anyway; queueing them here keeps them in turn, and a
+  // statement outside a transaction takes its turn the same way.
+  const turns = new TurnQueue();
+  let outOfMemory = false;
+
+  /** One request to the worker, cut at `limitMs` by stopping the thread. */
+  const ask = (ch: Channel, message: Record<string, unknown>, limitMs = 0): Promise<Record<string, unknown>> => {
+    const asked = ch.ask(message).catch((e: unknown) => {
+      if ((e as { code?: unknown }).code === '53200') outOfMemory = true;
+      throw e;
+    });
+    if (!(limitMs > 0)) return asked;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        reject(statementTimeoutError());
+        void thread.replace(false).catch(() => {});
+      }, limitMs);
+      asked.then(resolve, reject).finally(() => clearTimeout(timer));
+    });
+  };
+
+  const turn = <T>(fn: (ch: Channel) => Promise<T>): Promise<T> =>
+    turns.run(async () => {
+      const ch = await thread.ready();
+      try {
+        return await fn(ch);
+      } finally {
+        if (outOfMemory) {
+          outOfMemory = false;
+          // Answered first; the next turn waits for the new thread.
+          void thread.replace(true).catch(() => {});
+        }
+      }
+    }, currentOwner());
+
+  const wrap = (ch: Channel, tx?: number, limitMs = 0): Queryable => ({
     async query<T>(sql: string, params?: unknown[]) {
-      return (await channel.ask({ op: 'query', sql, params, tx })).rows as T[];
+      return rowsOf(await ask(ch, { op: 'query', sql, params, tx }, limitMs)) as T[];
     },
     async run(sql: string, params?: unknown[]) {
-      return (await channel.ask({ op: 'run', sql, params, tx })).affected as number;
+      return (await ask(ch, { op: 'run', sql, params, tx }, limitMs)).affected as number;
     },
     async exec(sql: string) {
-      await channel.ask({ op: 'exec', sql, tx });
+      await ask(ch, { op: 'exec', sql, tx }, limitMs);
     },
   });
   let closed: Promise<void> | undefined;
-  const outside = wrap();
   return {
     kind: 'pglite',
-    query: (sql, params) => turns.run(() => outside.query(sql, params)),
-    run: (sql, params) => turns.run(() => outside.run(sql, params)),
-    exec: (sql) => turns.run(() => outside.exec(sql)),
+    get queued() {
+      return turns.queued;
+    },
+    query: (sql, params) => turn((ch) => wrap(ch).query(sql, params)),
+    run: (sql, params) => turn((ch) => wrap(ch).run(sql, params)),
+    exec: (sql) => turn((ch) => wrap(ch).exec(sql)),
     transaction: (fn, opts) =>
-      turns.run(async () => {
+      turn(async (ch) => {
+        const limit = opts?.timeoutMs ?? 0;
         // The opening settings travel with the begin: one message instead of three.
         const setup = opts?.settings?.length ? settingsStatement(opts.settings) : undefined;
-        const tx = (await channel.ask({ op: 'begin', readOnly: opts?.readOnly === true, setup })).tx as number;
+        const tx = (await ask(ch, { op: 'begin', readOnly: opts?.readOnly === true, setup }, limit)).tx as number;
         let result;
         try {
-          result = await fn(wrap(tx));
+          result = await fn(wrap(ch, tx, limit));
         } catch (e) {
-          await channel.ask({ op: 'end', tx, commit: false }).catch(() => {});
+          if (ch.open) await ask(ch, { op: 'end', tx, commit: false }).catch(() => {});
           throw e;
         }
-        await channel.ask({ op: 'end', tx, commit: true });
+        // The commit is not cut: stopping the thread during it would leave the caller unsure whether it held.
+        await ask(ch, { op: 'end', tx, commit: true });
         return result;
       }),
-    close: () =>
-      (closed ??= (async () => {
-        try {
-          await channel.ask({ op: 'close' });
-        } finally {
-          await worker.terminate();
-        }
-      })()),
+    close: () => (closed ??= thread.close()),
   };
 }
 

@@ -6,7 +6,7 @@ import { Hono, type Context } from 'hono';
 import type { AppContext } from '../context';
 import { identify } from '../caller';
 import { siteUrlOf } from '../context';
-import { BodyError, readBody } from '../http';
+import { BodyError, logFailure, readBody } from '../http';
 import { clientFor, type FunctionContext, type FunctionHandler } from '../../supabase/functions/_shared/context';
 import { bundledFunctions } from '../../supabase/functions/registry';
 
@@ -82,7 +82,8 @@ export function functionRoutes(ctx: AppContext): Hono {
       const { createClient } = await import('@supabase/supabase-js');
       return await handler(request, functionContext(createClient));
     } catch (e) {
-      return c.json({ code: 'WORKER_ERROR', message: `Function ${name} failed: ${e instanceof Error ? e.message : String(e)}` }, 500);
+      logFailure(c, e);
+      return c.json({ code: 'WORKER_ERROR', message: `Function ${name} failed unexpectedly. Please try again.` }, 500);
     }
   };
 

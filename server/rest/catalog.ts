@@ -1,6 +1,7 @@
 // The exposed schema's tables, views and functions, read from pg_catalog. REST accepts an identifier only
 // when it is listed here; the cache is dropped after migrations and reloaded on a miss (at most once a second).
 import type { Queryable } from '../db/database';
+import { asOwner } from '../db/turns';
 
 export interface Column {
   name: string;
@@ -140,7 +141,9 @@ export class Catalog {
   get(schema: string): Promise<SchemaCache> {
     const hit = this.cache.get(schema);
     if (hit) return hit.value;
-    const value = loadSchema(this.db, schema);
+    // Shared by every request that asks meanwhile, so it takes the server's own turn, not the asker's: behind
+    // one account's queued requests it would hold up everyone else's.
+    const value = asOwner(undefined, () => loadSchema(this.db, schema));
     this.cache.set(schema, { at: Date.now(), value });
     value.catch(() => this.cache.delete(schema));
     return value;

@@ -5,7 +5,7 @@ import type { Context, MiddlewareHandler } from 'hono';
 import type { Caller } from '../caller';
 import type { AppContext } from '../context';
 import { limitKey, RateLimiter } from '../auth/rateLimit';
-import { clientAddress } from '../requestScope';
+import { clientAddress } from '../http';
 
 export const TOO_MANY_LEADS = 'Too many sign-ups from here. Try again later.';
 export const TOO_MANY_CLASS_CODES = 'Too many class code attempts. Try again in a few minutes.';

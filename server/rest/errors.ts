@@ -36,7 +36,8 @@ export function toRestError(e: unknown, role: string): { status: number; body: R
   }
   return {
     status: 500,
-    body: { code: 'PGRST000', message: 'The database request failed unexpectedly. Please try again.', details: e instanceof Error ? e.message : null, hint: null },
+    // The error itself goes to the server's log, not to the client.
+    body: { code: 'PGRST000', message: 'The database request failed unexpectedly. Please try again.', details: null, hint: null },
   };
 }
 

@@ -3,7 +3,7 @@ import { Hono, type Context } from 'hono';
 import type { Queryable } from '../db/database';
 import type { AppContext } from '../context';
 import { identify, inCallerTransaction, type Caller } from '../caller';
-import { BodyError, isObject, readJson } from '../http';
+import { BodyError, isObject, logFailure, readJson } from '../http';
 import type { DbFunction, Relation, SchemaCache } from './catalog';
 import { doorLimits } from './doorLimits';
 import { closest, toRestError } from './errors';
@@ -50,6 +50,7 @@ function respond(c: Context, o: Outcome, head = false) {
 
 function restErrorResponse(c: Context, e: unknown, role: string) {
   const { status, body } = toRestError(e, role);
+  if (status === 500) logFailure(c, e);
   const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8', 'Proxy-Status': `PostgREST; error=${body.code}` };
   if (status === 401) headers['WWW-Authenticate'] = `Bearer error="invalid_token", error_description="${body.message.replace(/"/g, "'")}"`;
   return c.body(JSON.stringify(body), status as 400, headers);

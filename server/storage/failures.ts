@@ -2,7 +2,7 @@
 // string, in the body's statusCode; every refusal of these routes is shaped here.
 import type { Context } from 'hono';
 import { isPgError } from '../db/database';
-import { BodyError } from '../http';
+import { BodyError, logFailure } from '../http';
 
 export class StorageFailure extends Error {
   constructor(
@@ -43,5 +43,6 @@ function toFailure(e: unknown): StorageFailure {
 /** The answer to anything a storage route threw. */
 export function failureAnswer(e: unknown, c: Context): Response {
   const f = toFailure(e);
+  if (f.http === 500) logFailure(c, e);
   return c.json({ statusCode: f.statusCode, error: f.error, message: f.message }, f.http as 400);
 }

@@ -28,6 +28,13 @@ export interface TestServer {
   outbox(): Promise<OutboxMail[]>;
   anonClient(): SupabaseClient;
   serviceClient(): SupabaseClient;
+  /** Requests waiting for or holding a database turn, where the database takes one at a time (else 0). */
+  dbQueued(): number;
+  /**
+   * Takes a database turn and keeps it until the returned function is called, so a test can line requests up
+   * in a known order behind it. Only where the database takes one request at a time.
+   */
+  holdDatabase(): Promise<() => Promise<void>>;
   stop(): Promise<void>;
 }
 
@@ -113,6 +120,23 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
         if (m.html !== undefined) mail.html = m.html;
         return mail;
       });
+    },
+    dbQueued: () => ctx.db.queued ?? 0,
+    async holdDatabase() {
+      if (ctx.db.queued === undefined) throw new Error('This database takes requests side by side; there is no turn to hold.');
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      let held!: () => void;
+      const holding = new Promise<void>((r) => (held = r));
+      const done = ctx.db.transaction(async () => {
+        held();
+        await gate;
+      });
+      await holding;
+      return async () => {
+        release();
+        await done;
+      };
     },
     anonClient: () => createClient(server.url, server.anonKey, clientOptions),
     serviceClient: () => createClient(server.url, server.serviceRoleKey, clientOptions),

@@ -1,5 +1,6 @@
 // The embedded database in a thread of its own, so a long statement never stops the server's other routes.
 // Plain JavaScript: it runs as it is from the source tree and beside the bundled desktop host.
+import { serialize } from 'node:v8';
 import { parentPort, workerData } from 'node:worker_threads';
 import { PGlite } from '@electric-sql/pglite';
 
@@ -12,8 +13,17 @@ function errorOf(e) {
   return out;
 }
 
+// JSON values cross to the server as their text, parsed there: a deeply nested value would otherwise be cloned
+// level by level, which can run out of stack on either side.
+const JSON_TYPES = [114, 3802];
+const asText = Object.fromEntries(JSON_TYPES.map((t) => [t, (v) => v]));
+
 async function run(q, m) {
-  if (m.op === 'query') return { rows: (await q.query(m.sql, m.params)).rows };
+  if (m.op === 'query') {
+    const r = await q.query(m.sql, m.params, { parsers: asText });
+    const json = r.fields.filter((f) => JSON_TYPES.includes(f.dataTypeID)).map((f) => f.name);
+    return json.length ? { rows: r.rows, json } : { rows: r.rows };
+  }
   if (m.op === 'run') return { affected: (await q.query(m.sql, m.params)).affectedRows ?? 0 };
   await q.exec(m.sql);
   return {};
@@ -23,8 +33,23 @@ const ROLLBACK = Symbol('rollback');
 const open = new Map();
 let db;
 
+/**
+ * Sends an answer encoded here, so a value that cannot be encoded becomes an error answer to its own request
+ * instead of a message the server cannot match to any.
+ */
+function send(id, body) {
+  if (body.error) return parentPort.postMessage({ id, error: body.error });
+  let data;
+  try {
+    data = serialize(body);
+  } catch (e) {
+    return parentPort.postMessage({ id, error: { message: `The answer could not be sent: ${e instanceof Error ? e.message : String(e)}` } });
+  }
+  parentPort.postMessage({ id, data }, [data.buffer]);
+}
+
 async function handle(m) {
-  const reply = (body) => parentPort.postMessage({ id: m.id, ...body });
+  const reply = (body) => send(m.id, body);
   try {
     if (m.op === 'begin') {
       let finish;
@@ -78,6 +103,8 @@ try {
   db = new PGlite(workerData.dir, { startParams: [...PGlite.defaultStartParams, ...settings], initDbStartParams: settings });
   await db.waitReady;
   parentPort.on('message', (m) => void handle(m));
+  // A request that cannot be read has no number to answer; the server fails its oldest waiting one.
+  parentPort.on('messageerror', (e) => parentPort.postMessage({ lost: true, error: { message: `The request could not be read: ${e instanceof Error ? e.message : String(e)}` } }));
   parentPort.postMessage({ ready: true });
 } catch (e) {
   parentPort.postMessage({ ready: false, error: errorOf(e) });

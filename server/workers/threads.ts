@@ -1,6 +1,7 @@
 // Worker threads of the server: where their plain-JavaScript files are, and a small request/answer channel.
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { deserialize } from 'node:v8';
 import { Worker } from 'node:worker_threads';
 
 /**
@@ -26,7 +27,11 @@ function errorFrom(data: unknown): Error {
   return Object.assign(new Error(typeof d.message === 'string' ? d.message : 'The worker failed.'), d);
 }
 
-/** One worker answering numbered requests; every request gets exactly one answer or an error. */
+/**
+ * One worker answering numbered requests; every request gets exactly one answer or an error. A worker may
+ * send an answer already encoded (`data`, v8-serialized), so a value that cannot be decoded fails only the
+ * request it answers.
+ */
 export class Channel {
   private next = 1;
   private readonly pending = new Map<number, Pending>();
@@ -34,24 +39,49 @@ export class Channel {
 
   constructor(readonly worker: Worker) {
     worker.on('message', (m: Record<string, unknown>) => {
+      // The worker could not read a request it was sent: with one request at a time, the oldest is that one.
+      if (m.lost === true) return this.failOldest(errorFrom(m.error ?? 'The request could not be handed to the worker.'));
       if (typeof m.id !== 'number') return;
       const p = this.pending.get(m.id);
       if (!p) return;
       this.pending.delete(m.id);
-      if (m.error !== undefined) p.reject(errorFrom(m.error));
-      else p.resolve(m);
+      if (m.error !== undefined) return p.reject(errorFrom(m.error));
+      if (!(m.data instanceof Uint8Array)) return p.resolve(m);
+      let value: unknown;
+      try {
+        value = deserialize(m.data);
+      } catch (e) {
+        return p.reject(new Error(`The answer could not be read: ${e instanceof Error ? e.message : String(e)}`));
+      }
+      p.resolve(value as Record<string, unknown>);
     });
-    const fail = (e: Error) => {
-      this.failure = e;
-      for (const p of this.pending.values()) p.reject(e);
-      this.pending.clear();
-    };
-    worker.on('error', (e) => fail(e instanceof Error ? e : new Error(String(e))));
-    worker.on('exit', (code) => fail(new Error(`The worker stopped (exit code ${code}).`)));
+    // A message that cannot be read carries no request number; the oldest request is the one waiting longest.
+    worker.on('messageerror', (e) => this.failOldest(new Error(`The answer could not be read: ${e instanceof Error ? e.message : String(e)}`)));
+    worker.on('error', (e) => this.close(e instanceof Error ? e : new Error(String(e))));
+    worker.on('exit', (code) => this.close(new Error(`The worker stopped (exit code ${code}).`)));
   }
 
   get busy(): number {
     return this.pending.size;
+  }
+
+  /** Whether the worker can still answer. */
+  get open(): boolean {
+    return this.failure === undefined;
+  }
+
+  private failOldest(e: Error): void {
+    const first = this.pending.entries().next();
+    if (first.done) return;
+    this.pending.delete(first.value[0]);
+    first.value[1].reject(e);
+  }
+
+  /** Fails every request now and refuses new ones with `e` (the worker stopped or is about to be). */
+  close(e: Error): void {
+    this.failure ??= e;
+    for (const p of this.pending.values()) p.reject(e);
+    this.pending.clear();
   }
 
   ask(message: Record<string, unknown>): Promise<Record<string, unknown>> {
@@ -59,7 +89,12 @@ export class Channel {
     const id = this.next++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ ...message, id });
+      try {
+        this.worker.postMessage({ ...message, id });
+      } catch (e) {
+        this.pending.delete(id);
+        reject(new Error(`The request could not be handed to the worker: ${e instanceof Error ? e.message : String(e)}`));
+      }
     });
   }
 }

@@ -4,7 +4,7 @@ import { localStore } from '../model/storage';
 const FIRST_TOUCH_KEY = 'fieldmark.first_touch';
 const LAST_TOUCH_KEY = 'fieldmark.last_touch';
 
-const campaignKeys = [
+export const campaignKeys = [
   'utm_source',
   'utm_medium',
   'utm_campaign',
