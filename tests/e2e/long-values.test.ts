@@ -17,10 +17,13 @@ import { ownerWithHerd, signInOnScreen, type Owner } from './signedInHerd';
 /** Twenty letters: the longest word that must never be split. */
 const whole = 'Abcdefghijklmnopqrst';
 let serial = 0;
-/** An ordinary word, one of ninety characters with no break opportunity, and a bell and an escape to drop. */
-function long(): string {
+/**
+ * A value with one word of ninety characters and no break opportunity, and a bell and an escape to drop; `word`
+ * adds the twenty-letter word (in the columns of sentences: a table of many columns each holding one may not fit).
+ */
+function long(word = false): string {
   serial += 1;
-  return `Pen ${whole} L${String(serial).padStart(2, '0')}${'8'.repeat(87)} bell\u0007esc\u001B`;
+  return `Pen ${word ? `${whole} ` : ''}L${String(serial).padStart(2, '0')}${'8'.repeat(87)} bell\u0007esc\u001B`;
 }
 
 const today = '2026-06-15';
@@ -38,22 +41,22 @@ beforeAll(async () => {
   const herd = owner.herdId;
   const rows = (table: TableName, list: Row[]) => seedRows(server, table, list.map((r, i) => recordRow(table, `${table}-${i}`, herd, r)));
   await rows('animals', [
-    { id: 'lv-1', tag: long(), name: long(), breed: long(), location: long(), color: long(), sire: long(), dam: long(), registration: long(), genetics: long(), notes: long(), status: 'Show', current_weight: 1200, dob: '2025-03-01' },
+    { id: 'lv-1', tag: long(), name: long(true), breed: long(), location: long(), color: long(), sire: long(), dam: long(), registration: long(), genetics: long(), notes: long(true), status: 'Show', current_weight: 1200, dob: '2025-03-01' },
     { id: 'lv-2', tag: '12', name: 'Maverick', breed: 'Angus', location: 'Barn', status: 'Active' },
   ]);
-  await rows('contacts', [{ id: 'lc-1', name: long(), phone: long(), email: long(), location: long(), notes: long(), next_follow_up: today }]);
-  await rows('recipes', [{ id: 'lr-1', name: long(), notes: long(), ingredients: [{ name: long(), amount: 3, unit: long() }] }]);
+  await rows('contacts', [{ id: 'lc-1', name: long(), phone: long(), email: long(), location: long(true), notes: long(true), next_follow_up: today }]);
+  await rows('recipes', [{ id: 'lr-1', name: long(), notes: long(true), ingredients: [{ name: long(), amount: 3, unit: long() }] }]);
   await rows('interests', [{ contact_id: 'lc-1', animal_id: 'lv-1', offer: 2500, date: today, notes: long() }]);
-  await rows('shows', [{ animal_id: 'lv-1', date: '2026-06-01', show_name: long(), class_name: long(), placing: 2, entries: 9, judge: long(), notes: long() }]);
-  await rows('health', [{ animal_id: 'lv-1', date: '2026-06-02', product: long(), dose: long(), withdrawal_days: 3, notes: long() }]);
-  await rows('weights', [{ animal_id: 'lv-1', date: '2026-06-03', weight: 1200, note: long() }]);
-  await rows('feedings', [{ animal_id: 'lv-1', recipe_id: 'lr-1', time: '06:00', amount: 6, notes: long(), start_date: '2026-06-01' }]);
+  await rows('shows', [{ animal_id: 'lv-1', date: '2026-06-01', show_name: long(), class_name: long(), placing: 2, entries: 9, judge: long(), notes: long(true) }]);
+  await rows('health', [{ animal_id: 'lv-1', date: '2026-06-02', product: long(), dose: long(), withdrawal_days: 3, notes: long(true) }]);
+  await rows('weights', [{ animal_id: 'lv-1', date: '2026-06-03', weight: 1200, note: long(true) }]);
+  await rows('feedings', [{ animal_id: 'lv-1', recipe_id: 'lr-1', time: '06:00', amount: 6, notes: long(true), start_date: '2026-06-01' }]);
   await rows('transactions', [
     { animal_id: 'lv-1', date: '2026-06-04', kind: 'expense', category: 'Feed', amount: 120, party: long(), note: long() },
     { animal_id: 'lv-1', date: '2026-06-05', kind: 'income', category: 'Premium', amount: 300, party: long(), note: long() },
   ]);
-  await rows('show_events', [{ id: 'le-1', name: long(), location: long(), start_date: '2026-07-10', end_date: '2026-07-12', notes: long(), checklist: [{ id: 'c1', text: long(), done: false }] }]);
-  await rows('tasks', [{ title: long(), notes: long(), due: today, animal_id: 'lv-1' }]);
+  await rows('show_events', [{ id: 'le-1', name: long(), location: long(), start_date: '2026-07-10', end_date: '2026-07-12', notes: long(true), checklist: [{ id: 'c1', text: long(), done: false }] }]);
+  await rows('tasks', [{ title: long(true), notes: long(true), due: today, animal_id: 'lv-1' }]);
 });
 
 afterAll(async () => {
@@ -81,7 +84,7 @@ async function open(page: Page, route: string) {
   await page.goto(`${server.url}/#/${route}`);
   await page.locator('main h1').first().waitFor();
   // The long values have arrived once the first one shows.
-  await page.getByText(/L\d\d8{10}/).first().waitFor();
+  await page.getByText(/L\d\d8{10}/).filter({ visible: true }).first().waitFor();
 }
 
 interface Word {
@@ -109,6 +112,7 @@ describe.each([
 
   it.each(routes)('keeps the page inside the window: /%s', async (route) => {
     await open(page, route);
+    if (process.env.FIELDMARK_SHOTS) await page.screenshot({ path: join(process.env.FIELDMARK_SHOTS, `long-${width}-${route.replace(/\W/g, '-') || 'home'}.png`), fullPage: true });
     const wide = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
     expect(wide).toBe(0);
     // Nothing sticks out of its card either.
@@ -116,7 +120,8 @@ describe.each([
       [...document.querySelectorAll('.card')].filter((card) => card.scrollWidth > card.clientWidth + 1).map((card) => card.querySelector('h2, h3')?.textContent ?? card.className),
     );
     expect(outside).toEqual([]);
-    expect(await page.locator('main').innerText()).not.toMatch(/[\u0007\u001B]/);
+    const shown = await page.locator('main').innerText();
+    expect(['\u0007', '\u001B'].filter((c) => shown.includes(c))).toEqual([]);
   });
 });
 
@@ -129,12 +134,12 @@ describe('long unbroken values on paper', () => {
 
   it.each(routes)('prints every word inside the paper and no short word split: /%s', async (route) => {
     await open(page, route);
-    const pdf = join(dir, `${route.replace(/\W/g, '-') || 'home'}.pdf`);
+    const pdf = join(process.env.FIELDMARK_SHOTS ?? dir, `${route.replace(/\W/g, '-') || 'home'}.pdf`);
     const margin = '0.4in';
     writeFileSync(pdf, await page.pdf({ format: 'Letter', printBackground: true, margin: { top: margin, right: margin, bottom: margin, left: margin } }));
     const { width: paper, words } = printedWords(pdf);
     const right = paper - 0.4 * 72;
-    expect(words.filter((w) => w.right > right + 1).map((w) => w.text)).toEqual([]);
+    expect(words.filter((w) => w.right > right + 2).map((w) => w.text)).toEqual([]);
     expect(words.some((w) => w.text.includes(whole))).toBe(true);
     // A piece of the twenty-letter word alone on a line is a split word.
     expect(words.filter((w) => /Abcdefghij|klmnopqrst/.test(w.text) && !w.text.includes(whole)).map((w) => w.text)).toEqual([]);

@@ -121,8 +121,11 @@ export function WeightsCard({ animal, weights, latest, adg, projection, onAdd, o
           <tbody>
             {newestFirst(weights).map((w) => (
               <tr key={w.id} className="animal-row" {...rowKeys(() => onOpen(w))}>
-                <td className="animal-date">{formatDate(w.date)}</td>
-                <td className="muted">{w.note}</td>
+                {/* The note on a line of its own under the date, so a long one never pushes the weight out. */}
+                <td>
+                  <span className="animal-date">{formatDate(w.date)}</span>
+                  {w.note && <div className="muted">{w.note}</div>}
+                </td>
                 <td className="num">
                   <b>{w.weight} lb</b>
                 </td>

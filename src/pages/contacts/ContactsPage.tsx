@@ -8,6 +8,7 @@ import { openOnEnter } from '../common/clickableRow';
 import { FormDialog } from '../common/FormDialog';
 import { contactChips, contactFields, contactPath, filterContacts, followUpTone, newContact } from './contacts';
 import './contacts.css';
+import { Breakable } from '../../reports/Breakable';
 
 export function ContactsPage() {
   const { dataOrEmpty: data, store, reload } = useSession();
@@ -77,12 +78,12 @@ export function ContactsPage() {
                 return (
                   <tr key={c.id} className="clickable-row" tabIndex={0} onClick={open} onKeyDown={openOnEnter(open)}>
                     <td>
-                      <b>{c.name}</b>
+                      <b><Breakable text={c.name} /></b>
                     </td>
-                    <td>{c.type}</td>
-                    <td className="nowrap">{c.phone}</td>
-                    <td className="contacts-email">{c.email}</td>
-                    <td>{c.location}</td>
+                    <td><Breakable text={c.type} /></td>
+                    <td className="nowrap"><Breakable text={c.phone} /></td>
+                    <td className="contacts-email"><Breakable text={c.email} /></td>
+                    <td><Breakable text={c.location} /></td>
                     <td className={`nowrap ${followUpTone(c.nextFollowUp, today)}`}>{c.nextFollowUp ? formatDate(c.nextFollowUp) : ''}</td>
                   </tr>
                 );

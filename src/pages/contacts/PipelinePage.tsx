@@ -8,6 +8,7 @@ import { animalsById } from '../money/money';
 import { animalPath, contactPath, followUpTone } from './contacts';
 import { dealRow, offersTotal, openDeals, soldIn } from './pipeline';
 import './contacts.css';
+import { Breakable } from '../../reports/Breakable';
 
 export function PipelinePage() {
   const { dataOrEmpty: data } = useSession();
@@ -58,14 +59,14 @@ export function PipelinePage() {
                   <tr key={interest.id}>
                     <td>
                       <a href={`#/${animalPath(row.animalId)}`}>
-                        <b>{row.animalTag}</b>
-                        {row.animalName ? ` · ${row.animalName}` : ''}
+                        <b><Breakable text={row.animalTag} /></b>
+                        {row.animalName ? <Breakable text={` · ${row.animalName}`} /> : ''}
                       </a>
-                      {row.animalLine && <div className="muted pipeline-sub">{row.animalLine}</div>}
+                      {row.animalLine && <div className="muted pipeline-sub"><Breakable text={row.animalLine} /></div>}
                     </td>
                     <td>
-                      {row.contactExists ? <a href={`#/${contactPath(row.contactId)}`}>{row.buyer}</a> : row.buyer}
-                      {row.phone && <div className="muted pipeline-sub nowrap">{row.phone}</div>}
+                      {row.contactExists ? <a href={`#/${contactPath(row.contactId)}`}><Breakable text={row.buyer} /></a> : <Breakable text={row.buyer} />}
+                      {row.phone && <div className="muted pipeline-sub nowrap"><Breakable text={row.phone} /></div>}
                     </td>
                     <td>
                       <StatusBadge status={interest.status} />
@@ -75,7 +76,7 @@ export function PipelinePage() {
                     <td className="num">
                       <b>{interest.offer === null ? '—' : formatMoney(interest.offer)}</b>
                     </td>
-                    <td className="muted pipeline-notes">{interest.notes}</td>
+                    <td className="muted pipeline-notes"><Breakable text={interest.notes} /></td>
                   </tr>
                 );
               })

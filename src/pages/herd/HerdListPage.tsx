@@ -5,6 +5,7 @@ import { formatDate, newId, todayLocal } from '../../model/helpers';
 import type { Animal } from '../../model/records';
 import { localStore } from '../../model/storage';
 import { animalStatuses, speciesList } from '../../model/vocab';
+import { Breakable } from '../../reports/Breakable';
 import { PrintEmailBar } from '../../reports/PrintEmailBar';
 import { EmptyThumb, PhotoThumb } from '../common/PhotoThumb';
 import { StatusBadge } from '../common/StatusBadge';
@@ -332,14 +333,20 @@ const HerdTableRow = memo(function HerdTableRow({ row, link, showBred, onOpen }:
           // The row's click opens the page; the link is for the keyboard and for opening elsewhere.
           onClick={(e) => e.stopPropagation()}
         >
-          #{a.tag}
+          <Breakable text={`#${a.tag}`} />
         </a>
       </td>
-      <td>{a.name}</td>
-      <td>{breed}</td>
+      <td>
+        <Breakable text={a.name} />
+      </td>
+      <td>
+        <Breakable text={breed} />
+      </td>
       <td>{a.sex}</td>
       <td className="herd-age">{ageText(a.dob)}</td>
-      <td>{a.location}</td>
+      <td>
+        <Breakable text={a.location} />
+      </td>
       <td className="num">{weightCell(row.latestWeight)}</td>
       <td>
         <StatusBadge status={a.status} />
