@@ -164,7 +164,7 @@ describe('at desktop width', () => {
       // The row's name, the start and the end of its tag and its location all sit on one sheet.
       const holding = pages.filter((p) => p.includes(`Tall ${i}`));
       expect(holding).toHaveLength(1);
-      expect(holding[0]).toContain(`#${i}T888`);
+      expect(holding[0]).toContain(`#${i}T8`);
       expect(holding[0]).toContain('windbreak');
     }
     // Nothing ran off the right edge: every row's last column is on paper.

@@ -137,12 +137,11 @@ describe('the herd list’s Word copy in LibreOffice', () => {
     expect(pdfInfo[key]).toMatch(/Page size:\s+792 x 612 pts \(letter\)/);
   });
 
-  it('opens a report whose texts hold characters XML cannot, and turns a vertical tab or form feed into a line break', () => {
+  it('opens a report whose texts hold characters XML cannot, and drops a vertical tab or form feed as the page does', () => {
     const lines = pdfText.odd.split('\n').map((l) => l.trim());
-    for (const line of ['Odd title', 'Subtitle', 'Heading one', 'Label one', 'Value one', 'Column one', 'Above', 'below', 'Left', 'right', 'Closing text', 'Footer line']) {
+    for (const line of ['Odd title', 'Subtitle', 'Heading one', 'Label one', 'Value one', 'Column one', 'Abovebelow', 'Leftright', 'Closing text', 'Footer line']) {
       expect(lines).toContain(line);
     }
-    expect(pdfText.odd).not.toMatch(/Abovebelow|Leftright/);
   });
 
   it('repeats the header row on every page of a long list', () => {
