@@ -54,7 +54,7 @@ export function ContactsPage() {
       </div>
 
       <div className="table-scroll">
-        <table className="data-table contacts-table">
+        <table className="data-table contacts-table row-cards">
           <thead>
             <tr>
               <th>Name</th>
@@ -77,14 +77,14 @@ export function ContactsPage() {
                 const open = () => navigate(contactPath(c.id));
                 return (
                   <tr key={c.id} className="clickable-row" tabIndex={0} onClick={open} onKeyDown={openOnEnter(open)}>
-                    <td>
+                    <td data-label="Name">
                       <b><Breakable text={c.name} /></b>
                     </td>
-                    <td><Breakable text={c.type} /></td>
-                    <td className="nowrap"><Breakable text={c.phone} /></td>
-                    <td className="contacts-email"><Breakable text={c.email} /></td>
-                    <td><Breakable text={c.location} /></td>
-                    <td className={`nowrap ${followUpTone(c.nextFollowUp, today)}`}>{c.nextFollowUp ? formatDate(c.nextFollowUp) : ''}</td>
+                    <td data-label="Type"><Breakable text={c.type} /></td>
+                    <td data-label="Phone" className="nowrap"><Breakable text={c.phone} /></td>
+                    <td data-label="Email" className="contacts-email"><Breakable text={c.email} /></td>
+                    <td data-label="Location"><Breakable text={c.location} /></td>
+                    <td data-label="Follow-up" className={`nowrap ${followUpTone(c.nextFollowUp, today)}`}>{c.nextFollowUp ? formatDate(c.nextFollowUp) : ''}</td>
                   </tr>
                 );
               })

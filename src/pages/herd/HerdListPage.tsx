@@ -260,7 +260,7 @@ export function HerdListPage() {
 
       {/* In a narrow desktop window the ten columns scroll in their own box, not the whole page. */}
       <div className="herd-table-wrap">
-      <table className="data-table herd-table">
+      <table className="data-table herd-table row-cards">
         <thead>
           <tr>
             <th aria-label="Photo" />
@@ -326,7 +326,7 @@ const HerdTableRow = memo(function HerdTableRow({ row, link, showBred, onOpen }:
       <td className="herd-photo">
         {link ? <PhotoThumb src={link} fallback={`#${a.tag}`} /> : <EmptyThumb>#{a.tag}</EmptyThumb>}
       </td>
-      <td>
+      <td data-label="Tag">
         <a
           className="herd-tag"
           href={`#/animal/${encodeURIComponent(a.id)}`}
@@ -336,23 +336,23 @@ const HerdTableRow = memo(function HerdTableRow({ row, link, showBred, onOpen }:
           <Breakable text={`#${a.tag}`} />
         </a>
       </td>
-      <td>
+      <td data-label="Name">
         <Breakable text={a.name} />
       </td>
-      <td>
+      <td data-label="Breed">
         <Breakable text={breed} />
       </td>
-      <td>{a.sex}</td>
-      <td className="herd-age">{ageText(a.dob)}</td>
-      <td>
+      <td data-label="Sex">{a.sex}</td>
+      <td data-label="Age" className="herd-age">{ageText(a.dob)}</td>
+      <td data-label="Location">
         <Breakable text={a.location} />
       </td>
-      <td className="num">{weightCell(row.latestWeight)}</td>
-      <td>
+      <td data-label="Weight" className="num">{weightCell(row.latestWeight)}</td>
+      <td data-label="Status">
         <StatusBadge status={a.status} />
       </td>
       {showBred && (
-        <td className={row.bred ? `bred-${bredStateTone(row.bred.state)}` : undefined}>
+        <td data-label="Bred status" className={row.bred ? `bred-${bredStateTone(row.bred.state)}` : undefined}>
           {row.bredBadge}
         </td>
       )}

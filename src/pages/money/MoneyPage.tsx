@@ -119,7 +119,7 @@ export function MoneyPage() {
               {categories.map((l) => (
                 <li key={`${l.kind}\u0000${l.category}`}>
                   <span>
-                    <b>{<Breakable text={l.category} />}</b> <span className="muted">{l.kind}</span>
+                    <b><Breakable text={l.category} /></b> <span className="muted">{l.kind}</span>
                   </span>
                   <span className={l.kind === 'income' ? 'income' : 'expense'}>{formatMoney(l.total)}</span>
                 </li>
@@ -167,7 +167,7 @@ export function MoneyPage() {
           <p className="muted">Add expenses and income here or from any animal&apos;s page.</p>
         ) : (
           <div className="table-scroll">
-            <table className="data-table">
+            <table className="data-table row-cards">
               <thead>
                 <tr>
                   <th>Date</th>
@@ -183,12 +183,12 @@ export function MoneyPage() {
                   const edit = () => setOpen({ entry: t, openedAs: t.kind, stored: true });
                   return (
                     <tr key={t.id} className="clickable-row" tabIndex={0} onClick={edit} onKeyDown={openOnEnter(edit)}>
-                      <td className="nowrap">{formatDate(t.date)}</td>
-                      <td><Breakable text={entryAnimalLabel(t.animalId, byId)} /></td>
-                      <td><Breakable text={t.category} /></td>
-                      <td><Breakable text={t.party} /></td>
-                      <td className="money-note"><Breakable text={t.note} /></td>
-                      <td className={`num nowrap ${t.kind === 'income' ? 'income' : 'expense'}`}>{signedAmount(t)}</td>
+                      <td data-label="Date" className="nowrap">{formatDate(t.date)}</td>
+                      <td data-label="Animal"><Breakable text={entryAnimalLabel(t.animalId, byId)} /></td>
+                      <td data-label="Category"><Breakable text={t.category} /></td>
+                      <td data-label="Party"><Breakable text={t.party} /></td>
+                      <td data-label="Note" className="money-note"><Breakable text={t.note} /></td>
+                      <td data-label="Amount" className={`num nowrap ${t.kind === 'income' ? 'income' : 'expense'}`}>{signedAmount(t)}</td>
                     </tr>
                   );
                 })}

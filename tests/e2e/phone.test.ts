@@ -1,0 +1,102 @@
+// The demo herd in a phone's 390 px window and at 1280 px: no page wider than its window, the feed sheet's
+// check-off buttons in reach, and the list pages' rows as labelled cards on the phone but tables on wider screens.
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFakeWeather, type FakeWeather } from '../support/fakeWeather';
+import { startApp, type App } from './appSupport';
+
+let app: App;
+let weather: FakeWeather;
+
+beforeAll(async () => {
+  weather = await startFakeWeather();
+  app = await startApp({ zipServiceUrl: weather.url, weatherServiceUrl: weather.url });
+});
+
+afterAll(async () => {
+  await app?.stop();
+  await weather?.stop();
+});
+
+async function demoWindow(width: number, height: number): Promise<Page> {
+  const context = await app.browser.newContext({ viewport: { width, height } });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => {
+    throw e;
+  });
+  // The demo's dates move with today; a fixed day keeps every stop's content the same.
+  await page.clock.install({ time: new Date('2026-06-15T09:00:00') });
+  await page.goto(`${app.url}#/demo`);
+  await page.getByRole('navigation', { name: 'Main' }).waitFor();
+  return page;
+}
+
+async function open(page: Page, route: string) {
+  await page.goto(`${app.url}#/${route}`);
+  await page.locator('main h1').first().waitFor();
+}
+
+const shot = async (page: Page, name: string) => {
+  if (process.env.FIELDMARK_SHOTS) await page.screenshot({ path: join(process.env.FIELDMARK_SHOTS, `${name}.png`), fullPage: true, clip: { x: 0, y: 0, width: page.viewportSize()!.width, height: 1400 } });
+};
+
+const sideways = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+
+/** Table rows as the page draws them: whether a card (the row a block) and the first labelled cell's label. */
+const rowLook = (page: Page, row: string) =>
+  page.locator(row).first().evaluate((tr) => {
+    const cell = tr.querySelector('td[data-label]');
+    return {
+      card: getComputedStyle(tr).display === 'block',
+      label: cell ? getComputedStyle(cell, '::before').content : null,
+      inside: tr.getBoundingClientRect().right <= document.documentElement.clientWidth,
+    };
+  });
+
+// Each list page, the row selector, and the column title its first labelled cell carries.
+const lists = [
+  ['herd', '.herd-row', '"Tag"'],
+  ['feed', '.feed-row', '"Animal"'],
+  ['money', '.money-entries tbody tr', '"Date"'],
+  ['contacts', '.contacts-table tbody tr', '"Name"'],
+  ['pipeline', '.pipeline-table tbody tr', '"Animal"'],
+] as const;
+
+const routes = ['', 'herd', 'animal/a412', 'feed', 'recipes', 'shows', 'shows/e2', 'tasks', 'money', 'contacts', 'contact/c-kowalski', 'pipeline', 'settings', 'help'];
+
+describe.each([
+  [390, 844, true],
+  [1280, 820, false],
+])('the demo at %i px', (width, height, phone) => {
+  let page: Page;
+  beforeAll(async () => {
+    page = await demoWindow(width, height);
+  });
+  afterAll(() => page?.context().close());
+
+  it.each(routes)('#/%s is no wider than the window', async (route) => {
+    await open(page, route);
+    await shot(page, `phone-${width}-${route.replace(/\W/g, '-') || 'home'}`);
+    expect(await sideways(page)).toBe(0);
+  });
+
+  it.each(lists)(`#/%s shows its rows as ${phone ? 'labelled cards' : 'a table'}`, async (route, row, label) => {
+    await open(page, route);
+    await page.locator(row).first().waitFor();
+    expect(await rowLook(page, row)).toEqual({ card: phone, label: phone ? label : 'none', inside: true });
+  });
+
+  it('keeps every check-off button of the feed sheet inside the window', async () => {
+    await open(page, 'feed');
+    const buttons = page.locator('.feed-check button');
+    expect(await buttons.count()).toBeGreaterThan(3);
+    const outside = await buttons.evaluateAll((all) =>
+      all.filter((b) => {
+        const r = b.getBoundingClientRect();
+        return r.left < 0 || r.right > document.documentElement.clientWidth;
+      }).map((b) => b.textContent),
+    );
+    expect(outside).toEqual([]);
+  });
+});
