@@ -99,4 +99,28 @@ describe.each([
     );
     expect(outside).toEqual([]);
   });
+
+  it(`the animal page's action row ${phone ? 'folds Print and Email into one menu beside Edit and Delete' : 'keeps every action in the row'}`, async () => {
+    await open(page, 'animal/a412');
+    const actions = page.locator('.animal-actions');
+    const toggle = actions.getByRole('button', { name: 'Print / Email…' });
+    const edit = actions.getByRole('button', { name: 'Edit' });
+    await expect(toggle.isVisible()).resolves.toBe(phone);
+    await expect(actions.getByRole('button', { name: /Print$/ }).first().isVisible()).resolves.toBe(!phone);
+    if (!phone) return;
+    // One line: the menu button, Edit and Delete side by side.
+    const tops = await Promise.all([toggle, edit, actions.getByRole('button', { name: 'Delete' })].map(async (b) => Math.round((await b.boundingBox())!.y)));
+    expect(new Set(tops).size).toBe(1);
+    await toggle.click();
+    await expect(toggle.getAttribute('aria-expanded')).resolves.toBe('true');
+    const shown = actions.getByRole('button', { name: /Print$|Email$/ });
+    expect(await shown.count()).toBe(4);
+    for (const box of await shown.evaluateAll((all) => all.map((b) => b.getBoundingClientRect().toJSON() as DOMRect))) {
+      expect(box.width).toBeGreaterThan(0);
+      expect(box.right).toBeLessThanOrEqual(width);
+    }
+    await shot(page, 'phone-390-animal-menu');
+    await page.keyboard.press('Escape');
+    await expect(toggle.getAttribute('aria-expanded')).resolves.toBe('false');
+  });
 });
