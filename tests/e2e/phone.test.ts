@@ -124,3 +124,42 @@ describe.each([
     await expect(toggle.getAttribute('aria-expanded')).resolves.toBe('false');
   });
 });
+
+describe.each([
+  [390, 844],
+  [1280, 820],
+])('the guided tour at %i px', (width, height) => {
+  it('leaves no button of any stop’s page under its panel once the page is scrolled to its end', async () => {
+    const page = await demoWindow(width, height);
+    await page.evaluate(() => sessionStorage.setItem('fm_tour_step', '0'));
+    await page.reload();
+    const panel = page.getByRole('dialog', { name: 'Fieldmark tour' });
+    await panel.waitFor();
+    if (width < 600) {
+      // One line to start with, opened by a tap.
+      const line = panel.getByRole('button', { name: /^1 of 6 · .+ ▸$/ });
+      expect((await panel.boundingBox())!.height).toBeLessThan(60);
+      await line.click();
+    }
+    for (let stop = 1; stop <= 6; stop++) {
+      await expect.poll(() => panel.innerText()).toContain(`${stop} of 6`);
+      await page.locator('main h1').first().waitFor();
+      await page.waitForTimeout(300);
+      await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+      const covered = await page.evaluate(() => {
+        const p = document.querySelector('.tour-panel')!.getBoundingClientRect();
+        return [...document.querySelectorAll('main button, main a, main input, main select')]
+          .filter((b) => {
+            if (b.closest('.tour-panel')) return false;
+            const r = b.getBoundingClientRect();
+            return r.width > 0 && r.height > 0 && r.left < p.right && r.right > p.left && r.top < p.bottom && r.bottom > p.top;
+          })
+          .map((b) => b.textContent?.trim() || b.outerHTML.slice(0, 60));
+      });
+      expect(covered, `stop ${stop}`).toEqual([]);
+      await shot(page, `tour-${width}-${stop}`);
+      if (stop < 6) await panel.getByRole('button', { name: 'Next' }).click();
+    }
+    await page.context().close();
+  });
+});
