@@ -163,3 +163,25 @@ describe.each([
     await page.context().close();
   });
 });
+
+describe('the local mailbox in a 390 px window', () => {
+  it('is no wider than the window and leaves every Subject link uncovered', async () => {
+    const email = `a-rather-long-address-for-the-mailbox-${Date.now()}@example.test`;
+    await app.server.anonClient().auth.signUp({ email, password: 'secret-1' });
+    await app.server.anonClient().auth.resetPasswordForEmail(email);
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(`${app.server.url}/mailbox`);
+    await page.locator('tbody a').first().waitFor();
+    expect(await sideways(page)).toBe(0);
+    const covered = await page.locator('tbody a').evaluateAll((links) =>
+      links.filter((a) => {
+        const r = a.getBoundingClientRect();
+        const top = document.elementFromPoint(r.left + Math.min(4, r.width / 2), r.top + r.height / 2);
+        return !(top && (top === a || a.contains(top)));
+      }).length,
+    );
+    expect(covered).toBe(0);
+    await context.close();
+  });
+});
