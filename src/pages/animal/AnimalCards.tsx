@@ -57,7 +57,7 @@ export function Card({ title, button, className, children }: CardProps) {
 
 export function IdentityCard({ animal }: { animal: Animal }) {
   return (
-    <Card title="Identity">
+    <Card title="Identity" className="animal-facts">
       <FieldRow label="Ear tag" value={animal.tag} />
       <FieldRow label="Name" value={animal.name} />
       <FieldRow label="Species" value={animal.species} />
@@ -73,7 +73,7 @@ export function IdentityCard({ animal }: { animal: Animal }) {
 
 export function GeneticsCard({ animal }: { animal: Animal }) {
   return (
-    <Card title="Age & genetics">
+    <Card title="Age & genetics" className="animal-facts">
       <FieldRow label="Date of birth" value={animal.dob ? formatDate(animal.dob) : ''} />
       <FieldRow label="Age" value={ageText(animal.dob)} />
       <FieldRow label="Sire" value={animal.sire} />

@@ -1,5 +1,9 @@
-// The demo herd in a phone's 390 px window and at 1280 px: no page wider than its window, the feed sheet's
-// check-off buttons in reach, and the list pages' rows as labelled cards on the phone but tables on wider screens.
+// The demo herd in a phone's 390 px window, at 1280 px and on paper: no page wider than its window, the feed
+// sheet's check-off buttons in reach, the list pages' rows as labelled cards on the phone but tables on wider
+// screens, nothing left under the tour's panel, and an animal's sheet on little paper.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -183,5 +187,26 @@ describe('the local mailbox in a 390 px window', () => {
     );
     expect(covered).toBe(0);
     await context.close();
+  });
+});
+
+describe('the demo on paper', () => {
+  it('prints the animal page of #412 on at most two Letter pages, its cards running on over the break', async () => {
+    const page = await demoWindow(1280, 820);
+    await open(page, 'animal/a412');
+    const dir = mkdtempSync(join(tmpdir(), 'fieldmark-demo-paper-'));
+    try {
+      const pdf = join(process.env.FIELDMARK_SHOTS ?? dir, 'animal-412.pdf');
+      const margin = '0.4in';
+      writeFileSync(pdf, await page.pdf({ format: 'Letter', printBackground: true, margin: { top: margin, right: margin, bottom: margin, left: margin } }));
+      const pages = Number(/Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [pdf], { encoding: 'utf8' }))![1]);
+      expect(pages).toBeLessThanOrEqual(2);
+      const text = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' });
+      // Every card made it onto paper.
+      for (const heading of ['Identity', 'Age & genetics', 'Weights', 'Feed schedule', 'Health', 'Show record', 'Expenses & income']) expect(text).toContain(heading);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+      await page.context().close();
+    }
   });
 });
