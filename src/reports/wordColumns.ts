@@ -73,7 +73,8 @@ export function shareWidth(needs: readonly ColumnNeeds[], available: number): nu
   const fair = available / needs.length;
   let least = needs.map((n) => Math.max(1, n.least));
   if (least.reduce((a, b) => a + b, 0) > available) least = least.map((w) => Math.min(w, fair));
-  const most = needs.map((n, i) => Math.max(least[i], n.most));
+  // A line longer than the whole width wraps whatever its column gets, so it asks for no more than that width.
+  const most = needs.map((n, i) => Math.max(least[i], Math.min(n.most, available)));
   const sumLeast = least.reduce((a, b) => a + b, 0);
   const sumMost = most.reduce((a, b) => a + b, 0);
   let widths: number[];
