@@ -57,6 +57,8 @@ beforeAll(async () => {
   ]);
   await rows('show_events', [{ id: 'le-1', name: long(), location: long(), start_date: '2026-07-10', end_date: '2026-07-12', notes: long(true), checklist: [{ id: 'c1', text: long(), done: false }] }]);
   await rows('tasks', [{ title: long(true), notes: long(true), due: today, animal_id: 'lv-1' }]);
+  // A breeding record brings the herd list's Bred status column.
+  await rows('breeding', [{ animal_id: 'lv-1', bred_date: '2026-03-01', sire: long(), notes: long() }]);
 });
 
 afterAll(async () => {
@@ -132,9 +134,8 @@ describe('long unbroken values on paper', () => {
   });
   afterAll(() => page?.context().close());
 
-  it.each(routes)('prints every word inside the paper and no short word split: /%s', async (route) => {
-    await open(page, route);
-    const pdf = join(process.env.FIELDMARK_SHOTS ?? dir, `${route.replace(/\W/g, '-') || 'home'}.pdf`);
+  async function expectOnPaper(name: string) {
+    const pdf = join(process.env.FIELDMARK_SHOTS ?? dir, `${name}.pdf`);
     const margin = '0.4in';
     writeFileSync(pdf, await page.pdf({ format: 'Letter', printBackground: true, margin: { top: margin, right: margin, bottom: margin, left: margin } }));
     const { width: paper, words } = printedWords(pdf);
@@ -143,5 +144,23 @@ describe('long unbroken values on paper', () => {
     expect(words.some((w) => w.text.includes(whole))).toBe(true);
     // A piece of the twenty-letter word alone on a line is a split word.
     expect(words.filter((w) => /Abcdefghij|klmnopqrst/.test(w.text) && !w.text.includes(whole)).map((w) => w.text)).toEqual([]);
+  }
+
+  it.each(routes)('prints every word inside the paper and no short word split: /%s', async (route) => {
+    await open(page, route);
+    if (route === 'herd') await page.getByRole('columnheader', { name: 'Bred status' }).waitFor();
+    await expectOnPaper(route.replace(/\W/g, '-') || 'home');
+  });
+
+  it('prints the handoff packet, drawn from its report, inside the paper too', async () => {
+    await open(page, 'animal/lv-1');
+    // The packet stands in for the page until the print is over; the browser's dialog is not wanted here.
+    await page.evaluate(() => {
+      window.print = () => {};
+    });
+    await page.locator('.animal-actions').getByRole('button', { name: /Print$/ }).nth(1).click();
+    await page.locator('.report-print-view').waitFor();
+    await expectOnPaper('handoff');
+    await page.evaluate(() => window.dispatchEvent(new Event('afterprint')));
   });
 });
