@@ -65,6 +65,7 @@ const lists = [
   ['money', '.money-entries tbody tr', '"Date"'],
   ['contacts', '.contacts-table tbody tr', '"Name"'],
   ['pipeline', '.pipeline-table tbody tr', '"Animal"'],
+  ['roster', '.roster-table tbody tr', '"Student"'],
 ] as const;
 
 const routes = ['', 'herd', 'animal/a412', 'feed', 'recipes', 'shows', 'shows/e2', 'tasks', 'money', 'contacts', 'contact/c-kowalski', 'pipeline', 'settings', 'help'];
@@ -191,6 +192,25 @@ describe('the local mailbox in a 390 px window', () => {
 });
 
 describe('the demo on paper', () => {
+  it.each(routes)('#/%s prints every word inside the paper', async (route) => {
+    const page = await demoWindow(1280, 820);
+    await open(page, route);
+    const dir = mkdtempSync(join(tmpdir(), 'fieldmark-demo-paper-'));
+    try {
+      const pdf = join(dir, 'page.pdf');
+      writeFileSync(pdf, await page.pdf({ format: 'Letter', printBackground: true, margin: { top: '0.4in', right: '0.4in', bottom: '0.4in', left: '0.4in' } }));
+      const boxes = execFileSync('pdftotext', ['-bbox', pdf, '-'], { encoding: 'utf8' });
+      const paper = Number(/<page width="([\d.]+)"/.exec(boxes)![1]);
+      const outside = [...boxes.matchAll(/<word xMin="([\d.]+)" yMin="[\d.]+" xMax="([\d.]+)" yMax="[\d.]+">([^<]*)<\/word>/g)]
+        .filter((m) => Number(m[1]) < 0.4 * 72 - 2 || Number(m[2]) > paper - 0.4 * 72 + 2)
+        .map((m) => m[3]);
+      expect(outside).toEqual([]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+      await page.context().close();
+    }
+  });
+
   it('prints the animal page of #412 on at most two Letter pages, its cards running on over the break', async () => {
     const page = await demoWindow(1280, 820);
     await open(page, 'animal/a412');
