@@ -185,3 +185,25 @@ describe('print layout over the interface’s own stylesheets', () => {
     }
   });
 });
+
+describe('a heading at the foot of a sheet', () => {
+  it('goes over to the next sheet with the rows it heads', async () => {
+    const real = await browser.newPage();
+    try {
+      // The filler leaves just room for the heading on the first sheet, not for its first row.
+      await real.setContent(`<!doctype html><html><head><style>${appCss}</style><style>${printCss}</style></head><body>
+<div style="height: 930px">Filler block</div>
+<section class="card"><h2>Entries heading</h2><table class="data-table"><tbody>
+${Array.from({ length: 8 }, (_, i) => `<tr><td style="height: 40px">Entry row ${i}</td></tr>`).join('')}
+</tbody></table></section></body></html>`);
+      const pdf = join(dir, 'heading.pdf');
+      writeFileSync(pdf, await real.pdf({ format: 'Letter', margin: { top: '0.4in', right: '0.4in', bottom: '0.4in', left: '0.4in' } }));
+      const sheets = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' }).split('\f');
+      const withHeading = sheets.findIndex((p) => p.includes('Entries heading'));
+      expect(withHeading).toBe(1);
+      expect(sheets[withHeading]).toContain('Entry row 0');
+    } finally {
+      await real.close();
+    }
+  });
+});
