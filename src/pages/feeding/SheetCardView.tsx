@@ -53,7 +53,7 @@ interface CardProps {
 export const SheetCardView = memo(function SheetCardView({ card, rows, single, layout, canCheck, breakBefore, busy, editor, error, checkOffs }: CardProps) {
   const columns = sheetColumns(single, layout);
   return (
-    <article className={`card feed-card print-split${breakBefore ? ' print-break-before' : ''}`} aria-label={card.heading}>
+    <article className={`card feed-card${breakBefore ? ' print-break-before' : ''}`} aria-label={card.heading}>
       <header className="feed-card-head">
         <div>
           <h2>{card.heading}</h2>

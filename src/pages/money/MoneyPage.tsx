@@ -161,7 +161,7 @@ export function MoneyPage() {
         </div>
       </div>
 
-      <div className="card money-entries print-split">
+      <div className="card money-entries">
         <h2>Entries</h2>
         {entries.length === 0 ? (
           <p className="muted">Add expenses and income here or from any animal&apos;s page.</p>
