@@ -11,7 +11,8 @@ const page = (title: string, body: string) => `<!doctype html><html lang="en"><h
 <style>
 body { font-family: system-ui, sans-serif; margin: 2rem auto; max-width: 52rem; padding: 0 1rem; color: #1f2a1f; }
 h1 { font-size: 1.4rem; } table { border-collapse: collapse; width: 100%; }
-td, th { text-align: left; padding: .45rem .6rem; border-bottom: 1px solid #dde3dc; vertical-align: top; }
+td, th { text-align: left; padding: .45rem .6rem; border-bottom: 1px solid #dde3dc; vertical-align: top; overflow-wrap: anywhere; }
+@media (max-width: 599.98px) { thead { display: none; } tr, td { display: block; } tr { padding: .45rem 0; border-bottom: 1px solid #dde3dc; } td { padding: .1rem 0; border: 0; } }
 th { font-size: .8rem; text-transform: uppercase; color: #5c6b5c; } .muted { color: #5c6b5c; }
 pre { white-space: pre-wrap; overflow-wrap: anywhere; background: #f5f7f4; padding: 1rem; border-radius: 6px; }
 .links a { display: block; margin: .3rem 0; word-break: break-all; }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { sessionStore } from '../model/storage';
 import { requestSignupScreen } from './demoFlag';
 import { navigate } from './route';
@@ -8,13 +8,33 @@ import { readTourStep, TOUR_LENGTH, tourStepAfter, tourStops, writeTourStep, typ
 export function TourPanel() {
   const { demo, leaveDemo } = useSession();
   const [step, setStep] = useState<number | null>(() => readTourStep(sessionStore));
+  // On a phone the panel starts as one line and opens on a tap.
+  const [expanded, setExpanded] = useState(false);
+  const panel = useRef<HTMLDivElement>(null);
+  const shown = demo && step !== null;
 
   // Every change of stop, and demo mode coming on with a stop kept, leads to that stop's page.
   useEffect(() => {
     if (demo && step !== null) navigate(tourStops[step].route);
   }, [demo, step]);
 
-  if (!demo || step === null) return null;
+  // The page keeps room below its end as tall as the panel, so nothing on it has to stay under the panel.
+  useLayoutEffect(() => {
+    const el = panel.current;
+    if (!shown || !el) return undefined;
+    const root = document.documentElement;
+    // From the panel's top to the window's foot, and a little more, so the page's last line clears it.
+    const keepRoom = () => root.style.setProperty('--tour-room', `${Math.ceil(window.innerHeight - el.getBoundingClientRect().top) + 8}px`);
+    keepRoom();
+    const watch = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(keepRoom);
+    watch?.observe(el);
+    return () => {
+      watch?.disconnect();
+      root.style.removeProperty('--tour-room');
+    };
+  }, [shown]);
+
+  if (!shown) return null;
   const stop = tourStops[step];
   const n = step + 1;
 
@@ -34,7 +54,10 @@ export function TourPanel() {
   }
 
   return (
-    <div className="tour-panel no-print" role="dialog" aria-label="Fieldmark tour">
+    <div ref={panel} className={`tour-panel no-print${expanded ? ' tour-expanded' : ''}`} role="dialog" aria-label="Fieldmark tour">
+      <button type="button" className="link-button tour-line" aria-expanded={expanded} onClick={() => setExpanded(true)}>
+        {n} of {TOUR_LENGTH} · {stop.title} ▸
+      </button>
       <div className="tour-top">
         <span className="muted">
           {n} of {TOUR_LENGTH}

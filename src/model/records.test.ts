@@ -262,6 +262,11 @@ describe('row readers', () => {
     ]);
   });
 
+  it('drops the control characters no page can show from every text read, keeping tab and line breaks', () => {
+    const animal = readRow('animals', { id: 'a1', name: 'bell\u0007esc\u001B\u007F\u0085\u009F end', notes: 'tab\there\r\nnext\u000B\u000C\u0000' });
+    expect([animal.name, animal.notes]).toEqual(['bellesc end', 'tab\there\r\nnext']);
+  });
+
   it('gives the text form of numbers and objects in text columns', () => {
     expect(asText(5)).toBe('5');
     expect(asText(false)).toBe('false');

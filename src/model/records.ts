@@ -1,4 +1,5 @@
 // The fourteen record types of a herd and how each travels to and from its backend table.
+import { withoutUnshowable } from './shownText';
 import { repeatKinds, type RepeatKind } from './vocab';
 
 /** One backend row: snake-case column names to JSON values. */
@@ -319,9 +320,12 @@ export function emptyHerdData(): HerdData {
 
 // ---- Reading rules for single column values ----
 
-/** Text as stored; none or missing gives the empty text; any other value its text form. */
+/**
+ * Text as stored, less the control characters no page, paper or Word copy can show; none or missing gives the
+ * empty text; any other value its text form.
+ */
 export function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return withoutUnshowable(value);
   if (value === null || value === undefined) return '';
   if (typeof value === 'object') {
     try {

@@ -17,12 +17,14 @@ interface PrintEmailBarProps {
    * for reports that must leave out what the page shows (a packet for someone else).
    */
   printDoc?: boolean;
+  /** Asked before Print and Email start (a report of thousands of pages); false leaves the page as it is. */
+  confirm?: () => Promise<boolean>;
 }
 
 const statusLifetimeMs = 8_000;
 const activeClass = 'report-print-active';
 
-export function PrintEmailBar({ name, subject, doc, printDoc = false }: PrintEmailBarProps) {
+export function PrintEmailBar({ name, subject, doc, printDoc = false, confirm }: PrintEmailBarProps) {
   const [status, setStatus] = useState('');
   const [sending, setSending] = useState(false);
   // The report shown in place of the page while it prints or its PDF is made.
@@ -51,7 +53,24 @@ export function PrintEmailBar({ name, subject, doc, printDoc = false }: PrintEma
     }
   }
 
-  function print() {
+  async function print() {
+    if (busy.current) return;
+    if (confirm) {
+      busy.current = true;
+      const go = await confirm();
+      busy.current = false;
+      if (!go) return;
+      // Drawing a long report for paper takes a while; the line says so until the print dialog is done.
+      flushSync(() => setStatus('Preparing…'));
+    }
+    try {
+      printNow();
+    } finally {
+      if (confirm) setStatus('');
+    }
+  }
+
+  function printNow() {
     if (!printDoc) {
       window.print();
       return;
@@ -69,6 +88,10 @@ export function PrintEmailBar({ name, subject, doc, printDoc = false }: PrintEma
   async function email() {
     if (busy.current) return;
     busy.current = true;
+    if (confirm && !(await confirm())) {
+      busy.current = false;
+      return;
+    }
     setSending(true);
     clearTimeout(clearTimer.current);
     setStatus('Preparing…');
@@ -92,7 +115,7 @@ export function PrintEmailBar({ name, subject, doc, printDoc = false }: PrintEma
 
   return (
     <div className="print-email-bar no-print">
-      <button type="button" className="btn btn-primary" onClick={print}>
+      <button type="button" className="btn btn-primary" onClick={() => void print()}>
         🖨 Print
       </button>
       <button type="button" className="btn" onClick={() => void email()} disabled={sending}>

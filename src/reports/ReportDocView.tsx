@@ -1,3 +1,4 @@
+import { Breakable } from './Breakable';
 import { defaultFooter, type ReportDoc } from './reportDoc';
 import './print.css';
 
@@ -18,18 +19,22 @@ function figureColumn(rows: readonly string[][]): boolean {
 export function ReportDocView({ doc, footer = true }: { doc: ReportDoc; footer?: boolean }) {
   return (
     <article className="report-doc">
-      <h1 className="report-doc-title">{doc.title}</h1>
-      {doc.subtitle ? <p className="report-doc-subtitle">{doc.subtitle}</p> : null}
+      <h1 className="report-doc-title"><Breakable text={doc.title} /></h1>
+      {doc.subtitle ? <p className="report-doc-subtitle"><Breakable text={doc.subtitle} /></p> : null}
       {doc.sections.map((section, index) => (
         <section className="report-doc-section print-keep" key={index}>
-          <h2>{section.heading}</h2>
+          <h2>
+            <Breakable text={section.heading} />
+          </h2>
           {section.fields && section.fields.length > 0 ? (
             <table className="report-doc-fields">
               <tbody>
                 {section.fields.map(([label, value], i) => (
                   <tr key={i}>
-                    <th scope="row">{label}</th>
-                    <td>{value === '' ? '—' : value}</td>
+                    <th scope="row">
+                      <Breakable text={label} />
+                    </th>
+                    <td>{value === '' ? '—' : <Breakable text={value} />}</td>
                   </tr>
                 ))}
               </tbody>
@@ -42,7 +47,7 @@ export function ReportDocView({ doc, footer = true }: { doc: ReportDoc; footer?:
                   <tr>
                     {section.columns.map((c, i, all) => (
                       <th key={i} scope="col" className={i === all.length - 1 && figureColumn(section.rows ?? []) ? 'report-doc-figure' : undefined}>
-                        {c}
+                        <Breakable text={c} />
                       </th>
                     ))}
                   </tr>
@@ -52,7 +57,7 @@ export function ReportDocView({ doc, footer = true }: { doc: ReportDoc; footer?:
                     <tr key={i}>
                       {row.map((cell, j) => (
                         <td key={j} className={j === row.length - 1 && isFigureCell(cell) ? 'report-doc-figure' : undefined}>
-                          {cell}
+                          <Breakable text={cell} />
                         </td>
                       ))}
                     </tr>
@@ -63,10 +68,12 @@ export function ReportDocView({ doc, footer = true }: { doc: ReportDoc; footer?:
               <p className="report-doc-none">None recorded.</p>
             )
           ) : null}
-          {section.text ? <p className="report-doc-text">{section.text}</p> : null}
+          {section.text ? <p className="report-doc-text">
+              <Breakable text={section.text} />
+            </p> : null}
         </section>
       ))}
-      {footer ? <p className="report-doc-footer">{doc.footer || defaultFooter}</p> : null}
+      {footer ? <p className="report-doc-footer"><Breakable text={doc.footer || defaultFooter} /></p> : null}
     </article>
   );
 }

@@ -1,5 +1,5 @@
 // eslint-disable-next-line no-control-regex -- control characters are what must go
-const controlCharacters = /[\u0000-\u001F\u007F]/g;
+const controlCharacters = /[\u0000-\u001F\u007F-\u009F]/g;
 const wordGaps = /[\t\n\v\f\r]+/g;
 
 /**

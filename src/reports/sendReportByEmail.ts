@@ -2,14 +2,14 @@
 import { bytesToBase64 } from './base64';
 import { reportPlatform, type ReportPlatform } from './bridge';
 import { mailtoAddress } from './mailto';
-import { withoutControlCharacters } from './plainText';
 import type { ReportDoc } from './reportDoc';
+import { reportFileName, reportMailBody, reportMailSubject } from './reportMail';
 import { buildWordDocument } from './wordWriter';
 
 export const docxMimeType = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 
 /** The body of the desktop's draft, which carries both files. */
-function reportEmailBody(subject: string): string {
+export function reportEmailBody(subject: string): string {
   return `${subject} from Fieldmark — PDF and Word copies attached.`;
 }
 
@@ -37,15 +37,17 @@ export async function sendReportByEmail(
   } catch (error) {
     throw new Error(`The Word copy could not be made: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
   }
+  // One cleaning for both paths, so a name or subject the browser can send the desktop can send too.
+  const fileName = reportFileName(name);
+  const mailSubject = reportMailSubject(subject);
   if (platform.kind === 'desktop') {
-    const result = await platform.bridge.emailReport(name, subject, reportEmailBody(subject), bytesToBase64(bytes));
+    const body = reportMailBody(reportEmailBody(mailSubject));
+    const result = await platform.bridge.emailReport(fileName, mailSubject, body, bytesToBase64(bytes));
     if (result.how === 'eml') return 'Draft opened with PDF and Word attached — add the recipient and send.';
     const folder = folderOfPath(result.files[0] ?? '');
     return `No mail program answered — the files are in ${folder}; drag them into the message.`;
   }
-  // The same file name rule as the desktop's: no control characters, never empty.
-  const fileName = withoutControlCharacters(name).trim() || 'Fieldmark';
   platform.fallbacks.download(`${fileName}.docx`, bytes, docxMimeType);
-  platform.fallbacks.openMail(mailtoAddress(subject, browserEmailBody(subject)));
+  platform.fallbacks.openMail(mailtoAddress(mailSubject, reportMailBody(browserEmailBody(mailSubject))));
   return 'Attach the downloaded Word file to the message.';
 }

@@ -64,38 +64,27 @@ export function columnNeeds(cells: readonly ColumnText[], halfPoints: number, pa
 
 /**
  * Shares the available width between the columns. Every column gets at least its widest word when they all fit;
- * the room left over goes to the columns with the longest lines. When even the words cannot all fit, only the
- * widest columns give up width, so short words elsewhere stay whole.
+ * the room left over goes to the columns with the longest lines. When even the words cannot all fit, no column's
+ * least may pass an equal share of the line: an over-wide word then breaks inside its own column instead of
+ * squeezing every other column down to one word a line.
  */
 export function shareWidth(needs: readonly ColumnNeeds[], available: number): number[] {
   if (needs.length === 0) return [];
-  const least = needs.map((n) => Math.max(1, n.least));
-  const most = needs.map((n, i) => Math.max(least[i], n.most));
+  const fair = available / needs.length;
+  let least = needs.map((n) => Math.max(1, n.least));
+  if (least.reduce((a, b) => a + b, 0) > available) least = least.map((w) => Math.min(w, fair));
+  // A line longer than the whole width wraps whatever its column gets, so it asks for no more than that width.
+  const most = needs.map((n, i) => Math.max(least[i], Math.min(n.most, available)));
   const sumLeast = least.reduce((a, b) => a + b, 0);
   const sumMost = most.reduce((a, b) => a + b, 0);
   let widths: number[];
   if (sumMost <= available) {
     widths = most.map((w) => (w * available) / sumMost);
-  } else if (sumLeast <= available) {
+  } else {
     const share = (available - sumLeast) / (sumMost - sumLeast);
     widths = least.map((w, i) => w + (most[i] - w) * share);
-  } else {
-    widths = least.map((w) => Math.min(w, capFor(least, available)));
   }
   return roundToTotal(widths, available);
-}
-
-/** The largest cap such that the columns, each cut down to it, fit into the width. */
-function capFor(widths: readonly number[], available: number): number {
-  const sorted = [...widths].sort((a, b) => a - b);
-  let used = 0;
-  for (let i = 0; i < sorted.length; i++) {
-    const rest = sorted.length - i;
-    const cap = (available - used) / rest;
-    if (sorted[i] > cap) return cap;
-    used += sorted[i];
-  }
-  return sorted[sorted.length - 1];
 }
 
 /** Whole twips that add up to the width exactly. */

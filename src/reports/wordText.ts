@@ -1,14 +1,13 @@
 // Text as a Word file may hold it. XML cannot carry most control characters, the two non-characters U+FFFE and
 // U+FFFF or a surrogate without its pair: one of them anywhere makes the whole file unopenable.
+import { shownText } from '../model/shownText';
 
-const lineBreaks = /\r\n|\r|\n|\v|\f/g;
-// Tab, line feed and carriage return are the only control characters XML allows.
-// eslint-disable-next-line no-control-regex -- these control characters are exactly what must go
-const unwritable = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+const lineBreaks = /\r\n|\r|\n/g;
+const unwritable = /[\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
-/** The text with what XML cannot hold dropped; a vertical tab or form feed becomes a line break. */
+/** The text as the page shows it (no control character but the line breaks, a tab as a space), safe for XML. */
 function wordSafeText(text: string): string {
-  return text.replace(/[\v\f]/g, '\n').replace(unwritable, '');
+  return shownText(text).replace(unwritable, '');
 }
 
 /** The lines of a text, each safe to write. */

@@ -259,12 +259,9 @@ describe('buildWordDocument page layout', () => {
     expect(core).toContain('<dc:creator>Fieldmark</dc:creator>');
   });
 
-  it.each([
-    ['a vertical tab', 'one\u000Btwo'],
-    ['a form feed', 'one\u000Ctwo'],
-  ])('turns %s into a line break instead of gluing the words', async (_case, value) => {
-    const { document: xml } = await open({ title: 'T', sections: [{ heading: 'H', columns: ['Note'], rows: [[value]] }] });
-    expect(xml.replace(/<w:t[^>]*>([^<]*)<\/w:t>/g, '$1')).toContain('one<w:cr/>two');
+  it('drops DEL and the other controls as the page does, shows a tab as a space and keeps line breaks', async () => {
+    const { document: xml } = await open({ title: 'T', sections: [{ heading: 'H', columns: ['Note'], rows: [['bell\u0007esc\u001B del\u007F c1\u0085\u009F tab\there\nnext\u000Bline']] }] });
+    expect(xml.replace(/<w:t[^>]*>([^<]*)<\/w:t>/g, '$1')).toContain('bellesc del c1 tab here<w:cr/>nextline');
   });
 
   it('keeps a pair of surrogates (an emoji) as it is', async () => {

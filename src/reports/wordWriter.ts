@@ -43,11 +43,11 @@ function runText(docx: Docx, text: string): { text: string } | { children: Array
   return { children: lines.flatMap((line, i) => (i === 0 ? [line] : [new docx.CarriageReturn(), line])) };
 }
 
-function cell(docx: Docx, text: string, width: number, run: { bold?: boolean; color?: string } = {}, shade?: string) {
+function cell(docx: Docx, text: string, width: number, run: { bold?: boolean; color?: string } = {}, shade?: string, keepNext = false) {
   return new docx.TableCell({
     width: { size: width, type: docx.WidthType.DXA },
     ...(shade ? { shading: { type: docx.ShadingType.CLEAR, color: 'auto', fill: shade } } : {}),
-    children: [new docx.Paragraph({ children: [new docx.TextRun({ ...runText(docx, text), size: cellSize, ...run })] })],
+    children: [new docx.Paragraph({ keepNext, children: [new docx.TextRun({ ...runText(docx, text), size: cellSize, ...run })] })],
   });
 }
 
@@ -69,7 +69,11 @@ function widthsFor(columns: ColumnText[][], available: number): number[] {
   );
 }
 
-function sectionBlocks(docx: Docx, section: ReportSection, available: number): Block[] {
+/** The blocks of one section; `beforeFooter` keeps its last lines on the page with the closing line after them. */
+function sectionBlocks(docx: Docx, section: ReportSection, available: number, beforeFooter = false): Block[] {
+  const hasTable = Boolean(section.columns && section.rows);
+  const keepTable = beforeFooter && !section.text && hasTable;
+  const keepFields = beforeFooter && !section.text && !hasTable;
   const blocks: Block[] = [
     new docx.Paragraph({
       children: [new docx.TextRun(runText(docx, section.heading))],
@@ -89,13 +93,13 @@ function sectionBlocks(docx: Docx, section: ReportSection, available: number): B
       table(
         docx,
         widths,
-        fields.map(
-          ([label, value]) =>
-            new docx.TableRow({
-              cantSplit: true,
-              children: [cell(docx, label, widths[0], { color: grey }), cell(docx, value, widths[1], { bold: true })],
-            }),
-        ),
+        fields.map(([label, value], i) => {
+          const keep = keepFields && i === fields.length - 1;
+          return new docx.TableRow({
+            cantSplit: true,
+            children: [cell(docx, label, widths[0], { color: grey }, undefined, keep), cell(docx, value, widths[1], { bold: true }, undefined, keep)],
+          });
+        }),
       ),
     );
   }
@@ -113,15 +117,16 @@ function sectionBlocks(docx: Docx, section: ReportSection, available: number): B
         cantSplit: true,
         children: columns.map((title, c) => cell(docx, title, widths[c], { bold: true, color: headerGreen }, headerShade)),
       });
-      const body = section.rows.map(
-        (row) => new docx.TableRow({ cantSplit: true, children: columns.map((_, c) => cell(docx, row[c] ?? '', widths[c])) }),
-      );
+      const body = section.rows.map((row, r, all) => {
+        const keep = keepTable && r === all.length - 1;
+        return new docx.TableRow({ cantSplit: true, children: columns.map((_, c) => cell(docx, row[c] ?? '', widths[c], {}, undefined, keep)) });
+      });
       blocks.push(table(docx, widths, [header, ...body]));
     } else {
-      blocks.push(new docx.Paragraph({ children: [new docx.TextRun({ text: 'None recorded.', italics: true, color: grey })] }));
+      blocks.push(new docx.Paragraph({ keepNext: keepTable, children: [new docx.TextRun({ text: 'None recorded.', italics: true, color: grey })] }));
     }
   }
-  if (section.text) blocks.push(new docx.Paragraph({ children: [new docx.TextRun(runText(docx, section.text))] }));
+  if (section.text) blocks.push(new docx.Paragraph({ keepNext: beforeFooter, children: [new docx.TextRun(runText(docx, section.text))] }));
   return blocks;
 }
 
@@ -168,13 +173,14 @@ export async function buildWordDocument(doc: ReportDoc): Promise<Uint8Array> {
   // The title goes on the first section's page and the footer on the last one's, so a report that is one wide
   // table is landscape throughout.
   const parts: PagePart[] = [];
-  for (const section of doc.sections) {
+  // A page holding only the closing line reads as a page lost: the last lines go with it.
+  doc.sections.forEach((section, i) => {
     const orientation = sectionOrientation(section);
-    const blocks = sectionBlocks(docx, section, textWidthFor(orientation));
+    const blocks = sectionBlocks(docx, section, textWidthFor(orientation), i === doc.sections.length - 1);
     const last = parts.at(-1);
     if (last && last.orientation === orientation) last.children.push(...blocks);
     else parts.push({ orientation, children: blocks });
-  }
+  });
   if (parts.length === 0) parts.push({ orientation: 'portrait', children: [] });
   parts[0].children.unshift(...opening);
   parts[parts.length - 1].children.push(closing);

@@ -94,11 +94,11 @@ describe('print layout', () => {
     expect(all).toMatch(/Ruby row\s+print-only cell/);
   });
 
-  it('starts a marked block on a fresh sheet and keeps cards whole', () => {
+  it('starts a marked block on a fresh sheet and keeps a card’s heading with its first lines', () => {
     const withDay = pdfText.findIndex((p) => p.includes('Tuesday sheet'));
     expect(withDay).toBeGreaterThan(0);
     expect(pdfText[withDay].trim().startsWith('Tuesday sheet')).toBe(true);
-    // Each tall card is on one page: its heading and its text together.
+    // A card taller than the rest of its sheet runs on over the break, but never leaves its heading behind.
     for (const [heading, text] of [['Ruby card', 'Tag R-12'], ['Duke card', 'Tag D-4']]) {
       expect(pdfText.some((p) => p.includes(heading) && p.includes(text))).toBe(true);
     }
@@ -118,6 +118,7 @@ describe('print layout', () => {
         cardBorder: css('#card-a').borderTopStyle,
         cardPadding: css('#card-a').paddingTop,
         cardBreak: css('#card-a').breakInside,
+        headingBreak: css('#card-a h2').breakAfter,
         stacked: b.top >= a.bottom && Math.abs(a.left - b.left) < 1,
         smallGap: b.top - a.bottom >= 8 && b.top - a.bottom <= 24,
         tableBorder: css('#table').borderTopStyle,
@@ -132,7 +133,8 @@ describe('print layout', () => {
       gridDisplay: 'block',
       cardBorder: 'none',
       cardPadding: '0px',
-      cardBreak: 'avoid',
+      cardBreak: 'auto',
+      headingBreak: 'avoid',
       stacked: true,
       smallGap: true,
       tableBorder: 'none',
@@ -178,6 +180,28 @@ describe('print layout over the interface’s own stylesheets', () => {
         cardShadow: 'none',
         stacked: true,
       });
+    } finally {
+      await real.close();
+    }
+  });
+});
+
+describe('a heading at the foot of a sheet', () => {
+  it('goes over to the next sheet with the rows it heads', async () => {
+    const real = await browser.newPage();
+    try {
+      // The filler leaves just room for the heading on the first sheet, not for its first row.
+      await real.setContent(`<!doctype html><html><head><style>${appCss}</style><style>${printCss}</style></head><body>
+<div style="height: 930px">Filler block</div>
+<section class="card"><h2>Entries heading</h2><table class="data-table"><tbody>
+${Array.from({ length: 8 }, (_, i) => `<tr><td style="height: 40px">Entry row ${i}</td></tr>`).join('')}
+</tbody></table></section></body></html>`);
+      const pdf = join(dir, 'heading.pdf');
+      writeFileSync(pdf, await real.pdf({ format: 'Letter', margin: { top: '0.4in', right: '0.4in', bottom: '0.4in', left: '0.4in' } }));
+      const sheets = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' }).split('\f');
+      const withHeading = sheets.findIndex((p) => p.includes('Entries heading'));
+      expect(withHeading).toBe(1);
+      expect(sheets[withHeading]).toContain('Entry row 0');
     } finally {
       await real.close();
     }

@@ -1,10 +1,13 @@
-// The herd list's Word copy opened by a real word processor: LibreOffice turns it into a PDF, and every word of
-// every cell must come back whole (a word may break only after a hyphen it holds).
+// Word copies opened by a real word processor: LibreOffice turns them into PDFs. Every word of every cell of the
+// herd list comes back whole (a word may break only after a hyphen it holds), a roster of 307 animals beside one
+// over-wide tag takes about the paper the printed report does, and no copy ends on a page holding only its footer.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildDemoHerd } from '../../src/model/demoHerd';
 import { addDays, formatDate } from '../../src/model/helpers';
@@ -13,8 +16,14 @@ import { breedsFor, sexesFor, speciesList } from '../../src/model/vocab';
 import { newAnimal } from '../../src/pages/herd/animalForm';
 import { buildHerdReport } from '../../src/pages/herd/herdReport';
 import { buildHerdRows, defaultHerdView, herdList, noCriteria } from '../../src/pages/herd/herdView';
+import { buildRosterDoc } from '../../src/pages/roster/rosterDoc';
+import { sampleClass } from '../../src/pages/roster/sampleClass';
+import { defaultClassSettings, studentNeeds, summarizeStudent, type RosterAnimal } from '../../src/pages/roster/studentSummary';
+import { buildTaskReport } from '../../src/pages/tasks/taskReport';
 import type { ReportDoc } from '../../src/reports/reportDoc';
+import { ReportDocView } from '../../src/reports/ReportDocView';
 import { buildWordDocument } from '../../src/reports/wordWriter';
+import { launchChromium } from '../support/browser';
 
 const today = '2026-12-30';
 const now = new Date(2026, 11, 30, 12);
@@ -74,9 +83,39 @@ function brokenPieces(doc: ReportDoc, pdfText: string): string[] {
   return [...wanted].filter(([piece, n]) => (found.get(piece) ?? 0) < n).map(([piece]) => piece);
 }
 
+// One shared herd of 307 animals, one of them tagged with a 500-character scale-ticket number.
+function bigRoster(): ReportDoc {
+  const animals: RosterAnimal[] = Array.from({ length: 307 }, (_, i) => ({
+    id: `r-${i}`,
+    tag: i === 7 ? `T${'8'.repeat(499)}` : String(2000 + i),
+    name: ['Maverick', 'Rosie', 'Clover', 'Hamlet'][i % 4],
+    species: ['Cattle', 'Pig', 'Sheep', 'Goat'][i % 4],
+    status: 'Active',
+    dob: addDays(today, -300 - i),
+    birthWeight: null,
+    currentWeight: null,
+  }));
+  const herd = summarizeStudent(
+    { herdId: 'h', herdName: 'Shared herd', ownerEmail: 'family@example.test', role: 'viewer', today, animals, weights: [], feedings: [], transactions: [], events: [], lastActivity: '' },
+    formatDate,
+  );
+  return buildRosterDoc([herd], formatDate, today, (s) => studentNeeds(s, defaultClassSettings));
+}
+
+// Tables of one-line rows, one more row each: some of them fill a page exactly where the footer would start.
+const fillRows = Array.from({ length: 16 }, (_, i) => 34 + i);
+const fillDoc = (rows: number): ReportDoc => ({
+  title: 'Barn tasks',
+  sections: [{ heading: 'Whenever', columns: ['Task', 'Due'], rows: Array.from({ length: rows }, (_, i) => [`Check the water trough ${i}`, 'Jun 15, 2026']) }],
+});
+
+const pageCount = (info: string) => Number(/Pages:\s+(\d+)/.exec(info)![1]);
+
 const documents: Record<string, ReportDoc> = {};
+let rosterPrintedPages = 0;
 const pdfText: Record<string, string> = {};
 const pdfInfo: Record<string, string> = {};
+const pdfLayout: Record<string, string> = {};
 let dir: string;
 
 // Characters XML cannot hold, in every kind of text the writer emits.
@@ -99,7 +138,24 @@ beforeAll(async () => {
   documents.demo = herdDoc(buildDemoHerd(today));
   documents.big = herdDoc(bigHerd());
   documents.odd = oddDoc;
+  documents.roster = bigRoster();
+  documents.demoRoster = buildRosterDoc(sampleClass(today, formatDate), formatDate, today, (s) => studentNeeds(s, defaultClassSettings));
+  const demo = buildDemoHerd(today);
+  documents.demoTasks = buildTaskReport(demo.tasks, demo.animals, today);
+  for (const rows of fillRows) documents[`fill${rows}`] = fillDoc(rows);
   dir = mkdtempSync(join(tmpdir(), 'fieldmark-word-'));
+  // The same roster printed from its report view, as Print draws it, on the same paper.
+  const css = ['../../src/styles/tokens.css', '../../src/styles/base.css', '../../src/reports/print.css'].map((f) => readFileSync(join(import.meta.dirname, f), 'utf8')).join('\n');
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    await page.setContent(`<!doctype html><html><head><meta charset="utf-8"><style>${css}</style></head><body>${renderToStaticMarkup(createElement(ReportDocView, { doc: documents.roster }))}</body></html>`);
+    const printed = join(dir, 'roster-printed.pdf');
+    writeFileSync(printed, await page.pdf({ format: 'Letter', margin: { top: '0.4in', bottom: '0.4in', left: '0.4in', right: '0.4in' } }));
+    rosterPrintedPages = pageCount(execFileSync('pdfinfo', [printed], { encoding: 'utf8' }));
+  } finally {
+    await browser.close();
+  }
   const files = await Promise.all(
     Object.entries(documents).map(async ([key, doc]) => {
       const file = join(dir, `${key}.docx`);
@@ -118,6 +174,7 @@ beforeAll(async () => {
     // A file the word processor could not open leaves no PDF behind.
     if (!existsSync(pdf)) throw new Error(`LibreOffice could not open ${key}.docx`);
     pdfText[key] = execFileSync('pdftotext', [pdf, '-'], { encoding: 'utf8' });
+    pdfLayout[key] = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' });
     pdfInfo[key] = execFileSync('pdfinfo', [pdf], { encoding: 'utf8' });
   }
 });
@@ -137,17 +194,28 @@ describe('the herd list’s Word copy in LibreOffice', () => {
     expect(pdfInfo[key]).toMatch(/Page size:\s+792 x 612 pts \(letter\)/);
   });
 
-  it('opens a report whose texts hold characters XML cannot, and turns a vertical tab or form feed into a line break', () => {
+  it('opens a report whose texts hold characters XML cannot, and drops a vertical tab or form feed as the page does', () => {
     const lines = pdfText.odd.split('\n').map((l) => l.trim());
-    for (const line of ['Odd title', 'Subtitle', 'Heading one', 'Label one', 'Value one', 'Column one', 'Above', 'below', 'Left', 'right', 'Closing text', 'Footer line']) {
+    for (const line of ['Odd title', 'Subtitle', 'Heading one', 'Label one', 'Value one', 'Column one', 'Abovebelow', 'Leftright', 'Closing text', 'Footer line']) {
       expect(lines).toContain(line);
     }
-    expect(pdfText.odd).not.toMatch(/Abovebelow|Leftright/);
   });
 
   it('repeats the header row on every page of a long list', () => {
     const pages = pdfText.big.split('\f').filter((p) => p.trim() !== '');
     expect(pages.length).toBeGreaterThan(3);
     for (const page of pages.slice(0, -1)) expect(page).toMatch(/Sale\s+price/);
+  });
+
+  it('gives a roster of 307 animals beside an over-wide tag at most half again the pages of its print', () => {
+    expect(rosterPrintedPages).toBeGreaterThan(3);
+    expect(pageCount(pdfInfo.roster)).toBeLessThanOrEqual(1.5 * rosterPrintedPages);
+  });
+
+  it.each(['demoRoster', 'demoTasks', 'demo', 'roster', ...fillRows.map((n) => `fill${n}`)])('keeps the footer with the last lines: %s', (key) => {
+    const pages = pdfLayout[key].split('\f').filter((p) => p.trim() !== '');
+    const lastLines = pages.at(-1)!.split('\n').filter((l) => l.trim() !== '');
+    expect(lastLines.at(-1)!.trim()).toBe('Printed from Fieldmark.');
+    expect(lastLines.length).toBeGreaterThan(1);
   });
 });

@@ -57,7 +57,7 @@ function Card({ title, button, className, children }: CardProps) {
 
 export function IdentityCard({ animal }: { animal: Animal }) {
   return (
-    <Card title="Identity">
+    <Card title="Identity" className="animal-facts">
       <FieldRow label="Ear tag" value={animal.tag} />
       <FieldRow label="Name" value={animal.name} />
       <FieldRow label="Species" value={animal.species} />
@@ -73,7 +73,7 @@ export function IdentityCard({ animal }: { animal: Animal }) {
 
 export function GeneticsCard({ animal }: { animal: Animal }) {
   return (
-    <Card title="Age & genetics">
+    <Card title="Age & genetics" className="animal-facts">
       <FieldRow label="Date of birth" value={animal.dob ? formatDate(animal.dob) : ''} />
       <FieldRow label="Age" value={ageText(animal.dob)} />
       <FieldRow label="Sire" value={animal.sire} />
@@ -121,8 +121,11 @@ export function WeightsCard({ animal, weights, latest, adg, projection, onAdd, o
           <tbody>
             {newestFirst(weights).map((w) => (
               <tr key={w.id} className="animal-row" {...rowKeys(() => onOpen(w))}>
-                <td className="animal-date">{formatDate(w.date)}</td>
-                <td className="muted">{w.note}</td>
+                {/* The note on a line of its own under the date, so a long one never pushes the weight out. */}
+                <td>
+                  <span className="animal-date">{formatDate(w.date)}</span>
+                  {w.note && <div className="muted">{w.note}</div>}
+                </td>
                 <td className="num">
                   <b>{w.weight} lb</b>
                 </td>

@@ -7,6 +7,7 @@ import { formatDate, formatTime12, newId, todayLocal } from '../../model/helpers
 import type { Animal } from '../../model/records';
 import { rememberRecentAnimal } from '../../model/recentAnimals';
 import { PrintEmailBar } from '../../reports/PrintEmailBar';
+import { ActionGroup } from '../common/ActionGroup';
 import { failureMessage } from '../common/fields';
 import { newInterest } from '../common/interestForm';
 import { StatusBadge } from '../common/StatusBadge';
@@ -125,9 +126,11 @@ function AnimalView({ animal, herdName }: { animal: Animal; herdName: string }) 
         </h1>
         <p className="muted">{headerLine(animal, age)}</p>
         <div className="animal-actions no-print">
-          <PrintEmailBar name={animalSheetName(animal)} subject={animalSheetSubject(animal)} doc={sheet} />
-          <span className="muted">Handoff packet:</span>
-          <PrintEmailBar name={handoffName(animal)} subject={handoffSubject(animal)} doc={packet} printDoc />
+          <ActionGroup label="Print / Email…">
+            <PrintEmailBar name={animalSheetName(animal)} subject={animalSheetSubject(animal)} doc={sheet} />
+            <span className="muted">Handoff packet:</span>
+            <PrintEmailBar name={handoffName(animal)} subject={handoffSubject(animal)} doc={packet} printDoc />
+          </ActionGroup>
           <button type="button" className="btn" onClick={() => setDialog({ kind: 'edit' })}>
             Edit
           </button>

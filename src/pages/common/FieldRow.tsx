@@ -1,3 +1,4 @@
+import { Breakable } from '../../reports/Breakable';
 import { valueText } from './fields';
 import './common.css';
 
@@ -11,7 +12,7 @@ export function FieldRow({ label, value }: FieldRowProps) {
   return (
     <div className="field-row">
       <span className="field-row-label muted">{label}</span>
-      <span className="field-row-value">{text === '' ? '—' : text}</span>
+      <span className="field-row-value">{text === '' ? '—' : <Breakable text={text} />}</span>
     </div>
   );
 }

@@ -10,6 +10,7 @@ export interface Question {
   /** Given: a text box with this label; OK then answers what was typed. */
   input?: { label: string; placeholder?: string };
   okLabel?: string;
+  cancelLabel?: string;
   /** The danger style for OK, for questions that lead to losing something. */
   danger?: boolean;
 }
@@ -76,7 +77,7 @@ function QuestionDialog({ question, onAnswer }: QuestionDialogProps) {
           ) : null}
           <div className="dialog-actions">
             <button type="button" className="btn" onClick={() => onAnswer(null)}>
-              Cancel
+              {question.cancelLabel ?? 'Cancel'}
             </button>
             <button type="submit" className={`btn question-ok ${question.danger ? 'btn-danger' : 'btn-primary'}`}>
               {question.okLabel ?? 'OK'}

@@ -22,6 +22,7 @@ import {
   newActivity,
 } from './contacts';
 import './contacts.css';
+import { Breakable } from '../../reports/Breakable';
 
 type OpenDialog =
   | { kind: 'contact'; value: Contact }
@@ -101,7 +102,7 @@ function ContactView({ contact }: { contact: Contact }) {
       <div className="contact-actions no-print">
         {contact.phone && (
           <a className="btn" href={telLink(contact.phone)}>
-            📞 {contact.phone}
+            📞 <Breakable text={contact.phone} />
           </a>
         )}
         {contact.email && (

@@ -8,6 +8,7 @@ import { openOnEnter } from '../common/clickableRow';
 import { FormDialog } from '../common/FormDialog';
 import { contactChips, contactFields, contactPath, filterContacts, followUpTone, newContact } from './contacts';
 import './contacts.css';
+import { Breakable } from '../../reports/Breakable';
 
 export function ContactsPage() {
   const { dataOrEmpty: data, store, reload } = useSession();
@@ -53,7 +54,7 @@ export function ContactsPage() {
       </div>
 
       <div className="table-scroll">
-        <table className="data-table contacts-table">
+        <table className="data-table contacts-table row-cards">
           <thead>
             <tr>
               <th>Name</th>
@@ -76,14 +77,14 @@ export function ContactsPage() {
                 const open = () => navigate(contactPath(c.id));
                 return (
                   <tr key={c.id} className="clickable-row" tabIndex={0} onClick={open} onKeyDown={openOnEnter(open)}>
-                    <td>
-                      <b>{c.name}</b>
+                    <td data-label="Name">
+                      <b><Breakable text={c.name} /></b>
                     </td>
-                    <td>{c.type}</td>
-                    <td className="nowrap">{c.phone}</td>
-                    <td className="contacts-email">{c.email}</td>
-                    <td>{c.location}</td>
-                    <td className={`nowrap ${followUpTone(c.nextFollowUp, today)}`}>{c.nextFollowUp ? formatDate(c.nextFollowUp) : ''}</td>
+                    <td data-label="Type"><Breakable text={c.type} /></td>
+                    <td data-label="Phone" className="nowrap"><Breakable text={c.phone} /></td>
+                    <td data-label="Email" className="contacts-email"><Breakable text={c.email} /></td>
+                    <td data-label="Location"><Breakable text={c.location} /></td>
+                    <td data-label="Follow-up" className={`nowrap ${followUpTone(c.nextFollowUp, today)}`}>{c.nextFollowUp ? formatDate(c.nextFollowUp) : ''}</td>
                   </tr>
                 );
               })

@@ -8,6 +8,7 @@ import { animalsById } from '../money/money';
 import { animalPath, contactPath, followUpTone } from './contacts';
 import { dealRow, offersTotal, openDeals, soldIn } from './pipeline';
 import './contacts.css';
+import { Breakable } from '../../reports/Breakable';
 
 export function PipelinePage() {
   const { dataOrEmpty: data } = useSession();
@@ -32,7 +33,7 @@ export function PipelinePage() {
       />
 
       <div className="table-scroll">
-        <table className="data-table pipeline-table">
+        <table className="data-table pipeline-table row-cards">
           <thead>
             <tr>
               <th>Animal</th>
@@ -56,26 +57,26 @@ export function PipelinePage() {
                 const row = dealRow(interest, animals, contacts);
                 return (
                   <tr key={interest.id}>
-                    <td>
+                    <td data-label="Animal">
                       <a href={`#/${animalPath(row.animalId)}`}>
-                        <b>{row.animalTag}</b>
-                        {row.animalName ? ` · ${row.animalName}` : ''}
+                        <b><Breakable text={row.animalTag} /></b>
+                        {row.animalName ? <Breakable text={` · ${row.animalName}`} /> : ''}
                       </a>
-                      {row.animalLine && <div className="muted pipeline-sub">{row.animalLine}</div>}
+                      {row.animalLine && <div className="muted pipeline-sub"><Breakable text={row.animalLine} /></div>}
                     </td>
-                    <td>
-                      {row.contactExists ? <a href={`#/${contactPath(row.contactId)}`}>{row.buyer}</a> : row.buyer}
-                      {row.phone && <div className="muted pipeline-sub nowrap">{row.phone}</div>}
+                    <td data-label="Buyer">
+                      {row.contactExists ? <a href={`#/${contactPath(row.contactId)}`}><Breakable text={row.buyer} /></a> : <Breakable text={row.buyer} />}
+                      {row.phone && <div className="muted pipeline-sub nowrap"><Breakable text={row.phone} /></div>}
                     </td>
-                    <td>
+                    <td data-label="Status">
                       <StatusBadge status={interest.status} />
                     </td>
-                    <td className="nowrap">{formatDate(interest.date)}</td>
-                    <td className={`nowrap ${followUpTone(interest.followUp, today)}`}>{interest.followUp ? formatDate(interest.followUp) : ''}</td>
-                    <td className="num">
+                    <td data-label="Date" className="nowrap">{formatDate(interest.date)}</td>
+                    <td data-label="Follow up" className={`nowrap ${followUpTone(interest.followUp, today)}`}>{interest.followUp ? formatDate(interest.followUp) : ''}</td>
+                    <td data-label="Offer" className="num">
                       <b>{interest.offer === null ? '—' : formatMoney(interest.offer)}</b>
                     </td>
-                    <td className="muted pipeline-notes">{interest.notes}</td>
+                    <td data-label="Notes" className="muted pipeline-notes"><Breakable text={interest.notes} /></td>
                   </tr>
                 );
               })

@@ -192,4 +192,27 @@ describe('feed schedule page', () => {
     await user.click(screen.getByRole('button', { name: 'This week' }));
     expect(screen.getByText(/^No feedings on the schedule for these days\./)).toBeInTheDocument();
   });
+
+  it('asks before printing a sheet of more than 2,000 feedings, and prints only when told to', async () => {
+    const animals = Array.from({ length: 290 }, (_, i) => animal(`b${i}`, String(100 + i)));
+    const { user } = show(herd({ animals, feedings: animals.map((a) => feeding(`g-${a.id}`, a.id, '06:00')) }));
+    await user.click(screen.getByRole('button', { name: 'This week' }));
+    let statusWhilePrinting = '';
+    const print = vi.spyOn(window, 'print').mockImplementation(() => {
+      statusWhilePrinting = screen.getByRole('status').textContent ?? '';
+    });
+    try {
+      await user.click(screen.getByRole('button', { name: /Print$/ }));
+      const dialog = screen.getByRole('dialog');
+      expect(dialog).toHaveTextContent('2,030 feedings over 7 days make about 147 pages. Print them all?');
+      await user.click(within(dialog).getByRole('button', { name: 'Choose a shorter range' }));
+      expect(print).not.toHaveBeenCalled();
+      await user.click(screen.getByRole('button', { name: /Print$/ }));
+      await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Print' }));
+      expect(print).toHaveBeenCalledTimes(1);
+      expect(statusWhilePrinting).toBe('Preparing…');
+    } finally {
+      print.mockRestore();
+    }
+  });
 });

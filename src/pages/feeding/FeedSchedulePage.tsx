@@ -5,7 +5,8 @@ import { formatDate, newId, todayLocal } from '../../model/helpers';
 import { PrintEmailBar } from '../../reports/PrintEmailBar';
 import { ErrorLine } from '../common/ErrorLine';
 import { failureMessage } from '../common/fields';
-import { buildFeedReport, feedReportName, feedReportSubject } from './feedReport';
+import { useQuestion } from '../common/QuestionDialog';
+import { buildFeedReport, feedReportName, feedReportSubject, longSheetQuestion } from './feedReport';
 import {
   buildSheet,
   cappedNotice,
@@ -69,6 +70,12 @@ export function FeedSchedulePage() {
   const logByDate = useMemo(() => groupLogByDate(data.feedLog), [data.feedLog]);
   const sheet = useMemo(() => buildSheet(data, range, today, logByDate), [data, range, today, logByDate]);
   const cards = useMemo(() => sheetCards(sheet, layout), [sheet, layout]);
+  // Thousands of feedings make thousands of pages: Print and Email ask first.
+  const { ask, dialog: question } = useQuestion();
+  const longQuestion = useMemo(() => longSheetQuestion(sheet), [sheet]);
+  const confirmLong = longQuestion
+    ? async () => (await ask({ title: 'A long feed sheet', text: longQuestion, okLabel: 'Print', cancelLabel: 'Choose a shorter range' })) === true
+    : undefined;
   const todayText = formatDate(today);
 
   function showRange(next: DayRange) {
@@ -195,6 +202,7 @@ export function FeedSchedulePage() {
           name={feedReportName(sheet, layout)}
           subject={feedReportSubject(sheet, layout)}
           doc={() => buildFeedReport({ sheet, cards, layout, today, fmt: formatDate })}
+          confirm={confirmLong}
         />
       </div>
 
@@ -230,6 +238,7 @@ export function FeedSchedulePage() {
           {more && <MoreRows shown={shownRows} total={sheet.rows.length} onMore={() => setDrawn({ key: drawKey, rows: rowBudget + ROW_STEP })} />}
         </div>
       )}
+      {question}
     </section>
   );
 }

@@ -1,6 +1,7 @@
 // One card of the feed sheet: its heading, the table of its feedings and each row's check-off.
 import { memo, useEffect, useRef, type KeyboardEvent } from 'react';
 import { formatDate, formatTime12 } from '../../model/helpers';
+import { Breakable } from '../../reports/Breakable';
 import { ErrorLine } from '../common/ErrorLine';
 import {
   amountCell,
@@ -52,7 +53,7 @@ interface CardProps {
 export const SheetCardView = memo(function SheetCardView({ card, rows, single, layout, canCheck, breakBefore, busy, editor, error, checkOffs }: CardProps) {
   const columns = sheetColumns(single, layout);
   return (
-    <article className={`card feed-card print-split${breakBefore ? ' print-break-before' : ''}`} aria-label={card.heading}>
+    <article className={`card feed-card${breakBefore ? ' print-break-before' : ''}`} aria-label={card.heading}>
       <header className="feed-card-head">
         <div>
           <h2>{card.heading}</h2>
@@ -64,7 +65,7 @@ export const SheetCardView = memo(function SheetCardView({ card, rows, single, l
         <p className="muted">{emptyDayText}</p>
       ) : (
         <div className="feed-table-wrap">
-          <table className="data-table feed-table">
+          <table className="data-table feed-table row-cards">
             <thead>
               <tr>
                 <th className="print-only feed-tick-col" aria-hidden="true" />
@@ -104,31 +105,41 @@ function Cell({ column, row }: { column: SheetColumn; row: SheetRow }) {
   switch (column) {
     case 'Time':
       return (
-        <td>
+        <td data-label="Time">
           <b>{formatTime12(f.time)}</b>
         </td>
       );
     case 'Animal':
       return (
-        <td>
+        <td data-label="Animal">
           <a className="feed-animal" href={`#/animal/${encodeURIComponent(row.animal.id)}`}>
-            <b>{animalLabel(row.animal)}</b>
+            <b>
+              <Breakable text={animalLabel(row.animal)} />
+            </b>
           </a>
         </td>
       );
     case 'Location':
-      return <td>{row.animal.location}</td>;
+      return (
+        <td data-label="Location">
+          <Breakable text={row.animal.location} />
+        </td>
+      );
     case 'Ration':
       return (
-        <td>
-          {row.ration}
+        <td data-label="Ration">
+          <Breakable text={row.ration} />
           <div className="muted feed-when">{scheduleLabel(f, formatDate)}</div>
-          {f.notes && <div className="muted feed-notes">{f.notes}</div>}
+          {f.notes && (
+            <div className="muted feed-notes">
+              <Breakable text={f.notes} />
+            </div>
+          )}
         </td>
       );
     case 'Amount':
       return (
-        <td className="num">
+        <td data-label="Amount" className="num">
           <b className={checkState(row) === 'skipped' ? 'feed-struck' : undefined}>{amountCell(row)}</b>
         </td>
       );

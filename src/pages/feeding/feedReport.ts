@@ -80,3 +80,26 @@ export function buildFeedReport({ sheet, cards, layout, today, fmt }: FeedReport
     sections,
   };
 }
+
+/** Above this many feedings, printing or e-mailing the sheet first asks whether all of them are wanted. */
+const longSheetRows = 2000;
+/** Feeding rows a printed page holds, as the print layout lays them out. */
+const rowsPerPage = 14;
+const wholeNumber = new Intl.NumberFormat('en-US');
+
+/** About how many pages the sheet prints on: each day starts a fresh page. */
+export function printedPageEstimate(sheet: Pick<Sheet, 'days' | 'rows'>): number {
+  const perDay = new Map<string, number>();
+  for (const row of sheet.rows) perDay.set(row.day, (perDay.get(row.day) ?? 0) + 1);
+  let pages = 0;
+  for (const day of sheet.days) pages += Math.max(1, Math.ceil((perDay.get(day) ?? 0) / rowsPerPage));
+  return pages;
+}
+
+/** The question to ask before a long sheet is printed or e-mailed, or null when the sheet is short enough. */
+export function longSheetQuestion(sheet: Pick<Sheet, 'days' | 'rows'>): string | null {
+  if (sheet.rows.length <= longSheetRows) return null;
+  const [rows, days, estimate] = [sheet.rows.length, sheet.days.length, printedPageEstimate(sheet)].map((n) => wholeNumber.format(n));
+  const over = sheet.days.length === 1 ? '1 day' : `${days} days`;
+  return `${rows} feedings over ${over} make about ${estimate} pages. Print them all?`;
+}

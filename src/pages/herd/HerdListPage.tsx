@@ -5,6 +5,7 @@ import { formatDate, newId, todayLocal } from '../../model/helpers';
 import type { Animal } from '../../model/records';
 import { localStore } from '../../model/storage';
 import { animalStatuses, speciesList } from '../../model/vocab';
+import { Breakable } from '../../reports/Breakable';
 import { PrintEmailBar } from '../../reports/PrintEmailBar';
 import { EmptyThumb, PhotoThumb } from '../common/PhotoThumb';
 import { StatusBadge } from '../common/StatusBadge';
@@ -259,7 +260,7 @@ export function HerdListPage() {
 
       {/* In a narrow desktop window the ten columns scroll in their own box, not the whole page. */}
       <div className="herd-table-wrap">
-      <table className="data-table herd-table">
+      <table className="data-table herd-table row-cards">
         <thead>
           <tr>
             <th aria-label="Photo" />
@@ -325,27 +326,33 @@ const HerdTableRow = memo(function HerdTableRow({ row, link, showBred, onOpen }:
       <td className="herd-photo">
         {link ? <PhotoThumb src={link} fallback={`#${a.tag}`} /> : <EmptyThumb>#{a.tag}</EmptyThumb>}
       </td>
-      <td>
+      <td data-label="Tag">
         <a
           className="herd-tag"
           href={`#/animal/${encodeURIComponent(a.id)}`}
           // The row's click opens the page; the link is for the keyboard and for opening elsewhere.
           onClick={(e) => e.stopPropagation()}
         >
-          #{a.tag}
+          <Breakable text={`#${a.tag}`} />
         </a>
       </td>
-      <td>{a.name}</td>
-      <td>{breed}</td>
-      <td>{a.sex}</td>
-      <td className="herd-age">{ageText(a.dob)}</td>
-      <td>{a.location}</td>
-      <td className="num">{weightCell(row.latestWeight)}</td>
-      <td>
+      <td data-label="Name">
+        <Breakable text={a.name} />
+      </td>
+      <td data-label="Breed">
+        <Breakable text={breed} />
+      </td>
+      <td data-label="Sex">{a.sex}</td>
+      <td data-label="Age" className="herd-age">{ageText(a.dob)}</td>
+      <td data-label="Location">
+        <Breakable text={a.location} />
+      </td>
+      <td data-label="Weight" className="num">{weightCell(row.latestWeight)}</td>
+      <td data-label="Status">
         <StatusBadge status={a.status} />
       </td>
       {showBred && (
-        <td className={row.bred ? `bred-${bredStateTone(row.bred.state)}` : undefined}>
+        <td data-label="Bred status" className={row.bred ? `bred-${bredStateTone(row.bred.state)}` : undefined}>
           {row.bredBadge}
         </td>
       )}

@@ -22,6 +22,7 @@ import {
   yearEntries,
 } from './money';
 import './money.css';
+import { Breakable } from '../../reports/Breakable';
 
 interface OpenEntry {
   entry: Transaction;
@@ -118,7 +119,7 @@ export function MoneyPage() {
               {categories.map((l) => (
                 <li key={`${l.kind}\u0000${l.category}`}>
                   <span>
-                    <b>{l.category}</b> <span className="muted">{l.kind}</span>
+                    <b><Breakable text={l.category} /></b> <span className="muted">{l.kind}</span>
                   </span>
                   <span className={l.kind === 'income' ? 'income' : 'expense'}>{formatMoney(l.total)}</span>
                 </li>
@@ -145,7 +146,7 @@ export function MoneyPage() {
                 <tbody>
                   {animalLines.map((l) => (
                     <tr key={l.animalId ?? ''}>
-                      <td>{l.animalId ? <a href={`#/animal/${encodeURIComponent(l.animalId)}`}>{l.label}</a> : l.label}</td>
+                      <td>{l.animalId ? <a href={`#/animal/${encodeURIComponent(l.animalId)}`}><Breakable text={l.label} /></a> : <Breakable text={l.label} />}</td>
                       <td className="num">{formatMoney(l.income)}</td>
                       <td className="num">{formatMoney(l.expenses)}</td>
                       <td className={`num ${netTone(l.net)}`}>
@@ -160,13 +161,13 @@ export function MoneyPage() {
         </div>
       </div>
 
-      <div className="card money-entries print-split">
+      <div className="card money-entries">
         <h2>Entries</h2>
         {entries.length === 0 ? (
           <p className="muted">Add expenses and income here or from any animal&apos;s page.</p>
         ) : (
           <div className="table-scroll">
-            <table className="data-table">
+            <table className="data-table row-cards">
               <thead>
                 <tr>
                   <th>Date</th>
@@ -182,12 +183,12 @@ export function MoneyPage() {
                   const edit = () => setOpen({ entry: t, openedAs: t.kind, stored: true });
                   return (
                     <tr key={t.id} className="clickable-row" tabIndex={0} onClick={edit} onKeyDown={openOnEnter(edit)}>
-                      <td className="nowrap">{formatDate(t.date)}</td>
-                      <td>{entryAnimalLabel(t.animalId, byId)}</td>
-                      <td>{t.category}</td>
-                      <td>{t.party}</td>
-                      <td className="money-note">{t.note}</td>
-                      <td className={`num nowrap ${t.kind === 'income' ? 'income' : 'expense'}`}>{signedAmount(t)}</td>
+                      <td data-label="Date" className="nowrap">{formatDate(t.date)}</td>
+                      <td data-label="Animal"><Breakable text={entryAnimalLabel(t.animalId, byId)} /></td>
+                      <td data-label="Category"><Breakable text={t.category} /></td>
+                      <td data-label="Party"><Breakable text={t.party} /></td>
+                      <td data-label="Note" className="money-note"><Breakable text={t.note} /></td>
+                      <td data-label="Amount" className={`num nowrap ${t.kind === 'income' ? 'income' : 'expense'}`}>{signedAmount(t)}</td>
                     </tr>
                   );
                 })}

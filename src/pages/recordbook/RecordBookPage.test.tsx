@@ -94,8 +94,7 @@ describe('record book page', () => {
       ['Amount', true],
       ['Days', false],
     ]);
-    // The card may run over a sheet; each section stays whole where it fits.
-    expect(book()).toHaveClass('print-split');
+    // Each section stays whole on a sheet where it fits.
     expect(book().querySelectorAll('.report-doc-section.print-keep')).toHaveLength(11);
   });
 

@@ -116,7 +116,7 @@ function RecordBookView({ animal, data }: { animal: Animal; data: HerdData }) {
         )}
       </div>
 
-      <div className="card record-book-card print-split">
+      <div className="card record-book-card">
         <ReportDocView doc={book.doc} footer={false} />
       </div>
     </section>

@@ -29,7 +29,7 @@ export function RosterTable({ students, species, settings, needsOf, onOpen }: Pr
   if (students.length === 0) return <p className="muted">No students match.</p>;
   return (
     <div className="table-scroll">
-      <table className="data-table roster-table">
+      <table className="data-table roster-table row-cards">
         <thead>
           <tr>
             <th>Student</th>
@@ -46,7 +46,7 @@ export function RosterTable({ students, species, settings, needsOf, onOpen }: Pr
             const animals = animalsOfSpecies(s, species);
             const span = Math.max(1, animals.length);
             const studentCell = (
-              <td rowSpan={span} className="roster-student">
+              <td rowSpan={span} data-label="Student" className="roster-student">
                 <button type="button" className="link-button roster-name no-print" onClick={() => onOpen(s)}>
                   {s.herdName}
                 </button>
@@ -56,7 +56,7 @@ export function RosterTable({ students, species, settings, needsOf, onOpen }: Pr
               </td>
             );
             const lastCell = (
-              <td rowSpan={span} className="nowrap">
+              <td rowSpan={span} data-label="Last entry" className="nowrap">
                 {howLongAgo(s.daysSinceActivity)}
               </td>
             );
@@ -78,22 +78,22 @@ export function RosterTable({ students, species, settings, needsOf, onOpen }: Pr
                   return (
                     <tr key={a.id} className={i === 0 ? 'roster-group-start' : undefined}>
                       {i === 0 ? studentCell : null}
-                      <td>
+                      <td data-label="Animal">
                         <div>{a.label}</div>
                         <div className="muted roster-sub">
                           {a.species}
                           {a.active ? '' : ` · ${a.status}`}
                         </div>
                       </td>
-                      <td className="nowrap">
+                      <td data-label="Latest weight" className="nowrap">
                         <div>{weightText(a.latestWeight)}</div>
                         {a.latestWeighIn ? <div className="muted roster-sub">{howLongAgo(a.daysSinceWeighIn)}</div> : null}
                       </td>
-                      <td className="nowrap">{adgText(a.adg)}</td>
-                      <td>
+                      <td data-label="ADG" className="nowrap">{adgText(a.adg)}</td>
+                      <td data-label="Record book">
                         <RecordBookBar percent={a.bookPct} target={settings.bookPct} />
                       </td>
-                      <td>{a.active ? (needs.length > 0 ? needs.join(', ') : <span className="on-track">On track</span>) : <span className="muted">{a.status}</span>}</td>
+                      <td data-label="Needs">{a.active ? (needs.length > 0 ? needs.join(', ') : <span className="on-track">On track</span>) : <span className="muted">{a.status}</span>}</td>
                       {i === 0 ? lastCell : null}
                     </tr>
                   );

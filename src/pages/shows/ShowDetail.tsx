@@ -107,7 +107,7 @@ export function ShowDetail(props: ShowDetailProps) {
         )}
       </section>
 
-      <section className="card show-checklist print-split" aria-label="Prep checklist">
+      <section className="card show-checklist" aria-label="Prep checklist">
         <h3>Prep checklist</h3>
         <ul className="checklist">
           {show.checklist.map((item, index) => (
