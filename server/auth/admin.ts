@@ -1,7 +1,7 @@
 // Service-role account management: /admin/users and /admin/users/:id.
 import type { Context, Hono } from 'hono';
 import type { AppContext } from '../context';
-import { createUser } from './accounts';
+import { createUser } from './createUser';
 import { userNotFound } from './failures';
 import { checkPassword, emailOrFail, mergeMetadata, metadata } from './input';
 import { jsonBody, requireAdmin } from './request';

@@ -2,7 +2,7 @@
 // hands it back instead of mailing it.
 import type { Hono } from 'hono';
 import type { AppContext } from '../context';
-import { createUser } from './accounts';
+import { createUser } from './createUser';
 import { AuthFailure, emailExists } from './failures';
 import { checkPassword, emailOrFail, mergeMetadata, metadata } from './input';
 import { issueLinkToken, linkType, safeRedirect, sendLink, verifyLink } from './links';

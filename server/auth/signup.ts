@@ -2,7 +2,7 @@
 import type { Hono } from 'hono';
 import type { AppContext } from '../context';
 import { clientAddress } from '../http';
-import { createUser } from './accounts';
+import { createUser } from './createUser';
 import { AuthFailure, requestRateLimited } from './failures';
 import { checkPassword, emailOrFail, metadata, pkceOf } from './input';
 import { safeRedirect, sendLink } from './links';
