@@ -65,6 +65,7 @@ if (!step('setup-test-deps', 'bash', ['scripts/setup-test-deps'])) {
 step('typecheck', 'npm', ['run', '--silent', 'typecheck']);
 step('lint', 'npm', ['run', '--silent', 'lint']);
 step('structure', 'node', ['scripts/check-structure.mjs']);
+step('function length', 'node', ['scripts/check-function-length.mjs', 'server/auth', 'server/storage']);
 step('build', 'npm', ['run', '--silent', 'build']);
 
 const baseTz = { TZ: 'America/Chicago' };

@@ -1,7 +1,7 @@
-// Accounts, sessions and refresh tokens in auth.*, and the user and session JSON the client expects.
-import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
+// Accounts in auth.users: every statement on that table, the password hashes, and the user JSON the client
+// expects.
+import { createHash, randomBytes } from 'node:crypto';
 import type { Queryable } from '../db/database';
-import type { AppContext } from '../context';
 import { hashPool, type HashClient } from './hashPool';
 import { requestScope } from '../requestScope';
 import { usableMetadata } from './metadata';
@@ -51,8 +51,8 @@ export function normalizeEmail(email: unknown): string | undefined {
   return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(e) && e.length <= 255 ? e : undefined;
 }
 
-const appMetadataOf = (u: UserRow) => usableMetadata(u.raw_app_meta_data, { provider: 'email', providers: ['email'] }, u.id, 'app');
-const userMetadataOf = (u: UserRow) => usableMetadata(u.raw_user_meta_data, {}, u.id, 'user');
+export const appMetadataOf = (u: UserRow) => usableMetadata(u.raw_app_meta_data, { provider: 'email', providers: ['email'] }, u.id, 'app');
+export const userMetadataOf = (u: UserRow) => usableMetadata(u.raw_user_meta_data, {}, u.id, 'user');
 
 export function userJson(u: UserRow): Record<string, unknown> {
   const created = iso(u.created_at);
@@ -124,101 +124,116 @@ export async function passwordMatches(password: string, hash: string | null | un
   return hashPool().compare(password, hash, hashClient());
 }
 
-interface Session {
-  access_token: string;
-  token_type: 'bearer';
-  expires_in: number;
-  expires_at: number;
-  refresh_token: string;
-  user: Record<string, unknown>;
+interface NewUser {
+  email: string;
+  hash: string | null;
+  confirmed: boolean;
+  invited: boolean;
+  appMeta: Record<string, unknown>;
+  userMeta: Record<string, unknown>;
 }
 
-async function accessToken(ctx: AppContext, u: UserRow, sessionId: string, method: string): Promise<string> {
-  return ctx.keys.sign(
-    {
-      iss: `${ctx.url}/auth/v1`,
-      sub: u.id,
-      aud: u.aud ?? 'authenticated',
-      role: u.role ?? 'authenticated',
-      email: u.email ?? '',
-      phone: '',
-      app_metadata: appMetadataOf(u),
-      user_metadata: userMetadataOf(u),
-      aal: 'aal1',
-      amr: [{ method, timestamp: Math.floor(Date.now() / 1000) }],
-      session_id: sessionId,
-      is_anonymous: u.is_anonymous,
-    },
-    ctx.jwtExpiry,
+export async function insertUser(db: Queryable, f: NewUser): Promise<UserRow> {
+  return (
+    await db.query<UserRow>(
+      `insert into auth.users (aud, role, email, encrypted_password, email_confirmed_at, invited_at, raw_app_meta_data, raw_user_meta_data)
+         values ('authenticated', 'authenticated', $1, $2, case when $3 then now() end, case when $4 then now() end, $5::jsonb, $6::jsonb) returning *`,
+      [f.email, f.hash, f.confirmed, f.invited, JSON.stringify(f.appMeta), JSON.stringify(f.userMeta)],
+    )
+  )[0];
+}
+
+/** Accounts not deleted, oldest first, one page of them. */
+export const listUsers = (db: Queryable, limit: number, offset: number) =>
+  db.query<UserRow>('select * from auth.users where deleted_at is null order by created_at, id limit $1 offset $2', [limit, offset]);
+
+export const countUsers = async (db: Queryable) =>
+  Number((await db.query<{ n: number }>('select count(*)::int as n from auth.users where deleted_at is null'))[0].n);
+
+const one = async (rows: Promise<UserRow[]>) => (await rows)[0];
+
+export const recordSignIn = (db: Queryable, id: string) =>
+  one(db.query<UserRow>('update auth.users set last_sign_in_at = now(), updated_at = now() where id = $1 returning *', [id]));
+
+/** A password set by the account itself: a reset link sent before it no longer works. */
+export const setOwnPassword = (db: Queryable, id: string, hash: string) =>
+  one(db.query<UserRow>('update auth.users set encrypted_password = $2, recovery_token = null, updated_at = now() where id = $1 returning *', [id, hash]));
+
+export const setPassword = (db: Queryable, id: string, hash: string) =>
+  one(db.query<UserRow>('update auth.users set encrypted_password = $2, updated_at = now() where id = $1 returning *', [id, hash]));
+
+export const setUserMetadata = (db: Queryable, id: string, meta: Record<string, unknown>) =>
+  one(db.query<UserRow>('update auth.users set raw_user_meta_data = $2::jsonb, updated_at = now() where id = $1 returning *', [id, JSON.stringify(meta)]));
+
+/** As setUserMetadata, for an invitation sent again: the account itself has not changed. */
+export const setInviteMetadata = (db: Queryable, id: string, meta: Record<string, unknown>) =>
+  one(db.query<UserRow>('update auth.users set raw_user_meta_data = $2::jsonb where id = $1 returning *', [id, JSON.stringify(meta)]));
+
+export const setAppMetadata = (db: Queryable, id: string, meta: Record<string, unknown>) =>
+  one(db.query<UserRow>('update auth.users set raw_app_meta_data = $2::jsonb, updated_at = now() where id = $1 returning *', [id, JSON.stringify(meta)]));
+
+export const setEmail = (db: Queryable, id: string, email: string) =>
+  one(db.query<UserRow>('update auth.users set email = $2, updated_at = now() where id = $1 returning *', [id, email]));
+
+export const confirmEmail = (db: Queryable, id: string) =>
+  one(db.query<UserRow>('update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()) where id = $1 returning *', [id]));
+
+/** The address waiting for its owner to follow the link sent to it. */
+export const setEmailChange = async (db: Queryable, id: string, email: string): Promise<void> => {
+  await db.query('update auth.users set email_change = $2 where id = $1', [id, email]);
+};
+
+export const deleteUser = async (db: Queryable, id: string): Promise<void> => {
+  await db.query('delete from auth.users where id = $1', [id]);
+};
+
+export type LinkType = 'signup' | 'invite' | 'recovery' | 'magiclink' | 'email_change';
+
+const tokenColumn: Record<LinkType, 'confirmation_token' | 'recovery_token' | 'email_change_token_new'> = {
+  signup: 'confirmation_token',
+  invite: 'confirmation_token',
+  magiclink: 'recovery_token',
+  recovery: 'recovery_token',
+  email_change: 'email_change_token_new',
+};
+const sentColumn: Record<LinkType, 'confirmation_sent_at' | 'recovery_sent_at' | 'email_change_sent_at'> = {
+  signup: 'confirmation_sent_at',
+  invite: 'confirmation_sent_at',
+  magiclink: 'recovery_sent_at',
+  recovery: 'recovery_sent_at',
+  email_change: 'email_change_sent_at',
+};
+
+/** When the account's link of this type was sent, if it was. */
+export const linkSentAt = (user: UserRow, type: LinkType) => user[sentColumn[type]];
+
+/** Stores a link token (as given: the caller hashes it) and when it was sent. */
+export const storeLinkToken = (db: Queryable, id: string, type: LinkType, stored: string) =>
+  // Column names come from the fixed tables above, never from the request.
+  one(
+    db.query<UserRow>(
+      `update auth.users set ${tokenColumn[type]} = $2, ${sentColumn[type]} = now(), updated_at = now()${type === 'invite' ? ', invited_at = now()' : ''} where id = $1 returning *`,
+      [id, stored],
+    ),
   );
-}
 
-async function sessionJson(ctx: AppContext, u: UserRow, sessionId: string, refresh: string, method: string): Promise<Session> {
-  const token = await accessToken(ctx, u, sessionId, method);
-  return {
-    access_token: token,
-    token_type: 'bearer',
-    expires_in: ctx.jwtExpiry,
-    expires_at: Math.floor(Date.now() / 1000) + ctx.jwtExpiry,
-    refresh_token: refresh,
-    user: userJson(u),
-  };
-}
+export const userByLinkToken = (db: Queryable, type: LinkType, stored: string) =>
+  one(db.query<UserRow>(`select * from auth.users where ${tokenColumn[type]} = $1 and deleted_at is null`, [stored]));
 
-/** Starts a new session for the account and records the sign-in. */
-export async function newSession(ctx: AppContext, userId: string, method = 'password'): Promise<Session> {
-  const refresh = randomBytes(24).toString('base64url');
-  const sessionId = randomUUID();
-  const user = await ctx.db.transaction(async (tx) => {
-    await tx.query('insert into auth.sessions (id, user_id) values ($1, $2)', [sessionId, userId]);
-    await tx.query('insert into auth.refresh_tokens (token, user_id, session_id) values ($1, $2, $3)', [sha256(refresh), userId, sessionId]);
-    return (await tx.query<UserRow>('update auth.users set last_sign_in_at = now(), updated_at = now() where id = $1 returning *', [userId]))[0];
-  });
-  return sessionJson(ctx, user, sessionId, refresh, method);
-}
-
-type RefreshResult = { ok: true; session: Session } | { ok: false; code: 'refresh_token_not_found' | 'refresh_token_already_used' };
-
-/**
- * The token that replaces `token`, derived from it with the server's secret: a parallel refresh inside the
- * grace window gets the same successor again (so a stolen token cannot fan out into many), while the store
- * keeps only hashes.
- */
-const successorOf = (ctx: AppContext, token: string) => createHmac('sha256', ctx.keys.key).update(`refresh-successor:${token}`).digest('base64url').slice(0, 32);
-
-/** Swaps a refresh token for its successor (rotation); a reused token ends its whole session. */
-export async function refreshSession(ctx: AppContext, token: string): Promise<RefreshResult> {
-  const next = successorOf(ctx, token);
-  const result = await ctx.db.transaction(async (tx) => {
-    const row = (
-      await tx.query<{ id: number; user_id: string; session_id: string; revoked: boolean; recent: boolean }>(
-        `select id, user_id, session_id, revoked, updated_at > now() - make_interval(secs => $2::int) as recent
-         from auth.refresh_tokens where token = $1 for update`,
-        [sha256(token), ctx.refreshReuseSeconds],
-      )
-    )[0];
-    if (!row) return { ok: false as const, code: 'refresh_token_not_found' as const };
-    if (row.revoked) {
-      // Two tabs refreshing at once is not theft: a token swapped moments ago answers with the same successor.
-      const successor = (await tx.query('select 1 from auth.refresh_tokens where token = $1 and session_id = $2', [sha256(next), row.session_id]))[0];
-      if (!row.recent || !successor) {
-        await tx.query('delete from auth.sessions where id = $1', [row.session_id]);
-        return { ok: false as const, code: 'refresh_token_already_used' as const };
-      }
-    } else {
-      await tx.query('update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1', [row.id]);
-      await tx.query('insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1, $2, $3, $4)', [sha256(next), row.user_id, row.session_id, sha256(token)]);
-    }
-    await tx.query('update auth.sessions set refreshed_at = now(), updated_at = now() where id = $1', [row.session_id]);
-    const user = (await tx.query<UserRow>('select * from auth.users where id = $1 and deleted_at is null', [row.user_id]))[0];
-    if (!user) return { ok: false as const, code: 'refresh_token_not_found' as const };
-    return { ok: true as const, user, sessionId: row.session_id };
-  });
-  if (!result.ok) return result;
-  return { ok: true, session: await sessionJson(ctx, result.user, result.sessionId, next, 'password') };
-}
-
-export async function sessionExists(db: Queryable, sessionId: unknown): Promise<boolean> {
-  if (typeof sessionId !== 'string' || !/^[0-9a-f-]{36}$/i.test(sessionId)) return false;
-  return (await db.query('select 1 from auth.sessions where id = $1', [sessionId])).length > 0;
+/** Clears a followed link: the new address takes the old one's place, any other link confirms the address. */
+export async function useLinkToken(db: Queryable, id: string, type: LinkType): Promise<UserRow> {
+  if (type === 'email_change') {
+    return one(
+      db.query<UserRow>(
+        `update auth.users set email = email_change, email_change = null, email_change_token_new = null, updated_at = now() where id = $1 returning *`,
+        [id],
+      ),
+    );
+  }
+  return one(
+    db.query<UserRow>(
+      `update auth.users set ${tokenColumn[type]} = null, email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now() where id = $1 returning *`,
+      [id],
+    ),
+  );
 }
