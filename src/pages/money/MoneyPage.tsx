@@ -7,6 +7,7 @@ import { PrintEmailBar } from '../../reports/PrintEmailBar';
 import { openOnEnter } from '../common/clickableRow';
 import { Figures } from '../common/Figures';
 import { FormDialog } from '../common/FormDialog';
+import { useAction } from '../common/useAction';
 import { newTransaction, transactionFields, transactionTitle, transactionToSave } from '../common/transactionForm';
 import {
   animalsById,
@@ -32,7 +33,8 @@ interface OpenEntry {
 const netTone = (net: number) => (net >= 0 ? 'positive' : 'negative');
 
 export function MoneyPage() {
-  const { dataOrEmpty: data, store, reload } = useSession();
+  const { dataOrEmpty: data, store } = useSession();
+  const { run } = useAction();
   const today = todayLocal();
   const years = moneyYears(today);
   const [chosen, setYear] = useState(years[0]);
@@ -54,17 +56,10 @@ export function MoneyPage() {
     setOpen({ entry: newTransaction(kind, null, today), openedAs: kind, stored: false });
   }
 
-  async function save(value: Transaction) {
-    await store.saveTransaction(transactionToSave(value));
-    setOpen(null);
-    await reload();
-  }
-
-  async function remove(id: string) {
-    await store.softDelete('transactions', id);
-    setOpen(null);
-    await reload();
-  }
+  // Write, close, reload; a failure stays in the dialog.
+  const inDialog = { failure: 'dialog', close: () => setOpen(null) } as const;
+  const save = (value: Transaction) => run(() => store.saveTransaction(transactionToSave(value)), inDialog);
+  const remove = (id: string) => run(() => store.softDelete('transactions', id), inDialog);
 
   return (
     <section className="page money-page">

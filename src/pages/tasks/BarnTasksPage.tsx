@@ -7,7 +7,7 @@ import type { Animal, BarnTask } from '../../model/records';
 import { taskSuggestions } from '../../model/vocab';
 import { PrintEmailBar } from '../../reports/PrintEmailBar';
 import { FormDialog } from '../common/FormDialog';
-import { useBusyAction } from '../common/useBusyAction';
+import { useAction } from '../common/useAction';
 import { buildTaskReport, taskReportName, taskReportSubject } from './taskReport';
 import {
   completeTask,
@@ -28,10 +28,12 @@ import '../shows/shows.css';
 const groupTone: Partial<Record<TaskGroupName, string>> = { Overdue: 'overdue', Today: 'due-soon' };
 
 export function BarnTasksPage() {
-  const { dataOrEmpty: data, store, reload } = useSession();
+  const { dataOrEmpty: data, store } = useSession();
   const [editing, setEditing] = useState<{ task: BarnTask; stored: boolean } | null>(null);
   const [showDone, setShowDone] = useState(false);
-  const { busy, run } = useBusyAction(reload);
+  // Ticks and chips are page actions (reload either way, failures in an alert); the dialog has its own.
+  const { busy, run } = useAction();
+  const dialogAction = useAction();
   const today = todayLocal();
   const todayText = formatDate(today);
   const groups = taskGroups(data.tasks, today);
@@ -106,18 +108,10 @@ export function BarnTasksPage() {
           value={taskForDialog(editing.task)}
           fields={taskFields(data.animals, editing.task.animalId)}
           onCancel={() => setEditing(null)}
-          onSave={async (value) => {
-            await store.saveBarnTask(taskToSave(value));
-            setEditing(null);
-            await reload();
-          }}
+          onSave={(value) => dialogAction.run(() => store.saveBarnTask(taskToSave(value)), { failure: 'dialog', close: () => setEditing(null) })}
           onDelete={
             editing.stored
-              ? async () => {
-                  await store.softDelete('tasks', editing.task.id);
-                  setEditing(null);
-                  await reload();
-                }
+              ? () => dialogAction.run(() => store.softDelete('tasks', editing.task.id), { failure: 'dialog', close: () => setEditing(null) })
               : undefined
           }
         />
