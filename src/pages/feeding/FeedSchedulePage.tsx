@@ -4,7 +4,7 @@ import { useSession } from '../../app/SessionContext';
 import { formatDate, newId, todayLocal } from '../../model/helpers';
 import { PrintEmailBar } from '../../reports/PrintEmailBar';
 import { ErrorLine } from '../common/ErrorLine';
-import { failureMessage } from '../common/fields';
+import { useAction } from '../common/useAction';
 import { buildFeedReport, feedReportName, feedReportSubject } from './feedReport';
 import {
   buildSheet,
@@ -43,7 +43,7 @@ export interface AmountEditor {
 }
 
 export function FeedSchedulePage() {
-  const { dataOrEmpty: data, store, reload } = useSession();
+  const { dataOrEmpty: data, store } = useSession();
   const { query } = useRoute();
   const addressLayout = readLayout(query.get('layout'));
   const today = todayLocal();
@@ -53,8 +53,7 @@ export function FeedSchedulePage() {
   const [fromText, setFromText] = useState(today);
   const [toText, setToText] = useState(today);
   const [editor, setEditor] = useState<AmountEditor | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, run } = useAction();
   // A failed check-off is told at its own row, where the user is looking, however far down the sheet.
   const [error, setError] = useState<{ message: string; rowKey: string | null } | null>(null);
   const printing = usePrinting();
@@ -94,23 +93,16 @@ export function FeedSchedulePage() {
     if (next !== range) showRange(next);
   }
 
-  // One write at a time; the row shows its new state once the herd is loaded again.
-  async function write(rowKey: string, action: () => Promise<void>): Promise<boolean> {
-    if (busyRef.current) return false;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await action();
-      await reload();
-      return true;
-    } catch (e) {
-      setError({ message: failureMessage(e), rowKey });
-      return false;
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+  // One write at a time; the row shows its new state once the herd is loaded again. A failure is told
+  // at the row and reloads nothing, so the row keeps its previous state.
+  function write(rowKey: string, action: () => Promise<void>): Promise<boolean> {
+    return run(
+      async () => {
+        setError(null);
+        await action();
+      },
+      { failure: (message) => setError({ message, rowKey }) },
+    );
   }
 
   function log(row: SheetRow, status: 'fed' | 'skipped', amount: number | null) {
