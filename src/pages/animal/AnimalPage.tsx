@@ -17,7 +17,7 @@ import { bredStatus, isFemale, newBreeding } from '../herd/breeding';
 import { newbornAnimal } from '../herd/breedingForm';
 import { addPhoto, removeAnimalPhoto } from './animalActions';
 import { AnimalDialogs, type AnimalDialog } from './AnimalDialogs';
-import { animalSheet, animalSheetName, animalSheetSubject, handoffName, handoffPacket, handoffSubject, type ReportFormatters } from './animalReports';
+import { animalSheetReport, handoffReport, type ReportFormatters } from './animalReports';
 import {
   adgOverall,
   headerLine,
@@ -81,22 +81,19 @@ function AnimalView({ animal, herdName }: { animal: Animal; herdName: string }) 
     void run(() => store.deleteAnimal(animal.id), { then: () => navigate('herd') });
   }
 
-  const sheet = () => animalSheet({ animal, records, recipes: data.recipes, contacts: data.contacts, today: todayLocal(), fmt: formatters });
-  const packet = () => {
-    const day = todayLocal();
-    return handoffPacket({
-      animal,
-      weights: records.weights,
-      health: records.health,
-      feedingsToday: feedingsOn(records.feedings, day),
-      recipes: data.recipes,
-      shows: records.shows,
-      herdName,
-      today: day,
-      fmt: formatters,
-      website: config.website,
-    });
-  };
+  const sheet = animalSheetReport({ animal, records, recipes: data.recipes, contacts: data.contacts, today, fmt: formatters });
+  const packet = handoffReport({
+    animal,
+    weights: records.weights,
+    health: records.health,
+    feedingsToday: feedingsOn(records.feedings, today),
+    recipes: data.recipes,
+    shows: records.shows,
+    herdName,
+    today,
+    fmt: formatters,
+    website: config.website,
+  });
 
   return (
     <section className="page animal-page">
@@ -109,9 +106,9 @@ function AnimalView({ animal, herdName }: { animal: Animal; herdName: string }) 
         </h1>
         <p className="muted">{headerLine(animal, age)}</p>
         <div className="animal-actions no-print">
-          <PrintEmailBar name={animalSheetName(animal)} subject={animalSheetSubject(animal)} doc={sheet} />
+          <PrintEmailBar {...sheet} />
           <span className="muted">Handoff packet:</span>
-          <PrintEmailBar name={handoffName(animal)} subject={handoffSubject(animal)} doc={packet} printDoc />
+          <PrintEmailBar {...packet} printDoc />
           <button type="button" className="btn" onClick={() => setDialog({ kind: 'edit' })}>
             Edit
           </button>

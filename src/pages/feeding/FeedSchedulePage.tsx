@@ -2,10 +2,10 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useRoute } from '../../app/router';
 import { useSession } from '../../app/SessionContext';
 import { formatDate, newId, todayLocal } from '../../model/helpers';
-import { PrintEmailBar } from '../../reports/PrintEmailBar';
 import { ErrorLine } from '../common/ErrorLine';
 import { useAction } from '../common/useAction';
-import { buildFeedReport, feedReportName, feedReportSubject } from './feedReport';
+import { PageHeader } from '../common/PageHeader';
+import { feedReport } from './feedReport';
 import {
   buildSheet,
   cappedNotice,
@@ -154,47 +154,51 @@ export function FeedSchedulePage() {
 
   return (
     <section className="page feed-page">
-      <h1>
-        Feed schedule <span className="muted feed-range">{headingRange(sheet, formatDate)}</span>
-      </h1>
-      <p className="feed-summary">{summaryLine(sheet)}</p>
-
-      <div className="feed-toolbar no-print">
-        <div className="chip-group" role="group" aria-label="Days">
-          {dayChips.map((chip) => {
-            const active = chipActive(chip, range, today);
-            return (
-              <button key={chip} type="button" className={`chip${active ? ' active' : ''}`} aria-pressed={active} onClick={() => pickChip(chip)}>
-                {chip}
-              </button>
-            );
-          })}
-        </div>
-        <label className="feed-date">
-          From <input type="date" value={fromText} onChange={(e) => typeFrom(e.target.value)} />
-        </label>
-        <label className="feed-date">
-          To <input type="date" value={toText} min={range.from} onChange={(e) => typeTo(e.target.value)} />
-        </label>
-        <div className="chip-group" role="group" aria-label="Layout">
-          {feedLayouts.map((l) => (
-            <button key={l} type="button" className={`chip${layout === l ? ' active' : ''}`} aria-pressed={layout === l} onClick={() => setLayout(l)}>
-              {layoutLabels[l]}
-            </button>
-          ))}
-        </div>
-        <PrintEmailBar
-          name={feedReportName(sheet, layout)}
-          subject={feedReportSubject(sheet, layout)}
-          doc={() => buildFeedReport({ sheet, cards, layout, today, fmt: formatDate })}
-        />
-      </div>
+      <PageHeader
+        title={
+          <>
+            Feed schedule <span className="muted feed-range">{headingRange(sheet, formatDate)}</span>
+          </>
+        }
+        classes={{ actions: 'feed-toolbar' }}
+        tools={
+          <>
+            <div className="chip-group" role="group" aria-label="Days">
+              {dayChips.map((chip) => {
+                const active = chipActive(chip, range, today);
+                return (
+                  <button key={chip} type="button" className={`chip${active ? ' active' : ''}`} aria-pressed={active} onClick={() => pickChip(chip)}>
+                    {chip}
+                  </button>
+                );
+              })}
+            </div>
+            <label className="feed-date">
+              From <input type="date" value={fromText} onChange={(e) => typeFrom(e.target.value)} />
+            </label>
+            <label className="feed-date">
+              To <input type="date" value={toText} min={range.from} onChange={(e) => typeTo(e.target.value)} />
+            </label>
+            <div className="chip-group" role="group" aria-label="Layout">
+              {feedLayouts.map((l) => (
+                <button key={l} type="button" className={`chip${layout === l ? ' active' : ''}`} aria-pressed={layout === l} onClick={() => setLayout(l)}>
+                  {layoutLabels[l]}
+                </button>
+              ))}
+            </div>
+          </>
+        }
+        report={feedReport({ sheet, cards, layout, today, fmt: formatDate })}
+        printed={
+          <p className="feed-print-line">
+            <b>{printLine(sheet)}</b> · printed {todayText}
+          </p>
+        }
+      >
+        <p className="feed-summary">{summaryLine(sheet)}</p>
+      </PageHeader>
 
       {sheet.capped && <p className="notice no-print">{cappedNotice}</p>}
-
-      <p className="print-only feed-print-line">
-        <b>{printLine(sheet)}</b> · printed {todayText}
-      </p>
 
       <div className="no-print">
         <ErrorLine message={error && error.rowKey === null ? error.message : null} />

@@ -3,20 +3,18 @@ import { useMemo, useState } from 'react';
 import { useSession } from '../../app/SessionContext';
 import { formatDate, formatMoney, todayLocal } from '../../model/helpers';
 import type { Transaction, TransactionKind } from '../../model/records';
-import { PrintEmailBar } from '../../reports/PrintEmailBar';
 import { openOnEnter } from '../common/clickableRow';
 import { Figures } from '../common/Figures';
+import { PageHeader } from '../common/PageHeader';
 import { FormDialog } from '../common/FormDialog';
 import { useAction } from '../common/useAction';
 import { newTransaction, transactionFields, transactionTitle, transactionToSave } from '../common/transactionForm';
 import {
   animalsById,
-  buildMoneyReport,
   byAnimal,
   byCategory,
   entryAnimalLabel,
-  moneyReportName,
-  moneyReportSubject,
+  moneyReport,
   moneyTotals,
   moneyYears,
   signedAmount,
@@ -63,35 +61,37 @@ export function MoneyPage() {
 
   return (
     <section className="page money-page">
-      <h1>Expenses &amp; income</h1>
-      <div className="chip-group no-print money-years" role="group" aria-label="Year">
-        {years.map((y) => (
-          <button key={y} type="button" className={`chip${y === year ? ' active' : ''}`} aria-pressed={y === year} onClick={() => setYear(y)}>
-            {y}
-          </button>
-        ))}
-      </div>
-
-      <div className="money-actions no-print">
-        <PrintEmailBar
-          name={moneyReportName(year)}
-          subject={moneyReportSubject(year)}
-          doc={() => buildMoneyReport({ year, entries: data.transactions, animals: data.animals, today })}
-        />
-        <button type="button" className="btn" onClick={() => add('expense')}>
-          + Expense
-        </button>
-        <button type="button" className="btn btn-primary" onClick={() => add('income')}>
-          + Income
-        </button>
-      </div>
-
-      <div className="print-only money-print-head">
-        <p>
-          <b>Fieldmark · Expenses &amp; income — {year}</b>
-        </p>
-        <p className="muted">printed {formatDate(today)}</p>
-      </div>
+      <PageHeader
+        title="Expenses & income"
+        classes={{ actions: 'money-actions', printed: 'money-print-head' }}
+        report={moneyReport({ year, entries: data.transactions, animals: data.animals, today })}
+        actions={
+          <>
+            <button type="button" className="btn" onClick={() => add('expense')}>
+              + Expense
+            </button>
+            <button type="button" className="btn btn-primary" onClick={() => add('income')}>
+              + Income
+            </button>
+          </>
+        }
+        printed={
+          <>
+            <p>
+              <b>Fieldmark · Expenses &amp; income — {year}</b>
+            </p>
+            <p className="muted">printed {formatDate(today)}</p>
+          </>
+        }
+      >
+        <div className="chip-group no-print money-years" role="group" aria-label="Year">
+          {years.map((y) => (
+            <button key={y} type="button" className={`chip${y === year ? ' active' : ''}`} aria-pressed={y === year} onClick={() => setYear(y)}>
+              {y}
+            </button>
+          ))}
+        </div>
+      </PageHeader>
 
       <Figures
         label="Totals"

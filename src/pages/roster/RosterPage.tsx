@@ -7,7 +7,6 @@ import { config } from '../../config';
 import { classOperations } from '../../model/classes';
 import { formatDate, todayLocal } from '../../model/helpers';
 import { rosterOperations } from '../../model/roster';
-import { PrintEmailBar } from '../../reports/PrintEmailBar';
 import { classStartLink } from '../classes/classCode';
 import { ErrorLine } from '../common/ErrorLine';
 import { Figures } from '../common/Figures';
@@ -15,7 +14,8 @@ import { useQuestion } from '../common/QuestionDialog';
 import { useAction } from '../common/useAction';
 import { useLoad } from '../common/useLoad';
 import { CopyLinkButton, OpenStartSheet } from './ClassLinks';
-import { buildRosterDoc } from './rosterDoc';
+import { PageHeader } from '../common/PageHeader';
+import { rosterReport } from './rosterDoc';
 import { ProgressCard, SettingsCard, ShowCalendarCard } from './RosterCards';
 import { RosterTable } from './RosterTable';
 import {
@@ -151,40 +151,42 @@ export function RosterPage() {
     }, inPage);
   }
 
-  const doc = () => buildRosterDoc(listed, formatDate, today, needsOf);
   const hasStudents = all.length > 0;
 
   return (
     <section className="page roster-page">
-      <div className="roster-head">
-        <h1>
-          {title}
-          {hasStudents ? <span className="muted roster-count"> {countText(all.length, 'student')}</span> : null}
-        </h1>
-        {hasStudents ? (
-          <div className="roster-tools no-print">
-            <input
-              type="search"
-              className="roster-search"
-              placeholder="Search student or animal…"
-              aria-label="Search student or animal"
-              value={filter.search}
-              onChange={(e) => change({ search: e.target.value })}
-            />
-            <PrintEmailBar
-              name={`${classMode ? 'Fieldmark class' : 'Fieldmark roster'} ${today}`}
-              subject={`${title} — ${formatDate(today)}`}
-              doc={doc}
-            />
-            <button type="button" className="btn" onClick={() => void load()} disabled={loading}>
-              {loading ? 'Refreshing…' : 'Refresh'}
-            </button>
-          </div>
-        ) : null}
-      </div>
-      <p className="print-only">
-        {title} · printed {formatDate(today)}
-      </p>
+      <PageHeader
+        title={
+          <>
+            {title}
+            {hasStudents ? <span className="muted roster-count"> {countText(all.length, 'student')}</span> : null}
+          </>
+        }
+        inline
+        classes={{ head: 'roster-head', actions: 'roster-tools' }}
+        offered={hasStudents}
+        tools={
+          <input
+            type="search"
+            className="roster-search"
+            placeholder="Search student or animal…"
+            aria-label="Search student or animal"
+            value={filter.search}
+            onChange={(e) => change({ search: e.target.value })}
+          />
+        }
+        report={rosterReport(listed, formatDate, today, needsOf, classMode)}
+        actions={
+          <button type="button" className="btn" onClick={() => void load()} disabled={loading}>
+            {loading ? 'Refreshing…' : 'Refresh'}
+          </button>
+        }
+        printed={
+          <p>
+            {title} · printed {formatDate(today)}
+          </p>
+        }
+      />
       <p className="muted roster-intro">
         {classMode
           ? "How every student's project is going, with who needs help first. Class students share a project summary only, never the family's money, buyers, contacts, or health details."

@@ -4,7 +4,7 @@ import { formatDate, formatPounds, ordinal } from '../../model/helpers';
 import type { HerdData, ShowEvent, ShowResult } from '../../model/records';
 import { PrintEmailBar } from '../../reports/PrintEmailBar';
 import { StatusBadge } from '../common/StatusBadge';
-import { buildShowSheet, showReportName, showReportSubject } from './showReport';
+import { showReport } from './showReport';
 import {
   checklistCounts,
   countdownFigure,
@@ -68,11 +68,7 @@ export function ShowDetail(props: ShowDetailProps) {
           </span>
         </div>
         <div className="show-actions no-print">
-          <PrintEmailBar
-            name={showReportName(show)}
-            subject={showReportSubject(show)}
-            doc={() => buildShowSheet({ show, animals: data.animals, results: data.shows, weights: data.weights, health: data.health, today })}
-          />
+          <PrintEmailBar {...showReport({ show, animals: data.animals, results: data.shows, weights: data.weights, health: data.health, today })} />
           <button type="button" className="btn" onClick={props.onEdit}>
             Edit
           </button>

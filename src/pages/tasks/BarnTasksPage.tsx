@@ -5,10 +5,10 @@ import { useSession } from '../../app/SessionContext';
 import { formatDate, todayLocal } from '../../model/helpers';
 import type { Animal, BarnTask } from '../../model/records';
 import { taskSuggestions } from '../../model/vocab';
-import { PrintEmailBar } from '../../reports/PrintEmailBar';
 import { FormDialog } from '../common/FormDialog';
 import { useAction } from '../common/useAction';
-import { buildTaskReport, taskReportName, taskReportSubject } from './taskReport';
+import { PageHeader } from '../common/PageHeader';
+import { taskReport } from './taskReport';
 import {
   completeTask,
   doneTasks,
@@ -46,18 +46,21 @@ export function BarnTasksPage() {
 
   return (
     <section className="page tasks-page">
-      <div className="page-head">
-        <h1>Barn tasks</h1>
-        <div className="page-actions no-print">
-          <PrintEmailBar name={taskReportName(today)} subject={taskReportSubject(today)} doc={() => buildTaskReport(data.tasks, data.animals, today)} />
+      <PageHeader
+        title="Barn tasks"
+        inline
+        report={taskReport(data.tasks, data.animals, today)}
+        actions={
           <button type="button" className="btn btn-primary" onClick={() => setEditing({ task: newTask('', today), stored: false })}>
             + Add a task
           </button>
-        </div>
-      </div>
-      <p className="print-only">
-        <b>Fieldmark · Barn tasks — {todayText}</b>
-      </p>
+        }
+        printed={
+          <p>
+            <b>Fieldmark · Barn tasks — {todayText}</b>
+          </p>
+        }
+      />
 
       {groups.length === 0 ? (
         <section className="card task-card" aria-label="Nothing on the list">
