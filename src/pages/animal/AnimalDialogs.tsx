@@ -9,6 +9,7 @@ import { useAction } from '../common/useAction';
 import { interestFieldsForAnimal, interestTitle, markSoldQuestion, soldAnimal } from '../common/interestForm';
 import { transactionFields, transactionTitle, transactionToSave } from '../common/transactionForm';
 import { AnimalFormDialog } from '../herd/AnimalFormDialog';
+import { splitFeeding, splitRefusalMessage } from '../feeding/schedule';
 import { BreedingDialog } from '../herd/BreedingDialog';
 import { newbornTitle } from '../herd/breedingForm';
 import { changeFeedingFrom } from './animalActions';
@@ -182,6 +183,8 @@ export function AnimalDialogs({ dialog, animal, data, onClose, onOpen }: AnimalD
           rationName={rationName(recipes, feeding.recipeId)}
           onCancel={onClose}
           onContinue={async (date) => {
+            // A refused date writes nothing, so nothing reloads.
+            if (!splitFeeding(feeding, date)) return splitRefusalMessage(feeding, formatDate);
             let refusal: string | null = null;
             // Whatever half was written is undone, so a failure reloads too: the page shows what is stored now.
             await run(() => changeFeedingFrom(store, feeding, date, formatDate), {
