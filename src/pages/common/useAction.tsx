@@ -51,6 +51,21 @@ export type RunAction = <T>(work: () => Promise<T>, options?: ActionOptions<T>) 
  * `reload` overrides the reload choice: `'always'` where a failed step is undone and the page must show
  * what is stored, `'never'` where the page loads its own data. Busy ends before the failure is told.
  * It answers whether the action succeeded; a dialog's failure is thrown instead.
+ *
+ * Where the pages stand:
+ * - Animal page: Delete (then the herd list opens), adding and removing a photo are page actions. Its
+ *   record dialogs and the animal and breeding forms are dialogs; "Change from…" is a dialog that also
+ *   reloads after a failure, as the half already written is undone.
+ * - Contact page: Delete reloads, then the contact list opens; a failed Delete alerts without a reload.
+ *   Its dialogs close first, then the herd reloads. The contact list's Add opens the new contact after.
+ * - Show calendar and barn tasks: checklist changes, Who's going, Delete (then the calendar opens), ticks
+ *   and suggestion chips are page actions; their dialogs are dialogs (a new show opens after it is saved).
+ * - Money, recipes, herd list: dialogs only (the herd list's Add opens the new animal after).
+ * - Feed schedule: a check-off tells its failure at its row and reloads only after a success.
+ * - Herd sharing card: acts, reloads the session, loads the card again, then tells the ok text; a failure
+ *   goes to the status line and nothing reloads.
+ * - Farm ZIP, roster, advisor verification, advisor requests and the account cards keep their own data:
+ *   `reload: 'never'`, failures in their own lines (the account deletion in an alert).
  */
 export function useAction(): { busy: boolean; run: RunAction } {
   const { reload } = useSession();
