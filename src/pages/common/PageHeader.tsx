@@ -6,7 +6,9 @@ import type { ReportDescription } from '../../reports/reportDoc';
 
 export interface PageHeaderProps {
   /** What the heading says. */
-  title: ReactNode;
+  title?: ReactNode;
+  /** A heading block of the page's own in place of the h1 (a card's heading with its date line). */
+  heading?: ReactNode;
   /** Heading and action row side by side in one box (`page-head`), instead of one under the other. */
   inline?: boolean;
   /** The page's own class names for the heading box, the action row and the paper line. */
@@ -25,7 +27,7 @@ export interface PageHeaderProps {
   offered?: boolean;
 }
 
-export function PageHeader({ title, inline = false, classes = {}, children, tools, report, actions, printed, offered = true }: PageHeaderProps) {
+export function PageHeader({ title, heading, inline = false, classes = {}, children, tools, report, actions, printed, offered = true }: PageHeaderProps) {
   const row = offered && (
     <div className={`${classes.actions ?? 'page-actions'} no-print`}>
       {tools}
@@ -33,12 +35,13 @@ export function PageHeader({ title, inline = false, classes = {}, children, tool
       {actions}
     </div>
   );
+  const head = heading ?? <h1>{title}</h1>;
   const line = printed ? <div className={classes.printed ? `print-only ${classes.printed}` : 'print-only'}>{printed}</div> : null;
   if (inline) {
     return (
       <>
         <div className={classes.head ?? 'page-head'}>
-          <h1>{title}</h1>
+          {head}
           {row}
         </div>
         {children}
@@ -48,7 +51,7 @@ export function PageHeader({ title, inline = false, classes = {}, children, tool
   }
   return (
     <>
-      <h1>{title}</h1>
+      {head}
       {children}
       {row}
       {line}
