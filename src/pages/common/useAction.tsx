@@ -66,6 +66,8 @@ export type RunAction = <T>(work: () => Promise<T>, options?: ActionOptions<T>) 
  *   goes to the status line and nothing reloads.
  * - Farm ZIP, roster, advisor verification, advisor requests and the account cards keep their own data:
  *   `reload: 'never'`, failures in their own lines (the account deletion in an alert).
+ * - Sign-in and password screens: `reload: 'never'` (a sign-in reloads the session by itself), failures
+ *   in the screen's line.
  */
 export function useAction(): { busy: boolean; run: RunAction } {
   const { reload } = useSession();
