@@ -1,26 +1,30 @@
 // The page's side of the desktop Email path: every report name and subject passes the host's own argument check
 // and makes file names a file system takes.
 import { describe, expect, it } from 'vitest';
-import type { ShowEvent } from '../src/model/records';
-import { animalSheetSubject, handoffName, handoffSubject } from '../src/pages/animal/animalReports';
-import { showReportName, showReportSubject } from '../src/pages/shows/showReport';
+import type { Animal, ShowEvent } from '../src/model/records';
+import { animalSheetReport, handoffReport } from '../src/pages/animal/animalReports';
+import { showReport } from '../src/pages/shows/showReport';
 import { cutText, reportFileName, reportMailBody, reportMailSubject } from '../src/reports/reportMail';
 import { reportEmailBody } from '../src/reports/sendReportByEmail';
 import { emailReportArgs } from './bridgeArgs';
 import { cleanReportName } from './reportFiles';
 
 const show = (name: string) => ({ id: 's', name, location: '', startDate: '', endDate: '', entryDeadline: '', notes: '', checklist: [] }) as ShowEvent;
+// Only the name and subject are read here: the rest of each report's input is never touched.
+const showNames = (name: string) => showReport({ show: show(name), animals: [], results: [], weights: [], health: [], today: '' });
+const sheetNames = (animal: Pick<Animal, 'tag' | 'name'>) => animalSheetReport({ animal } as Parameters<typeof animalSheetReport>[0]);
+const handoffNames = (animal: Pick<Animal, 'tag' | 'name'>) => handoffReport({ animal } as Parameters<typeof handoffReport>[0]);
 const tag500 = `T${'8'.repeat(499)}`;
 const cows = '🐄'.repeat(90);
 const bytes = (text: string) => new TextEncoder().encode(text).length;
 
 describe('the report name, subject and body on the desktop Email path', () => {
   it.each([
-    ['a show name holding a tab and a bell', showReportName(show('County\tFair\u0007 2026')), showReportSubject(show('County\tFair\u0007 2026'))],
-    ['a 190-character show name', showReportName(show(`Fair ${'x'.repeat(185)}`)), showReportSubject(show(`Fair ${'x'.repeat(185)}`))],
-    ['a 500-character tag', handoffName({ tag: tag500 }), handoffSubject({ tag: tag500, name: 'Ruby' })],
-    ['a 500-character tag and name', handoffName({ tag: tag500 }), animalSheetSubject({ tag: tag500, name: 'N'.repeat(500) })],
-    ['90 cows in a show name', showReportName(show(cows)), showReportSubject(show(cows))],
+    ['a show name holding a tab and a bell', showNames('County\tFair\u0007 2026').name, showNames('County\tFair\u0007 2026').subject],
+    ['a 190-character show name', showNames(`Fair ${'x'.repeat(185)}`).name, showNames(`Fair ${'x'.repeat(185)}`).subject],
+    ['a 500-character tag', handoffNames({ tag: tag500, name: 'Ruby' }).name, handoffNames({ tag: tag500, name: 'Ruby' }).subject],
+    ['a 500-character tag and name', handoffNames({ tag: tag500, name: '' }).name, sheetNames({ tag: tag500, name: 'N'.repeat(500) }).subject],
+    ['90 cows in a show name', showNames(cows).name, showNames(cows).subject],
   ])('%s passes the host’s check and makes a file name of at most 255 bytes', (_case, name, subject) => {
     const fileName = reportFileName(name);
     const mailSubject = reportMailSubject(subject);

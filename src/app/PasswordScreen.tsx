@@ -5,6 +5,7 @@ import { AppIcon } from './AppIcon';
 import { longPasswordMessage, passwordTooLong } from './passwordRules';
 import { useSession } from './SessionContext';
 import { ErrorLine } from '../pages/common/ErrorLine';
+import { useAction } from '../pages/common/useAction';
 
 export const shortPasswordMessage = 'Use at least 8 characters.';
 
@@ -12,7 +13,7 @@ export function PasswordScreen() {
   const { backend, openedFromInvite, clearRecovery } = useSession();
   const [password, setPassword] = useState('');
   const [message, setMessage] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useAction();
 
   async function submit(event: FormEvent) {
     event.preventDefault();
@@ -21,18 +22,19 @@ export function PasswordScreen() {
       setMessage(password.length < 8 ? shortPasswordMessage : longPasswordMessage);
       return;
     }
-    setBusy(true);
     setMessage(null);
-    try {
-      if (!backend) throw new Error(noBackendMessage);
-      const { error } = await backend.auth.updateUser({ password });
-      if (error) throw error;
-      setBusy(false);
-      clearRecovery();
-    } catch (e) {
-      setMessage(backendMessage(e));
-      setBusy(false);
-    }
+    await run(
+      async () => {
+        try {
+          if (!backend) throw new Error(noBackendMessage);
+          const { error } = await backend.auth.updateUser({ password });
+          if (error) throw error;
+        } catch (e) {
+          throw new Error(backendMessage(e), { cause: e });
+        }
+      },
+      { reload: 'never', failure: setMessage, then: clearRecovery },
+    );
   }
 
   return (

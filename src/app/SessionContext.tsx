@@ -3,6 +3,7 @@ import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { buildDemoHerd } from '../model/demoHerd';
 import { emptyHerdData, type HerdData } from '../model/records';
+import { useLoad } from '../pages/common/useLoad';
 import { clearDemoFlag, isDemoFlagSet } from './demoFlag';
 import { backendServices, type BuildServices, type Services } from './services';
 import { askIsAdvisor, askIsOperator, demoHerdSummary, listAndChooseHerd, storeActiveHerd, type HerdSummary } from './herdChoice';
@@ -96,7 +97,6 @@ export function SessionProvider({
   const [herd, setHerd] = useState<HerdSummary | null>(null);
   const [herds, setHerds] = useState<HerdSummary[]>([]);
   const [recovery, setRecovery] = useState(start.openedFromInvite || start.openedFromRecovery);
-  const [answers, setAnswers] = useState({ key: '', advisor: false, operator: false });
 
   // The reload reads the latest session and demo state, and drops its answer when the account or
   // the demo changed while it ran (a slow load must not put one account's herd in front of another).
@@ -216,17 +216,17 @@ export function SessionProvider({
   }, [reload]);
 
   // The navigation's two questions, asked per account; any failure is a no.
-  useEffect(() => {
-    if (!backend || !userId || demo) return undefined;
-    let alive = true;
-    const askedFor = key;
-    void Promise.all([askIsAdvisor(backend), askIsOperator(backend)]).then(([isAdvisor, isOperator]) => {
-      if (alive) setAnswers({ key: askedFor, advisor: isAdvisor, operator: isOperator });
-    });
-    return () => {
-      alive = false;
-    };
-  }, [backend, userId, demo, key]);
+  const askAnswers = useMemo(
+    () =>
+      !backend || !userId || demo
+        ? null
+        : async () => {
+            const [isAdvisor, isOperator] = await Promise.all([askIsAdvisor(backend), askIsOperator(backend)]);
+            return { key, advisor: isAdvisor, operator: isOperator };
+          },
+    [backend, userId, demo, key],
+  );
+  const answers = useLoad(askAnswers).data ?? { key: '', advisor: false, operator: false };
   const advisor = answers.key === key && !demo && userId !== null && answers.advisor;
   const operator = answers.key === key && !demo && userId !== null && answers.operator;
 

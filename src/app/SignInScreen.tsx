@@ -9,6 +9,7 @@ import { SIGNUP_FLAG_KEY, setDemoFlag } from './demoFlag';
 import { longPasswordMessage, passwordTooLong } from './passwordRules';
 import { useSession } from './SessionContext';
 import { ErrorLine } from '../pages/common/ErrorLine';
+import { useAction } from '../pages/common/useAction';
 
 type Mode = 'signIn' | 'create' | 'forgot';
 
@@ -49,7 +50,7 @@ export function SignInScreen({ onTryDemo = reloadWindow }: { onTryDemo?: () => v
   const [parentOk, setParentOk] = useState(false);
   const [referral, setReferral] = useState(initial.referral);
   const [message, setMessage] = useState<string | null>(linkError || null);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useAction();
 
   // The one-time request to open on create account is used up once this screen has shown.
   useEffect(() => sessionStore.remove(SIGNUP_FLAG_KEY), []);
@@ -62,44 +63,51 @@ export function SignInScreen({ onTryDemo = reloadWindow }: { onTryDemo?: () => v
   async function submit(event: FormEvent) {
     event.preventDefault();
     if (busy) return;
-    setBusy(true);
     setMessage(null);
     const address = email.trim();
-    try {
-      if (!backend) throw new Error(noBackendMessage);
-      if (mode === 'forgot') {
-        const { error } = await backend.auth.resetPasswordForEmail(address, { redirectTo: authRedirectAddress() });
-        if (error) throw error;
-        setMessage(`Check ${address} for a link to set a new password.`);
-      } else if (mode === 'signIn') {
-        const { error } = await backend.auth.signInWithPassword({ email: address, password });
-        if (error) throw error;
-      } else {
-        const code = normalizeClassCode(classCode);
-        const problems = [...(passwordTooLong(password) ? [longPasswordMessage] : []), ...(code ? validateClassJoin(code, studentName, parentOk) : [])];
-        if (problems.length > 0) {
-          setMessage(problems.join(' '));
-          return;
+    // Signing in reloads the session by itself; a failure is told in the screen's line, in the backend's words.
+    await run(
+      async () => {
+        try {
+          await send(address);
+        } catch (e) {
+          throw new Error(backendMessage(e), { cause: e });
         }
-        const data: Record<string, unknown> = signupAttribution(referral);
-        if (code) {
-          data.class_code = code;
-          data.class_student_name = studentName.trim();
-          data.class_parent_ok = 'true';
-        }
-        const { data: answer, error } = await backend.auth.signUp({
-          email: address,
-          password,
-          options: { data, emailRedirectTo: authRedirectAddress() },
-        });
-        if (error) throw error;
-        if (code) clearCarriedClassCode();
-        if (!answer.session) setMessage(`Check ${address} for a confirmation link, then sign in.`);
+      },
+      { reload: 'never', failure: setMessage },
+    );
+  }
+
+  async function send(address: string) {
+    if (!backend) throw new Error(noBackendMessage);
+    if (mode === 'forgot') {
+      const { error } = await backend.auth.resetPasswordForEmail(address, { redirectTo: authRedirectAddress() });
+      if (error) throw error;
+      setMessage(`Check ${address} for a link to set a new password.`);
+    } else if (mode === 'signIn') {
+      const { error } = await backend.auth.signInWithPassword({ email: address, password });
+      if (error) throw error;
+    } else {
+      const code = normalizeClassCode(classCode);
+      const problems = [...(passwordTooLong(password) ? [longPasswordMessage] : []), ...(code ? validateClassJoin(code, studentName, parentOk) : [])];
+      if (problems.length > 0) {
+        setMessage(problems.join(' '));
+        return;
       }
-    } catch (e) {
-      setMessage(backendMessage(e));
-    } finally {
-      setBusy(false);
+      const data: Record<string, unknown> = signupAttribution(referral);
+      if (code) {
+        data.class_code = code;
+        data.class_student_name = studentName.trim();
+        data.class_parent_ok = 'true';
+      }
+      const { data: answer, error } = await backend.auth.signUp({
+        email: address,
+        password,
+        options: { data, emailRedirectTo: authRedirectAddress() },
+      });
+      if (error) throw error;
+      if (code) clearCarriedClassCode();
+      if (!answer.session) setMessage(`Check ${address} for a confirmation link, then sign in.`);
     }
   }
 

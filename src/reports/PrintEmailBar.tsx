@@ -1,17 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { reportPlatform } from './bridge';
-import type { ReportDoc } from './reportDoc';
+import type { ReportDescription, ReportDoc } from './reportDoc';
 import { ReportDocView } from './ReportDocView';
 import { sendReportByEmail } from './sendReportByEmail';
 import './print.css';
 
-interface PrintEmailBarProps {
-  /** Base name of the report files, without extension. */
-  name: string;
-  subject: string;
-  /** Makes the report from the data shown at the moment Email is pressed. */
-  doc: () => ReportDoc;
+interface PrintEmailBarProps extends ReportDescription {
   /**
    * Print (and the desktop's PDF for Email) shows the report drawn from `doc` instead of the page,
    * for reports that must leave out what the page shows (a packet for someone else).

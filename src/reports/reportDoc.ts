@@ -21,4 +21,13 @@ export interface ReportDoc {
   footer?: string;
 }
 
+/** One report as a page offers it: the files' base name, the e-mail subject and the document, built when asked. */
+export interface ReportDescription {
+  /** Base name of the report files, without extension. */
+  name: string;
+  subject: string;
+  /** Makes the report from the data shown at the moment it is asked for. */
+  doc: () => ReportDoc;
+}
+
 export const defaultFooter = 'Printed from Fieldmark.';

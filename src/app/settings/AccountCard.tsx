@@ -2,24 +2,21 @@ import { useState } from 'react';
 import { backendMessage } from '../../model/backend';
 import { ErrorLine } from '../../pages/common/ErrorLine';
 import { FieldRow } from '../../pages/common/FieldRow';
+import { useAction } from '../../pages/common/useAction';
 import { useSession } from '../SessionContext';
 import { herdRowText } from './settingsText';
 
 export function AccountCard() {
   const { session, demo, herd, dataOrEmpty, reload, loading, backend, leaveDemo } = useSession();
-  const [refreshing, setRefreshing] = useState(false);
-  const [signingOut, setSigningOut] = useState(false);
+  // Refresh is the reload itself; it runs through the action hook so it runs once at a time.
+  const refreshing = useAction();
+  const signingOut = useAction();
   const [message, setMessage] = useState<string | null>(null);
-  const busy = refreshing || loading;
+  const busy = refreshing.busy || loading;
 
   async function refresh() {
     if (busy) return;
-    setRefreshing(true);
-    try {
-      await reload();
-    } finally {
-      setRefreshing(false);
-    }
+    await refreshing.run(reload, { reload: 'never' });
   }
 
   async function signOut() {
@@ -27,12 +24,15 @@ export function AccountCard() {
       leaveDemo();
       return;
     }
-    if (!backend || signingOut) return;
-    setSigningOut(true);
+    if (!backend || signingOut.busy) return;
     setMessage(null);
-    const { error } = await backend.auth.signOut();
-    setSigningOut(false);
-    if (error) setMessage(backendMessage(error));
+    await signingOut.run(
+      async () => {
+        const { error } = await backend.auth.signOut();
+        if (error) throw new Error(backendMessage(error));
+      },
+      { reload: 'never', failure: setMessage },
+    );
   }
 
   return (
@@ -46,8 +46,8 @@ export function AccountCard() {
         <button type="button" className="btn" disabled={busy} onClick={() => void refresh()}>
           {busy ? 'Refreshing…' : 'Refresh now'}
         </button>
-        <button type="button" className="btn" disabled={signingOut} onClick={() => void signOut()}>
-          {demo ? 'Leave the demo' : signingOut ? 'Signing out…' : 'Sign out'}
+        <button type="button" className="btn" disabled={signingOut.busy} onClick={() => void signOut()}>
+          {demo ? 'Leave the demo' : signingOut.busy ? 'Signing out…' : 'Sign out'}
         </button>
       </div>
       <ErrorLine message={message} />

@@ -1,6 +1,5 @@
-import { useState } from 'react';
-import { failureMessage } from '../../pages/common/fields';
 import { useQuestion } from '../../pages/common/QuestionDialog';
+import { useAction } from '../../pages/common/useAction';
 import type { HerdStore } from '../../model/herdStore';
 
 /** Only exactly "DELETE" goes on: capitals, no spaces. */
@@ -10,7 +9,7 @@ function confirmsDeletion(typed: string | true | null): boolean {
 
 export function DeleteAccountCard({ store }: { store: HerdStore }) {
   const { ask, dialog } = useQuestion();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useAction();
 
   async function deleteAccount() {
     if (busy) return;
@@ -29,15 +28,8 @@ export function DeleteAccountCard({ store }: { store: HerdStore }) {
       danger: true,
     });
     if (!confirmsDeletion(typed)) return;
-    setBusy(true);
-    try {
-      await store.deleteMyAccount();
-      window.alert('Your account has been deleted.');
-    } catch (e) {
-      window.alert(failureMessage(e));
-    } finally {
-      setBusy(false);
-    }
+    // Signing out follows from the deletion itself; there is no herd to reload.
+    await run(() => store.deleteMyAccount(), { reload: 'never', then: () => window.alert('Your account has been deleted.') });
   }
 
   return (

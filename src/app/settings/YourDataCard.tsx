@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { todayLocal } from '../../model/helpers';
 import { exportFileName, exportHerd, type ExportProgress } from '../../model/herdExport';
-import { failureMessage } from '../../pages/common/fields';
 import { ErrorLine } from '../../pages/common/ErrorLine';
+import { useAction } from '../../pages/common/useAction';
 import { bytesToBase64 } from '../../reports/base64';
 import { reportPlatform } from '../../reports/bridge';
 import { useSession } from '../SessionContext';
@@ -12,6 +12,7 @@ export function YourDataCard() {
   const [progress, setProgress] = useState<ExportProgress | null>(null);
   const [done, setDone] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const { run } = useAction();
 
   async function download() {
     if (progress) return;
@@ -21,23 +22,27 @@ export function YourDataCard() {
       setError('Open a herd first: there is nothing to download yet.');
       return;
     }
-    try {
-      setProgress({ done: 0, total: 1, table: null });
-      const { zip } = await exportHerd(backend, herd.id, setProgress);
-      const name = exportFileName(herd.name, todayLocal());
-      const platform = reportPlatform();
-      if (platform.kind === 'desktop') {
-        const path = await platform.bridge.saveFile(name, bytesToBase64(zip), 'zip', 'ZIP archive');
-        setDone(path ? `Saved ${path}.` : '');
-      } else {
-        platform.fallbacks.download(`${name}.zip`, zip, 'application/zip');
-        setDone(`Downloaded ${name}.zip.`);
-      }
-    } catch (e) {
-      setError(failureMessage(e));
-    } finally {
-      setProgress(null);
-    }
+    // Only reads: nothing to reload; a failure is told in the card's line.
+    await run(
+      async () => {
+        try {
+          setProgress({ done: 0, total: 1, table: null });
+          const { zip } = await exportHerd(backend, herd.id, setProgress);
+          const name = exportFileName(herd.name, todayLocal());
+          const platform = reportPlatform();
+          if (platform.kind === 'desktop') {
+            const path = await platform.bridge.saveFile(name, bytesToBase64(zip), 'zip', 'ZIP archive');
+            setDone(path ? `Saved ${path}.` : '');
+          } else {
+            platform.fallbacks.download(`${name}.zip`, zip, 'application/zip');
+            setDone(`Downloaded ${name}.zip.`);
+          }
+        } finally {
+          setProgress(null);
+        }
+      },
+      { reload: 'never', failure: setError },
+    );
   }
 
   return (

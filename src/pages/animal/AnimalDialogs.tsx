@@ -5,9 +5,11 @@ import { formatDate } from '../../model/helpers';
 import { navigate } from '../../app/route';
 import type { Animal, BreedingRecord, Feeding, HealthRecord, HerdData, Interest, ShowResult, TableName, Transaction, TransactionKind, WeighIn } from '../../model/records';
 import { FormDialog } from '../common/FormDialog';
+import { useAction } from '../common/useAction';
 import { interestFieldsForAnimal, interestTitle, markSoldQuestion, soldAnimal } from '../common/interestForm';
 import { transactionFields, transactionTitle, transactionToSave } from '../common/transactionForm';
 import { AnimalFormDialog } from '../herd/AnimalFormDialog';
+import { splitFeeding, splitRefusalMessage } from '../feeding/schedule';
 import { BreedingDialog } from '../herd/BreedingDialog';
 import { newbornTitle } from '../herd/breedingForm';
 import { changeFeedingFrom } from './animalActions';
@@ -51,7 +53,8 @@ interface AnimalDialogsProps {
 const stored = (list: readonly { id: string }[], id: string) => list.some((r) => r.id === id);
 
 export function AnimalDialogs({ dialog, animal, data, onClose, onOpen }: AnimalDialogsProps) {
-  const { store, reload } = useSession();
+  const { store } = useSession();
+  const { run } = useAction();
   const events = data.events;
   const recipes = data.recipes;
   const contacts = data.contacts;
@@ -60,16 +63,10 @@ export function AnimalDialogs({ dialog, animal, data, onClose, onOpen }: AnimalD
   const buyerFields = useMemo(() => interestFieldsForAnimal(contacts), [contacts]);
 
   // Save and delete share the caller pattern: write, close, reload.
-  async function done() {
-    onClose();
-    await reload();
-  }
+  const save = (write: () => Promise<void>) => run(write, { failure: 'dialog', close: onClose });
   function deleter(table: TableName, list: readonly { id: string }[], id: string) {
     if (!stored(list, id)) return undefined;
-    return async () => {
-      await store.softDelete(table, id);
-      await done();
-    };
+    return () => save(() => store.softDelete(table, id));
   }
 
   switch (dialog.kind) {
@@ -104,8 +101,7 @@ export function AnimalDialogs({ dialog, animal, data, onClose, onOpen }: AnimalD
           onSave={async (value) => {
             const problem = weighInError(value);
             if (problem) throw new Error(problem);
-            await store.saveWeighIn(value);
-            await done();
+            await save(() => store.saveWeighIn(value));
           }}
           onDelete={deleter('weights', data.weights, dialog.value.id)}
         />
@@ -117,10 +113,7 @@ export function AnimalDialogs({ dialog, animal, data, onClose, onOpen }: AnimalD
           value={dialog.value}
           fields={showFields}
           onCancel={onClose}
-          onSave={async (value) => {
-            await store.saveShowResult(showResultToSave(value));
-            await done();
-          }}
+          onSave={(value) => save(() => store.saveShowResult(showResultToSave(value)))}
           onDelete={deleter('shows', data.shows, dialog.value.id)}
         />
       );
@@ -131,10 +124,7 @@ export function AnimalDialogs({ dialog, animal, data, onClose, onOpen }: AnimalD
           value={dialog.value}
           fields={healthFields}
           onCancel={onClose}
-          onSave={async (value) => {
-            await store.saveHealthRecord(value);
-            await done();
-          }}
+          onSave={(value) => save(() => store.saveHealthRecord(value))}
           onDelete={deleter('health', data.health, dialog.value.id)}
         />
       );
@@ -150,8 +140,7 @@ export function AnimalDialogs({ dialog, animal, data, onClose, onOpen }: AnimalD
           onSave={async (value) => {
             const problem = feedingError(value);
             if (problem) throw new Error(problem);
-            await store.saveFeeding(feedingToSave(value));
-            await done();
+            await save(() => store.saveFeeding(feedingToSave(value)));
           }}
           onDelete={deleter('feedings', data.feedings, dialog.value.id)}
         />
@@ -164,10 +153,7 @@ export function AnimalDialogs({ dialog, animal, data, onClose, onOpen }: AnimalD
           value={dialog.value}
           fields={transactionFields({ openedAs })}
           onCancel={onClose}
-          onSave={async (value) => {
-            await store.saveTransaction(transactionToSave(value));
-            await done();
-          }}
+          onSave={(value) => save(() => store.saveTransaction(transactionToSave(value)))}
           onDelete={deleter('transactions', data.transactions, dialog.value.id)}
         />
       );
@@ -179,12 +165,13 @@ export function AnimalDialogs({ dialog, animal, data, onClose, onOpen }: AnimalD
           value={dialog.value}
           fields={buyerFields}
           onCancel={onClose}
-          onSave={async (value) => {
-            await store.saveInterest(value);
-            const question = markSoldQuestion(value, animal);
-            if (question && window.confirm(question)) await store.saveAnimal(soldAnimal(animal, value));
-            await done();
-          }}
+          onSave={(value) =>
+            save(async () => {
+              await store.saveInterest(value);
+              const question = markSoldQuestion(value, animal);
+              if (question && window.confirm(question)) await store.saveAnimal(soldAnimal(animal, value));
+            })
+          }
           onDelete={deleter('interests', data.interests, dialog.value.id)}
         />
       );
@@ -196,17 +183,19 @@ export function AnimalDialogs({ dialog, animal, data, onClose, onOpen }: AnimalD
           rationName={rationName(recipes, feeding.recipeId)}
           onCancel={onClose}
           onContinue={async (date) => {
-            try {
-              const outcome = await changeFeedingFrom(store, feeding, date, formatDate);
-              if (!outcome.ok) return outcome.message;
-              await reload();
-              onOpen({ kind: 'feeding', value: outcome.copy });
-              return null;
-            } catch (error) {
-              // Whatever half was written is undone; the page shows what is stored now.
-              await reload();
-              throw error;
-            }
+            // A refused date writes nothing, so nothing reloads.
+            if (!splitFeeding(feeding, date)) return splitRefusalMessage(feeding, formatDate);
+            let refusal: string | null = null;
+            // Whatever half was written is undone, so a failure reloads too: the page shows what is stored now.
+            await run(() => changeFeedingFrom(store, feeding, date, formatDate), {
+              failure: 'dialog',
+              reload: 'always',
+              then: (outcome) => {
+                if (outcome.ok) onOpen({ kind: 'feeding', value: outcome.copy });
+                else refusal = outcome.message;
+              },
+            });
+            return refusal;
           }}
         />
       );

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useRoute } from '../../app/router';
 import { navigate } from '../../app/route';
 import { useSession } from '../../app/SessionContext';
@@ -8,17 +8,17 @@ import type { Animal } from '../../model/records';
 import { rememberRecentAnimal } from '../../model/recentAnimals';
 import { PrintEmailBar } from '../../reports/PrintEmailBar';
 import { ActionGroup } from '../common/ActionGroup';
-import { failureMessage } from '../common/fields';
 import { newInterest } from '../common/interestForm';
 import { StatusBadge } from '../common/StatusBadge';
 import { newTransaction } from '../common/transactionForm';
+import { useAction } from '../common/useAction';
 import { amountTotals, feedingsOn } from '../feeding/schedule';
 import { ageText } from '../herd/ageText';
 import { bredStatus, isFemale, newBreeding } from '../herd/breeding';
 import { newbornAnimal } from '../herd/breedingForm';
 import { addPhoto, removeAnimalPhoto } from './animalActions';
 import { AnimalDialogs, type AnimalDialog } from './AnimalDialogs';
-import { animalSheet, animalSheetName, animalSheetSubject, handoffName, handoffPacket, handoffSubject, type ReportFormatters } from './animalReports';
+import { animalSheetReport, handoffReport, type ReportFormatters } from './animalReports';
 import {
   adgOverall,
   headerLine,
@@ -63,9 +63,10 @@ export function AnimalPage() {
 }
 
 function AnimalView({ animal, herdName }: { animal: Animal; herdName: string }) {
-  const { dataOrEmpty: data, store, reload } = useSession();
+  const { dataOrEmpty: data, store } = useSession();
   const [dialog, setDialog] = useState<AnimalDialog | null>(null);
-  const busy = useRef(false);
+  // Page actions: one at a time, reload after success and failure, failures in an alert.
+  const { run } = useAction();
   const today = todayLocal();
   const records = useMemo(() => recordsOf(data, animal.id), [data, animal.id]);
   const latest = latestWeight(animal, records.weights);
@@ -76,44 +77,24 @@ function AnimalView({ animal, herdName }: { animal: Animal; herdName: string }) 
   const female = isFemale(animal.sex);
   const age = ageText(animal.dob);
 
-  // Page actions run one at a time; a second click while one runs is ignored.
-  async function act(run: () => Promise<void>) {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await run();
-    } catch (e) {
-      window.alert(failureMessage(e));
-    } finally {
-      busy.current = false;
-    }
-  }
-
   function deleteThis() {
     if (!window.confirm(`Delete #${animal.tag} and everything attached to it?`)) return;
-    void act(async () => {
-      await store.deleteAnimal(animal.id);
-      await reload();
-      navigate('herd');
-    });
+    void run(() => store.deleteAnimal(animal.id), { then: () => navigate('herd') });
   }
 
-  const sheet = () => animalSheet({ animal, records, recipes: data.recipes, contacts: data.contacts, today: todayLocal(), fmt: formatters });
-  const packet = () => {
-    const day = todayLocal();
-    return handoffPacket({
-      animal,
-      weights: records.weights,
-      health: records.health,
-      feedingsToday: feedingsOn(records.feedings, day),
-      recipes: data.recipes,
-      shows: records.shows,
-      herdName,
-      today: day,
-      fmt: formatters,
-      website: config.website,
-    });
-  };
+  const sheet = animalSheetReport({ animal, records, recipes: data.recipes, contacts: data.contacts, today, fmt: formatters });
+  const packet = handoffReport({
+    animal,
+    weights: records.weights,
+    health: records.health,
+    feedingsToday: feedingsOn(records.feedings, today),
+    recipes: data.recipes,
+    shows: records.shows,
+    herdName,
+    today,
+    fmt: formatters,
+    website: config.website,
+  });
 
   return (
     <section className="page animal-page">
@@ -127,9 +108,9 @@ function AnimalView({ animal, herdName }: { animal: Animal; herdName: string }) 
         <p className="muted">{headerLine(animal, age)}</p>
         <div className="animal-actions no-print">
           <ActionGroup label="Print / Email…">
-            <PrintEmailBar name={animalSheetName(animal)} subject={animalSheetSubject(animal)} doc={sheet} />
+            <PrintEmailBar {...sheet} />
             <span className="muted">Handoff packet:</span>
-            <PrintEmailBar name={handoffName(animal)} subject={handoffSubject(animal)} doc={packet} printDoc />
+            <PrintEmailBar {...packet} printDoc />
           </ActionGroup>
           <button type="button" className="btn" onClick={() => setDialog({ kind: 'edit' })}>
             Edit
@@ -142,18 +123,10 @@ function AnimalView({ animal, herdName }: { animal: Animal; herdName: string }) 
 
       <AnimalPhotosCard
         animal={animal}
-        onAdd={(file) =>
-          act(async () => {
-            await addPhoto(store, animal, file);
-            await reload();
-          })
-        }
+        onAdd={(file) => run(() => addPhoto(store, animal, file))}
         onRemove={(path) => {
           if (!window.confirm('Remove this photo?')) return Promise.resolve();
-          return act(async () => {
-            await removeAnimalPhoto(store, animal, path);
-            await reload();
-          });
+          return run(() => removeAnimalPhoto(store, animal, path));
         }}
       />
 

@@ -9,8 +9,8 @@ const tile = { width: 160, height: 120 };
 interface AnimalPhotosCardProps {
   animal: Animal;
   /** Shows its own failures; the tile reads "Uploading…" until it ends. */
-  onAdd: (file: File) => Promise<void>;
-  onRemove: (path: string) => Promise<void>;
+  onAdd: (file: File) => Promise<unknown>;
+  onRemove: (path: string) => Promise<unknown>;
 }
 
 export function AnimalPhotosCard({ animal, onAdd, onRemove }: AnimalPhotosCardProps) {

@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { addDays, formatDate, formatTime12, todayLocal } from '../../model/helpers';
 import type { Feeding } from '../../model/records';
 import { ErrorLine } from '../common/ErrorLine';
-import { failureMessage } from '../common/fields';
+import { useAction } from '../common/useAction';
 import { scheduleLabel } from '../feeding/schedule';
 import { amountText } from './animalView';
 import '../common/common.css';
@@ -19,8 +19,7 @@ interface ChangeFromDialogProps {
 export function ChangeFromDialog({ feeding, rationName, onContinue, onCancel }: ChangeFromDialogProps) {
   const [date, setDate] = useState(() => addDays(todayLocal(), 1));
   const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, run } = useAction();
   const titleId = useId();
   const dateId = useId();
   const inputRef = useRef<HTMLInputElement>(null);
@@ -31,23 +30,20 @@ export function ChangeFromDialog({ feeding, rationName, onContinue, onCancel }: 
   const summary = `${formatTime12(feeding.time)} · ${rationName}${amount ? ` · ${amount}` : ''} · ${scheduleLabel(feeding, formatDate)}`;
 
   async function submit() {
-    if (busyRef.current) return;
+    if (busy) return;
     if (date.trim() === '') {
       setError('New ration or amount starts on is required.');
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
     setError('');
-    try {
-      const refusal = await onContinue(date);
-      if (refusal) setError(refusal);
-    } catch (e) {
-      setError(failureMessage(e));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    // The caller reloads the herd; this dialog only tells the outcome in its line.
+    await run(() => onContinue(date), {
+      failure: setError,
+      reload: 'never',
+      then: (refusal) => {
+        if (refusal) setError(refusal);
+      },
+    });
   }
 
   return (

@@ -3,7 +3,7 @@ import { formatDate, formatTime12 } from '../../model/helpers';
 import { emptyHerdData, type Animal, type Feeding, type HealthRecord, type HerdData, type Recipe, type WeighIn } from '../../model/records';
 import { newAnimal } from '../herd/animalForm';
 import { feedingsOn } from '../feeding/schedule';
-import { animalSheet, handoffPacket, handoffSubject, animalSheetSubject, type ReportFormatters } from './animalReports';
+import { animalSheet, animalSheetReport, handoffPacket, handoffReport, type ReportFormatters } from './animalReports';
 import { recordsOf } from './animalView';
 import type { ReportDoc, ReportSection } from '../../reports/reportDoc';
 
@@ -121,8 +121,10 @@ describe('handoff packet', () => {
     expect(packet({}, animal(), '2025-03-10').subtitle).toBe(`From Hill Farm · Cattle · Angus · Steer · prepared ${formatDate('2025-03-10')}`);
     expect(packet({}, animal(), '2025-03-10', '').subtitle).toBe(`Cattle · Angus · Steer · prepared ${formatDate('2025-03-10')}`);
     expect(packet({}, animal(), '2025-03-10').title).toBe('#412 Ruby: animal record for the new owner');
-    expect(handoffSubject(animal())).toBe('Animal record for #412 Ruby');
-    expect(animalSheetSubject(animal({ name: '' }))).toBe('Animal sheet — #412');
+    const bare = { weights: [], health: [], feedingsToday: [], recipes: [], shows: [], herdName: 'Hill Farm', today: '2025-03-10', fmt, website: '' };
+    expect(handoffReport({ ...bare, animal: animal() }).subject).toBe('Animal record for #412 Ruby');
+    const records = recordsOf(emptyHerdData(), 'a');
+    expect(animalSheetReport({ animal: animal({ name: '' }), records, recipes: [], contacts: [], today: '2025-03-10', fmt }).subject).toBe('Animal sheet — #412');
   });
 
   it('carries no price, offer, buyer or money', () => {

@@ -2,7 +2,7 @@
 import { withdrawalEnd } from '../../model/animalFacts';
 import { daysBetween, formatAmount, formatMoney, formatPounds, type DateFormatter } from '../../model/helpers';
 import type { Animal, Contact, Feeding, HealthRecord, Recipe, ShowResult, WeighIn } from '../../model/records';
-import type { ReportDoc, ReportSection } from '../../reports/reportDoc';
+import type { ReportDescription, ReportDoc, ReportSection } from '../../reports/reportDoc';
 import { amountTotals, feedingsOn, scheduleLabel } from '../feeding/schedule';
 import { birthWordsFor, bredStatus, breedingNewestFirst, expectedDue, isFemale } from '../herd/breeding';
 import {
@@ -28,18 +28,6 @@ export interface ReportFormatters {
 
 const withName = (animal: Pick<Animal, 'tag' | 'name'>, between: string) => `#${animal.tag}${animal.name ? `${between}${animal.name}` : ''}`;
 
-export function animalSheetName(animal: Pick<Animal, 'tag'>): string {
-  return `Fieldmark animal ${animal.tag}`;
-}
-export function animalSheetSubject(animal: Pick<Animal, 'tag' | 'name'>): string {
-  return `Animal sheet — ${withName(animal, ' ')}`;
-}
-export function handoffName(animal: Pick<Animal, 'tag'>): string {
-  return `Fieldmark handoff ${animal.tag}`;
-}
-export function handoffSubject(animal: Pick<Animal, 'tag' | 'name'>): string {
-  return `Animal record for ${withName(animal, ' ')}`;
-}
 
 interface AnimalSheetInput {
   animal: Animal;
@@ -48,6 +36,10 @@ interface AnimalSheetInput {
   contacts: readonly Contact[];
   today: string;
   fmt: ReportFormatters;
+}
+
+export function animalSheetReport(input: AnimalSheetInput): ReportDescription {
+  return { name: `Fieldmark animal ${input.animal.tag}`, subject: `Animal sheet — ${withName(input.animal, ' ')}`, doc: () => animalSheet(input) };
 }
 
 export function animalSheet({ animal, records, recipes, contacts, today, fmt }: AnimalSheetInput): ReportDoc {
@@ -195,6 +187,10 @@ interface HandoffInput {
 const handoffWeighIns = 12;
 
 /** The record that goes with the animal to its new owner: no prices, offers, buyers or money. */
+export function handoffReport(input: HandoffInput): ReportDescription {
+  return { name: `Fieldmark handoff ${input.animal.tag}`, subject: `Animal record for ${withName(input.animal, ' ')}`, doc: () => handoffPacket(input) };
+}
+
 export function handoffPacket(input: HandoffInput): ReportDoc {
   const { animal, fmt, today } = input;
   const d = (date: string) => (date ? fmt.date(date) : '');

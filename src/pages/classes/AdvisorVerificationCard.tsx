@@ -1,9 +1,10 @@
 // Settings → Advisor verification: an advisor asks the service's operators to verify the account, and
 // sees where the request stands; a verified advisor sees the class code.
-import { useEffect, useId, useState, type FormEvent } from 'react';
+import { useCallback, useId, useMemo, useState, type FormEvent } from 'react';
 import { useSession } from '../../app/SessionContext';
 import { ErrorLine } from '../common/ErrorLine';
-import { failureMessage } from '../common/fields';
+import { useAction } from '../common/useAction';
+import { useLoad } from '../common/useLoad';
 import { advisorRoles, declinedText, type AdvisorRequest, type AdvisorRequestStatus } from './advisorRequestRules';
 import './advisor.css';
 
@@ -33,29 +34,19 @@ export function AdvisorVerificationCard() {
   const { session, demo, advisorRequests: ops, classes } = useSession();
   const signedIn = Boolean(session) && !demo;
   const userId = session?.user.id ?? null;
-  const [status, setStatus] = useState<AdvisorRequestStatus | null>(null);
-  const [code, setCode] = useState<string | null>(null);
   const [form, setForm] = useState<AdvisorRequest>(() => ({ name: '', email: session?.user.email ?? '', organization: '', role: advisorRoles[0], state: '' }));
-  const [sending, setSending] = useState(false);
+  const { busy: sending, run } = useAction();
   const [error, setError] = useState<string | null>(null);
   const [ok, setOk] = useState<string | null>(null);
   const ids = { name: useId(), email: useId(), organization: useId(), role: useId(), state: useId() };
 
-  useEffect(() => {
-    if (!signedIn || !userId) return;
-    let alive = true;
-    void ops.advisorRequestStatus().then(async (s) => {
-      if (!alive) return;
-      setStatus(s);
-      if (s.status === 'verified') {
-        const c = await classes.myClassCode().catch(() => null);
-        if (alive) setCode(c);
-      }
-    });
-    return () => {
-      alive = false;
-    };
-  }, [signedIn, userId, ops, classes]);
+  // Where the request stands, once per sign-in; a verified advisor's class code after it.
+  const fetchStatus = useMemo(() => (signedIn && userId ? (): Promise<AdvisorRequestStatus> => ops.advisorRequestStatus() : null), [signedIn, userId, ops]);
+  const request = useLoad(fetchStatus);
+  const status = request.data;
+  const verified = status?.status === 'verified';
+  const fetchCode = useCallback(() => classes.myClassCode().catch(() => null), [classes]);
+  const code = useLoad(verified ? fetchCode : null).data ?? null;
 
   if (demo) {
     return (
@@ -69,18 +60,16 @@ export function AdvisorVerificationCard() {
   async function submit(event: FormEvent) {
     event.preventDefault();
     if (sending || !signedIn) return;
-    setSending(true);
     setError(null);
     setOk(null);
-    try {
-      await ops.submitAdvisorRequest(form);
-      setStatus({ status: 'pending', note: '' });
-      setOk(requestThanks);
-    } catch (e) {
-      setError(failureMessage(e));
-    } finally {
-      setSending(false);
-    }
+    await run(() => ops.submitAdvisorRequest(form), {
+      failure: setError,
+      reload: 'never',
+      then: () => {
+        request.set({ status: 'pending', note: '' });
+        setOk(requestThanks);
+      },
+    });
   }
 
   const set = (field: keyof AdvisorRequest) => (value: string) => setForm((f) => ({ ...f, [field]: value }));

@@ -24,10 +24,10 @@ interface FormDialogProps<T extends object> {
   /** The record to edit; the dialog works on its own copy taken when it opens. */
   value: T;
   fields: readonly FieldDescriptor<T>[];
-  onSave: (value: T) => Promise<void> | void;
+  onSave: (value: T) => Promise<unknown> | void;
   onCancel: () => void;
   /** Only for a record that is already stored. */
-  onDelete?: () => Promise<void> | void;
+  onDelete?: () => Promise<unknown> | void;
 }
 
 export function FormDialog<T extends object>({ title, value, fields, onSave, onCancel, onDelete }: FormDialogProps<T>) {

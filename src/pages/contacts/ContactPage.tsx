@@ -1,16 +1,16 @@
 // One contact: details, the animals they are interested in, and the log of notes and calls.
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useSession } from '../../app/SessionContext';
 import { navigate } from '../../app/route';
 import { useRoute } from '../../app/router';
 import { formatDate, formatDateTime, formatMoney, mailLink, telLink, todayLocal } from '../../model/helpers';
 import type { Activity, Contact, Interest } from '../../model/records';
 import { openOnEnter } from '../common/clickableRow';
-import { failureMessage } from '../common/fields';
 import { FieldRow } from '../common/FieldRow';
 import { FormDialog } from '../common/FormDialog';
 import { interestFieldsForContact, newInterest } from '../common/interestForm';
 import { StatusBadge } from '../common/StatusBadge';
+import { useAction } from '../common/useAction';
 import { animalsById } from '../money/money';
 import {
   activityFields,
@@ -41,9 +41,11 @@ export function ContactPage() {
 }
 
 function ContactView({ contact }: { contact: Contact }) {
-  const { dataOrEmpty: data, store, reload } = useSession();
+  const { dataOrEmpty: data, store } = useSession();
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
-  const busy = useRef(false);
+  // The page's Delete and the dialogs each run one at a time; a dialog shows its own failures.
+  const page = useAction();
+  const dialogs = useAction();
   const today = todayLocal();
   const animals = useMemo(() => animalsById(data.animals), [data.animals]);
   const interests = contactInterestRows(data.interests, contact.id, animals);
@@ -52,43 +54,18 @@ function ContactView({ contact }: { contact: Contact }) {
   const subtitle = contactSubtitle(contact);
   const followUp = followUpTone(contact.nextFollowUp, today);
 
-  async function done() {
-    setDialog(null);
-    await reload();
-  }
+  // Write, close, reload.
+  const save = (write: () => Promise<void>) => dialogs.run(write, { failure: 'dialog', close: () => setDialog(null) });
+  const saveContact = (value: Contact) => save(() => store.saveContact(value));
+  const saveActivity = (value: Activity) => save(() => store.saveActivity(value));
+  const saveInterest = (value: Interest) => save(() => store.saveInterest(value));
+  const remove = (table: 'activities' | 'interests', id: string) => save(() => store.softDelete(table, id));
 
-  async function saveContact(value: Contact) {
-    await store.saveContact(value);
-    await done();
-  }
-  async function saveActivity(value: Activity) {
-    await store.saveActivity(value);
-    await done();
-  }
-  async function saveInterest(value: Interest) {
-    await store.saveInterest(value);
-    await done();
-  }
-  async function remove(table: 'activities' | 'interests', id: string) {
-    await store.softDelete(table, id);
-    await done();
-  }
-
-  async function deleteWhole() {
-    if (busy.current) return;
+  function deleteWhole() {
+    if (page.busy) return;
     if (!window.confirm(`Delete ${contact.name}?`)) return;
-    busy.current = true;
-    try {
-      await store.deleteContact(contact.id);
-    } catch (e) {
-      window.alert(failureMessage(e));
-      busy.current = false;
-      return;
-    }
-    // The list first, so this page never shows its "not found" line for the contact just removed.
-    navigate('contacts');
-    busy.current = false;
-    await reload();
+    // A failure alerts and the page stays as it was, without a reload.
+    void page.run(() => store.deleteContact(contact.id), { reload: 'success', then: () => navigate('contacts') });
   }
 
   return (
@@ -116,7 +93,7 @@ function ContactView({ contact }: { contact: Contact }) {
         <button type="button" className="btn" onClick={() => setDialog({ kind: 'contact', value: contact })}>
           Edit
         </button>
-        <button type="button" className="btn btn-danger" onClick={() => void deleteWhole()}>
+        <button type="button" className="btn btn-danger" onClick={deleteWhole}>
           Delete
         </button>
       </div>

@@ -6,24 +6,22 @@ import { formatDate, todayLocal } from '../../model/helpers';
 import type { Contact } from '../../model/records';
 import { openOnEnter } from '../common/clickableRow';
 import { FormDialog } from '../common/FormDialog';
+import { useAction } from '../common/useAction';
 import { contactChips, contactFields, contactPath, filterContacts, followUpTone, newContact } from './contacts';
 import './contacts.css';
 import { Breakable } from '../../reports/Breakable';
 
 export function ContactsPage() {
-  const { dataOrEmpty: data, store, reload } = useSession();
+  const { dataOrEmpty: data, store } = useSession();
+  const { run } = useAction();
   const [search, setSearch] = useState('');
   const [chip, setChip] = useState('All');
   const [adding, setAdding] = useState<Contact | null>(null);
   const today = todayLocal();
   const list = useMemo(() => filterContacts(data.contacts, chip, search, today), [data.contacts, chip, search, today]);
 
-  async function save(contact: Contact) {
-    await store.saveContact(contact);
-    setAdding(null);
-    await reload();
-    navigate(contactPath(contact.id));
-  }
+  const save = (contact: Contact) =>
+    run(() => store.saveContact(contact), { failure: 'dialog', close: () => setAdding(null), then: () => navigate(contactPath(contact.id)) });
 
   return (
     <section className="page contacts-page">

@@ -2,11 +2,11 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useRoute } from '../../app/router';
 import { useSession } from '../../app/SessionContext';
 import { formatDate, newId, todayLocal } from '../../model/helpers';
-import { PrintEmailBar } from '../../reports/PrintEmailBar';
 import { ErrorLine } from '../common/ErrorLine';
-import { failureMessage } from '../common/fields';
 import { useQuestion } from '../common/QuestionDialog';
-import { buildFeedReport, feedReportName, feedReportSubject, longSheetQuestion } from './feedReport';
+import { useAction } from '../common/useAction';
+import { PageHeader } from '../common/PageHeader';
+import { feedReport, longSheetQuestion } from './feedReport';
 import {
   buildSheet,
   cappedNotice,
@@ -44,7 +44,7 @@ interface AmountEditor {
 }
 
 export function FeedSchedulePage() {
-  const { dataOrEmpty: data, store, reload } = useSession();
+  const { dataOrEmpty: data, store } = useSession();
   const { query } = useRoute();
   const addressLayout = readLayout(query.get('layout'));
   const today = todayLocal();
@@ -54,8 +54,7 @@ export function FeedSchedulePage() {
   const [fromText, setFromText] = useState(today);
   const [toText, setToText] = useState(today);
   const [editor, setEditor] = useState<AmountEditor | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, run } = useAction();
   // A failed check-off is told at its own row, where the user is looking, however far down the sheet.
   const [error, setError] = useState<{ message: string; rowKey: string | null } | null>(null);
   const printing = usePrinting();
@@ -101,23 +100,16 @@ export function FeedSchedulePage() {
     if (next !== range) showRange(next);
   }
 
-  // One write at a time; the row shows its new state once the herd is loaded again.
-  async function write(rowKey: string, action: () => Promise<void>): Promise<boolean> {
-    if (busyRef.current) return false;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await action();
-      await reload();
-      return true;
-    } catch (e) {
-      setError({ message: failureMessage(e), rowKey });
-      return false;
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+  // One write at a time; the row shows its new state once the herd is loaded again. A failure is told
+  // at the row and reloads nothing, so the row keeps its previous state.
+  function write(rowKey: string, action: () => Promise<void>): Promise<boolean> {
+    return run(
+      async () => {
+        setError(null);
+        await action();
+      },
+      { failure: (message) => setError({ message, rowKey }) },
+    );
   }
 
   function log(row: SheetRow, status: 'fed' | 'skipped', amount: number | null) {
@@ -169,48 +161,52 @@ export function FeedSchedulePage() {
 
   return (
     <section className="page feed-page">
-      <h1>
-        Feed schedule <span className="muted feed-range">{headingRange(sheet, formatDate)}</span>
-      </h1>
-      <p className="feed-summary">{summaryLine(sheet)}</p>
-
-      <div className="feed-toolbar no-print">
-        <div className="chip-group" role="group" aria-label="Days">
-          {dayChips.map((chip) => {
-            const active = chipActive(chip, range, today);
-            return (
-              <button key={chip} type="button" className={`chip${active ? ' active' : ''}`} aria-pressed={active} onClick={() => pickChip(chip)}>
-                {chip}
-              </button>
-            );
-          })}
-        </div>
-        <label className="feed-date">
-          From <input type="date" value={fromText} onChange={(e) => typeFrom(e.target.value)} />
-        </label>
-        <label className="feed-date">
-          To <input type="date" value={toText} min={range.from} onChange={(e) => typeTo(e.target.value)} />
-        </label>
-        <div className="chip-group" role="group" aria-label="Layout">
-          {feedLayouts.map((l) => (
-            <button key={l} type="button" className={`chip${layout === l ? ' active' : ''}`} aria-pressed={layout === l} onClick={() => setLayout(l)}>
-              {layoutLabels[l]}
-            </button>
-          ))}
-        </div>
-        <PrintEmailBar
-          name={feedReportName(sheet, layout)}
-          subject={feedReportSubject(sheet, layout)}
-          doc={() => buildFeedReport({ sheet, cards, layout, today, fmt: formatDate })}
-          confirm={confirmLong}
-        />
-      </div>
+      <PageHeader
+        title={
+          <>
+            Feed schedule <span className="muted feed-range">{headingRange(sheet, formatDate)}</span>
+          </>
+        }
+        classes={{ actions: 'feed-toolbar' }}
+        tools={
+          <>
+            <div className="chip-group" role="group" aria-label="Days">
+              {dayChips.map((chip) => {
+                const active = chipActive(chip, range, today);
+                return (
+                  <button key={chip} type="button" className={`chip${active ? ' active' : ''}`} aria-pressed={active} onClick={() => pickChip(chip)}>
+                    {chip}
+                  </button>
+                );
+              })}
+            </div>
+            <label className="feed-date">
+              From <input type="date" value={fromText} onChange={(e) => typeFrom(e.target.value)} />
+            </label>
+            <label className="feed-date">
+              To <input type="date" value={toText} min={range.from} onChange={(e) => typeTo(e.target.value)} />
+            </label>
+            <div className="chip-group" role="group" aria-label="Layout">
+              {feedLayouts.map((l) => (
+                <button key={l} type="button" className={`chip${layout === l ? ' active' : ''}`} aria-pressed={layout === l} onClick={() => setLayout(l)}>
+                  {layoutLabels[l]}
+                </button>
+              ))}
+            </div>
+          </>
+        }
+        report={feedReport({ sheet, cards, layout, today, fmt: formatDate })}
+        confirm={confirmLong}
+        printed={
+          <p className="feed-print-line">
+            <b>{printLine(sheet)}</b> · printed {todayText}
+          </p>
+        }
+      >
+        <p className="feed-summary">{summaryLine(sheet)}</p>
+      </PageHeader>
 
       {sheet.capped && <p className="notice no-print">{cappedNotice}</p>}
-
-      <p className="print-only feed-print-line">
-        <b>{printLine(sheet)}</b> · printed {todayText}
-      </p>
 
       <div className="no-print">
         <ErrorLine message={error && error.rowKey === null ? error.message : null} />

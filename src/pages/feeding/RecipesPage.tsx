@@ -3,26 +3,26 @@ import { useSession } from '../../app/SessionContext';
 import { newId } from '../../model/helpers';
 import type { Recipe } from '../../model/records';
 import { FormDialog } from '../common/FormDialog';
+import { useAction } from '../common/useAction';
 import { ingredientText, newRecipe, recipeFields, recipeDraft, recipeFromDraft, recipeUseCounts, recipeUseLine, type RecipeDraft } from './recipes';
 import './feeding.css';
 
 export function RecipesPage() {
-  const { dataOrEmpty: data, store, reload } = useSession();
+  const { dataOrEmpty: data, store } = useSession();
+  const { run } = useAction();
   const [open, setOpen] = useState<{ recipe: Recipe; stored: boolean } | null>(null);
   const counts = useMemo(() => recipeUseCounts(data.feedings), [data.feedings]);
 
+  // Write, close, reload; a failure stays in the dialog.
+  const inDialog = { failure: 'dialog', close: () => setOpen(null) } as const;
   async function save(draft: RecipeDraft) {
     if (!open) return;
-    await store.saveRecipe(recipeFromDraft(open.recipe, draft));
-    setOpen(null);
-    await reload();
+    await run(() => store.saveRecipe(recipeFromDraft(open.recipe, draft)), inDialog);
   }
 
   async function remove() {
     if (!open) return;
-    await store.softDelete('recipes', open.recipe.id);
-    setOpen(null);
-    await reload();
+    await run(() => store.softDelete('recipes', open.recipe.id), inDialog);
   }
 
   function openOnKey(e: KeyboardEvent, recipe: Recipe) {

@@ -1,7 +1,7 @@
 // The feed sheet as a report: file name, e-mail subject and the Word document, from the sheet as shown.
 // The document lists the schedule only; check-offs stay on the screen.
 import { formatAmount, formatLongDate, formatTime12, type DateFormatter } from '../../model/helpers';
-import type { ReportDoc, ReportSection } from '../../reports/reportDoc';
+import type { ReportDescription, ReportDoc, ReportSection } from '../../reports/reportDoc';
 import { emptyDayText, sheetTotals, type FeedLayout, type Sheet, type SheetCard, type SheetRow } from './feedSheet';
 
 function first(sheet: Sheet): string {
@@ -12,7 +12,7 @@ function last(sheet: Sheet): string {
   return sheet.days[sheet.days.length - 1] ?? '';
 }
 
-export function feedReportName(sheet: Sheet, layout: FeedLayout): string {
+function reportName(sheet: Sheet, layout: FeedLayout): string {
   return `Fieldmark feed schedule ${first(sheet)}${sheet.single ? '' : ` to ${last(sheet)}`} by ${layout}`;
 }
 
@@ -20,7 +20,7 @@ function longDays(sheet: Sheet): string {
   return sheet.single ? formatLongDate(first(sheet)) : `${formatLongDate(first(sheet))} to ${formatLongDate(last(sheet))}`;
 }
 
-export function feedReportSubject(sheet: Sheet, layout: FeedLayout): string {
+function reportSubject(sheet: Sheet, layout: FeedLayout): string {
   return `Feed schedule ${sheet.single ? 'for ' : ''}${longDays(sheet)} (by ${layout})`;
 }
 
@@ -57,6 +57,10 @@ interface FeedReportInput {
   layout: FeedLayout;
   today: string;
   fmt: DateFormatter;
+}
+
+export function feedReport(input: FeedReportInput): ReportDescription {
+  return { name: reportName(input.sheet, input.layout), subject: reportSubject(input.sheet, input.layout), doc: () => buildFeedReport(input) };
 }
 
 export function buildFeedReport({ sheet, cards, layout, today, fmt }: FeedReportInput): ReportDoc {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { formatLongDate } from '../../model/helpers';
+import { formatDate, formatLongDate } from '../../model/helpers';
 import { emptyHerdData, type Animal, type Feeding, type FeedLogEntry, type HerdData } from '../../model/records';
 import { newAnimal } from '../herd/animalForm';
-import { buildFeedReport, feedReportName, feedReportSubject } from './feedReport';
+import { buildFeedReport, feedReport } from './feedReport';
 import {
   amountCell,
   buildSheet,
@@ -252,10 +252,11 @@ describe('range chips and boxes', () => {
 describe('the e-mailed sheet', () => {
   it('names the files and the message after the days and layout', () => {
     const range = buildSheet(data, { from: '2026-03-09', to: '2026-03-15' }, today);
-    expect(feedReportName(single, 'time')).toBe('Fieldmark feed schedule 2026-03-11 by time');
-    expect(feedReportName(range, 'location')).toBe('Fieldmark feed schedule 2026-03-09 to 2026-03-15 by location');
-    expect(feedReportSubject(single, 'animal')).toBe(`Feed schedule for ${formatLongDate(today)} (by animal)`);
-    expect(feedReportSubject(range, 'time')).toBe(`Feed schedule ${formatLongDate('2026-03-09')} to ${formatLongDate('2026-03-15')} (by time)`);
+    const report = (sheet: typeof single, layout: FeedLayout) => feedReport({ sheet, cards: [], layout, today, fmt: formatDate });
+    expect(report(single, 'time').name).toBe('Fieldmark feed schedule 2026-03-11 by time');
+    expect(report(range, 'location').name).toBe('Fieldmark feed schedule 2026-03-09 to 2026-03-15 by location');
+    expect(report(single, 'animal').subject).toBe(`Feed schedule for ${formatLongDate(today)} (by animal)`);
+    expect(report(range, 'time').subject).toBe(`Feed schedule ${formatLongDate('2026-03-09')} to ${formatLongDate('2026-03-15')} (by time)`);
   });
 
   it('lists one day by animal with scheduled amounts only', () => {

@@ -3,6 +3,7 @@ import { useSession } from '../../app/SessionContext';
 import type { Animal } from '../../model/records';
 import { animalStatuses } from '../../model/vocab';
 import { FormDialog } from '../common/FormDialog';
+import { useAction } from '../common/useAction';
 import { animalFormFields } from './animalForm';
 
 interface AnimalFormDialogProps {
@@ -16,7 +17,8 @@ interface AnimalFormDialogProps {
 
 /** The animal form: stores through the herd store, closes, reloads. Edits keep fields the form does not show. */
 export function AnimalFormDialog({ title, value, onClose, onSaved }: AnimalFormDialogProps) {
-  const { store, reload } = useSession();
+  const { store } = useSession();
+  const { run } = useAction();
   const fields = useMemo(() => animalFormFields(animalStatuses), []);
   return (
     <FormDialog<Animal>
@@ -24,12 +26,7 @@ export function AnimalFormDialog({ title, value, onClose, onSaved }: AnimalFormD
       value={value}
       fields={fields}
       onCancel={onClose}
-      onSave={async (animal) => {
-        await store.saveAnimal(animal);
-        onClose();
-        await reload();
-        onSaved?.(animal);
-      }}
+      onSave={(animal) => run(() => store.saveAnimal(animal), { failure: 'dialog', close: onClose, then: () => onSaved?.(animal) })}
     />
   );
 }

@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { useSession } from '../../app/SessionContext';
 import type { Animal, BreedingRecord } from '../../model/records';
 import { FormDialog } from '../common/FormDialog';
+import { useAction } from '../common/useAction';
 import { breedingDateError, breedingDialogTitle, breedingFields, breedingToStore } from './breedingForm';
 
 interface BreedingDialogProps {
@@ -16,7 +17,8 @@ interface BreedingDialogProps {
 }
 
 export function BreedingDialog({ female, animals, record, stored, onClose }: BreedingDialogProps) {
-  const { store, reload } = useSession();
+  const { store } = useSession();
+  const { run } = useAction();
   const fields = useMemo(() => breedingFields(female, animals), [female, animals]);
   const dueWhenOpened = record.dueDate;
 
@@ -29,19 +31,9 @@ export function BreedingDialog({ female, animals, record, stored, onClose }: Bre
       onSave={async (value) => {
         const problem = breedingDateError(value, female.species);
         if (problem) throw new Error(problem);
-        await store.saveBreedingRecord(breedingToStore(value, dueWhenOpened));
-        onClose();
-        await reload();
+        await run(() => store.saveBreedingRecord(breedingToStore(value, dueWhenOpened)), { failure: 'dialog', close: onClose });
       }}
-      onDelete={
-        stored
-          ? async () => {
-              await store.softDelete('breeding', record.id);
-              onClose();
-              await reload();
-            }
-          : undefined
-      }
+      onDelete={stored ? () => run(() => store.softDelete('breeding', record.id), { failure: 'dialog', close: onClose }) : undefined}
     />
   );
 }

@@ -6,14 +6,14 @@ import type { Animal } from '../../model/records';
 import { localStore } from '../../model/storage';
 import { animalStatuses, speciesList } from '../../model/vocab';
 import { Breakable } from '../../reports/Breakable';
-import { PrintEmailBar } from '../../reports/PrintEmailBar';
 import { EmptyThumb, PhotoThumb } from '../common/PhotoThumb';
 import { StatusBadge } from '../common/StatusBadge';
 import { firstPhotos, usePhotoLinks } from '../common/usePhotoLinks';
 import { ageText } from './ageText';
 import { AnimalFormDialog } from './AnimalFormDialog';
 import { newAnimal } from './animalForm';
-import { buildHerdReport, herdReportName, herdReportSubject, weightCell } from './herdReport';
+import { PageHeader } from '../common/PageHeader';
+import { herdReport, weightCell } from './herdReport';
 import {
   ageBucketKeys,
   ageBucketLabels,
@@ -110,37 +110,40 @@ export function HerdListPage() {
 
   return (
     <section className="page herd-page">
-      <h1>
-        Herd <span className="muted herd-count">{list.length === total ? `${total} head` : `${list.length} of ${total} head`}</span>
-      </h1>
-
-      <div className="herd-actions no-print">
-        <input
-          type="search"
-          className="herd-search"
-          aria-label="Search"
-          placeholder="Search tag, name, breed, sire, location…"
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-        />
-        <PrintEmailBar
-          name={herdReportName(today)}
-          subject={herdReportSubject(filter, todayText)}
-          doc={() => buildHerdReport({ rows: list, filter, sort: view.sort, today, showBred, fmt: formatDate })}
-        />
-        <button type="button" className="btn btn-primary" onClick={() => setAdding({ ...newAnimal(), id: newId() })}>
-          + Add animal
-        </button>
-      </div>
-
-      <p className="print-only herd-print-title">
-        <b>Herd list</b>
-        {filter ? ` — ${filter}` : ''}
-        <span className="muted">
-          {' '}
-          · {list.length} head · printed {todayText}
-        </span>
-      </p>
+      <PageHeader
+        title={
+          <>
+            Herd <span className="muted herd-count">{list.length === total ? `${total} head` : `${list.length} of ${total} head`}</span>
+          </>
+        }
+        classes={{ actions: 'herd-actions' }}
+        tools={
+          <input
+            type="search"
+            className="herd-search"
+            aria-label="Search"
+            placeholder="Search tag, name, breed, sire, location…"
+            value={search}
+            onChange={(e) => setSearch(e.target.value)}
+          />
+        }
+        report={herdReport({ rows: list, filter, sort: view.sort, today, showBred, fmt: formatDate })}
+        actions={
+          <button type="button" className="btn btn-primary" onClick={() => setAdding({ ...newAnimal(), id: newId() })}>
+            + Add animal
+          </button>
+        }
+        printed={
+          <p className="herd-print-title">
+            <b>Herd list</b>
+            {filter ? ` — ${filter}` : ''}
+            <span className="muted">
+              {' '}
+              · {list.length} head · printed {todayText}
+            </span>
+          </p>
+        }
+      />
 
       <div className="herd-chips no-print">
         <div className="chip-group" role="group" aria-label="Status">

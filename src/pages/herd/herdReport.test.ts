@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { formatDate } from '../../model/helpers';
 import type { Animal } from '../../model/records';
 import { newAnimal } from './animalForm';
-import { buildHerdReport, herdReportName, herdReportSubject } from './herdReport';
+import { buildHerdReport, herdReport } from './herdReport';
 import { buildHerdRows, defaultHerdView, filterText, herdList, noCriteria } from './herdView';
 
 const animal = (id: string, over: Partial<Animal> = {}): Animal => ({ ...newAnimal(), id, tag: id, ...over });
@@ -10,10 +10,11 @@ const today = '2025-06-01';
 
 describe('herd list report', () => {
   it('names the file and subject by the day and the filter', () => {
-    expect(herdReportName(today)).toBe('Fieldmark herd list 2025-06-01');
-    expect(herdReportSubject('', 'Jun 1, 2025')).toBe('Herd list — Jun 1, 2025');
+    const report = (filter: string) => herdReport({ rows: [], filter, sort: 'tag', today, showBred: false, fmt: () => 'Jun 1, 2025' });
+    expect(report('').name).toBe('Fieldmark herd list 2025-06-01');
+    expect(report('').subject).toBe('Herd list — Jun 1, 2025');
     const filter = filterText({ search: '412', status: 'All', species: 'Sheep' }, defaultHerdView);
-    expect(herdReportSubject(filter, 'Jun 1, 2025')).toBe('Herd list — Sheep · “412” — Jun 1, 2025');
+    expect(report(filter).subject).toBe('Herd list — Sheep · “412” — Jun 1, 2025');
   });
 
   it.each([

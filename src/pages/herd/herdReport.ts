@@ -1,16 +1,9 @@
 // The herd list as a report: file name, e-mail subject and the Word document, from the list as shown.
 import { formatMoney, type DateFormatter } from '../../model/helpers';
-import type { ReportDoc } from '../../reports/reportDoc';
+import type { ReportDescription, ReportDoc } from '../../reports/reportDoc';
 import { ageText } from './ageText';
 import { herdSortLabels, type HerdRow, type HerdSortKey } from './herdView';
 
-export function herdReportName(today: string): string {
-  return `Fieldmark herd list ${today}`;
-}
-
-export function herdReportSubject(filter: string, todayText: string): string {
-  return `Herd list${filter ? ` — ${filter}` : ''} — ${todayText}`;
-}
 
 export function weightCell(weight: number | null): string {
   return weight === null ? '' : `${weight} lb`;
@@ -25,6 +18,14 @@ interface HerdReportInput {
   showBred: boolean;
   fmt: DateFormatter;
   now?: Date;
+}
+
+export function herdReport(input: HerdReportInput): ReportDescription {
+  return {
+    name: `Fieldmark herd list ${input.today}`,
+    subject: `Herd list${input.filter ? ` — ${input.filter}` : ''} — ${input.fmt(input.today)}`,
+    doc: () => buildHerdReport(input),
+  };
 }
 
 export function buildHerdReport({ rows, filter, sort, today, showBred, fmt, now }: HerdReportInput): ReportDoc {

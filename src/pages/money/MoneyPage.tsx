@@ -3,19 +3,18 @@ import { useMemo, useState } from 'react';
 import { useSession } from '../../app/SessionContext';
 import { formatDate, formatMoney, todayLocal } from '../../model/helpers';
 import type { Transaction, TransactionKind } from '../../model/records';
-import { PrintEmailBar } from '../../reports/PrintEmailBar';
 import { openOnEnter } from '../common/clickableRow';
 import { Figures } from '../common/Figures';
+import { PageHeader } from '../common/PageHeader';
 import { FormDialog } from '../common/FormDialog';
+import { useAction } from '../common/useAction';
 import { newTransaction, transactionFields, transactionTitle, transactionToSave } from '../common/transactionForm';
 import {
   animalsById,
-  buildMoneyReport,
   byAnimal,
   byCategory,
   entryAnimalLabel,
-  moneyReportName,
-  moneyReportSubject,
+  moneyReport,
   moneyTotals,
   moneyYears,
   signedAmount,
@@ -33,7 +32,8 @@ interface OpenEntry {
 const netTone = (net: number) => (net >= 0 ? 'positive' : 'negative');
 
 export function MoneyPage() {
-  const { dataOrEmpty: data, store, reload } = useSession();
+  const { dataOrEmpty: data, store } = useSession();
+  const { run } = useAction();
   const today = todayLocal();
   const years = moneyYears(today);
   const [chosen, setYear] = useState(years[0]);
@@ -55,49 +55,44 @@ export function MoneyPage() {
     setOpen({ entry: newTransaction(kind, null, today), openedAs: kind, stored: false });
   }
 
-  async function save(value: Transaction) {
-    await store.saveTransaction(transactionToSave(value));
-    setOpen(null);
-    await reload();
-  }
-
-  async function remove(id: string) {
-    await store.softDelete('transactions', id);
-    setOpen(null);
-    await reload();
-  }
+  // Write, close, reload; a failure stays in the dialog.
+  const inDialog = { failure: 'dialog', close: () => setOpen(null) } as const;
+  const save = (value: Transaction) => run(() => store.saveTransaction(transactionToSave(value)), inDialog);
+  const remove = (id: string) => run(() => store.softDelete('transactions', id), inDialog);
 
   return (
     <section className="page money-page">
-      <h1>Expenses &amp; income</h1>
-      <div className="chip-group no-print money-years" role="group" aria-label="Year">
-        {years.map((y) => (
-          <button key={y} type="button" className={`chip${y === year ? ' active' : ''}`} aria-pressed={y === year} onClick={() => setYear(y)}>
-            {y}
-          </button>
-        ))}
-      </div>
-
-      <div className="money-actions no-print">
-        <PrintEmailBar
-          name={moneyReportName(year)}
-          subject={moneyReportSubject(year)}
-          doc={() => buildMoneyReport({ year, entries: data.transactions, animals: data.animals, today })}
-        />
-        <button type="button" className="btn" onClick={() => add('expense')}>
-          + Expense
-        </button>
-        <button type="button" className="btn btn-primary" onClick={() => add('income')}>
-          + Income
-        </button>
-      </div>
-
-      <div className="print-only money-print-head">
-        <p>
-          <b>Fieldmark · Expenses &amp; income — {year}</b>
-        </p>
-        <p className="muted">printed {formatDate(today)}</p>
-      </div>
+      <PageHeader
+        title="Expenses & income"
+        classes={{ actions: 'money-actions', printed: 'money-print-head' }}
+        report={moneyReport({ year, entries: data.transactions, animals: data.animals, today })}
+        actions={
+          <>
+            <button type="button" className="btn" onClick={() => add('expense')}>
+              + Expense
+            </button>
+            <button type="button" className="btn btn-primary" onClick={() => add('income')}>
+              + Income
+            </button>
+          </>
+        }
+        printed={
+          <>
+            <p>
+              <b>Fieldmark · Expenses &amp; income — {year}</b>
+            </p>
+            <p className="muted">printed {formatDate(today)}</p>
+          </>
+        }
+      >
+        <div className="chip-group no-print money-years" role="group" aria-label="Year">
+          {years.map((y) => (
+            <button key={y} type="button" className={`chip${y === year ? ' active' : ''}`} aria-pressed={y === year} onClick={() => setYear(y)}>
+              {y}
+            </button>
+          ))}
+        </div>
+      </PageHeader>
 
       <Figures
         label="Totals"

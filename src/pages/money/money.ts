@@ -1,7 +1,7 @@
 // The money page's figures: one calendar year's entries, their totals, by category and by animal.
 import { formatDate, formatMoney, sumMoney } from '../../model/helpers';
 import type { Animal, Transaction, TransactionKind } from '../../model/records';
-import type { ReportDoc } from '../../reports/reportDoc';
+import type { ReportDescription, ReportDoc } from '../../reports/reportDoc';
 import { animalChoiceLabel } from '../common/transactionForm';
 
 const herdLevelLabel = 'Herd-level';
@@ -109,8 +109,6 @@ export function signedAmount(t: Pick<Transaction, 'kind' | 'amount'>): string {
   return `${t.kind === 'income' ? '+' : '−'}${formatMoney(t.amount)}`;
 }
 
-export const moneyReportName = (year: number) => `Fieldmark money ${yearText(year)}`;
-export const moneyReportSubject = (year: number) => `Expenses & income — ${yearText(year)}`;
 
 interface MoneyReportInput {
   year: number;
@@ -120,6 +118,14 @@ interface MoneyReportInput {
 }
 
 /** The Word copy of the page for one year. */
+export function moneyReport(input: MoneyReportInput): ReportDescription {
+  return {
+    name: `Fieldmark money ${yearText(input.year)}`,
+    subject: `Expenses & income — ${yearText(input.year)}`,
+    doc: () => buildMoneyReport(input),
+  };
+}
+
 export function buildMoneyReport({ year, entries, animals, today }: MoneyReportInput): ReportDoc {
   const shown = yearEntries(entries, year);
   const byId = animalsById(animals);

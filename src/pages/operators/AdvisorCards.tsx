@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { mailLink } from '../../model/helpers';
 import type { AdvisorLead, AdvisorRequestRow } from './operators';
 import { ErrorLine } from '../common/ErrorLine';
+import { useAction } from '../common/useAction';
 import { alreadySentText, needsPersonalNote, requesterAddresses, requesterLine, stampDate, type DecisionLetter } from './operatorRules';
 
 function RequesterBlock({ row }: { row: AdvisorRequestRow }) {
@@ -40,7 +41,7 @@ export function PendingRequestCard({
 }) {
   const [declining, setDeclining] = useState(false);
   const [reason, setReason] = useState('');
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run } = useAction();
   const [error, setError] = useState<string | null>(null);
   const reasonRef = useRef<HTMLInputElement>(null);
 
@@ -50,15 +51,12 @@ export function PendingRequestCard({
 
   async function decide(decision: 'verified' | 'declined') {
     if (saving) return;
-    setSaving(true);
     setError(null);
-    try {
-      await onDecide(row, decision, decision === 'declined' ? reason.trim() : '');
-    } catch (e) {
-      setError(e instanceof Error && e.message ? e.message : 'The decision was not saved. Try again.');
-    } finally {
-      setSaving(false);
-    }
+    await run(() => onDecide(row, decision, decision === 'declined' ? reason.trim() : ''), {
+      failure: setError,
+      reload: 'never',
+      fallback: 'The decision was not saved. Try again.',
+    });
   }
 
   return (

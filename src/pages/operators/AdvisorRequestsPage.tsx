@@ -1,10 +1,12 @@
 // Advisor requests: the operators approve or decline requests, invite advisors, follow the website's
 // sign-ups, and send or prepare the decision e-mail.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { config } from '../../config';
 import { useSession } from '../../app/SessionContext';
 import type { AdvisorLead, AdvisorRequestRow, OperatorOperations } from './operators';
 import { ErrorLine } from '../common/ErrorLine';
+import { useAction } from '../common/useAction';
+import { useLoad } from '../common/useLoad';
 import { useQuestion } from '../common/QuestionDialog';
 import { DecisionCard, LeadCard, PendingRequestCard, ReviewedTable, type DecisionCardState, type ReviewedFilter } from './AdvisorCards';
 import { emptyInvite, InvitationCard, type InviteFields } from './InvitationCard';
@@ -14,6 +16,16 @@ import '../shows/shows.css';
 import './operators.css';
 
 const messageOf = (e: unknown, fallback: string) => (e instanceof Error && e.message ? e.message : fallback);
+
+/** A stored decision: the card shows it until the next one or until it is put away. */
+interface Decision {
+  no: number;
+  row: AdvisorRequestRow;
+  decision: 'verified' | 'declined';
+  reason: string;
+  headline: string;
+}
+type MailAnswer = { no: number; to: string; already: string } | { no: number; why: string };
 
 export function AdvisorRequestsPage() {
   const { operators } = useSession();
@@ -25,96 +37,99 @@ export function AdvisorRequestsPage() {
 }
 
 function AdvisorRequests({ ops }: { ops: OperatorOperations }) {
-  const [requests, setRequests] = useState<AdvisorRequestRow[] | null>(null);
-  const [requestsError, setRequestsError] = useState<string | null>(null);
-  const [leads, setLeads] = useState<AdvisorLead[]>([]);
-  const [leadsError, setLeadsError] = useState<string | null>(null);
   const [filter, setFilter] = useState<ReviewedFilter>('verified');
   const [rowBusy, setRowBusy] = useState<string | null>(null);
-  const [card, setCard] = useState<DecisionCardState | null>(null);
+  const [decision, setDecision] = useState<Decision | null>(null);
   const [inviteOpen, setInviteOpen] = useState(false);
   const [invite, setInvite] = useState<InviteFields>(emptyInvite);
   const [inviteLead, setInviteLead] = useState<string | null>(null);
-  const [sending, setSending] = useState(false);
   const [inviteOk, setInviteOk] = useState<string | null>(null);
   const [inviteError, setInviteError] = useState<string | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
-  const decisionNo = useRef(0);
+  // An action's failure, told in the list's line until the list loads well again.
+  const [requestsNote, setRequestsNote] = useState<string | null>(null);
+  const [leadsNote, setLeadsNote] = useState<string | null>(null);
   const topRef = useRef<HTMLElement>(null);
   const { ask, dialog } = useQuestion();
 
-  const fetchLists = useCallback(() => Promise.allSettled([ops.listAdvisorRequests(), ops.listAdvisorLeads()]), [ops]);
+  // Each list loads on its own; its success clears its own error line.
+  const fetchRequests = useCallback(() => ops.listAdvisorRequests(), [ops]);
+  const fetchLeads = useCallback(() => ops.listAdvisorLeads(), [ops]);
+  const requestList = useLoad(fetchRequests, 'The advisor requests could not be loaded.');
+  const leadList = useLoad(fetchLeads, 'The website sign-ups could not be loaded.');
+  const requests = requestList.data;
+  const leads = leadList.data ?? [];
+  const requestsError = requestsNote ?? requestList.error;
+  const leadsError = leadsNote ?? leadList.error;
+  const loadRequests = requestList.load;
+  const loadLeads = leadList.load;
+  const load = useCallback(async () => {
+    const [asked, signups] = await Promise.all([loadRequests(), loadLeads()]);
+    if (asked === null) setRequestsNote(null);
+    if (signups === null) setLeadsNote(null);
+  }, [loadRequests, loadLeads]);
 
-  // Each list's success clears its own error line.
-  const show = useCallback((results: Awaited<ReturnType<typeof fetchLists>>) => {
-    const [asked, signups] = results;
-    if (asked.status === 'fulfilled') {
-      setRequests(asked.value);
-      setRequestsError(null);
-    } else setRequestsError(messageOf(asked.reason, 'The advisor requests could not be loaded.'));
-    if (signups.status === 'fulfilled') {
-      setLeads(signups.value);
-      setLeadsError(null);
-    } else setLeadsError(messageOf(signups.reason, 'The website sign-ups could not be loaded.'));
-  }, []);
+  const refreshing = useAction();
+  const reviewing = useAction();
+  const leadAction = useAction();
+  const sending = useAction();
 
-  const load = useCallback(async () => show(await fetchLists()), [fetchLists, show]);
-
-  useEffect(() => {
-    let alive = true;
-    void fetchLists().then((results) => {
-      if (alive) show(results);
-    });
-    return () => {
-      alive = false;
+  // The decision e-mail of the latest decision; a later decision replaces the card, so an answer for an
+  // earlier one is dropped.
+  const fetchMail = useMemo(() => {
+    if (!decision) return null;
+    return async (): Promise<MailAnswer> => {
+      try {
+        const { to, already } = await ops.notifyAdvisorDecision(decision.row.id);
+        // The list shows the mail as sent.
+        void load();
+        return { no: decision.no, to, already };
+      } catch (e) {
+        return { no: decision.no, why: messageOf(e, 'The email was not sent.') };
+      }
     };
-  }, [fetchLists, show]);
+  }, [decision, ops, load]);
+  const mail = useLoad(fetchMail).data;
+  const mailed = decision && mail?.no === decision.no ? mail : null;
+  const card: DecisionCardState | null = decision
+    ? {
+        no: decision.no,
+        row: decision.row,
+        decision: decision.decision,
+        headline: decision.headline,
+        mail: !mailed
+          ? { state: 'sending' }
+          : 'to' in mailed
+            ? { state: 'sent', to: mailed.to, already: mailed.already }
+            : {
+                state: 'failed',
+                why: mailed.why,
+                letter: decisionLetter(decision.row, decision.decision, decision.reason, { website: config.website, company: config.companyName }),
+                firstName: firstName(decision.row.name),
+              },
+      }
+    : null;
 
-  async function refresh() {
-    if (refreshing) return;
-    setRefreshing(true);
-    try {
-      await load();
-    } finally {
-      setRefreshing(false);
-    }
+  function refresh() {
+    void refreshing.run(load, { reload: 'never' });
   }
 
   /** Stores the decision (a failure is thrown to the caller), then opens the card and mails the person. */
-  async function decide(row: AdvisorRequestRow, decision: 'verified' | 'declined', reason: string) {
-    await ops.reviewAdvisorRequest(row.id, decision, reason);
-    const no = ++decisionNo.current;
+  async function decide(row: AdvisorRequestRow, verdict: 'verified' | 'declined', reason: string) {
+    await ops.reviewAdvisorRequest(row.id, verdict, reason);
     const name = displayName(row.name, row.email || row.accountEmail);
-    setCard({ no, row, decision, headline: decisionHeadline(name, decision), mail: { state: 'sending' } });
+    setDecision((d) => ({ no: (d?.no ?? 0) + 1, row, decision: verdict, reason, headline: decisionHeadline(name, verdict) }));
     void load();
-    void mailDecision(no, row, decision, reason);
   }
 
-  // A later decision replaces the card, so an answer for an earlier one is dropped.
-  async function mailDecision(no: number, row: AdvisorRequestRow, decision: 'verified' | 'declined', reason: string) {
-    try {
-      const { to, already } = await ops.notifyAdvisorDecision(row.id);
-      if (decisionNo.current !== no) return;
-      setCard((c) => (c && c.no === no ? { ...c, mail: { state: 'sent', to, already } } : c));
-      void load();
-    } catch (e) {
-      if (decisionNo.current !== no) return;
-      const letter = decisionLetter(row, decision, reason, { website: config.website, company: config.companyName });
-      const why = messageOf(e, 'The email was not sent.');
-      setCard((c) => (c && c.no === no ? { ...c, mail: { state: 'failed', why, letter, firstName: firstName(row.name) } } : c));
-    }
-  }
-
-  async function reviewRow(row: AdvisorRequestRow, decision: 'verified' | 'declined', reason: string) {
-    if (rowBusy) return;
+  async function reviewRow(row: AdvisorRequestRow, verdict: 'verified' | 'declined', reason: string) {
+    if (reviewing.busy) return;
     setRowBusy(row.id);
-    try {
-      await decide(row, decision, reason);
-    } catch (e) {
-      setRequestsError(messageOf(e, 'The decision was not saved. Try again.'));
-    } finally {
-      setRowBusy(null);
-    }
+    await reviewing.run(() => decide(row, verdict, reason), {
+      reload: 'never',
+      failure: setRequestsNote,
+      fallback: 'The decision was not saved. Try again.',
+    });
+    setRowBusy(null);
   }
 
   async function removeVerification(row: AdvisorRequestRow) {
@@ -147,47 +162,45 @@ function AdvisorRequests({ ops }: { ops: OperatorOperations }) {
       okLabel: 'Dismiss',
     });
     if (answer === null) return;
-    try {
-      await ops.setLeadStatus(lead.id, 'dismissed');
-      await load();
-    } catch (e) {
-      setLeadsError(messageOf(e, 'The sign-up was not dismissed. Try again.'));
-    }
+    await leadAction.run(() => ops.setLeadStatus(lead.id, 'dismissed'), {
+      reload: 'never',
+      failure: setLeadsNote,
+      fallback: 'The sign-up was not dismissed. Try again.',
+      then: load,
+    });
   }
 
   async function sendInvite() {
-    if (sending) return;
+    if (sending.busy) return;
     const missing = [!invite.name.trim() ? 'Name is required.' : '', !invite.email.trim() ? 'School or program email is required.' : ''].filter(Boolean);
     if (missing.length > 0) {
       setInviteOk(null);
       setInviteError(missing.join(' '));
       return;
     }
-    setSending(true);
     setInviteOk(null);
     setInviteError(null);
-    try {
-      const answer = await ops.inviteAdvisor({
-        name: invite.name.trim(),
-        email: invite.email.trim(),
-        organization: invite.organization.trim(),
-        role: invite.role,
-        state: invite.state.trim(),
-      });
-      if (inviteLead) {
-        await ops.setLeadStatus(inviteLead, 'invited').catch(() => undefined);
-        setInviteLead(null);
-      }
-      const outcome = inviteOutcome(answer, config.website);
-      if (outcome.ok) setInviteOk(outcome.text);
-      else setInviteError(outcome.text);
-      setInvite(emptyInvite);
-      void load();
-    } catch (e) {
-      setInviteError(messageOf(e, 'The invitation was not sent. Try again.'));
-    } finally {
-      setSending(false);
-    }
+    await sending.run(
+      async () => {
+        const answer = await ops.inviteAdvisor({
+          name: invite.name.trim(),
+          email: invite.email.trim(),
+          organization: invite.organization.trim(),
+          role: invite.role,
+          state: invite.state.trim(),
+        });
+        if (inviteLead) {
+          await ops.setLeadStatus(inviteLead, 'invited').catch(() => undefined);
+          setInviteLead(null);
+        }
+        const outcome = inviteOutcome(answer, config.website);
+        if (outcome.ok) setInviteOk(outcome.text);
+        else setInviteError(outcome.text);
+        setInvite(emptyInvite);
+        void load();
+      },
+      { reload: 'never', failure: setInviteError, fallback: 'The invitation was not sent. Try again.' },
+    );
   }
 
   const pending = (requests ?? []).filter((r) => r.status === 'pending');
@@ -200,8 +213,8 @@ function AdvisorRequests({ ops }: { ops: OperatorOperations }) {
       <div className="page-head">
         <h1>Advisor requests</h1>
         <div className="page-actions no-print">
-          <button type="button" className="btn" disabled={refreshing} onClick={() => void refresh()}>
-            {refreshing ? 'Refreshing…' : 'Refresh'}
+          <button type="button" className="btn" disabled={refreshing.busy} onClick={refresh}>
+            {refreshing.busy ? 'Refreshing…' : 'Refresh'}
           </button>
         </div>
       </div>
@@ -209,11 +222,11 @@ function AdvisorRequests({ ops }: { ops: OperatorOperations }) {
         Approving gives the account its class code at once and emails the person from {config.supportEmail}. Only Fieldmark&apos;s administrators see this page.
       </p>
       <ErrorLine message={requestsError} />
-      {card ? <DecisionCard card={card} supportEmail={config.supportEmail} onDone={() => setCard(null)} /> : null}
+      {card ? <DecisionCard card={card} supportEmail={config.supportEmail} onDone={() => setDecision(null)} /> : null}
       <InvitationCard
         open={inviteOpen}
         fields={invite}
-        sending={sending}
+        sending={sending.busy}
         ok={inviteOk}
         error={inviteError}
         supportEmail={config.supportEmail}

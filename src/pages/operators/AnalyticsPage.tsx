@@ -1,8 +1,9 @@
 // Usage analytics: one usage report the backend prepares, drawn as figures, meters, a chart and tables.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { formatDate } from '../../model/helpers';
 import { useSession } from '../../app/SessionContext';
 import type { OperatorOperations, UsageReport } from './operators';
+import { useLoad } from '../common/useLoad';
 import { MeterRow } from './MeterRow';
 import { OperatorsOnly } from './OperatorsOnly';
 import { lastActiveText, percentOf, platformLabel, setupMarksLabel, stampDate, updatedLine } from './operatorRules';
@@ -20,37 +21,11 @@ export function AnalyticsPage() {
 }
 
 function Analytics({ ops }: { ops: OperatorOperations }) {
-  const [report, setReport] = useState<UsageReport | null>(null);
-  const [error, setError] = useState<string | null>(null);
   const [includeInternal, setIncludeInternal] = useState(false);
-  const [loading, setLoading] = useState(true);
   const [asTable, setAsTable] = useState(false);
-  const loadNo = useRef(0);
-
-  // Only the latest request may set the page, so a slow answer for the other choice is dropped.
-  const settle = useCallback(async (pending: Promise<UsageReport>, mine: number) => {
-    try {
-      const next = await pending;
-      if (mine !== loadNo.current) return;
-      setReport(next);
-      setError(null);
-    } catch (e) {
-      if (mine === loadNo.current) setError(e instanceof Error && e.message ? e.message : 'The usage report could not be loaded.');
-    } finally {
-      if (mine === loadNo.current) setLoading(false);
-    }
-  }, []);
-
-  const load = (internal: boolean) => {
-    const mine = ++loadNo.current;
-    setLoading(true);
-    void settle(ops.loadUsageReport(internal), mine);
-  };
-
-  useEffect(() => {
-    const mine = ++loadNo.current;
-    void settle(ops.loadUsageReport(false), mine);
-  }, [ops, settle]);
+  // A slow answer for the other choice is dropped: only the latest request sets the page.
+  const fetchReport = useCallback((): Promise<UsageReport> => ops.loadUsageReport(includeInternal), [ops, includeInternal]);
+  const { data: report, error, loading, load } = useLoad(fetchReport, 'The usage report could not be loaded.');
 
   return (
     <section className="page operators-page analytics-page">
@@ -61,12 +36,9 @@ function Analytics({ ops }: { ops: OperatorOperations }) {
         </div>
         <div className="analytics-controls no-print">
           <label className="check-row">
-            <input type="checkbox" checked={includeInternal} onChange={(e) => {
-                setIncludeInternal(e.target.checked);
-                load(e.target.checked);
-              }} /> Include my test accounts
+            <input type="checkbox" checked={includeInternal} onChange={(e) => setIncludeInternal(e.target.checked)} /> Include my test accounts
           </label>
-          <button type="button" className="btn" disabled={loading} onClick={() => load(includeInternal)}>
+          <button type="button" className="btn" disabled={loading} onClick={() => void load()}>
             {loading ? 'Refreshing…' : 'Refresh'}
           </button>
         </div>

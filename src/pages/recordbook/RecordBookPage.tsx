@@ -8,7 +8,7 @@ import { ReportDocView } from '../../reports/ReportDocView';
 import '../common/common.css';
 import { saveMemberDetails } from './memberDetails';
 import { defaultProjectPeriod, recordBookProblems, type ProjectPeriod } from './recordBook';
-import { buildRecordBookDoc, recordBookName } from './recordBookDoc';
+import { buildRecordBookDoc, recordBookReport } from './recordBookDoc';
 import './recordbook.css';
 
 const periodNote =
@@ -67,11 +67,7 @@ function RecordBookView({ animal, data }: { animal: Animal; data: HerdData }) {
         </div>
         {/* Member details are remembered only when the user acts here, never while typing. */}
         <div className="record-book-actions" onClickCapture={() => saveMemberDetails(period)}>
-          <PrintEmailBar
-            name={recordBookName(animal, period)}
-            subject={book.doc.title}
-            doc={() => buildRecordBookDoc(data, animal, period).doc}
-          />
+          <PrintEmailBar {...recordBookReport(data, animal, period)} />
         </div>
       </header>
 

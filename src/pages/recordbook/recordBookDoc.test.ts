@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { emptyHerdData, readRow, type Animal, type HerdData, type Transaction } from '../../model/records';
 import type { ReportSection } from '../../reports/reportDoc';
 import type { ProjectPeriod } from './recordBook';
-import { buildRecordBookDoc, recordBookName, recordBookTitle, signatureText, storyText } from './recordBookDoc';
+import { buildRecordBookDoc, recordBookReport, recordBookTitle, signatureText, storyText } from './recordBookDoc';
 
 const fmt = { date: (d: string) => `<${d}>`, age: () => '10 mo' };
 const today = '2024-08-05';
@@ -291,7 +291,7 @@ describe('the bar\'s name and subject', () => {
     ['2024', 'Fieldmark record book 412 2024'],
     ['', 'Fieldmark record book 412'],
   ])('year %j gives %s', (year, name) => {
-    expect(recordBookName({ tag: '412' }, { year })).toBe(name);
+    expect(recordBookReport(emptyHerdData(), duke({ tag: '412' }), period({ year })).name).toBe(name);
   });
 
   it('subject is the title', () => {

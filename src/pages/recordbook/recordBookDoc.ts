@@ -2,7 +2,7 @@
 // Word copy, so all three read the same.
 import { formatDate, formatMoney, formatPounds, isValidDate, ordinal, sumMoney, todayLocal, type DateFormatter } from '../../model/helpers';
 import type { Animal, HerdData, Transaction } from '../../model/records';
-import type { ReportDoc, ReportSection } from '../../reports/reportDoc';
+import type { ReportDescription, ReportDoc, ReportSection } from '../../reports/reportDoc';
 import { poundsFedSeries, roundTo } from '../feeding/schedule';
 import { ageText } from '../herd/ageText';
 import { computeRecordBook, dayCount, isInsidePeriod, type ProjectPeriod, type RecordBookNumbers } from './recordBook';
@@ -49,9 +49,13 @@ export function recordBookTitle(animal: Pick<Animal, 'tag' | 'name'>, period: Pi
   return `${year ? `${year} ` : ''}Livestock Project Record — #${text(animal.tag)}${name ? ` ${name}` : ''}`;
 }
 
-/** Base name of the e-mailed files. */
-export function recordBookName(animal: Pick<Animal, 'tag'>, period: Pick<ProjectPeriod, 'year'>): string {
-  return `Fieldmark record book ${text(animal.tag)} ${text(period.year).trim()}`.trim();
+/** The record book for the Print / Email bar; its subject is the book's title. */
+export function recordBookReport(data: HerdData, animal: Animal, period: ProjectPeriod): ReportDescription {
+  return {
+    name: `Fieldmark record book ${text(animal.tag)} ${text(period.year).trim()}`.trim(),
+    subject: recordBookTitle(animal, period),
+    doc: () => buildRecordBookDoc(data, animal, period).doc,
+  };
 }
 
 const byDate = <T extends { date: string }>(rows: readonly T[]): T[] =>

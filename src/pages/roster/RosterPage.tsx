@@ -1,18 +1,19 @@
 // The advisor's roster ("My class" for a verified advisor and in the demo): every student's project on
 // one page, who needs help first, the class code, and the printed roster.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useSession } from '../../app/SessionContext';
 import { navigate } from '../../app/route';
 import { config } from '../../config';
 import { formatDate, todayLocal } from '../../model/helpers';
-import { PrintEmailBar } from '../../reports/PrintEmailBar';
 import { classStartLink } from '../classes/classCode';
 import { ErrorLine } from '../common/ErrorLine';
 import { Figures } from '../common/Figures';
-import { failureMessage } from '../common/fields';
 import { useQuestion } from '../common/QuestionDialog';
+import { useAction } from '../common/useAction';
+import { useLoad } from '../common/useLoad';
 import { CopyLinkButton, OpenStartSheet } from './ClassLinks';
-import { buildRosterDoc } from './rosterDoc';
+import { PageHeader } from '../common/PageHeader';
+import { rosterReport } from './rosterDoc';
 import { ProgressCard, SettingsCard, ShowCalendarCard } from './RosterCards';
 import { RosterTable } from './RosterTable';
 import {
@@ -41,74 +42,50 @@ export function RosterPage() {
   const { ask, dialog } = useQuestion();
   const today = todayLocal();
 
-  const [students, setStudents] = useState<StudentSummary[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
   const [ok, setOk] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
+  // An action's failure; the roster's own load failure shows when there is none.
+  const [note, setNote] = useState<string | null>(null);
   const [filter, setFilter] = useState<RosterFilter>(defaultRosterFilter);
-  const [code, setCode] = useState<string | null>(null);
   const [settings, setSettings] = useState<ClassSettings>(defaultClassSettings);
   const [daysText, setDaysText] = useState(String(defaultClassSettings.weighInDays));
   const [pctText, setPctText] = useState(String(defaultClassSettings.bookPct));
   const [openId, setOpenId] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const loadNo = useRef(0);
+  // Page actions run one at a time and load the roster themselves; the open herd is not theirs to reload.
+  const { busy, run } = useAction();
+  const inPage = { reload: 'never', failure: setNote } as const;
+
+  // The class code and the thresholds, once per opening (the page is left when the account changes); a failure keeps the page usable without them.
+  const fetchCode = useMemo(() => (demo ? null : () => classes.myClassCode().catch(() => null)), [demo, classes]);
+  const classCode = useLoad(fetchCode);
+  const code = classCode.data ?? null;
+  const fetchSettings = useMemo(() => (demo ? null : () => ops.loadClassSettings()), [demo, ops]);
+  const storedSettings = useLoad(fetchSettings).data;
+  const [settingsFrom, setSettingsFrom] = useState(storedSettings);
+  if (storedSettings !== settingsFrom) {
+    setSettingsFrom(storedSettings);
+    if (storedSettings) {
+      setSettings(storedSettings);
+      setDaysText(String(storedSettings.weighInDays));
+      setPctText(String(storedSettings.bookPct));
+    }
+  }
 
   const classMode = demo || code !== null;
   const title = classMode ? 'My class' : 'Roster';
 
-  // The class code and the thresholds, once per opening (the page is left when the account changes); a failure keeps the page usable without them.
-  useEffect(() => {
-    let alive = true;
-    if (demo) return;
-    classes.myClassCode().then(
-      (c) => alive && setCode(c),
-      () => alive && setCode(null),
-    );
-    void ops.loadClassSettings().then((s) => {
-      if (!alive) return;
-      setSettings(s);
-      setDaysText(String(s.weighInDays));
-      setPctText(String(s.bookPct));
-    });
-    return () => {
-      alive = false;
-    };
-  }, [demo, classes, ops]);
-
+  // On opening and whenever the session's herd list is refreshed.
+  const fetchRoster = useCallback(
+    () => (demo ? Promise.resolve(sampleClass(todayLocal(), formatDate)) : ops.loadRoster(herds, todayLocal(), formatDate)),
+    [demo, herds, ops],
+  );
+  const roster = useLoad(fetchRoster);
+  const students = roster.data;
+  const loading = roster.loading;
+  const error = note ?? roster.error;
+  const loadRoster = roster.load;
   const load = useCallback(async () => {
-    const no = ++loadNo.current;
-    setLoading(true);
-    try {
-      const list = demo ? sampleClass(todayLocal(), formatDate) : await ops.loadRoster(herds, todayLocal(), formatDate);
-      if (no !== loadNo.current) return;
-      setStudents(list);
-      setError(null);
-    } catch (e) {
-      if (no === loadNo.current) setError(failureMessage(e));
-    } finally {
-      if (no === loadNo.current) setLoading(false);
-    }
-  }, [demo, herds, ops]);
-
-  // On opening and whenever the session's herd list is refreshed; started once the render is committed.
-  useEffect(() => {
-    void Promise.resolve().then(load);
-  }, [load]);
-
-  // Page actions run one at a time.
-  async function action(work: () => Promise<void>) {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await work();
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  }
+    if ((await loadRoster()) === null) setNote(null);
+  }, [loadRoster]);
 
   const needsOf = useCallback((s: StudentSummary) => studentNeeds(s, settings), [settings]);
   const all = useMemo(() => students ?? [], [students]);
@@ -121,7 +98,7 @@ export function RosterPage() {
   const change = (part: Partial<RosterFilter>) => setFilter((f) => ({ ...f, ...part }));
 
   function replaceCode() {
-    void action(async () => {
+    void run(async () => {
       const yes = await ask({
         title: 'Replace code',
         text: "Replace your class code? The old code stops working right away, so printed sheets with it won't work. Students already in your class stay.",
@@ -130,18 +107,14 @@ export function RosterPage() {
       });
       if (yes === null) return;
       setOk(null);
-      try {
-        setCode(await ops.replaceClassCode());
-        setError(null);
-        setOk("Your new class code is ready. Share the new link with students who haven't joined yet.");
-      } catch (e) {
-        setError(failureMessage(e));
-      }
-    });
+      classCode.set(await ops.replaceClassCode());
+      setNote(null);
+      setOk("Your new class code is ready. Share the new link with students who haven't joined yet.");
+    }, inPage);
   }
 
   function remove(s: StudentSummary) {
-    void action(async () => {
+    void run(async () => {
       const who = s.kind === 'waiting' ? 'this student' : s.herdName;
       const yes = await ask({
         title: 'Remove from class',
@@ -150,72 +123,66 @@ export function RosterPage() {
         danger: true,
       });
       if (yes === null) return;
-      try {
-        await ops.removeFromClass(s.herdId);
-        setOpenId(null);
-        await load();
-      } catch (e) {
-        setError(failureMessage(e));
-      }
-    });
+      await ops.removeFromClass(s.herdId);
+      setOpenId(null);
+      await load();
+    }, inPage);
   }
 
   function saveSettings() {
     setOk(null);
-    setError(null);
+    setNote(null);
     const values = { weighInDays: Number(daysText), bookPct: Number(pctText) };
     if (demo) {
       setSettings(values);
       setOk('Sample class updated. Sign in as a verified advisor to save your own settings.');
       return;
     }
-    void action(async () => {
-      try {
-        const saved = await ops.saveClassSettings(values);
-        setSettings(saved);
-        setDaysText(String(saved.weighInDays));
-        setPctText(String(saved.bookPct));
-        setOk('Settings saved.');
-      } catch (e) {
-        setError(failureMessage(e));
-      }
-    });
+    void run(async () => {
+      const saved = await ops.saveClassSettings(values);
+      setSettings(saved);
+      setDaysText(String(saved.weighInDays));
+      setPctText(String(saved.bookPct));
+      setOk('Settings saved.');
+    }, inPage);
   }
 
-  const doc = () => buildRosterDoc(listed, formatDate, today, needsOf);
   const hasStudents = all.length > 0;
 
   return (
     <section className="page roster-page">
-      <div className="roster-head">
-        <h1>
-          {title}
-          {hasStudents ? <span className="muted roster-count"> {countText(all.length, 'student')}</span> : null}
-        </h1>
-        {hasStudents ? (
-          <div className="roster-tools no-print">
-            <input
-              type="search"
-              className="roster-search"
-              placeholder="Search student or animal…"
-              aria-label="Search student or animal"
-              value={filter.search}
-              onChange={(e) => change({ search: e.target.value })}
-            />
-            <PrintEmailBar
-              name={`${classMode ? 'Fieldmark class' : 'Fieldmark roster'} ${today}`}
-              subject={`${title} — ${formatDate(today)}`}
-              doc={doc}
-            />
-            <button type="button" className="btn" onClick={() => void load()} disabled={loading}>
-              {loading ? 'Refreshing…' : 'Refresh'}
-            </button>
-          </div>
-        ) : null}
-      </div>
-      <p className="print-only">
-        {title} · printed {formatDate(today)}
-      </p>
+      <PageHeader
+        title={
+          <>
+            {title}
+            {hasStudents ? <span className="muted roster-count"> {countText(all.length, 'student')}</span> : null}
+          </>
+        }
+        inline
+        classes={{ head: 'roster-head', actions: 'roster-tools' }}
+        offered={hasStudents}
+        tools={
+          <input
+            type="search"
+            className="roster-search"
+            placeholder="Search student or animal…"
+            aria-label="Search student or animal"
+            value={filter.search}
+            onChange={(e) => change({ search: e.target.value })}
+          />
+        }
+        report={rosterReport(listed, formatDate, today, needsOf, classMode)}
+        actions={
+          <button type="button" className="btn" onClick={() => void load()} disabled={loading}>
+            {loading ? 'Refreshing…' : 'Refresh'}
+          </button>
+        }
+        printed={
+          <p>
+            {title} · printed {formatDate(today)}
+          </p>
+        }
+      />
       <p className="muted roster-intro">
         {classMode
           ? "How every student's project is going, with who needs help first. Class students share a project summary only, never the family's money, buyers, contacts, or health details."
@@ -336,10 +303,11 @@ export function RosterPage() {
               navigate('/herd');
               return;
             }
-            void action(async () => {
+            // Opening the herd reloads the session by itself.
+            void run(async () => {
               await switchHerd(open.herdId);
               navigate('/herd');
-            });
+            }, { reload: 'never' });
           }}
           onRemove={() => remove(open)}
         />

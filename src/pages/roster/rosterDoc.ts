@@ -1,6 +1,6 @@
 // The printed roster: one line per student, then each student's animals, all of them whatever the
 // species chosen on the page.
-import type { ReportDoc, ReportSection } from '../../reports/reportDoc';
+import type { ReportDescription, ReportDoc, ReportSection } from '../../reports/reportDoc';
 import { adgText, countText, type NeedsOf } from './rosterView';
 import type { StudentAnimal, StudentSummary } from './studentSummary';
 import { formatPounds, type DateFormatter } from '../../model/helpers';
@@ -13,6 +13,15 @@ function weightCell(a: StudentAnimal, formatDate: DateFormatter): string {
 
 function bookCell(a: StudentAnimal): string {
   return a.checks.length === 0 ? 'Ready to print' : `${a.bookPct}%. ${a.checks.join(' ')}`;
+}
+
+/** The roster for the Print / Email bar, named as the page is: "My class" in class mode, else "Roster". */
+export function rosterReport(students: readonly StudentSummary[], formatDate: DateFormatter, today: string, needsOf: NeedsOf, classMode: boolean): ReportDescription {
+  return {
+    name: `${classMode ? 'Fieldmark class' : 'Fieldmark roster'} ${today}`,
+    subject: `${classMode ? 'My class' : 'Roster'} — ${formatDate(today)}`,
+    doc: () => buildRosterDoc(students, formatDate, today, needsOf),
+  };
 }
 
 export function buildRosterDoc(students: readonly StudentSummary[], formatDate: DateFormatter, today: string, needsOf: NeedsOf): ReportDoc {

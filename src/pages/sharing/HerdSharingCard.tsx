@@ -1,6 +1,6 @@
 // The Herd sharing card: the herd's name, its members and invitations, inviting, role switches,
 // removing and leaving, the herd's classes, and the other herds the user belongs to.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useState, type FormEvent } from 'react';
 import { useSession } from '../../app/SessionContext';
 import type { HerdSummary } from '../../app/herdChoice';
 import { config } from '../../config';
@@ -11,7 +11,9 @@ import { ClassesBlock } from '../classes/ClassesBlock';
 import { ClassJoinForm } from '../classes/ClassJoinForm';
 import { classesOfHerd } from '../classes/classRules';
 import { ErrorLine } from '../common/ErrorLine';
-import type { ActionOutcome, CardStatus } from './cardStatus';
+import { useAction } from '../common/useAction';
+import { useLoad } from '../common/useLoad';
+import type { CardStatus, RunCardAction } from './cardStatus';
 import { invitationLetter } from './invitationLetter';
 import {
   canSaveName,
@@ -33,7 +35,8 @@ import {
 } from './sharingRules';
 import './sharing.css';
 
-const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message : 'Something went wrong. Try again.');
+const somethingWrong = 'Something went wrong. Try again.';
+const messageOf = (e: unknown) => (e instanceof Error && e.message ? e.message : somethingWrong);
 
 /** Shown to a signed-in user with an open herd, never in demo mode. */
 export function HerdSharingCard() {
@@ -43,81 +46,63 @@ export function HerdSharingCard() {
 }
 
 function SharingCard({ herd, classes }: { herd: HerdSummary; classes: ClassOperations }) {
-  const { herds, session, reload, switchHerd, store } = useSession();
+  const { herds, session, switchHerd, store } = useSession();
   const userId = session?.user.id ?? null;
   const myEmail = session?.user.email ?? '';
   const can = cardAbilities(herd.role);
 
-  const [members, setMembers] = useState<HerdMember[]>([]);
-  const [invites, setInvites] = useState<HerdInvite[]>([]);
-  const [memberships, setMemberships] = useState<ClassMembership[]>([]);
   const [nameField, setNameField] = useState(herd.name);
   const [address, setAddress] = useState('');
   const [inviteRole, setInviteRole] = useState<HerdRole>('editor');
-  const [busy, setBusy] = useState(false);
   const [status, setStatus] = useState<CardStatus | null>(null);
-  const busyRef = useRef(false);
 
-  // Loads read the herd as it stands now, not as it stood when an action began.
-  const herdRef = useRef(herd);
-  const loadNo = useRef(0);
-  useLayoutEffect(() => {
-    herdRef.current = herd;
-  });
+  /** The card's lists for the open herd, loaded again when the herd, its name or the user's role changes. */
+  const { id: herdId, name: herdName, role: herdRole } = herd;
+  const fetchLists = useCallback(async () => {
+    const abilities = cardAbilities(herdRole);
+    const [members, invites, classList] = await Promise.all([
+      store.listHerdMembers(herdId),
+      abilities.manageInvites ? store.listHerdInvites(herdId) : Promise.resolve([]),
+      abilities.seeClasses ? classes.listMyClasses().catch(() => []) : Promise.resolve([]),
+    ]);
+    return { members, invites, memberships: classesOfHerd(classList, herdId), name: herdName };
+  }, [store, classes, herdId, herdName, herdRole]);
+  const lists = useLoad(fetchLists, somethingWrong);
+  const members: HerdMember[] = lists.data?.members ?? [];
+  const invites: HerdInvite[] = lists.data?.invites ?? [];
+  const memberships: ClassMembership[] = lists.data?.memberships ?? [];
+  // Each answer puts the herd's stored name back in the box.
+  const [namedFrom, setNamedFrom] = useState(lists.data);
+  if (lists.data !== namedFrom) {
+    setNamedFrom(lists.data);
+    if (lists.data) setNameField(lists.data.name);
+  }
+  const reloadLists = lists.load;
 
-  /** The card's lists for the open herd; answers a failure's message, or null. */
-  const load = useCallback(async (): Promise<string | null> => {
-    const h = herdRef.current;
-    const mine = ++loadNo.current;
-    const abilities = cardAbilities(h.role);
-    try {
-      const [m, i, c] = await Promise.all([
-        store.listHerdMembers(h.id),
-        abilities.manageInvites ? store.listHerdInvites(h.id) : Promise.resolve([]),
-        abilities.seeClasses ? classes.listMyClasses().catch(() => []) : Promise.resolve([]),
-      ]);
-      if (mine !== loadNo.current) return null;
-      setMembers(m);
-      setInvites(i);
-      setMemberships(classesOfHerd(c, h.id));
-      setNameField(h.name);
-      return null;
-    } catch (e) {
-      return mine === loadNo.current ? messageOf(e) : null;
-    }
-  }, [store, classes]);
-
-  useEffect(() => {
-    let alive = true;
-    void load().then((failure) => {
-      if (alive && failure) setStatus({ kind: 'error', text: failure });
-    });
-    return () => {
-      alive = false;
-    };
-  }, [load, herd.id, herd.name, herd.role]);
-
-  const run = useCallback(
-    async (action: () => Promise<ActionOutcome>) => {
-      if (busyRef.current) return;
-      busyRef.current = true;
-      setBusy(true);
-      setStatus(null);
-      try {
-        const outcome = await action();
-        await reload();
-        const failure = await load();
-        if (failure) setStatus({ kind: 'error', text: failure });
-        else if (outcome) setStatus({ kind: 'ok', ...outcome });
-      } catch (e) {
-        setStatus({ kind: 'error', text: messageOf(e) });
-      } finally {
-        busyRef.current = false;
-        setBusy(false);
-      }
+  // Every action: clears the status, acts, reloads the session, loads the card again, then reports. A
+  // failed action is told in the status line and reloads nothing, so the card keeps what it showed.
+  const { busy, run: act } = useAction();
+  const run = useCallback<RunCardAction>(
+    async (action) => {
+      await act(
+        async () => {
+          setStatus(null);
+          return action();
+        },
+        {
+          failure: (text) => setStatus({ kind: 'error', text }),
+          fallback: somethingWrong,
+          then: async (outcome) => {
+            const failure = await reloadLists();
+            if (failure) setStatus({ kind: 'error', text: failure });
+            else if (outcome) setStatus({ kind: 'ok', ...outcome });
+          },
+        },
+      );
     },
-    [reload, load],
+    [act, reloadLists],
   );
+  const shownStatus: CardStatus | null = status ?? (lists.error ? { kind: 'error', text: lists.error } : null);
 
   const rename = (e: FormEvent) => {
     e.preventDefault();
@@ -319,12 +304,12 @@ function SharingCard({ herd, classes }: { herd: HerdSummary; classes: ClassOpera
         </div>
       ) : null}
 
-      {status?.kind === 'ok' ? (
+      {shownStatus?.kind === 'ok' ? (
         <div className="sharing-status" role="status">
-          <p className="ok-line">{status.text}</p>
-          {status.mailLink ? (
+          <p className="ok-line">{shownStatus.text}</p>
+          {shownStatus.mailLink ? (
             <p className="no-print">
-              <a className="btn" href={status.mailLink}>
+              <a className="btn" href={shownStatus.mailLink}>
                 Email the invitation
               </a>{' '}
               <span className="muted">Opens your email with the message written for you.</span>
@@ -332,7 +317,7 @@ function SharingCard({ herd, classes }: { herd: HerdSummary; classes: ClassOpera
           ) : null}
         </div>
       ) : (
-        <ErrorLine message={status?.text} />
+        <ErrorLine message={shownStatus?.text} />
       )}
     </section>
   );

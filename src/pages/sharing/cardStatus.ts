@@ -8,7 +8,7 @@ export interface CardStatus {
 }
 
 /** What an action reports on success: a text for the status line, or nothing. */
-export type ActionOutcome = { text: string; mailLink?: string } | null;
+type ActionOutcome = { text: string; mailLink?: string } | null;
 
 /** Runs one action at a time: clears the status, acts, reloads, loads the card, then reports. */
 export type RunCardAction = (action: () => Promise<ActionOutcome>) => Promise<void>;

@@ -2,9 +2,9 @@
 import { useState, type KeyboardEvent } from 'react';
 import { formatDate, formatPounds, ordinal } from '../../model/helpers';
 import type { HerdData, ShowEvent, ShowResult } from '../../model/records';
-import { PrintEmailBar } from '../../reports/PrintEmailBar';
+import { PageHeader } from '../common/PageHeader';
 import { StatusBadge } from '../common/StatusBadge';
-import { buildShowSheet, showReportName, showReportSubject } from './showReport';
+import { showReport } from './showReport';
 import {
   checklistCounts,
   countdownFigure,
@@ -59,28 +59,30 @@ export function ShowDetail(props: ShowDetailProps) {
 
   return (
     <div className="show-page">
-      <div className="card show-header">
-        <div>
-          <h2 className="show-title">{showName(show)}</h2>
-          <p className="muted">{whenAndWhere(show)}</p>
-          <span className="print-only">
-            <StatusBadge status="Show" />
-          </span>
-        </div>
-        <div className="show-actions no-print">
-          <PrintEmailBar
-            name={showReportName(show)}
-            subject={showReportSubject(show)}
-            doc={() => buildShowSheet({ show, animals: data.animals, results: data.shows, weights: data.weights, health: data.health, today })}
-          />
-          <button type="button" className="btn" onClick={props.onEdit}>
-            Edit
-          </button>
-          <button type="button" className="btn btn-danger" onClick={props.onDelete}>
-            Delete
-          </button>
-        </div>
-      </div>
+      <PageHeader
+        inline
+        classes={{ head: 'card show-header', actions: 'show-actions' }}
+        heading={
+          <div>
+            <h2 className="show-title">{showName(show)}</h2>
+            <p className="muted">{whenAndWhere(show)}</p>
+            <span className="print-only">
+              <StatusBadge status="Show" />
+            </span>
+          </div>
+        }
+        report={showReport({ show, animals: data.animals, results: data.shows, weights: data.weights, health: data.health, today })}
+        actions={
+          <>
+            <button type="button" className="btn" onClick={props.onEdit}>
+              Edit
+            </button>
+            <button type="button" className="btn btn-danger" onClick={props.onDelete}>
+              Delete
+            </button>
+          </>
+        }
+      />
 
       <div className="show-figures">
         <FigureCard label="Countdown" figure={countdownFigure(show, today)} />

@@ -6,7 +6,7 @@ import { useSession } from '../../app/SessionContext';
 import { todayLocal } from '../../model/helpers';
 import type { ShowEvent, ShowResult } from '../../model/records';
 import { FormDialog } from '../common/FormDialog';
-import { useBusyAction } from '../common/useBusyAction';
+import { useAction } from '../common/useAction';
 import { ShowDetail } from './ShowDetail';
 import { resultFields, showFields, showToSave } from './showForms';
 import {
@@ -43,10 +43,13 @@ function partialFailure(error: unknown, index: number): Error {
 }
 
 export function ShowsPage() {
-  const { dataOrEmpty: data, store, reload } = useSession();
+  const { dataOrEmpty: data, store } = useSession();
   const { params } = useRoute();
   const [dialog, setDialog] = useState<OpenDialog>(null);
-  const { busy, run } = useBusyAction(reload);
+  // Checklist, Who's going and Delete are page actions (reload either way, failures in an alert); the dialogs have their own.
+  const { busy, run } = useAction();
+  const dialogAction = useAction();
+  const inDialog = { failure: 'dialog', close: () => setDialog(null) } as const;
   const today = todayLocal();
   const { comingUp, past } = showColumns(data.events, today);
   const selected = selectedShow(data.events, params.id, today);
@@ -76,7 +79,7 @@ export function ShowsPage() {
     // No question while another change is being saved: the answer would be thrown away.
     if (busy) return;
     if (!window.confirm(`Delete "${showName(show)}" from the calendar? Placings already recorded stay on the animals.`)) return;
-    if (await run(() => store.deleteShowEvent(show.id))) navigate('shows');
+    await run(() => store.deleteShowEvent(show.id), { then: () => navigate('shows') });
   }
 
   const card = (show: ShowEvent) => <ShowCard key={show.id} show={show} results={data.shows} today={today} current={show.id === selected?.id} />;
@@ -134,12 +137,10 @@ export function ShowsPage() {
           value={dialog.value}
           fields={showFields}
           onCancel={() => setDialog(null)}
-          onSave={async (value) => {
+          onSave={(value) => {
             const saved = showToSave(value);
-            await store.saveShowEvent(saved);
-            setDialog(null);
-            await reload();
-            if (dialog.isNew) navigate(showPath(saved.id));
+            const isNew = dialog.isNew;
+            return dialogAction.run(() => store.saveShowEvent(saved), { ...inDialog, then: () => (isNew ? navigate(showPath(saved.id)) : undefined) });
           }}
         />
       )}
@@ -149,16 +150,8 @@ export function ShowsPage() {
           value={dialog.value}
           fields={resultFields}
           onCancel={() => setDialog(null)}
-          onSave={async (value) => {
-            await store.saveShowResult(value);
-            setDialog(null);
-            await reload();
-          }}
-          onDelete={async () => {
-            await store.softDelete('shows', dialog.value.id);
-            setDialog(null);
-            await reload();
-          }}
+          onSave={(value) => dialogAction.run(() => store.saveShowResult(value), inDialog)}
+          onDelete={() => dialogAction.run(() => store.softDelete('shows', dialog.value.id), inDialog)}
         />
       )}
       {dialog?.kind === 'going' && selected && (

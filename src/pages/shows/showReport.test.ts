@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { formatDate } from '../../model/helpers';
 import type { ShowEvent } from '../../model/records';
 import { newAnimal } from '../herd/animalForm';
-import { buildShowSheet, showReportName, showReportSubject } from './showReport';
+import { buildShowSheet, showReport } from './showReport';
 
 const today = '2026-06-15';
 const show: ShowEvent = {
@@ -76,8 +76,9 @@ describe('show prep sheet', () => {
     expect(doc.sections[0].fields).toContainEqual(['Days to go', '']);
     expect(doc.sections[0].fields).toContainEqual(['Checklist', '0 of 0 done']);
     expect(doc.sections.map((s) => s.heading)).not.toContain('Notes');
-    expect(showReportName(empty)).toBe('Fieldmark show show');
-    expect(showReportSubject(empty)).toBe('Show prep — Show');
+    const report = showReport({ show: empty, animals: [], results: [], weights: [], health: [], today });
+    expect(report.name).toBe('Fieldmark show show');
+    expect(report.subject).toBe('Show prep — Show');
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // The show prep sheet: file name, e-mail subject and the Word document of one show.
 import { formatDate, formatPounds } from '../../model/helpers';
 import type { Animal, HealthRecord, ShowEvent, ShowResult, WeighIn } from '../../model/records';
-import type { ReportDoc } from '../../reports/reportDoc';
+import type { ReportDescription, ReportDoc } from '../../reports/reportDoc';
 import {
   checklistCounts,
   currentWeight,
@@ -13,13 +13,6 @@ import {
   withdrawalPastShowDay,
 } from './showRules';
 
-export function showReportName(show: ShowEvent): string {
-  return `Fieldmark show ${show.name || 'show'}`;
-}
-
-export function showReportSubject(show: ShowEvent): string {
-  return `Show prep — ${showName(show)}`;
-}
 
 function daysToGoText(show: ShowEvent, today: string): string {
   const days = daysUntil(show.startDate, today);
@@ -35,6 +28,10 @@ interface ShowSheetInput {
   weights: readonly WeighIn[];
   health: readonly HealthRecord[];
   today: string;
+}
+
+export function showReport(input: ShowSheetInput): ReportDescription {
+  return { name: `Fieldmark show ${input.show.name || 'show'}`, subject: `Show prep — ${showName(input.show)}`, doc: () => buildShowSheet(input) };
 }
 
 export function buildShowSheet({ show, animals, results, weights, health, today }: ShowSheetInput): ReportDoc {

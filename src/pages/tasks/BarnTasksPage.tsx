@@ -5,10 +5,10 @@ import { useSession } from '../../app/SessionContext';
 import { formatDate, todayLocal } from '../../model/helpers';
 import type { Animal, BarnTask } from '../../model/records';
 import { taskSuggestions } from '../../model/vocab';
-import { PrintEmailBar } from '../../reports/PrintEmailBar';
 import { FormDialog } from '../common/FormDialog';
-import { useBusyAction } from '../common/useBusyAction';
-import { buildTaskReport, taskReportName, taskReportSubject } from './taskReport';
+import { useAction } from '../common/useAction';
+import { PageHeader } from '../common/PageHeader';
+import { taskReport } from './taskReport';
 import {
   completeTask,
   doneTasks,
@@ -28,10 +28,12 @@ import '../shows/shows.css';
 const groupTone: Partial<Record<TaskGroupName, string>> = { Overdue: 'overdue', Today: 'due-soon' };
 
 export function BarnTasksPage() {
-  const { dataOrEmpty: data, store, reload } = useSession();
+  const { dataOrEmpty: data, store } = useSession();
   const [editing, setEditing] = useState<{ task: BarnTask; stored: boolean } | null>(null);
   const [showDone, setShowDone] = useState(false);
-  const { busy, run } = useBusyAction(reload);
+  // Ticks and chips are page actions (reload either way, failures in an alert); the dialog has its own.
+  const { busy, run } = useAction();
+  const dialogAction = useAction();
   const today = todayLocal();
   const todayText = formatDate(today);
   const groups = taskGroups(data.tasks, today);
@@ -44,18 +46,21 @@ export function BarnTasksPage() {
 
   return (
     <section className="page tasks-page">
-      <div className="page-head">
-        <h1>Barn tasks</h1>
-        <div className="page-actions no-print">
-          <PrintEmailBar name={taskReportName(today)} subject={taskReportSubject(today)} doc={() => buildTaskReport(data.tasks, data.animals, today)} />
+      <PageHeader
+        title="Barn tasks"
+        inline
+        report={taskReport(data.tasks, data.animals, today)}
+        actions={
           <button type="button" className="btn btn-primary" onClick={() => setEditing({ task: newTask('', today), stored: false })}>
             + Add a task
           </button>
-        </div>
-      </div>
-      <p className="print-only">
-        <b>Fieldmark · Barn tasks — {todayText}</b>
-      </p>
+        }
+        printed={
+          <p>
+            <b>Fieldmark · Barn tasks — {todayText}</b>
+          </p>
+        }
+      />
 
       {groups.length === 0 ? (
         <section className="card task-card" aria-label="Nothing on the list">
@@ -106,18 +111,10 @@ export function BarnTasksPage() {
           value={taskForDialog(editing.task)}
           fields={taskFields(data.animals, editing.task.animalId)}
           onCancel={() => setEditing(null)}
-          onSave={async (value) => {
-            await store.saveBarnTask(taskToSave(value));
-            setEditing(null);
-            await reload();
-          }}
+          onSave={(value) => dialogAction.run(() => store.saveBarnTask(taskToSave(value)), { failure: 'dialog', close: () => setEditing(null) })}
           onDelete={
             editing.stored
-              ? async () => {
-                  await store.softDelete('tasks', editing.task.id);
-                  setEditing(null);
-                  await reload();
-                }
+              ? () => dialogAction.run(() => store.softDelete('tasks', editing.task.id), { failure: 'dialog', close: () => setEditing(null) })
               : undefined
           }
         />

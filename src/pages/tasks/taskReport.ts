@@ -1,15 +1,15 @@
 // The barn task list as a report: file name, e-mail subject and the Word document.
 import { formatDate } from '../../model/helpers';
 import type { Animal, BarnTask } from '../../model/records';
-import type { ReportDoc } from '../../reports/reportDoc';
+import type { ReportDescription, ReportDoc } from '../../reports/reportDoc';
 import { openTasks, repeatText, taskAnimalLabel, taskGroups, taskTitle } from './taskRules';
 
-export function taskReportName(today: string): string {
-  return `Fieldmark barn tasks ${today}`;
-}
-
-export function taskReportSubject(today: string): string {
-  return `Barn tasks — ${formatDate(today)}`;
+export function taskReport(tasks: readonly BarnTask[], animals: readonly Animal[], today: string): ReportDescription {
+  return {
+    name: `Fieldmark barn tasks ${today}`,
+    subject: `Barn tasks — ${formatDate(today)}`,
+    doc: () => buildTaskReport(tasks, animals, today),
+  };
 }
 
 export function buildTaskReport(tasks: readonly BarnTask[], animals: readonly Animal[], today: string): ReportDoc {

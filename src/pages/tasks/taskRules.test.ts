@@ -4,7 +4,7 @@ import type { Animal, BarnTask } from '../../model/records';
 import type { RepeatKind } from '../../model/vocab';
 import { newAnimal } from '../herd/animalForm';
 import { toOption } from '../common/fields';
-import { buildTaskReport, taskReportName, taskReportSubject } from './taskReport';
+import { buildTaskReport, taskReport } from './taskReport';
 import {
   completeTask,
   doneTasks,
@@ -150,7 +150,7 @@ describe('task report', () => {
     expect(doc.sections[0].columns).toEqual(['', 'Task', 'Animal', 'Due', 'Repeat', 'Notes']);
     expect(doc.sections[0].rows).toEqual([['☐', 'Walk', '#7 Duke', formatDate('2026-06-14'), 'Every day', 'Slow']]);
     expect(doc.sections[1].rows).toEqual([['☐', 'Barn task', 'Whole barn', '', '', '']]);
-    expect(taskReportName(today)).toBe('Fieldmark barn tasks 2026-06-15');
-    expect(taskReportSubject(today)).toBe(`Barn tasks — ${formatDate(today)}`);
+    expect(taskReport([], [], today).name).toBe('Fieldmark barn tasks 2026-06-15');
+    expect(taskReport([], [], today).subject).toBe(`Barn tasks — ${formatDate(today)}`);
   });
 });

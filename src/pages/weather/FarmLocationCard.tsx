@@ -3,6 +3,7 @@ import { useState, type FormEvent } from 'react';
 import { useSession } from '../../app/SessionContext';
 import { ErrorLine } from '../common/ErrorLine';
 import { FieldRow } from '../common/FieldRow';
+import { useAction } from '../common/useAction';
 import { saveFarmLocation } from './farmLocation';
 import { useFarmLocation } from './useFarmLocation';
 import { lookupZip } from './weatherService';
@@ -15,18 +16,20 @@ export function FarmLocationCard() {
   const { demo, backend } = useSession();
   const { location, setLocation } = useFarmLocation();
   const [typed, setTyped] = useState<{ zip: string; text: string } | null>(null);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useAction();
   const [error, setError] = useState<string | null>(null);
   // The box shows the current ZIP until the user types; a newly resolved location refills it.
   const current = location?.zip ?? '';
   const text = typed && typed.zip === current ? typed.text : current;
 
+  // The herd is not touched, so nothing reloads; a failure is told in the card's line.
+  const inCard = { failure: setError, reload: 'never', fallback: 'Could not save that ZIP.' } as const;
+
   async function submit(e: FormEvent) {
     e.preventDefault();
     if (busy || !/^\d{5}$/.test(text)) return;
-    setBusy(true);
     setError(null);
-    try {
+    await run(async () => {
       const found = await lookupZip(text);
       try {
         await saveFarmLocation(found, demo, { backend });
@@ -35,26 +38,20 @@ export function FarmLocationCard() {
         setLocation(found);
       }
       setTyped(null);
-    } catch (err) {
-      setError(err instanceof Error && err.message ? err.message : 'Could not save that ZIP.');
-    } finally {
-      setBusy(false);
-    }
+    }, inCard);
   }
 
   async function remove() {
     if (busy) return;
-    setBusy(true);
     setError(null);
-    try {
-      await saveFarmLocation(null, demo, { backend });
-    } catch (err) {
-      setError(err instanceof Error && err.message ? err.message : 'Could not save that ZIP.');
-    } finally {
-      setLocation(null);
-      setTyped(null);
-      setBusy(false);
-    }
+    await run(async () => {
+      try {
+        await saveFarmLocation(null, demo, { backend });
+      } finally {
+        setLocation(null);
+        setTyped(null);
+      }
+    }, inCard);
   }
 
   return (

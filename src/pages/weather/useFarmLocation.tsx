@@ -1,8 +1,9 @@
 // The farm location for the current sign-in: resolved at once from the sign-in's metadata, then again
 // from the account's fetched metadata. Runs again when the sign-in or the demo changes.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useSession } from '../../app/SessionContext';
 import { localStore } from '../../model/storage';
+import { useLoad } from '../common/useLoad';
 import { accountMetadata } from './farmLocation';
 import { resolveFarmLocation, type FarmLocation } from './weatherRules';
 
@@ -14,16 +15,17 @@ export function useFarmLocation(): { location: FarmLocation | null; setLocation:
   const [resolved, setResolved] = useState(() => ({ key, location: resolveFarmLocation(signInMetadata, demo, localStore) }));
   if (resolved.key !== key) setResolved({ key, location: resolveFarmLocation(signInMetadata, demo, localStore) });
 
-  useEffect(() => {
-    if (demo || !backend || !userId) return undefined;
-    let alive = true;
-    void accountMetadata(backend, userId).then((metadata) => {
-      if (alive && metadata) setResolved({ key, location: resolveFarmLocation(metadata, false, localStore) });
-    });
-    return () => {
-      alive = false;
-    };
-  }, [backend, demo, key, userId]);
+  const fetchMetadata = useMemo(
+    () => (demo || !backend || !userId ? null : async () => ({ key, metadata: await accountMetadata(backend, userId) })),
+    [backend, demo, key, userId],
+  );
+  const fetched = useLoad(fetchMetadata);
+  // Each answer of the account for this sign-in replaces what the sign-in said.
+  const [seen, setSeen] = useState(fetched.data);
+  if (fetched.data !== seen) {
+    setSeen(fetched.data);
+    if (fetched.data?.key === key && fetched.data.metadata) setResolved({ key, location: resolveFarmLocation(fetched.data.metadata, false, localStore) });
+  }
 
   const setLocation = useCallback((next: FarmLocation | null) => setResolved({ key, location: next }), [key]);
   return { location: resolved.key === key ? resolved.location : null, setLocation };

@@ -1,0 +1,113 @@
+// The one way pages and dialogs act: one action at a time, its failure told where the page tells it,
+// and the herd reloaded when the page's rules say so.
+import { useCallback, useRef, useState } from 'react';
+import { useSession } from '../../app/SessionContext';
+import { failureMessage } from './fields';
+
+/**
+ * Where a failure is told:
+ * - `'alert'`: an alert with the failure's message (page actions);
+ * - `'dialog'`: thrown on to the dialog that runs the action, which shows it in its error line and stays open;
+ * - a function: the page's or card's own line (a feed-sheet row, the sharing card's status, the ZIP card).
+ */
+type FailureShown = 'alert' | 'dialog' | ((message: string) => void);
+
+/** When the herd reloads: after success and failure alike, after success only, or never (the page keeps its own data). */
+type ReloadWhen = 'always' | 'success' | 'never';
+
+export interface ActionOptions<T> {
+  /** `'alert'` unless told otherwise. */
+  failure?: FailureShown;
+  /** `'always'` for an alert, `'success'` for a dialog or the page's own line, unless told otherwise. */
+  reload?: ReloadWhen;
+  /** After the writes succeed and before the reload: closes the dialog. */
+  close?: () => void;
+  /** After the reload that follows a success: opens the next page or dialog, loads a card again, tells an ok text. */
+  then?: (result: T) => void | Promise<void>;
+  /** Told for a failure that carries no message. */
+  fallback?: string;
+}
+
+function carriesMessage(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null || !('message' in error)) return false;
+  const message = (error as { message: unknown }).message;
+  return typeof message === 'string' && message !== '';
+}
+
+type RunAction = <T>(work: () => Promise<T>, options?: ActionOptions<T>) => Promise<boolean>;
+
+/**
+ * `run(work, options)` runs one action; while one runs, another `run` of the same hook does nothing and
+ * answers false. `busy` is true while one runs, for the controls to use. The orders:
+ *
+ * - Page action (the default): writes, reload, `then` (e.g. open the list after a delete). On failure:
+ *   reload as well (of several writes some may have landed, and the page must show what is stored), then
+ *   the alert.
+ * - Dialog (`failure: 'dialog'`): writes, `close`, reload, `then` (e.g. open the new record's page). On
+ *   failure no reload; the dialog shows the message and keeps what was typed.
+ * - The page's own line (a function): writes, reload, `then`. On failure no reload, so the page keeps
+ *   what it showed, and the line tells the message.
+ *
+ * `reload` overrides the reload choice: `'always'` where a failed step is undone and the page must show
+ * what is stored, `'never'` where the page loads its own data. Busy ends before the failure is told.
+ * It answers whether the action succeeded; a dialog's failure is thrown instead.
+ *
+ * Where the pages stand:
+ * - Animal page: Delete (then the herd list opens), adding and removing a photo are page actions. Its
+ *   record dialogs and the animal and breeding forms are dialogs; "Change from…" is a dialog that also
+ *   reloads after a failure, as the half already written is undone.
+ * - Contact page: Delete reloads, then the contact list opens; a failed Delete alerts without a reload.
+ *   Its dialogs close first, then the herd reloads. The contact list's Add opens the new contact after.
+ * - Show calendar and barn tasks: checklist changes, Who's going, Delete (then the calendar opens), ticks
+ *   and suggestion chips are page actions; their dialogs are dialogs (a new show opens after it is saved).
+ * - Money, recipes, herd list: dialogs only (the herd list's Add opens the new animal after).
+ * - Feed schedule: a check-off tells its failure at its row and reloads only after a success.
+ * - Herd sharing card: acts, reloads the session, loads the card again, then tells the ok text; a failure
+ *   goes to the status line and nothing reloads.
+ * - Farm ZIP, roster, advisor verification, advisor requests and the account cards keep their own data:
+ *   `reload: 'never'`, failures in their own lines (the account deletion in an alert).
+ * - Sign-in and password screens: `reload: 'never'` (a sign-in reloads the session by itself), failures
+ *   in the screen's line.
+ */
+export function useAction(): { busy: boolean; run: RunAction } {
+  const { reload } = useSession();
+  const running = useRef(false);
+  const [busy, setBusy] = useState(false);
+
+  const run = useCallback<RunAction>(
+    async (work, options = {}) => {
+      if (running.current) return false;
+      running.current = true;
+      setBusy(true);
+      const shown = options.failure ?? 'alert';
+      const when = options.reload ?? (shown === 'alert' ? 'always' : 'success');
+      let reloaded = false;
+      let failure: { error: unknown } | null = null;
+      try {
+        const result = await work();
+        options.close?.();
+        if (when !== 'never') {
+          reloaded = true;
+          await reload();
+        }
+        await options.then?.(result);
+      } catch (error) {
+        failure = { error };
+        if (when === 'always' && !reloaded) await reload();
+      } finally {
+        running.current = false;
+        setBusy(false);
+      }
+      if (!failure) return true;
+      const fallback = carriesMessage(failure.error) ? undefined : options.fallback;
+      const message = fallback ?? failureMessage(failure.error);
+      if (shown === 'dialog') throw fallback === undefined ? failure.error : new Error(fallback);
+      if (shown === 'alert') window.alert(message);
+      else shown(message);
+      return false;
+    },
+    [reload],
+  );
+
+  return { busy, run };
+}
