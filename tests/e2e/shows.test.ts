@@ -154,7 +154,7 @@ describe('show calendar in the browser', () => {
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: '✉️ Email' }).click();
     expect((await download).suggestedFilename()).toBe('Fieldmark show County Fair.docx');
-    await expect(page.getByRole('status').textContent()).resolves.toBe('Attach the downloaded Word file to the message.');
+    await expect.poll(() => page.getByRole('status').textContent()).toBe('Attach the downloaded Word file to the message.');
   });
 
   it('deletes the show after the question; the results stay, unlinked', async () => {
