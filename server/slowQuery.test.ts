@@ -11,7 +11,8 @@ let token: string;
 let otherToken: string;
 
 beforeAll(async () => {
-  server = await startFixtureServer({ settings: { statementTimeouts: { anon: 300, authenticated: 500 } } });
+  // Limits well above a quick statement's time on a busy machine, so only the slow ones are cut.
+  server = await startFixtureServer({ settings: { statementTimeouts: { anon: 1_500, authenticated: 2_500 } } });
   await server.sql(`create function public.slow(seconds float) returns text language sql as $$ select pg_sleep(seconds)::text || 'done' $$`);
   await server.sql(`create function public.add_then_sleep(p_name text, seconds float) returns text language plpgsql as $$
     begin
@@ -68,7 +69,7 @@ it.each([
 });
 
 it('lets the service role run past those limits, and a quick call by anyone', async () => {
-  expect((await call('slow', { seconds: 0.8 }, server.serviceRoleKey)).status).toBe(200);
+  expect((await call('slow', { seconds: 3 }, server.serviceRoleKey)).status).toBe(200);
   expect(await (await call('slow', { seconds: 0 })).json()).toBe('done');
 });
 

@@ -214,5 +214,6 @@ describe('feed schedule page', () => {
     } finally {
       print.mockRestore();
     }
-  });
+    // Printing draws all 2,030 rows, which jsdom does slowly on a busy machine.
+  }, 60_000);
 });
