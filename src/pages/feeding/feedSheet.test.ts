@@ -44,6 +44,7 @@ const entry = (feedingId: string, date: string, over: Partial<FeedLogEntry> = {}
   unit: 'lb',
   status: 'fed',
   notes: '',
+  updatedAt: '',
   ...over,
 });
 
@@ -71,7 +72,7 @@ const feedings = [
 const data = herd({
   animals,
   feedings,
-  recipes: [{ id: 'r1', name: 'Steer ration', ingredients: [], notes: '' }],
+  recipes: [{ id: 'r1', name: 'Steer ration', ingredients: [], notes: '', updatedAt: '' }],
   feedLog: [
     entry('f10am', today),
     entry('f9am', today, { status: 'skipped' }),

@@ -251,7 +251,7 @@ describe('a new feeding and its check-offs', () => {
   it('starts at 06:00 in pounds, every day, open-ended', () => {
     const f = newFeeding('a7', 'n1');
     expect(f).toEqual({
-      id: 'n1', animalId: 'a7', time: '06:00', recipeId: null, amount: null, unit: 'lb', notes: '', days: '', startDate: '', endDate: '',
+      id: 'n1', animalId: 'a7', time: '06:00', recipeId: null, amount: null, unit: 'lb', notes: '', days: '', startDate: '', endDate: '', updatedAt: '',
     });
     expect(scheduleLabel(f, fmt)).toBe('Every day');
   });
@@ -260,7 +260,7 @@ describe('a new feeding and its check-offs', () => {
 
   it('writes a first check-off under a new id', () => {
     expect(feedLogEntryFor(f, '2026-03-02', 'fed', 6, null, () => 'new-id')).toEqual({
-      id: 'new-id', animalId: 'a3', feedingId: 'f5', date: '2026-03-02', time: '17:30', amount: 6, unit: 'oz', status: 'fed', notes: '',
+      id: 'new-id', animalId: 'a3', feedingId: 'f5', date: '2026-03-02', time: '17:30', amount: 6, unit: 'oz', status: 'fed', notes: '', updatedAt: '',
     });
   });
 

@@ -185,6 +185,7 @@ export function feedLogEntryFor(
     unit: feeding.unit,
     status,
     notes: existing ? existing.notes : '',
+    updatedAt: existing ? existing.updatedAt : '',
   };
 }
 

@@ -17,6 +17,7 @@ const show = (id: string, over: Partial<ShowEvent> = {}): ShowEvent => ({
   entryDeadline: '',
   notes: '',
   checklist: [],
+  updatedAt: '',
   ...over,
 });
 const animal = (id: string, over: Partial<Animal> = {}): Animal => ({ ...newAnimal(), id, tag: id, ...over });
@@ -32,6 +33,7 @@ const result = (id: string, animalId: string, eventId: string, over: Partial<Sho
   weight: null,
   judge: '',
   notes: '',
+  updatedAt: '',
   ...over,
 });
 const herd = (over: Partial<HerdData>): HerdData => ({ ...emptyHerdData(), ...over });
@@ -73,6 +75,7 @@ describe('show calendar', () => {
   it('shows the entered animals in tag order with placings, "Add result" from the start day, and the withdrawal warning', () => {
     const health: HealthRecord = {
       id: 'h', animalId: 'a9', date: day(-2), type: 'Treatment', product: 'P', dose: '', withdrawalDays: 3, nextDue: '', notes: '',
+      updatedAt: '',
     };
     const data = herd({
       events: [show('e', { startDate: day(0) })],
