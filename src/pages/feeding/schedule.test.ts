@@ -276,13 +276,14 @@ describe('a new feeding and its check-offs', () => {
 describe('findLogEntry', () => {
   const log = [
     logEntry({ id: 'loose', feedingId: null, date: '2026-03-02' }),
-    logEntry({ id: 'first', feedingId: 'f1', date: '2026-03-02' }),
-    logEntry({ id: 'second', feedingId: 'f1', date: '2026-03-02' }),
+    // Two live entries for one feeding and day: the one changed last counts.
+    logEntry({ id: 'later', feedingId: 'f1', date: '2026-03-02', updatedAt: '2026-03-02T07:00:00.000Z' }),
+    logEntry({ id: 'second', feedingId: 'f1', date: '2026-03-02', updatedAt: '2026-03-02T06:00:00.000Z' }),
     logEntry({ id: 'other', feedingId: 'f2', date: '2026-03-02' }),
   ];
 
   it.each([
-    ['f1', '2026-03-02', 'first'],
+    ['f1', '2026-03-02', 'later'],
     ['f2', '2026-03-02', 'other'],
     ['f1', '2026-03-03', null],
     ['f3', '2026-03-02', null],
