@@ -165,25 +165,28 @@ describe('show calendar', () => {
     await user.click(within(dialog).getByRole('button', { name: '#5' }));
     expect(dialog).toHaveTextContent('2 head.');
     await user.click(within(dialog).getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(store.softDelete).toHaveBeenCalledWith('shows', 'r1'));
-    const added = store.saveShowResult.mock.calls.map((c) => ((c as unknown[])[0] as ShowResult).animalId);
-    expect(added).toEqual(['3', '2']);
-    expect((store.saveShowResult.mock.calls[0] as unknown[])[0]).toMatchObject({ eventId: 'e', date: day(5), showName: 'Fair', placing: null });
+    await waitFor(() => expect(store.saveShowEntries).toHaveBeenCalledTimes(1));
+    const [eventId, adds, removes] = store.saveShowEntries.mock.calls[0] as unknown as [string, ShowResult[], string[]];
+    expect(eventId).toBe('e');
+    expect(adds.map((r) => r.animalId)).toEqual(['3', '2']);
+    expect(adds[0]).toMatchObject({ eventId: 'e', date: day(5), showName: 'Fair', placing: null });
     // The placed animal stays entered though it was left out.
-    expect(store.softDelete).toHaveBeenCalledTimes(1);
+    expect(removes).toEqual(['r1']);
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: "Who's going?" })).toBeNull());
   });
 
-  it('a write failing part way tells what was saved and reloads', async () => {
+  it('a failed save keeps the dialog open with the picks, tells why and reloads', async () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
     const data = herd({ events: [show('e')], animals: [animal('1'), animal('2'), animal('3')] });
     const { user, store, value } = renderPage('shows/e', data);
-    store.saveShowResult.mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('shows: connection lost'));
+    store.saveShowEntries.mockRejectedValueOnce(new Error('shows: connection lost'));
     await user.click(screen.getByRole('button', { name: 'Change' }));
     for (const name of ['#1', '#2', '#3']) await user.click(screen.getByRole('button', { name }));
     await user.click(screen.getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('shows: connection lost 1 change before it was saved; the page now shows what is stored.'));
-    expect(store.saveShowResult).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('shows: connection lost'));
     expect(value.reload).toHaveBeenCalled();
+    const dialog = screen.getByRole('dialog', { name: "Who's going?" });
+    expect(dialog).toHaveTextContent('3 head.');
   });
 
   it('adds a show with a trimmed name and the default checklist, then opens it', async () => {
