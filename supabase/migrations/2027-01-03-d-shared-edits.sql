@@ -64,8 +64,8 @@ begin
     raise exception 'The new entries are a list of show results.' using errcode = '22023';
   end if;
   perform pg_advisory_xact_lock(hashtext('save_show_entries'), hashtext(h::text || '|' || coalesce(event, '')));
-  insert into public.shows (id, herd_id, animal_id, event_id, date, show_name, class_name, placing, entries, weight, judge, notes)
-  select r.id, h, r.animal_id, event, r.date, r.show_name, r.class_name, r.placing, r.entries, r.weight, r.judge, r.notes
+  insert into public.shows (id, herd_id, animal_id, event_id, date, show_name, class_name, "placing", entries, weight, judge, notes)
+  select r.id, h, r.animal_id, event, r.date, r.show_name, r.class_name, r."placing", r.entries, r.weight, r.judge, r.notes
   from jsonb_populate_recordset(null::public.shows, coalesce(adds, '[]'::jsonb)) r
   where not exists (
     select 1 from public.shows s
@@ -73,7 +73,7 @@ begin
   );
   update public.shows s set deleted_at = stamp
   where s.herd_id = h and s.event_id = event and s.id = any (coalesce(removes, '{}'::text[]))
-    and s.deleted_at is null and s.placing is null;
+    and s.deleted_at is null and s."placing" is null;
 end
 $$;
 
