@@ -51,7 +51,7 @@ function syntheticHerd(head: number, today: string): HerdData {
       currentWeight: Math.round(200 + next() * 1000),
     });
     for (let w = 0; w < 5; w++) {
-      weights.push({ id: `${id}w${w}`, animalId: id, date: addDays(today, -150 + w * 30), weight: Math.round(200 + next() * 1200), note: '' });
+      weights.push({ id: `${id}w${w}`, animalId: id, date: addDays(today, -150 + w * 30), weight: Math.round(200 + next() * 1200), note: '', updatedAt: '' });
     }
     if (['Heifer', 'Cow', 'Gilt', 'Sow', 'Ewe', 'Doe', 'Mare', 'Filly'].includes(sex) && next() < 0.8) {
       breeding.push({ ...newBreeding(id, addDays(today, -Math.floor(next() * 320))), id: `${id}b`, pregResult: pick(['Not checked', 'Bred', 'Open']) });

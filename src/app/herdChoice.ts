@@ -3,6 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { backendMessage, isMissingFunction } from '../model/backend';
 import { asText } from '../model/records';
 import { localStore } from '../model/storage';
+import { readWholeList } from '../model/wholeList';
 import { readHerdRole, type HerdRole } from '../model/vocab';
 
 export const ACTIVE_HERD_KEY = 'fieldmark.active_herd';
@@ -52,7 +53,7 @@ export async function listMyHerds(client: SupabaseClient): Promise<HerdSummary[]
   } catch {
     // Invitations are picked up on a later reload.
   }
-  const { data, error } = await client.rpc('my_herds');
+  const { data, error } = await readWholeList(client, 'my_herds');
   if (error) throw new Error(backendMessage(error));
   return (Array.isArray(data) ? (data as unknown[]) : []).map(readHerdSummary);
 }

@@ -12,6 +12,7 @@ const health = (date: string, withdrawalDays: number | null): HealthRecord => ({
   withdrawalDays,
   nextDue: '',
   notes: '',
+  updatedAt: '',
 });
 
 describe('averageDailyGain', () => {

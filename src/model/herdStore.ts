@@ -3,6 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { backendMessage, noBackendMessage } from './backend';
 import { failureCodes, failureParts, isMissingFunction, isMissingTable, isRefusal, missingTableName } from './failures';
+import { countedFeedLog } from './feedLogChoice';
 import { orderHerdData } from './herdOrder';
 import { readAllRows, type Row, type RowQuery } from './pagedRead';
 import {
@@ -103,6 +104,14 @@ function cascadeFailureMessage(table: TableName, error: unknown): string {
   if (isRefusal(error) || isMissingTable(error)) return writeFailureMessage(table, error);
   const message = backendMessage(error);
   return /^[a-z_]+: /.test(message) ? message : `${table}: ${message}`;
+}
+
+/** The failure of the write at `index` of several made one after another, saying what landed before it. */
+function partialFailure(error: unknown, index: number): Error {
+  const message = error instanceof Error ? error.message : String(error);
+  if (index === 0) return new Error(message);
+  const saved = index === 1 ? '1 change before it was' : `${index} changes before it were`;
+  return new Error(`${message} ${saved} saved; the page now shows what is stored.`);
 }
 
 /** Any character but letters, digits, ".", "_" and "-" becomes "_". */
@@ -290,22 +299,27 @@ export class HerdStore {
   saveBarnTask = (r: BarnTask) => this.saveRecord('tasks', writeRow('tasks', r));
 
   /**
-   * Checks a feeding off on a day and leaves one live entry for that feeding and day. Two people
-   * ticking the same feeding at once each write an entry; each then keeps the latest written and
-   * soft-deletes the others, so the log never counts that feed twice.
+   * Checks a feeding off on a day and leaves one live entry for that feeding and day: the procedure
+   * writes the entry and retires the others while no other check-off of that feeding and day runs.
    */
   async saveFeedCheckOff(entry: FeedLogEntry): Promise<void> {
+    this.refuseInDemo();
+    await this.herdChosen();
+    if (entry.feedingId !== null && (await this.oneStep('feed_log', 'check_off_feeding', { entry: writeRow('feed_log', entry) }))) return;
+    // A backend without the procedure: write, then keep the entry that counts and retire the others.
+    // Two people ticking at once each do so; a client stopped in between leaves a duplicate, which the
+    // readers count once.
     await this.saveFeedLogEntry(entry);
     if (entry.feedingId === null) return;
     const db = this.backend();
-    let liveQuery = db.from('feed_log').select('id, updated_at').eq('feeding_id', entry.feedingId).eq('date', entry.date).is('deleted_at', null);
+    let liveQuery = db.from('feed_log').select('id, feeding_id, date, updated_at').eq('feeding_id', entry.feedingId).eq('date', entry.date).is('deleted_at', null);
     if (this.herdId !== null) liveQuery = liveQuery.eq('herd_id', this.herdId);
     const live = await liveQuery;
     if (live.error) throw new Error(writeFailureMessage('feed_log', live.error));
-    const found = (Array.isArray(live.data) ? (live.data as Row[]) : []).map((r) => ({ id: asText(r.id), at: asText(r.updated_at) }));
+    const found = (Array.isArray(live.data) ? (live.data as Row[]) : []).map((r) => readRow('feed_log', r));
     if (found.length < 2) return;
-    const latest = found.reduce((a, b) => (b.at > a.at || (b.at === a.at && b.id > a.id) ? b : a));
-    const others = found.filter((r) => r.id !== latest.id).map((r) => r.id);
+    const counted = new Set(countedFeedLog(found));
+    const others = found.filter((r) => !counted.has(r)).map((r) => r.id);
     const { error } = await db.from('feed_log').update({ deleted_at: new Date().toISOString() }).in('id', others).is('deleted_at', null);
     if (error) throw new Error(writeFailureMessage('feed_log', error));
   }
@@ -314,6 +328,7 @@ export class HerdStore {
   async deleteFeedCheckOffs(feedingId: string, date: string): Promise<void> {
     this.refuseInDemo();
     await this.herdChosen();
+    if (await this.oneStep('feed_log', 'undo_feed_check_off', { feeding: feedingId, on_date: date })) return;
     const db = this.backend();
     let query = db.from('feed_log').update({ deleted_at: new Date().toISOString() }).eq('feeding_id', feedingId).eq('date', date).is('deleted_at', null);
     if (this.herdId !== null) query = query.eq('herd_id', this.herdId);
@@ -326,6 +341,26 @@ export class HerdStore {
     const seen = await seenQuery.limit(1);
     if (seen.error) throw new Error(writeFailureMessage('feed_log', seen.error));
     if (Array.isArray(seen.data) && seen.data.length > 0) throw new Error(viewOnlyMessage);
+  }
+
+  /**
+   * "Who's going?": enters the animals of `adds` in the show and takes out the results of `removeIds`,
+   * all in one transaction. A backend without the procedure gets the writes one after another.
+   */
+  async saveShowEntries(eventId: string, adds: readonly ShowResult[], removeIds: readonly string[]): Promise<void> {
+    this.refuseInDemo();
+    await this.herdChosen();
+    if (adds.length === 0 && removeIds.length === 0) return;
+    const args = { event: eventId, adds: adds.map((r) => writeRow('shows', r)), removes: [...removeIds] };
+    if (await this.oneStep('shows', 'save_show_entries', args)) return;
+    const writes = [...adds.map((r) => () => this.saveShowResult(r)), ...removeIds.map((id) => () => this.softDelete('shows', id))];
+    for (const [index, write] of writes.entries()) {
+      try {
+        await write();
+      } catch (e) {
+        throw partialFailure(e, index);
+      }
+    }
   }
 
   async softDelete(table: TableName, id: string): Promise<void> {
@@ -358,10 +393,11 @@ export class HerdStore {
   }
 
   /**
-   * Runs a deletion procedure, which does the whole cascade in one transaction. False when the
-   * backend lacks the procedure (an older schema): the caller then takes the steps one by one.
+   * Runs a procedure that makes a change of several rows in one transaction (a deletion's cascade, a
+   * check-off, the show entries). False when the backend lacks the procedure (an older schema): the
+   * caller then takes the steps one by one.
    */
-  private async cascade(table: TableName, procedure: string, args: Row): Promise<boolean> {
+  private async oneStep(table: TableName, procedure: string, args: Row): Promise<boolean> {
     if (this.herdId === null) return false;
     let error: unknown;
     try {
@@ -378,7 +414,7 @@ export class HerdStore {
   async deleteAnimal(animalId: string): Promise<void> {
     this.refuseInDemo();
     await this.herdChosen();
-    if (await this.cascade('animals', 'delete_animal', { animal: animalId })) return;
+    if (await this.oneStep('animals', 'delete_animal', { animal: animalId })) return;
     const at = new Date().toISOString();
     for (const table of ['shows', 'health', 'weights', 'interests', 'feedings', 'feed_log', 'breeding'] as const) {
       const error = await this.setWhere(table, 'animal_id', animalId, { deleted_at: at }, true);
@@ -394,7 +430,7 @@ export class HerdStore {
   async deleteContact(contactId: string): Promise<void> {
     this.refuseInDemo();
     await this.herdChosen();
-    if (await this.cascade('contacts', 'delete_contact', { contact: contactId })) return;
+    if (await this.oneStep('contacts', 'delete_contact', { contact: contactId })) return;
     const at = new Date().toISOString();
     for (const table of ['interests', 'activities'] as const) {
       const error = await this.setWhere(table, 'contact_id', contactId, { deleted_at: at }, true);
@@ -406,7 +442,7 @@ export class HerdStore {
   async deleteShowEvent(eventId: string): Promise<void> {
     this.refuseInDemo();
     await this.herdChosen();
-    if (await this.cascade('show_events', 'delete_show_event', { event: eventId })) return;
+    if (await this.oneStep('show_events', 'delete_show_event', { event: eventId })) return;
     // The results stay as results of their own.
     const error = await this.setWhere('shows', 'event_id', eventId, { event_id: null }, false);
     if (error) throw new Error(writeFailureMessage('shows', error));

@@ -11,6 +11,8 @@ export type Row = Record<string, unknown>;
 
 interface PagedReadOptions {
   table: string;
+  /** The columns to ask for (a select list; `*` when left out). It must hold `id` and the order column. */
+  columns?: string;
   /** Adds the filters of this read (herd, deleted_at, …). */
   where?: (query: RowQuery) => RowQuery;
   /** The order column; `id` always follows it, so pages are stable when values repeat. */
@@ -74,7 +76,9 @@ export async function readAllRows(client: SupabaseClient, options: PagedReadOpti
   let stretch = 0;
   let key: Key | null = null;
   for (;;) {
-    let query = first ? client.from(options.table).select('*', { count: 'exact' }) : client.from(options.table).select('*');
+    // Typed as '*': supabase-js parses a literal select list into row types, and these rows are plain `Row`s.
+    const columns = (options.columns ?? '*') as '*';
+    let query = first ? client.from(options.table).select(columns, { count: 'exact' }) : client.from(options.table).select(columns);
     if (options.where) query = options.where(query);
     if (!first) query = afterKey(query, column, asc, stretches[stretch], key);
     if (column) query = query.order(column, { ascending: asc });

@@ -43,52 +43,52 @@ const layout: Record<TableName, Field[]> = {
     t('id'), t('name'), t('phone'), t('email'), t('location'), ['type', 'type', { default: 'Buyer' }], t('notes'),
     t('nextFollowUp', 'next_follow_up'), ['updatedAt', 'updated_at', 'backend'],
   ],
-  recipes: [t('id'), t('name'), ['ingredients', 'ingredients', 'list'], t('notes')],
+  recipes: [t('id'), t('name'), ['ingredients', 'ingredients', 'list'], t('notes'), ['updatedAt', 'updated_at', 'backend']],
   interests: [
     t('id'), t('contactId', 'contact_id'), t('animalId', 'animal_id'), n('offer'), t('date'),
-    ['status', 'status', { default: 'Interested' }], t('notes'), t('followUp', 'follow_up'),
+    ['status', 'status', { default: 'Interested' }], t('notes'), t('followUp', 'follow_up'), ['updatedAt', 'updated_at', 'backend'],
   ],
   activities: [
     t('id'), t('contactId', 'contact_id'), ['animalId', 'animal_id', 'noneWhenEmpty'],
-    ['type', 'type', { default: 'Note' }], t('at'), t('note'),
+    ['type', 'type', { default: 'Note' }], t('at'), t('note'), ['updatedAt', 'updated_at', 'backend'],
   ],
   shows: [
     t('id'), t('animalId', 'animal_id'), ['eventId', 'event_id', 'noneWhenEmpty'], t('date'),
     t('showName', 'show_name'), t('className', 'class_name'), n('placing'), n('entries'), n('weight'), t('judge'),
-    t('notes'),
+    t('notes'), ['updatedAt', 'updated_at', 'backend'],
   ],
   health: [
     t('id'), t('animalId', 'animal_id'), t('date'), ['type', 'type', { default: 'Other' }], t('product'), t('dose'),
-    n('withdrawalDays', 'withdrawal_days'), t('nextDue', 'next_due'), t('notes'),
+    n('withdrawalDays', 'withdrawal_days'), t('nextDue', 'next_due'), t('notes'), ['updatedAt', 'updated_at', 'backend'],
   ],
-  weights: [t('id'), t('animalId', 'animal_id'), t('date'), ['weight', 'weight', 'zero'], t('note')],
+  weights: [t('id'), t('animalId', 'animal_id'), t('date'), ['weight', 'weight', 'zero'], t('note'), ['updatedAt', 'updated_at', 'backend']],
   feedings: [
     t('id'), t('animalId', 'animal_id'), ['time', 'time', { default: '06:00' }],
     ['recipeId', 'recipe_id', 'noneWhenEmpty'], n('amount'), ['unit', 'unit', { default: 'lb' }], t('notes'),
-    t('days'), t('startDate', 'start_date'), t('endDate', 'end_date'),
+    t('days'), t('startDate', 'start_date'), t('endDate', 'end_date'), ['updatedAt', 'updated_at', 'backend'],
   ],
   transactions: [
     t('id'), ['animalId', 'animal_id', 'noneWhenEmpty'], t('date'), ['kind', 'kind', 'kind'],
-    ['category', 'category', { default: 'Other' }], ['amount', 'amount', 'zero'], t('party'), t('note'),
+    ['category', 'category', { default: 'Other' }], ['amount', 'amount', 'zero'], t('party'), t('note'), ['updatedAt', 'updated_at', 'backend'],
   ],
   show_events: [
     t('id'), t('name'), t('location'), t('startDate', 'start_date'), t('endDate', 'end_date'),
-    t('entryDeadline', 'entry_deadline'), t('notes'), ['checklist', 'checklist', 'list'],
+    t('entryDeadline', 'entry_deadline'), t('notes'), ['checklist', 'checklist', 'list'], ['updatedAt', 'updated_at', 'backend'],
   ],
   tasks: [
     t('id'), t('title'), t('notes'), t('due'), ['animalId', 'animal_id', 'noneWhenEmpty'],
-    ['repeat', 'repeat', 'repeat'], t('doneAt', 'done_at'), t('createdAt', 'created_at'),
+    ['repeat', 'repeat', 'repeat'], t('doneAt', 'done_at'), t('createdAt', 'created_at'), ['updatedAt', 'updated_at', 'backend'],
   ],
   feed_log: [
     t('id'), t('animalId', 'animal_id'), ['feedingId', 'feeding_id', 'noneWhenEmpty'], t('date'), t('time'),
-    n('amount'), ['unit', 'unit', { default: 'lb' }], ['status', 'status', 'feedStatus'], t('notes'),
+    n('amount'), ['unit', 'unit', { default: 'lb' }], ['status', 'status', 'feedStatus'], t('notes'), ['updatedAt', 'updated_at', 'backend'],
   ],
   breeding: [
     t('id'), t('animalId', 'animal_id'), ['method', 'method', { default: 'AI' }], t('bredDate', 'bred_date'),
     t('exposureEnd', 'exposure_end'), t('sire'), t('sireId', 'sire_id'), t('dueDate', 'due_date'),
     t('dueEnd', 'due_end'), t('pregCheckDate', 'preg_check_date'),
     ['pregResult', 'preg_result', { default: 'Not checked' }], t('pregMethod', 'preg_method'),
-    t('birthDate', 'birth_date'), n('bornAlive', 'born_alive'), n('bornDead', 'born_dead'), t('notes'),
+    t('birthDate', 'birth_date'), n('bornAlive', 'born_alive'), n('bornDead', 'born_dead'), t('notes'), ['updatedAt', 'updated_at', 'backend'],
   ],
 };
 

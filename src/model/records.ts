@@ -56,6 +56,8 @@ export interface Recipe {
   name: string;
   ingredients: Ingredient[];
   notes: string;
+  /** Kept by the backend; never written. */
+  updatedAt: string;
 }
 
 /** One buyer's interest in one animal. */
@@ -68,6 +70,8 @@ export interface Interest {
   status: string;
   notes: string;
   followUp: string;
+  /** Kept by the backend; never written. */
+  updatedAt: string;
 }
 
 /** One entry of a contact's log. */
@@ -78,6 +82,8 @@ export interface Activity {
   type: string;
   at: string;
   note: string;
+  /** Kept by the backend; never written. */
+  updatedAt: string;
 }
 
 /** One animal's entry or placing at one show. */
@@ -93,6 +99,8 @@ export interface ShowResult {
   weight: number | null;
   judge: string;
   notes: string;
+  /** Kept by the backend; never written. */
+  updatedAt: string;
 }
 
 export interface HealthRecord {
@@ -105,6 +113,8 @@ export interface HealthRecord {
   withdrawalDays: number | null;
   nextDue: string;
   notes: string;
+  /** Kept by the backend; never written. */
+  updatedAt: string;
 }
 
 export interface WeighIn {
@@ -113,6 +123,8 @@ export interface WeighIn {
   date: string;
   weight: number;
   note: string;
+  /** Kept by the backend; never written. */
+  updatedAt: string;
 }
 
 export interface BreedingRecord {
@@ -133,6 +145,8 @@ export interface BreedingRecord {
   bornAlive: number | null;
   bornDead: number | null;
   notes: string;
+  /** Kept by the backend; never written. */
+  updatedAt: string;
 }
 
 /** One recurring scheduled feeding. */
@@ -149,6 +163,8 @@ export interface Feeding {
   days: string;
   startDate: string;
   endDate: string;
+  /** Kept by the backend; never written. */
+  updatedAt: string;
 }
 
 export type FeedStatus = 'fed' | 'skipped';
@@ -164,6 +180,8 @@ export interface FeedLogEntry {
   unit: string;
   status: FeedStatus;
   notes: string;
+  /** Kept by the backend; never written. */
+  updatedAt: string;
 }
 
 export interface ChecklistItem {
@@ -182,6 +200,8 @@ export interface ShowEvent {
   entryDeadline: string;
   notes: string;
   checklist: ChecklistItem[];
+  /** Kept by the backend; never written. */
+  updatedAt: string;
 }
 
 export interface BarnTask {
@@ -194,6 +214,8 @@ export interface BarnTask {
   /** Timestamp, or empty while not done. */
   doneAt: string;
   createdAt: string;
+  /** Kept by the backend; never written. */
+  updatedAt: string;
 }
 
 export type TransactionKind = 'expense' | 'income';
@@ -208,6 +230,8 @@ export interface Transaction {
   amount: number;
   party: string;
   note: string;
+  /** Kept by the backend; never written. */
+  updatedAt: string;
 }
 
 /** The open herd's records, one list per collection. */
@@ -616,6 +640,7 @@ const schemas: { readonly [T in TableName]: TableSchema<TableRecords[T]> } = {
     name: text('name'),
     ingredients: list('ingredients', asIngredientList),
     notes: text('notes'),
+    updatedAt: backendKept('updated_at'),
   },
   interests: {
     id: text('id'),
@@ -626,6 +651,7 @@ const schemas: { readonly [T in TableName]: TableSchema<TableRecords[T]> } = {
     status: withDefault('status', 'Interested'),
     notes: text('notes'),
     followUp: text('follow_up'),
+    updatedAt: backendKept('updated_at'),
   },
   activities: {
     id: text('id'),
@@ -634,6 +660,7 @@ const schemas: { readonly [T in TableName]: TableSchema<TableRecords[T]> } = {
     type: withDefault('type', 'Note'),
     at: text('at'),
     note: text('note'),
+    updatedAt: backendKept('updated_at'),
   },
   shows: {
     id: text('id'),
@@ -647,6 +674,7 @@ const schemas: { readonly [T in TableName]: TableSchema<TableRecords[T]> } = {
     weight: number('weight'),
     judge: text('judge'),
     notes: text('notes'),
+    updatedAt: backendKept('updated_at'),
   },
   health: {
     id: text('id'),
@@ -658,6 +686,7 @@ const schemas: { readonly [T in TableName]: TableSchema<TableRecords[T]> } = {
     withdrawalDays: number('withdrawal_days'),
     nextDue: text('next_due'),
     notes: text('notes'),
+    updatedAt: backendKept('updated_at'),
   },
   weights: {
     id: text('id'),
@@ -665,6 +694,7 @@ const schemas: { readonly [T in TableName]: TableSchema<TableRecords[T]> } = {
     date: text('date'),
     weight: { column: 'weight', read: asNumberOrZero },
     note: text('note'),
+    updatedAt: backendKept('updated_at'),
   },
   feedings: {
     id: text('id'),
@@ -677,6 +707,7 @@ const schemas: { readonly [T in TableName]: TableSchema<TableRecords[T]> } = {
     days: text('days'),
     startDate: text('start_date'),
     endDate: text('end_date'),
+    updatedAt: backendKept('updated_at'),
   },
   transactions: {
     id: text('id'),
@@ -687,6 +718,7 @@ const schemas: { readonly [T in TableName]: TableSchema<TableRecords[T]> } = {
     amount: { column: 'amount', read: asNumberOrZero },
     party: text('party'),
     note: text('note'),
+    updatedAt: backendKept('updated_at'),
   },
   show_events: {
     id: text('id'),
@@ -697,6 +729,7 @@ const schemas: { readonly [T in TableName]: TableSchema<TableRecords[T]> } = {
     entryDeadline: text('entry_deadline'),
     notes: text('notes'),
     checklist: list('checklist', asChecklist),
+    updatedAt: backendKept('updated_at'),
   },
   tasks: {
     id: text('id'),
@@ -707,6 +740,7 @@ const schemas: { readonly [T in TableName]: TableSchema<TableRecords[T]> } = {
     repeat: { column: 'repeat', read: asRepeatKind },
     doneAt: text('done_at'),
     createdAt: text('created_at'),
+    updatedAt: backendKept('updated_at'),
   },
   feed_log: {
     id: text('id'),
@@ -718,6 +752,7 @@ const schemas: { readonly [T in TableName]: TableSchema<TableRecords[T]> } = {
     unit: withDefault('unit', 'lb'),
     status: { column: 'status', read: asFeedStatus },
     notes: text('notes'),
+    updatedAt: backendKept('updated_at'),
   },
   breeding: {
     id: text('id'),
@@ -736,6 +771,7 @@ const schemas: { readonly [T in TableName]: TableSchema<TableRecords[T]> } = {
     bornAlive: number('born_alive'),
     bornDead: number('born_dead'),
     notes: text('notes'),
+    updatedAt: backendKept('updated_at'),
   },
 };
 

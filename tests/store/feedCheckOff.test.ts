@@ -1,12 +1,14 @@
 // Feed-sheet check-offs through the herd store against the local server: one live entry per feeding
 // and day, also when two family members tick the same feeding at once.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing/testServer';
 import { createSharedHerd, recordRow, seedRows, type SharedHerd } from '../../supabase/tests/factories';
 import { demoMessage, HerdStore, viewOnlyMessage } from '../../src/model/herdStore';
-import { newId } from '../../src/model/helpers';
+import { addDays, newId } from '../../src/model/helpers';
 import type { FeedLogEntry } from '../../src/model/records';
-import { feedLogEntryFor, findLogEntry, newFeeding } from '../../src/pages/feeding/schedule';
+import { amountCell, buildSheet } from '../../src/pages/feeding/feedSheet';
+import { feedLogEntryFor, findLogEntry, newFeeding, poundsFedSeries } from '../../src/pages/feeding/schedule';
+import { computeRecordBook } from '../../src/pages/recordbook/recordBook';
 
 let server: TestServer;
 let herd: SharedHerd;
@@ -62,10 +64,40 @@ describe('checking a feeding off', () => {
       recordRow('feed_log', 'dup-b', herd.herdId, { animal_id: 'a1', feeding_id: 'dup', date: day, amount: 6, status: 'fed' }),
     ]);
     const loaded = (await editor.loadHerdData()).feedLog;
+    // Stored together, so changed at the same moment: the greater id counts.
     const found = findLogEntry(loaded, 'dup', day) as FeedLogEntry;
-    expect(found.id).toBe('dup-a');
+    expect(found.id).toBe('dup-b');
     await editor.saveFeedCheckOff(feedLogEntryFor(f, day, 'fed', 7.5, found, newId));
-    expect(await live('dup')).toEqual([{ id: 'dup-a', status: 'fed', amount: 7.5 }]);
+    expect(await live('dup')).toEqual([{ id: 'dup-b', status: 'fed', amount: 7.5 }]);
+  });
+
+  it('goes through one procedure call each for the check-off and its undo', async () => {
+    const rpc = vi.spyOn(herd.editor.client, 'rpc');
+    const from = vi.spyOn(herd.editor.client, 'from');
+    try {
+      await editor.saveFeedCheckOff(feedLogEntryFor(feeding('one-call'), day, 'fed', 6, null, newId));
+      await editor.deleteFeedCheckOffs('one-call', day);
+      expect(rpc.mock.calls.map((c) => c[0])).toEqual(['check_off_feeding', 'undo_feed_check_off']);
+      expect(from).not.toHaveBeenCalled();
+    } finally {
+      rpc.mockRestore();
+      from.mockRestore();
+    }
+    expect(await live('one-call')).toEqual([]);
+  });
+
+  it('runs as the caller, closed to signed-out callers', async () => {
+    for (const fn of ['check_off_feeding', 'undo_feed_check_off']) {
+      const [row] = await server.sql<Record<string, boolean>>(
+        `select p.prosecdef as definer, has_function_privilege('anon', p.oid, 'execute') as anon,
+                has_function_privilege('authenticated', p.oid, 'execute') as authenticated
+         from pg_proc p where p.proname = $1 and p.pronamespace = 'public'::regnamespace`,
+        [fn],
+      );
+      expect(row, fn).toEqual({ definer: false, anon: false, authenticated: true });
+    }
+    const { error } = await server.anonClient().rpc('undo_feed_check_off', { h: herd.herdId, feeding: 'x', on_date: day });
+    expect(error?.code).toBe('42501');
   });
 
   it('undo retires every live entry of that feeding and day, and nothing else', async () => {
@@ -79,6 +111,34 @@ describe('checking a feeding off', () => {
     expect(await live('undo', '2026-03-12')).toHaveLength(1);
     // Nothing left to undo is no failure.
     await expect(owner.deleteFeedCheckOffs('undo', day)).resolves.toBeUndefined();
+  });
+});
+
+describe('entries another client left', () => {
+  it('two live entries for one feeding and day count once in the feed sheet and the record book', async () => {
+    await seedRows(server, 'animals', [recordRow('animals', 'two-a', herd.herdId, { tag: '7' })]);
+    await seedRows(server, 'feedings', [recordRow('feedings', 'two-f', herd.herdId, { animal_id: 'two-a', time: '06:00', amount: 6, unit: 'lb' })]);
+    // Stored one after the other, as another client of the backend would: the later one counts though its id is smaller.
+    const entry = (id: string, amount: number) =>
+      recordRow('feed_log', id, herd.herdId, { animal_id: 'two-a', feeding_id: 'two-f', date: day, time: '06:00', amount, unit: 'lb', status: 'fed' });
+    await seedRows(server, 'feed_log', [entry('two-z', 5)]);
+    await seedRows(server, 'feed_log', [entry('two-b', 7)]);
+    const data = await owner.loadHerdData();
+    const stored = data.feedLog.filter((e) => e.feedingId === 'two-f');
+    expect(stored.map((e) => e.id).sort()).toEqual(['two-b', 'two-z']);
+    expect((stored.find((e) => e.id === 'two-b')?.updatedAt ?? '') > (stored.find((e) => e.id === 'two-z')?.updatedAt ?? '')).toBe(true);
+
+    const sheet = buildSheet(data, { from: day, to: day }, day);
+    const rows = sheet.rows.filter((r) => r.feeding.id === 'two-f');
+    expect(rows.map((r) => [r.entry?.id, amountCell(r)])).toEqual([['two-b', '7 lb']]);
+    expect([sheet.fed, sheet.logged]).toEqual([rows.length, rows.length]);
+
+    const series = poundsFedSeries(data.feedings, data.feedLog, 'two-a', day, addDays(day, 1));
+    expect(series).toEqual([{ date: day, logged: true, lb: 7 }]);
+    const animal = data.animals.find((a) => a.id === 'two-a');
+    if (!animal) throw new Error('animal not loaded');
+    const book = computeRecordBook(animal, [], [], series, { start: day, end: addDays(day, 1) });
+    expect([book.feedLbEst, book.feedLoggedDays]).toEqual([7, 1]);
   });
 });
 
@@ -97,5 +157,22 @@ describe('refused check-offs', () => {
     await expect(demo.saveFeedCheckOff(feedLogEntryFor(feeding('demo'), day, 'fed', 6, null, newId))).rejects.toThrow(demoMessage);
     await expect(demo.deleteFeedCheckOffs('demo', day)).rejects.toThrow(demoMessage);
     expect(await live('demo')).toEqual([]);
+  });
+});
+
+describe('a backend without the check-off procedures', () => {
+  it('checks off and undoes step by step, leaving one live entry', async () => {
+    await server.sql('drop function public.check_off_feeding(uuid, jsonb)');
+    await server.sql('drop function public.undo_feed_check_off(uuid, text, text)');
+    const f = feeding('older');
+    const first = feedLogEntryFor(f, day, 'fed', 6, null, newId);
+    await owner.saveFeedCheckOff(first);
+    await editor.saveFeedCheckOff(feedLogEntryFor(f, day, 'skipped', 6, null, newId));
+    const left = await live('older');
+    expect(left).toHaveLength(1);
+    expect(left[0].status).toBe('skipped');
+    await expect(viewer.deleteFeedCheckOffs('older', day)).rejects.toThrow(viewOnlyMessage);
+    await owner.deleteFeedCheckOffs('older', day);
+    expect(await live('older')).toEqual([]);
   });
 });

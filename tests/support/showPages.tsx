@@ -16,6 +16,7 @@ export function renderPage(path: string, data: HerdData, over: Partial<SessionVa
   const store = {
     saveShowEvent: vi.fn(async () => {}),
     saveShowResult: vi.fn(async () => {}),
+    saveShowEntries: vi.fn(async (_eventId: string, _adds: readonly unknown[], _removeIds: readonly string[]) => {}),
     saveBarnTask: vi.fn(async () => {}),
     softDelete: vi.fn(async () => {}),
     deleteShowEvent: vi.fn(async () => {}),

@@ -82,8 +82,8 @@ describe('animal page', () => {
     show(
       herd({
         weights: [
-          { id: 'w2', animalId: 'a1', date: addDays(today, -10), weight: 640, note: '' },
-          { id: 'w1', animalId: 'a1', date: addDays(today, -40), weight: 560, note: '' },
+          { id: 'w2', animalId: 'a1', date: addDays(today, -10), weight: 640, note: '', updatedAt: '' },
+          { id: 'w1', animalId: 'a1', date: addDays(today, -40), weight: 560, note: '', updatedAt: '' },
         ],
       }),
     );
@@ -93,10 +93,10 @@ describe('animal page', () => {
 
   it('draws every card with worked-out values and no "null", "undefined" or "NaN"', () => {
     const data = herd({
-      weights: [{ id: 'w1', animalId: 'a1', date: addDays(today, -300), weight: 280, note: 'scale at co-op' }],
-      transactions: [{ id: 't1', animalId: 'a1', date: today, kind: 'expense', category: 'Feed', amount: 500, party: 'Co-op', note: '' }],
-      interests: [{ id: 'i1', animalId: 'a1', contactId: 'gone', offer: null, date: today, status: 'Interested', notes: '', followUp: '' }],
-      feedings: [{ id: 'f1', animalId: 'a1', time: '06:00', recipeId: 'gone', amount: 6, unit: 'lb', notes: '', days: '', startDate: '', endDate: '' }],
+      weights: [{ id: 'w1', animalId: 'a1', date: addDays(today, -300), weight: 280, note: 'scale at co-op', updatedAt: '' }],
+      transactions: [{ id: 't1', animalId: 'a1', date: today, kind: 'expense', category: 'Feed', amount: 500, party: 'Co-op', note: '', updatedAt: '' }],
+      interests: [{ id: 'i1', animalId: 'a1', contactId: 'gone', offer: null, date: today, status: 'Interested', notes: '', followUp: '', updatedAt: '' }],
+      feedings: [{ id: 'f1', animalId: 'a1', time: '06:00', recipeId: 'gone', amount: 6, unit: 'lb', notes: '', days: '', startDate: '', endDate: '', updatedAt: '' }],
     });
     show(data);
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('#412 · Ruby');
@@ -118,7 +118,7 @@ describe('animal page', () => {
       herd(
         {
           feedings: [
-            { id: 'f1', animalId: 'a1', time: '06:00', recipeId: null, amount: null, unit: 'lb', notes: '', days: '', startDate: today, endDate: today },
+            { id: 'f1', animalId: 'a1', time: '06:00', recipeId: null, amount: null, unit: 'lb', notes: '', days: '', startDate: today, endDate: today, updatedAt: '' },
           ],
         },
         ruby({ sex: 'Heifer' }),
@@ -147,6 +147,7 @@ describe('animal page', () => {
       bornAlive: 1,
       bornDead: 0,
       notes: '',
+      updatedAt: '',
     };
     const { user } = show(herd({ breeding: [record] }, ruby({ sex: 'Cow', location: 'Pen 4' })));
     await user.click(screen.getByRole('button', { name: '+ Add calf' }));
@@ -223,7 +224,7 @@ describe('animal page', () => {
     const { user } = show(
       herd({
         contacts: [{ id: 'c1', name: 'Pat Buyer' } as never],
-        interests: [{ id: 'i1', animalId: 'a1', contactId: 'c1', offer: 1850, date: today, status: 'Offered', notes: '', followUp: '' }],
+        interests: [{ id: 'i1', animalId: 'a1', contactId: 'c1', offer: 1850, date: today, status: 'Offered', notes: '', followUp: '', updatedAt: '' }],
       }),
     );
     const prints = screen.getAllByRole('button', { name: '🖨 Print' });

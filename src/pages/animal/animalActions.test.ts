@@ -67,6 +67,7 @@ describe('"Change from…"', () => {
     days: '',
     startDate: '2025-03-01',
     endDate: '',
+    updatedAt: '',
   };
 
   function feedingStore(failAt: number | null) {

@@ -19,9 +19,10 @@ const dewormer: HealthRecord = {
   withdrawalDays: 14,
   nextDue: '',
   notes: '',
+  updatedAt: '',
 };
-const weigh = (i: number): WeighIn => ({ id: `w${i}`, animalId: 'a', date: `2025-01-${String(i + 1).padStart(2, '0')}`, weight: 500 + i, note: '' });
-const grower: Recipe = { id: 'r1', name: 'Grower', ingredients: [{ name: 'Corn', amount: 4.5, unit: 'lb' }], notes: 'Wet it down.' };
+const weigh = (i: number): WeighIn => ({ id: `w${i}`, animalId: 'a', date: `2025-01-${String(i + 1).padStart(2, '0')}`, weight: 500 + i, note: '', updatedAt: '' });
+const grower: Recipe = { id: 'r1', name: 'Grower', ingredients: [{ name: 'Corn', amount: 4.5, unit: 'lb' }], notes: 'Wet it down.', updatedAt: '' };
 const feeding = (id: string, over: Partial<Feeding> = {}): Feeding => ({
   id,
   animalId: 'a',
@@ -33,6 +34,7 @@ const feeding = (id: string, over: Partial<Feeding> = {}): Feeding => ({
   days: '',
   startDate: '',
   endDate: '',
+  updatedAt: '',
   ...over,
 });
 
@@ -105,7 +107,7 @@ describe('handoff packet', () => {
 
   it('feeds today only: a weekend feeding is missing on a Wednesday, and one ration section serves two feedings', () => {
     const feedings = [feeding('f1'), feeding('f2', { time: '17:00' }), feeding('f3', { days: '0,6', recipeId: 'r2' })];
-    const recipes = [grower, { id: 'r2', name: 'Weekend mix', ingredients: [], notes: '' }];
+    const recipes = [grower, { id: 'r2', name: 'Weekend mix', ingredients: [], notes: '', updatedAt: '' }];
     // 2025-03-12 is a Wednesday.
     const doc = packet({ feedings, recipes }, animal(), '2025-03-12');
     expect(section(doc, 'Feed program')?.rows).toEqual([
@@ -132,8 +134,8 @@ describe('handoff packet', () => {
     const doc = packet(
       {
         contacts: [{ id: 'c', name: 'Pat Buyer' } as never],
-        interests: [{ id: 'i', contactId: 'c', animalId: 'a', offer: 1850, date: '2025-03-01', status: 'Offered', notes: '', followUp: '' }],
-        transactions: [{ id: 't', animalId: 'a', date: '2025-03-01', kind: 'expense', category: 'Feed', amount: 40, party: 'Co-op', note: '' }],
+        interests: [{ id: 'i', contactId: 'c', animalId: 'a', offer: 1850, date: '2025-03-01', status: 'Offered', notes: '', followUp: '', updatedAt: '' }],
+        transactions: [{ id: 't', animalId: 'a', date: '2025-03-01', kind: 'expense', category: 'Feed', amount: 40, party: 'Co-op', note: '', updatedAt: '' }],
       },
       a,
       '2025-03-10',
@@ -172,6 +174,7 @@ describe('animal sheet', () => {
       bornAlive: 2,
       bornDead: 1,
       notes: '',
+      updatedAt: '',
     };
     const rows = section(sheet({ breeding: [record] }, animal({ sex: 'Heifer' })), 'Breeding')?.rows;
     expect(rows).toEqual([
@@ -190,7 +193,7 @@ describe('animal sheet', () => {
     const doc = sheet(
       {
         feedings: [feeding('f1'), feeding('f2', { time: '17:00', amount: 2, unit: 'scoop', recipeId: 'gone' })],
-        transactions: [{ id: 't', animalId: 'a', date: '2025-03-01', kind: 'expense', category: 'Feed', amount: 500, party: 'Co-op', note: '' }],
+        transactions: [{ id: 't', animalId: 'a', date: '2025-03-01', kind: 'expense', category: 'Feed', amount: 500, party: 'Co-op', note: '', updatedAt: '' }],
         weights: [{ ...weigh(0), date: '2025-04-11', weight: 280 }],
       },
       animal({ dob: '2025-01-01', birthWeight: 80, salePrice: null }),

@@ -30,7 +30,7 @@ import {
 } from './recordDialogs';
 
 const animal = (over: Partial<Animal> = {}): Animal => ({ ...newAnimal(), id: 'a', tag: '412', ...over });
-const weigh = (date: string, weight: number): WeighIn => ({ id: date, animalId: 'a', date, weight, note: '' });
+const weigh = (date: string, weight: number): WeighIn => ({ id: date, animalId: 'a', date, weight, note: '', updatedAt: '' });
 const money = (kind: 'expense' | 'income', amount: number): Transaction => ({
   id: `${kind}${amount}`,
   animalId: 'a',
@@ -40,6 +40,7 @@ const money = (kind: 'expense' | 'income', amount: number): Transaction => ({
   amount,
   party: '',
   note: '',
+  updatedAt: '',
 });
 
 describe('starting values', () => {
@@ -98,7 +99,7 @@ describe('save rules', () => {
 
   it('a cleared recipe is stored as none; the recipe list shows names', () => {
     expect(feedingToSave({ ...newAnimalFeeding('a'), recipeId: '' }).recipeId).toBeNull();
-    const field = feedingFields([{ id: 'r1', name: 'Grower', ingredients: [], notes: '' }])[1];
+    const field = feedingFields([{ id: 'r1', name: 'Grower', ingredients: [], notes: '', updatedAt: '' }])[1];
     expect(selectChoices(field, newAnimalFeeding('a'))).toEqual([
       { value: '', label: '—' },
       { value: 'r1', label: 'Grower' },
@@ -151,7 +152,7 @@ describe('worked-out values', () => {
     { id: 'gone', name: '—' },
     { id: 'r', name: 'Grower' },
   ])('ration $id reads $name', ({ id, name }) => {
-    expect(rationName([{ id: 'r', name: 'Grower', ingredients: [], notes: '' }], id)).toBe(name);
+    expect(rationName([{ id: 'r', name: 'Grower', ingredients: [], notes: '', updatedAt: '' }], id)).toBe(name);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { normalizeClassCode, studentNameMessage, validateClassJoin } from './classCode';
 import { backendMessage, isMissingFeature, isMissingFunction, noBackendMessage } from '../../model/backend';
 import { asText } from '../../model/records';
+import { readWholeList } from '../../model/wholeList';
 
 export const classesMissingMessage =
   'Class codes are not switched on yet. Invite your advisor by email under Herd sharing instead.';
@@ -72,7 +73,7 @@ export function classOperations(client: () => SupabaseClient | null): ClassOpera
     },
 
     async listMyClasses() {
-      const { data, error } = await backend().rpc('my_classes');
+      const { data, error } = await readWholeList(backend(), 'my_classes');
       if (error) {
         if (isMissingFunction(error)) return [];
         throw new Error(backendMessage(error));

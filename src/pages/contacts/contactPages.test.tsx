@@ -27,6 +27,7 @@ const interest = (id: string, over: Partial<Interest> = {}): Interest => ({
   status: 'Interested',
   notes: '',
   followUp: '',
+  updatedAt: '',
   ...over,
 });
 
@@ -139,8 +140,8 @@ describe('contact page', () => {
         interest('other', { contactId: 'c2' }),
       ],
       activities: [
-        { id: 'v1', contactId: 'c1', animalId: 'a1', type: 'Call', at: '2026-03-05T18:30:00.000Z', note: 'Wants a heifer' },
-        { id: 'v2', contactId: 'c1', animalId: 'gone', type: 'Text', at: '2026-03-04T18:30:00.000Z', note: '' },
+        { id: 'v1', contactId: 'c1', animalId: 'a1', type: 'Call', at: '2026-03-05T18:30:00.000Z', note: 'Wants a heifer', updatedAt: '' },
+        { id: 'v2', contactId: 'c1', animalId: 'gone', type: 'Text', at: '2026-03-04T18:30:00.000Z', note: '', updatedAt: '' },
       ],
     });
     const items = within(screen.getByRole('heading', { name: 'Interested in' }).closest('.card') as HTMLElement).getAllByRole('listitem');
@@ -157,7 +158,7 @@ describe('contact page', () => {
     vi.spyOn(window, 'confirm').mockReturnValue(true);
     const { user, store, reload } = show('#/contact/c1', {
       contacts: [contact('c1', { name: 'Jo' })],
-      activities: [{ id: 'v1', contactId: 'c1', animalId: null, type: 'Meeting', at: '2026-03-05T18:30:00.000Z', note: 'At the fair' }],
+      activities: [{ id: 'v1', contactId: 'c1', animalId: null, type: 'Meeting', at: '2026-03-05T18:30:00.000Z', note: 'At the fair', updatedAt: '' }],
     });
     await user.click(screen.getByRole('button', { name: '+ Note' }));
     const dialog = within(screen.getByRole('dialog', { name: 'Activity' }));

@@ -25,6 +25,7 @@ const interest = (id: string, over: Partial<Interest> = {}): Interest => ({
   status: 'Interested',
   notes: '',
   followUp: '',
+  updatedAt: '',
   ...over,
 });
 const animals = new Map([

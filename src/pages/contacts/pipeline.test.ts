@@ -15,6 +15,7 @@ const interest = (id: string, over: Partial<Interest> = {}): Interest => ({
   status: 'Interested',
   notes: '',
   followUp: '',
+  updatedAt: '',
   ...over,
 });
 const animals = new Map([['a1', animal('a1', '412', { name: 'Ruby', breed: 'Angus', sex: 'Heifer' })]]);

@@ -27,7 +27,7 @@ function herd(over: Partial<HerdData> = {}): HerdData {
     ...emptyHerdData(),
     animals: [animal('a1', '12', { name: 'Duke', location: 'Pen 2' }), animal('a2', '7', { location: 'Pen 10' }), animal('a3', '3', { status: 'Sold' })],
     feedings: [feeding('f1', 'a1', '06:00', { recipeId: 'r1' }), feeding('f2', 'a2', '06:00', { unit: 'scoop', amount: 2 }), feeding('f3', 'a3', '06:00')],
-    recipes: [{ id: 'r1', name: 'Steer ration', ingredients: [], notes: '' }],
+    recipes: [{ id: 'r1', name: 'Steer ration', ingredients: [], notes: '', updatedAt: '' }],
     ...over,
   };
 }
@@ -121,8 +121,8 @@ describe('feed schedule page', () => {
 
   it('shows a check-off with Change and Undo; Undo retires the entries of that feeding and day', async () => {
     const log: FeedLogEntry[] = [
-      { id: 'e1', animalId: 'a1', feedingId: 'f1', date: today, time: '06:00', amount: 7, unit: 'lb', status: 'fed', notes: 'ate well' },
-      { id: 'e2', animalId: 'a2', feedingId: 'f2', date: today, time: '06:00', amount: 2, unit: 'scoop', status: 'skipped', notes: '' },
+      { id: 'e1', animalId: 'a1', feedingId: 'f1', date: today, time: '06:00', amount: 7, unit: 'lb', status: 'fed', notes: 'ate well', updatedAt: '' },
+      { id: 'e2', animalId: 'a2', feedingId: 'f2', date: today, time: '06:00', amount: 2, unit: 'scoop', status: 'skipped', notes: '', updatedAt: '' },
     ];
     const { store, user } = show(herd({ feedLog: log }));
     expect(row('#12')).toHaveTextContent('✓ Fed 7 lb');

@@ -12,8 +12,8 @@ const ingredients = [
   { amount: 8, unit: 'lb', name: 'Cracked corn', supplier: 'Brennan' },
   { amount: null, unit: '', name: 'Salt' },
 ] as Ingredient[];
-const steer: Recipe = { id: 'r1', name: 'Steer ration', ingredients, notes: 'Mix fresh.' };
-const empty: Recipe = { id: 'r2', name: 'Water only', ingredients: [], notes: '' };
+const steer: Recipe = { id: 'r1', name: 'Steer ration', ingredients, notes: 'Mix fresh.', updatedAt: '' };
+const empty: Recipe = { id: 'r2', name: 'Water only', ingredients: [], notes: '', updatedAt: '' };
 
 function show(data: HerdData) {
   const store = {

@@ -44,6 +44,7 @@ const entry = (feedingId: string, date: string, over: Partial<FeedLogEntry> = {}
   unit: 'lb',
   status: 'fed',
   notes: '',
+  updatedAt: '',
   ...over,
 });
 
@@ -71,7 +72,7 @@ const feedings = [
 const data = herd({
   animals,
   feedings,
-  recipes: [{ id: 'r1', name: 'Steer ration', ingredients: [], notes: '' }],
+  recipes: [{ id: 'r1', name: 'Steer ration', ingredients: [], notes: '', updatedAt: '' }],
   feedLog: [
     entry('f10am', today),
     entry('f9am', today, { status: 'skipped' }),
@@ -130,13 +131,13 @@ describe('the log grouped by date', () => {
   it.each([
     [{ from: today, to: today }],
     [{ from: '2026-03-08', to: '2026-03-12' }],
-  ])('gives the same sheet as a scan of the log, the first of two entries winning: %j', (range) => {
-    const log = [...data.feedLog, entry('f10am', today, { id: 'later', status: 'skipped' }), entry('f9am', '2026-03-09', { id: 'x' })];
+  ])('gives the same sheet as a scan of the log, the entry changed last winning: %j', (range) => {
+    const log = [...data.feedLog, entry('f10am', today, { id: 'later', status: 'skipped', updatedAt: `${today}T06:00:00.000Z` }), entry('f9am', '2026-03-09', { id: 'x' })];
     const withLog = { ...data, feedLog: log };
     const scanned = buildSheet(withLog, range, today);
     const grouped = buildSheet(withLog, range, today, groupLogByDate(log));
     expect(grouped).toEqual(scanned);
-    expect(grouped.rows.find((r) => r.feeding.id === 'f10am' && r.day === today)?.entry?.id).toBe(`f10am-${today}`);
+    expect(grouped.rows.find((r) => r.feeding.id === 'f10am' && r.day === today)?.entry?.id).toBe('later');
   });
 });
 

@@ -39,7 +39,7 @@ describe('buildFeedLogIndex', () => {
         if (entry) found += 1;
       }
     }
-    // Most pairs hold several entries, so "first in order" is really tested.
+    // Most pairs hold several entries, so the choice among them is really tested.
     expect(found).toBeGreaterThan(80);
   });
 

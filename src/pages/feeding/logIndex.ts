@@ -1,9 +1,10 @@
 // Lookups over the loaded feed log, built once per draw so a sheet of many days and feedings does
 // not scan the whole log for every check-off. Each answer equals the plain rule it stands for.
+import { countedFeedLog } from '../../model/feedLogChoice';
 import type { Feeding, FeedLogEntry } from '../../model/records';
 
 interface FeedLogIndex {
-  /** Same answer as `findLogEntry(entries, feedingId, date)`. */
+  /** Same answer as `findLogEntry(entries, feedingId, date)`: the entry that counts. */
   entry(feedingId: string, date: string): FeedLogEntry | null;
   /** The animal's log entries in their loaded order. */
   animalLog(animalId: string): readonly FeedLogEntry[];
@@ -20,11 +21,11 @@ function push<T>(map: Map<string, T[]>, key: string, value: T): void {
 }
 
 export function buildFeedLogIndex(feedLog: readonly FeedLogEntry[], feedings: readonly Feeding[] = []): FeedLogIndex {
-  // feeding id → date → first entry in the given order (what findLogEntry returns).
+  // feeding id → date → the entry that counts (what findLogEntry returns).
   const byFeeding = new Map<string, Map<string, FeedLogEntry>>();
   const byAnimal = new Map<string, FeedLogEntry[]>();
-  for (const entry of feedLog) {
-    push(byAnimal, entry.animalId, entry);
+  for (const entry of feedLog) push(byAnimal, entry.animalId, entry);
+  for (const entry of countedFeedLog(feedLog)) {
     // An entry without a feeding never matches one.
     if (typeof entry.feedingId !== 'string') continue;
     let dates = byFeeding.get(entry.feedingId);

@@ -53,7 +53,7 @@ describe('saving a recipe from its dialog', () => {
     { amount: 2, unit: 'lb', name: 'Beet pulp', soak: true },
     { amount: null, unit: '', name: '' },
   ] as Ingredient[];
-  const recipe: Recipe = { id: 'r1', name: 'Steer ration', ingredients: stored, notes: 'Mix fresh.' };
+  const recipe: Recipe = { id: 'r1', name: 'Steer ration', ingredients: stored, notes: 'Mix fresh.', updatedAt: '' };
 
   it('keeps the stored list itself when the ingredients text was not changed', () => {
     const draft = { ...recipeDraft(recipe), name: '  Steer ration 2 ' };
@@ -92,7 +92,7 @@ describe('recipe use', () => {
   });
 
   it('names the ration, or "—" without a recipe or when it was deleted', () => {
-    const byId = new Map([['r1', { id: 'r1', name: 'Steer ration', ingredients: [], notes: '' }]]);
+    const byId = new Map([['r1', { id: 'r1', name: 'Steer ration', ingredients: [], notes: '', updatedAt: '' }]]);
     expect([rationName('r1', byId), rationName('gone', byId), rationName(null, byId)]).toEqual(['Steer ration', '—', '—']);
   });
 });

@@ -251,7 +251,7 @@ describe('a new feeding and its check-offs', () => {
   it('starts at 06:00 in pounds, every day, open-ended', () => {
     const f = newFeeding('a7', 'n1');
     expect(f).toEqual({
-      id: 'n1', animalId: 'a7', time: '06:00', recipeId: null, amount: null, unit: 'lb', notes: '', days: '', startDate: '', endDate: '',
+      id: 'n1', animalId: 'a7', time: '06:00', recipeId: null, amount: null, unit: 'lb', notes: '', days: '', startDate: '', endDate: '', updatedAt: '',
     });
     expect(scheduleLabel(f, fmt)).toBe('Every day');
   });
@@ -260,7 +260,7 @@ describe('a new feeding and its check-offs', () => {
 
   it('writes a first check-off under a new id', () => {
     expect(feedLogEntryFor(f, '2026-03-02', 'fed', 6, null, () => 'new-id')).toEqual({
-      id: 'new-id', animalId: 'a3', feedingId: 'f5', date: '2026-03-02', time: '17:30', amount: 6, unit: 'oz', status: 'fed', notes: '',
+      id: 'new-id', animalId: 'a3', feedingId: 'f5', date: '2026-03-02', time: '17:30', amount: 6, unit: 'oz', status: 'fed', notes: '', updatedAt: '',
     });
   });
 
@@ -276,13 +276,14 @@ describe('a new feeding and its check-offs', () => {
 describe('findLogEntry', () => {
   const log = [
     logEntry({ id: 'loose', feedingId: null, date: '2026-03-02' }),
-    logEntry({ id: 'first', feedingId: 'f1', date: '2026-03-02' }),
-    logEntry({ id: 'second', feedingId: 'f1', date: '2026-03-02' }),
+    // Two live entries for one feeding and day: the one changed last counts.
+    logEntry({ id: 'later', feedingId: 'f1', date: '2026-03-02', updatedAt: '2026-03-02T07:00:00.000Z' }),
+    logEntry({ id: 'second', feedingId: 'f1', date: '2026-03-02', updatedAt: '2026-03-02T06:00:00.000Z' }),
     logEntry({ id: 'other', feedingId: 'f2', date: '2026-03-02' }),
   ];
 
   it.each([
-    ['f1', '2026-03-02', 'first'],
+    ['f1', '2026-03-02', 'later'],
     ['f2', '2026-03-02', 'other'],
     ['f1', '2026-03-03', null],
     ['f3', '2026-03-02', null],

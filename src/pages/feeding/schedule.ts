@@ -1,5 +1,6 @@
 // Feeding schedules: on which dates a feeding happens, how its schedule reads, how it is split,
 // how a day's check-off is found, and how many pounds an animal was fed. Pure: callers pass dates.
+import { countedFeedLog } from '../../model/feedLogChoice';
 import { blankRecord, type Feeding, type FeedLogEntry, type FeedStatus } from '../../model/records';
 import { addDays, formatAmount, isValidDate, type DateFormatter } from '../../model/helpers';
 
@@ -185,14 +186,13 @@ export function feedLogEntryFor(
     unit: feeding.unit,
     status,
     notes: existing ? existing.notes : '',
+    updatedAt: existing ? existing.updatedAt : '',
   };
 }
 
+/** The entry that counts for a feeding on a date (`countedFeedLog`), or none. */
 export function findLogEntry<E extends FeedLogEntry>(entries: readonly E[], feedingId: string, date: string): E | null {
-  for (const entry of entries) {
-    if (entry.feedingId === feedingId && entry.date === date) return entry;
-  }
-  return null;
+  return countedFeedLog(entries.filter((e) => e.feedingId === feedingId && e.date === date))[0] ?? null;
 }
 
 /** Pounds in an amount; units other than lb and oz cannot be weighed and count 0. */
@@ -243,8 +243,8 @@ export function poundsFedSeries(
     .filter((f) => f.animalId === animalId)
     .map((f) => ({ feeding: f, days: parseDays(f.days), lb: toPounds(f.amount, f.unit) }));
   const byDate = new Map<string, FeedLogEntry[]>();
-  for (const entry of feedLog) {
-    if (entry.animalId !== animalId) continue;
+  // One entry per feeding and day counts, however many are live.
+  for (const entry of countedFeedLog(feedLog.filter((e) => e.animalId === animalId))) {
     const list = byDate.get(entry.date);
     if (list) list.push(entry);
     else byDate.set(entry.date, [entry]);

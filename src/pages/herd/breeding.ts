@@ -85,6 +85,7 @@ export function newBreeding(animalId: string, date: string): Omit<BreedingRecord
     bornAlive: null,
     bornDead: null,
     notes: '',
+    updatedAt: '',
   };
 }
 

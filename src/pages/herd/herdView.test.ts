@@ -36,6 +36,7 @@ const weigh = (animalId: string, date: string, weight: number): WeighIn => ({
   date,
   weight,
   note: '',
+  updatedAt: '',
 });
 
 const breed = (animalId: string, over: Partial<BreedingRecord> = {}): BreedingRecord => ({

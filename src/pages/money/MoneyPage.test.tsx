@@ -21,6 +21,7 @@ const entry = (id: string, over: Partial<Transaction>): Transaction => ({
   amount: 0,
   party: '',
   note: '',
+  updatedAt: '',
   ...over,
 });
 

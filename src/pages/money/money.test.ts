@@ -16,7 +16,7 @@ import {
 let seq = 0;
 function entry(over: Partial<Transaction>): Transaction {
   seq += 1;
-  return { id: `t${seq}`, animalId: null, date: '2026-03-01', kind: 'expense', category: 'Feed', amount: 0, party: '', note: '', ...over };
+  return { id: `t${seq}`, animalId: null, date: '2026-03-01', kind: 'expense', category: 'Feed', amount: 0, party: '', note: '', updatedAt: '', ...over };
 }
 const animal = (id: string, tag: string, name = ''): Animal => ({ ...newAnimal(), id, tag, name });
 

@@ -4,6 +4,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { backendMessage, noBackendMessage } from '../../model/backend';
 import { asText } from '../../model/records';
+import { readWholeList } from '../../model/wholeList';
 
 export interface AdvisorRequestRow {
   id: string;
@@ -222,7 +223,7 @@ export function operatorOperations(
   };
   return {
     async listAdvisorRequests() {
-      const { data, error } = await backend().rpc('admin_advisor_requests');
+      const { data, error } = await readWholeList(backend(), 'admin_advisor_requests');
       if (error) throw procedureFailure(error, requestsMissingMessage);
       return listOf(data).map(readAdvisorRequest);
     },
@@ -231,7 +232,7 @@ export function operatorOperations(
       if (error) throw procedureFailure(error, requestsMissingMessage);
     },
     async listAdvisorLeads() {
-      const { data, error } = await backend().rpc('admin_advisor_leads');
+      const { data, error } = await readWholeList(backend(), 'admin_advisor_leads');
       if (error) throw procedureFailure(error, leadsMissingMessage);
       return listOf(data).map(readAdvisorLead);
     },

@@ -21,6 +21,7 @@ import {
 import { backendMessage, noBackendMessage } from '../../model/backend';
 import { readAllRows, type Row } from '../../model/pagedRead';
 import { asList, asText } from '../../model/records';
+import { readWholeList } from '../../model/wholeList';
 
 /** The part of the session's herd list the roster needs. */
 export interface RosterHerd {
@@ -128,8 +129,11 @@ export function rosterOperations(client: () => SupabaseClient | null): RosterOpe
     async readPagedRows(table, columns, herdIds) {
       if (herdIds.length === 0) return [];
       const wanted = columns.split(',').map((c) => c.trim()).filter(Boolean);
+      // The page key needs `id` whatever else is asked for.
+      const asked = wanted.includes('id') ? wanted : ['id', ...wanted];
       const result = await readAllRows(backend(), {
         table,
+        columns: asked.join(','),
         where: (q) => q.in('herd_id', [...herdIds]).is('deleted_at', null),
         orderBy: 'id',
       });
@@ -141,7 +145,7 @@ export function rosterOperations(client: () => SupabaseClient | null): RosterOpe
     },
 
     async loadClassRoster(skipHerdIds, today, formatDate) {
-      const { data, error } = await backend().rpc('class_roster');
+      const { data, error } = await readWholeList(backend(), 'class_roster');
       if (error) {
         if (isMissingRosterFunction(error)) return [];
         throw new Error(`class: ${backendMessage(error)}`);

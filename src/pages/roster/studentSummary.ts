@@ -156,8 +156,8 @@ export function readRosterEvent(row: unknown): RosterEvent {
 const blankAnimal = readRow('animals', {});
 
 const asAnimal = (a: RosterAnimal): Animal => ({ ...blankAnimal, ...a });
-const asWeighIn = (w: RosterWeighIn): WeighIn => ({ id: '', note: '', ...w });
-const asTransaction = (t: RosterTransaction): Transaction => ({ id: '', party: '', note: '', ...t });
+const asWeighIn = (w: RosterWeighIn): WeighIn => ({ id: '', note: '', updatedAt: '', ...w });
+const asTransaction = (t: RosterTransaction): Transaction => ({ id: '', party: '', note: '', updatedAt: '', ...t });
 const asFeeding = (f: RosterFeeding): Feeding => ({
   id: '',
   time: '06:00',
@@ -166,6 +166,7 @@ const asFeeding = (f: RosterFeeding): Feeding => ({
   days: '',
   startDate: '',
   endDate: '',
+  updatedAt: '',
   ...f,
 });
 

@@ -17,6 +17,7 @@ const show = (id: string, over: Partial<ShowEvent> = {}): ShowEvent => ({
   entryDeadline: '',
   notes: '',
   checklist: [],
+  updatedAt: '',
   ...over,
 });
 const animal = (id: string, over: Partial<Animal> = {}): Animal => ({ ...newAnimal(), id, tag: id, ...over });
@@ -32,6 +33,7 @@ const result = (id: string, animalId: string, eventId: string, over: Partial<Sho
   weight: null,
   judge: '',
   notes: '',
+  updatedAt: '',
   ...over,
 });
 const herd = (over: Partial<HerdData>): HerdData => ({ ...emptyHerdData(), ...over });
@@ -73,6 +75,7 @@ describe('show calendar', () => {
   it('shows the entered animals in tag order with placings, "Add result" from the start day, and the withdrawal warning', () => {
     const health: HealthRecord = {
       id: 'h', animalId: 'a9', date: day(-2), type: 'Treatment', product: 'P', dose: '', withdrawalDays: 3, nextDue: '', notes: '',
+      updatedAt: '',
     };
     const data = herd({
       events: [show('e', { startDate: day(0) })],
@@ -162,25 +165,28 @@ describe('show calendar', () => {
     await user.click(within(dialog).getByRole('button', { name: '#5' }));
     expect(dialog).toHaveTextContent('2 head.');
     await user.click(within(dialog).getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(store.softDelete).toHaveBeenCalledWith('shows', 'r1'));
-    const added = store.saveShowResult.mock.calls.map((c) => ((c as unknown[])[0] as ShowResult).animalId);
-    expect(added).toEqual(['3', '2']);
-    expect((store.saveShowResult.mock.calls[0] as unknown[])[0]).toMatchObject({ eventId: 'e', date: day(5), showName: 'Fair', placing: null });
+    await waitFor(() => expect(store.saveShowEntries).toHaveBeenCalledTimes(1));
+    const [eventId, adds, removes] = store.saveShowEntries.mock.calls[0] as unknown as [string, ShowResult[], string[]];
+    expect(eventId).toBe('e');
+    expect(adds.map((r) => r.animalId)).toEqual(['3', '2']);
+    expect(adds[0]).toMatchObject({ eventId: 'e', date: day(5), showName: 'Fair', placing: null });
     // The placed animal stays entered though it was left out.
-    expect(store.softDelete).toHaveBeenCalledTimes(1);
+    expect(removes).toEqual(['r1']);
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: "Who's going?" })).toBeNull());
   });
 
-  it('a write failing part way tells what was saved and reloads', async () => {
+  it('a failed save keeps the dialog open with the picks, tells why and reloads', async () => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
     const data = herd({ events: [show('e')], animals: [animal('1'), animal('2'), animal('3')] });
     const { user, store, value } = renderPage('shows/e', data);
-    store.saveShowResult.mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('shows: connection lost'));
+    store.saveShowEntries.mockRejectedValueOnce(new Error('shows: connection lost'));
     await user.click(screen.getByRole('button', { name: 'Change' }));
     for (const name of ['#1', '#2', '#3']) await user.click(screen.getByRole('button', { name }));
     await user.click(screen.getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(alert).toHaveBeenCalledWith('shows: connection lost 1 change before it was saved; the page now shows what is stored.'));
-    expect(store.saveShowResult).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('shows: connection lost'));
     expect(value.reload).toHaveBeenCalled();
+    const dialog = screen.getByRole('dialog', { name: "Who's going?" });
+    expect(dialog).toHaveTextContent('3 head.');
   });
 
   it('adds a show with a trimmed name and the default checklist, then opens it', async () => {

@@ -34,14 +34,6 @@ type OpenDialog = { kind: 'show'; value: ShowEvent; isNew: boolean } | { kind: '
 
 const showPath = (id: string) => `shows/${encodeURIComponent(id)}`;
 
-/** The failure of the write at `index` of `total`, saying what landed before it. */
-function partialFailure(error: unknown, index: number): Error {
-  const message = error instanceof Error ? error.message : String(error);
-  if (index === 0) return new Error(message);
-  const saved = index === 1 ? '1 change before it was' : `${index} changes before it were`;
-  return new Error(`${message} ${saved} saved; the page now shows what is stored.`);
-}
-
 export function ShowsPage() {
   const { dataOrEmpty: data, store } = useSession();
   const { params } = useRoute();
@@ -61,18 +53,11 @@ export function ShowsPage() {
   }
 
   async function whosGoing(show: ShowEvent, chosen: string[]) {
-    setDialog(null);
     const writes = entryWrites(show, enteredAnimals(show, data.shows, data.animals), chosen);
-    await run(async () => {
-      for (const [index, write] of writes.entries()) {
-        try {
-          if (write.kind === 'add') await store.saveShowResult(write.result);
-          else await store.softDelete('shows', write.result.id);
-        } catch (e) {
-          throw partialFailure(e, index);
-        }
-      }
-    });
+    const adds = writes.flatMap((w) => (w.kind === 'add' ? [w.result] : []));
+    const removes = writes.flatMap((w) => (w.kind === 'remove' ? [w.result.id] : []));
+    // The picks stay on screen until they are stored.
+    if (await run(() => store.saveShowEntries(show.id, adds, removes))) setDialog(null);
   }
 
   async function deleteShow(show: ShowEvent) {

@@ -17,6 +17,7 @@ const show: ShowEvent = {
     { id: 'a', text: 'Entry form', done: true },
     { id: 'b', text: 'Clip', done: false },
   ],
+  updatedAt: '',
 };
 const animals = [
   { ...newAnimal(), id: 'a10', tag: '10', name: 'Duke', sex: 'Steer', breed: 'Angus', currentWeight: 1200 },
@@ -34,6 +35,7 @@ const result = (id: string, animalId: string, placing: number | null, entries: n
   weight: null,
   judge: '',
   notes: '',
+  updatedAt: '',
 });
 
 describe('show prep sheet', () => {
@@ -42,8 +44,8 @@ describe('show prep sheet', () => {
       show,
       animals,
       results: [result('r10', 'a10', 1, 12, 'Heavy'), result('r9', 'a9', null, null)],
-      weights: [{ id: 'w', animalId: 'a10', date: '2026-06-10', weight: 1234.56, note: '' }],
-      health: [{ id: 'h', animalId: 'a9', date: '2026-06-14', type: 'Treatment', product: 'X', dose: '', withdrawalDays: 10, nextDue: '', notes: '' }],
+      weights: [{ id: 'w', animalId: 'a10', date: '2026-06-10', weight: 1234.56, note: '', updatedAt: '' }],
+      health: [{ id: 'h', animalId: 'a9', date: '2026-06-14', type: 'Treatment', product: 'X', dose: '', withdrawalDays: 10, nextDue: '', notes: '', updatedAt: '' }],
       today,
     });
     const dates = `${formatDate('2026-06-20')} – ${formatDate('2026-06-22')}`;

@@ -35,6 +35,7 @@ const show = (id: string, over: Partial<ShowEvent> = {}): ShowEvent => ({
   entryDeadline: '',
   notes: '',
   checklist: [],
+  updatedAt: '',
   ...over,
 });
 
@@ -52,6 +53,7 @@ const result = (id: string, animalId: string, over: Partial<ShowResult> = {}): S
   weight: null,
   judge: '',
   notes: '',
+  updatedAt: '',
   ...over,
 });
 
@@ -160,15 +162,16 @@ describe('animals entered', () => {
       weight: null,
       judge: '',
       notes: '',
+      updatedAt: '',
     });
   });
 
   it('takes the current weight from the latest weigh-in by date, else the animal', () => {
     const a = animal('1', { currentWeight: 900 });
     const weights = [
-      { id: 'w2', animalId: '1', date: '2026-06-01', weight: 1100, note: '' },
-      { id: 'w1', animalId: '1', date: '2026-05-01', weight: 1000, note: '' },
-      { id: 'w3', animalId: '2', date: '2026-06-10', weight: 50, note: '' },
+      { id: 'w2', animalId: '1', date: '2026-06-01', weight: 1100, note: '', updatedAt: '' },
+      { id: 'w1', animalId: '1', date: '2026-05-01', weight: 1000, note: '', updatedAt: '' },
+      { id: 'w3', animalId: '2', date: '2026-06-10', weight: 50, note: '', updatedAt: '' },
     ];
     expect(currentWeight(a, weights)).toBe(1100);
     expect(currentWeight(a, [])).toBe(900);
@@ -204,6 +207,7 @@ describe('withdrawal on show day', () => {
     withdrawalDays,
     nextDue: '',
     notes: '',
+    updatedAt: '',
   });
   const s = show('s', { startDate: '2026-06-20' });
 

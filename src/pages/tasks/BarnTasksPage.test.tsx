@@ -18,6 +18,7 @@ const task = (id: string, over: Partial<BarnTask> = {}): BarnTask => ({
   repeat: 'none',
   doneAt: '',
   createdAt: '2026-01-01T00:00:00.000Z',
+  updatedAt: '',
   ...over,
 });
 const animal = (id: string, over: Partial<Animal> = {}): Animal => ({ ...newAnimal(), id, tag: id, ...over });

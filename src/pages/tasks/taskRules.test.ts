@@ -31,6 +31,7 @@ const task = (id: string, over: Partial<BarnTask> = {}): BarnTask => ({
   repeat: 'none',
   doneAt: '',
   createdAt: '2026-06-01T00:00:00.000Z',
+  updatedAt: '',
   ...over,
 });
 
