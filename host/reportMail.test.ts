@@ -9,7 +9,7 @@ import { reportEmailBody } from '../src/reports/sendReportByEmail';
 import { emailReportArgs } from './bridgeArgs';
 import { cleanReportName } from './reportFiles';
 
-const show = (name: string) => ({ id: 's', name, location: '', startDate: '', endDate: '', entryDeadline: '', notes: '', checklist: [] }) as ShowEvent;
+const show = (name: string) => ({ id: 's', name, location: '', startDate: '', endDate: '', entryDeadline: '', notes: '', checklist: [], updatedAt: '' }) as ShowEvent;
 // Only the name and subject are read here: the rest of each report's input is never touched.
 const showNames = (name: string) => showReport({ show: show(name), animals: [], results: [], weights: [], health: [], today: '' });
 const sheetNames = (animal: Pick<Animal, 'tag' | 'name'>) => animalSheetReport({ animal } as Parameters<typeof animalSheetReport>[0]);
