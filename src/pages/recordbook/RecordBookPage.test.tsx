@@ -128,8 +128,10 @@ describe('record book page', () => {
       "Add the member's name.",
       'Only one weight in the project period. Add the ending weigh-in to show gain and average daily gain.',
       '1 weigh-in falls outside the project dates and is left out. Change the dates if that isn\'t right.',
+      // The purchase, the feed and the later sale.
+      '3 entries ($960) fall outside the project period (Feb 15, 2024 to Aug 1, 2024).',
       'The purchase is dated outside the project period, so it is not counted. Change the project dates to include it.',
-      'No feed expenses in the project period. Log feed purchases under Expenses & income so feed cost is exact.',
+      'Feed expenses are dated outside the project period (Feb 15, 2024 to Aug 1, 2024). Change the project end to include them.',
     ]);
   });
 

@@ -263,6 +263,8 @@ export function recordBookChecks(
   feedings: readonly Feeding[],
   period: PeriodBounds & MemberField,
   formatDate: DateFormatter,
+  /** False where the amounts were not shared (a class student's rows): the messages then name no sum. */
+  amountsKnown = true,
 ): RecordBookCheck[] {
   const checks: RecordBookCheck[] = [];
   const own = ownRows(weighIns, animal);
@@ -299,12 +301,12 @@ export function recordBookChecks(
   // Money dated outside the period is left out of every figure; an undated entry is outside too.
   const moneyOutside = money.filter((t) => !isInside(t.date));
   if (moneyOutside.length > 0) {
-    const amount = formatMoney(sumMoney(moneyOutside.map((t) => finite(t.amount) ?? 0)));
+    const amount = amountsKnown ? ` (${formatMoney(sumMoney(moneyOutside.map((t) => finite(t.amount) ?? 0)))})` : '';
     const entries = moneyOutside.length === 1 ? '1 entry' : `${moneyOutside.length} entries`;
     checks.push({
       key: 'moneyOutside',
       ok: false,
-      message: `${entries} (${amount}) ${moneyOutside.length === 1 ? 'falls' : 'fall'} outside the project period (${range}).`,
+      message: `${entries}${amount} ${moneyOutside.length === 1 ? 'falls' : 'fall'} outside the project period (${range}).`,
     });
   }
 
