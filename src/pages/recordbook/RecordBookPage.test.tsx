@@ -96,6 +96,8 @@ describe('record book page', () => {
     ]);
     // Each section stays whole on a sheet where it fits.
     expect(book().querySelectorAll('.report-doc-section.print-keep')).toHaveLength(11);
+    const story = [...book().querySelectorAll('.report-doc-section')].find((sec) => sec.textContent?.startsWith('What I learned'));
+    expect(story?.querySelectorAll('.report-doc-rule')).toHaveLength(8);
   });
 
   it('gives an animal with no records dashes, "None recorded." and the failing checks', () => {
