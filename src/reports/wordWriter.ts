@@ -136,7 +136,8 @@ function sectionBlocks(docx: Docx, section: ReportSection, available: number, be
     blocks.push(
       new docx.Paragraph({
         keepNext: beforeFooter || i < ruled - 1,
-        spacing: { before: 280 },
+        // Height in the line itself, not in space around it, so the rules fall evenly.
+        spacing: { line: 560, lineRule: docx.LineRuleType.EXACT },
         border: { bottom: rule, between: rule },
         children: [],
       }),
