@@ -19,6 +19,7 @@ const sharedPageFiles = [
   'herd-list',
   'money',
   'record-book',
+  'sales',
   'shows',
   'tasks',
 ].map((name) => `tests/e2e/${name}.test.ts`);

@@ -71,6 +71,13 @@ export function ReportDocView({ doc, footer = true }: { doc: ReportDoc; footer?:
           {section.text ? <p className="report-doc-text">
               <Breakable text={section.text} />
             </p> : null}
+          {section.ruledLines ? (
+            <div className="report-doc-ruled" aria-hidden="true">
+              {Array.from({ length: section.ruledLines }, (_, i) => (
+                <div key={i} className="report-doc-rule" />
+              ))}
+            </div>
+          ) : null}
         </section>
       ))}
       {footer ? <p className="report-doc-footer"><Breakable text={doc.footer || defaultFooter} /></p> : null}

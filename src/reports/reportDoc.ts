@@ -10,6 +10,8 @@ export interface ReportSection {
   rows?: string[][];
   /** A closing paragraph. */
   text?: string;
+  /** Blank ruled lines after everything else, for writing by hand on paper. */
+  ruledLines?: number;
 }
 
 export interface ReportDoc {

@@ -172,6 +172,17 @@ describe('buildWordDocument', () => {
     expect(blocks(xml).map((b) => b.text)).toEqual(texts);
   });
 
+  it('writes ruled lines as empty paragraphs ruled below and between, kept together', async () => {
+    const { document: xml } = await open({ title: 'T', sections: [{ heading: 'Story', ruledLines: 3 }, { heading: 'Next', text: 'x' }] });
+    const lines = blocks(xml).slice(2, 5);
+    expect(blocks(xml)[5].text).toBe('Next');
+    for (const [i, line] of lines.entries()) {
+      expect(line.text).toBe('');
+      expect(line.xml).toMatch(/<w:pBdr><w:bottom w:val="single"[^>]*\/><w:between w:val="single"[^>]*\/><\/w:pBdr>/);
+      expect(line.xml.includes('<w:keepNext/>')).toBe(i < 2);
+    }
+  });
+
   // A bare newline inside Word text shows as a space: signature lines and withdrawal lists would run together.
   it.each([
     ['a section text', { heading: 'Signatures', text: 'Member: ___\n\nParent: ___' }, 'Member: ___<w:cr/><w:cr/>Parent: ___'],

@@ -72,8 +72,9 @@ function widthsFor(columns: ColumnText[][], available: number): number[] {
 /** The blocks of one section; `beforeFooter` keeps its last lines on the page with the closing line after them. */
 function sectionBlocks(docx: Docx, section: ReportSection, available: number, beforeFooter = false): Block[] {
   const hasTable = Boolean(section.columns && section.rows);
-  const keepTable = beforeFooter && !section.text && hasTable;
-  const keepFields = beforeFooter && !section.text && !hasTable;
+  const closing = Boolean(section.text) || (section.ruledLines ?? 0) > 0;
+  const keepTable = beforeFooter && !closing && hasTable;
+  const keepFields = beforeFooter && !closing && !hasTable;
   const blocks: Block[] = [
     new docx.Paragraph({
       children: [new docx.TextRun(runText(docx, section.heading))],
@@ -127,6 +128,21 @@ function sectionBlocks(docx: Docx, section: ReportSection, available: number, be
     }
   }
   if (section.text) blocks.push(new docx.Paragraph({ keepNext: beforeFooter, children: [new docx.TextRun(runText(docx, section.text))] }));
+  const ruled = section.ruledLines ?? 0;
+  const rule = { style: docx.BorderStyle.SINGLE, size: 6, color: '8A8F84', space: 1 };
+  for (let i = 0; i < ruled; i += 1) {
+    // Empty paragraphs tall enough to write on. Word draws one border round paragraphs that share it, so the
+    // lines between them are asked for too.
+    blocks.push(
+      new docx.Paragraph({
+        keepNext: beforeFooter || i < ruled - 1,
+        // Height in the line itself, not in space around it, so the rules fall evenly.
+        spacing: { line: 560, lineRule: docx.LineRuleType.EXACT },
+        border: { bottom: rule, between: rule },
+        children: [],
+      }),
+    );
+  }
   return blocks;
 }
 

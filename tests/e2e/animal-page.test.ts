@@ -168,12 +168,12 @@ describe('the animal page in the browser', () => {
     await dialog.getByLabel('Paid to').fill('Co-op');
     await dialog.getByRole('button', { name: 'Save' }).click();
     await card(page, 'Expenses & income').getByText('Feed · Co-op').waitFor();
-    // 460 spent over 920 lb gained since birth.
+    // As the record book has it: 460 spent over the 20 lb gained from the first weigh-in to the last.
     await expect(card(page, 'Expenses & income').locator('.animal-figure').allTextContents()).resolves.toEqual([
       '$460expenses',
       '$0income',
       '$-460net',
-      '$0.50cost per lb of gain',
+      '$23cost per lb of gain (project)',
     ]);
 
     await page.getByRole('button', { name: '+ Add buyer' }).click();

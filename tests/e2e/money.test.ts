@@ -52,6 +52,22 @@ describe('money page in the browser', () => {
     await page.getByText(`Nothing recorded for ${year}.`).waitFor();
   });
 
+  it('starts a new entry with an empty amount and refuses it untouched or below 0', async () => {
+    await page.getByRole('button', { name: '+ Expense' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Expense' });
+    await expect(dialog.getByLabel('Amount ($)').inputValue()).resolves.toBe('');
+    for (const [typed, message] of [
+      ['', 'Amount ($) is required.'],
+      ['-50', "Amount ($) can't be negative."],
+    ]) {
+      await dialog.getByLabel('Amount ($)').fill(typed);
+      await dialog.getByRole('button', { name: 'Save' }).click();
+      await expect(dialog.getByRole('alert').textContent()).resolves.toBe(message);
+    }
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(server.sql(`select id from transactions where id <> 't-old'`)).resolves.toEqual([]);
+  });
+
   it('adds an expense for an animal and a herd-level income, then shows the figures and by-animal lines', async () => {
     await page.getByRole('button', { name: '+ Expense' }).click();
     let dialog = page.getByRole('dialog', { name: 'Expense' });

@@ -26,7 +26,7 @@ const headings = [
   'Project information',
   'Weight & gain',
   'Feed expenses — total $249.50',
-  'Other expenses — total $850',
+  'Purchase and other expenses — total $850',
   'Income — total $1,700',
   'Financial summary',
   'Health record',
@@ -111,6 +111,8 @@ describe('the record book in the browser', () => {
     await expect.poll(() => checkItems(page)).toEqual([
       "Add the member's name.",
       '1 weigh-in falls outside the project dates and is left out. Change the dates if that isn\'t right.',
+      // The purchase and the first feed bill.
+      '2 entries ($950) fall outside the project period (Feb 15, 2024 to Aug 1, 2024).',
       'The purchase is dated outside the project period, so it is not counted. Change the project dates to include it.',
     ]);
     await page.locator('.record-book-card', { hasText: 'Feed expenses — total $99.50' }).waitFor();
@@ -153,6 +155,9 @@ describe('the record book in the browser', () => {
     for (const figure of ['2.94 lb/day', '2040 lb (about 10 lb/day over 204 days)', '$1,099.50', '$600.50', '2nd of 14', '300.4 lb', 'Printed from Fieldmark.']) {
       expect(words).toContain(figure);
     }
+    // Eight lines to write the story on, and no others.
+    const xml = execFileSync('unzip', ['-p', saved, 'word/document.xml'], { encoding: 'utf8' });
+    expect(xml.match(/<w:between /g)).toHaveLength(8);
 
     // The same file as Word would lay it out: LibreOffice turns it into a PDF.
     const profile = pathToFileURL(join(dir, 'lo-profile')).href;
@@ -164,6 +169,13 @@ describe('the record book in the browser', () => {
 
   it('prints only the book, with the title line, every section and the signature lines', async () => {
     await page.screenshot({ path: join(dir, 'record-book.png'), fullPage: true });
+    // On paper the story has eight ruled lines, each tall enough to write on.
+    await page.emulateMedia({ media: 'print' });
+    const rules = await page.locator('.report-doc-rule').evaluateAll((lines) =>
+      lines.map((l) => [getComputedStyle(l).borderBottomStyle, l.getBoundingClientRect().height >= 20]),
+    );
+    await page.emulateMedia({ media: null });
+    expect(rules).toEqual(Array.from({ length: 8 }, () => ['solid', true]));
     const file = join(dir, 'record-book-page.pdf');
     await page.pdf({ path: file, format: 'Letter', printBackground: true });
     const text = pdfText(file);

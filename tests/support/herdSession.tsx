@@ -10,6 +10,7 @@ export function fakeSession(data: HerdData = emptyHerdData(), over: Partial<Sess
   const store = {
     saveAnimal: vi.fn(async () => {}),
     saveBreedingRecord: vi.fn(async () => {}),
+    saveTransaction: vi.fn(async () => {}),
     softDelete: vi.fn(async () => {}),
     photoLinks: vi.fn(async () => ({}) as Record<string, string>),
   };

@@ -427,7 +427,7 @@ export function MoneyCard({ transactions, figures, onExpense, onIncome, onRecord
         <Figure value={formatMoney(figures.expenses)} caption="expenses" />
         <Figure value={formatMoney(figures.income)} caption="income" />
         <Figure value={formatMoney(figures.net)} caption="net" tone={figures.net >= 0 ? 'positive' : 'negative'} />
-        <Figure value={figures.costPerLb === null ? '—' : formatMoney(figures.costPerLb)} caption="cost per lb of gain" />
+        <Figure value={figures.costPerLb === null ? '—' : formatMoney(figures.costPerLb)} caption="cost per lb of gain (project)" />
       </div>
       {transactions.length === 0 ? (
         <p className="muted">No expenses or income yet — feed, vet, entry fees, sale.</p>

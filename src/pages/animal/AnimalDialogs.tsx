@@ -3,11 +3,12 @@ import { useMemo } from 'react';
 import { useSession } from '../../app/SessionContext';
 import { formatDate } from '../../model/helpers';
 import { navigate } from '../../app/route';
-import type { Animal, BreedingRecord, Feeding, HealthRecord, HerdData, Interest, ShowResult, TableName, Transaction, TransactionKind, WeighIn } from '../../model/records';
+import type { Animal, BreedingRecord, Feeding, HealthRecord, HerdData, Interest, ShowResult, TableName, TransactionKind, WeighIn } from '../../model/records';
 import { FormDialog } from '../common/FormDialog';
 import { useAction } from '../common/useAction';
-import { interestFieldsForAnimal, interestTitle, markSoldQuestion, soldAnimal } from '../common/interestForm';
-import { transactionFields, transactionTitle, transactionToSave } from '../common/transactionForm';
+import { interestError, interestFieldsForAnimal, interestTitle } from '../common/interestForm';
+import { saveInterestWithSale } from '../common/saleActions';
+import { transactionError, transactionFields, transactionTitle, transactionToSave, type TransactionDraft } from '../common/transactionForm';
 import { AnimalFormDialog } from '../herd/AnimalFormDialog';
 import { splitFeeding, splitRefusalMessage } from '../feeding/schedule';
 import { BreedingDialog } from '../herd/BreedingDialog';
@@ -36,7 +37,7 @@ export type AnimalDialog =
   | { kind: 'show'; value: ShowResult }
   | { kind: 'health'; value: HealthRecord }
   | { kind: 'feeding'; value: Feeding }
-  | { kind: 'transaction'; value: Transaction; openedAs: TransactionKind }
+  | { kind: 'transaction'; value: TransactionDraft; openedAs: TransactionKind }
   | { kind: 'interest'; value: Interest }
   | { kind: 'breeding'; value: BreedingRecord }
   | { kind: 'newborn'; value: Animal; dam: Animal }
@@ -148,12 +149,16 @@ export function AnimalDialogs({ dialog, animal, data, onClose, onOpen }: AnimalD
     case 'transaction': {
       const openedAs = dialog.openedAs;
       return (
-        <FormDialog<Transaction>
+        <FormDialog<TransactionDraft>
           title={transactionTitle(openedAs)}
           value={dialog.value}
           fields={transactionFields({ openedAs })}
           onCancel={onClose}
-          onSave={(value) => save(() => store.saveTransaction(transactionToSave(value)))}
+          onSave={async (value) => {
+            const problem = transactionError(value);
+            if (problem) throw new Error(problem);
+            await save(() => store.saveTransaction(transactionToSave(value)));
+          }}
           onDelete={deleter('transactions', data.transactions, dialog.value.id)}
         />
       );
@@ -165,13 +170,13 @@ export function AnimalDialogs({ dialog, animal, data, onClose, onOpen }: AnimalD
           value={dialog.value}
           fields={buyerFields}
           onCancel={onClose}
-          onSave={(value) =>
-            save(async () => {
-              await store.saveInterest(value);
-              const question = markSoldQuestion(value, animal);
-              if (question && window.confirm(question)) await store.saveAnimal(soldAnimal(animal, value));
-            })
-          }
+          onSave={async (value) => {
+            const problem = interestError(value);
+            if (problem) throw new Error(problem);
+            const buyer = contacts.find((c) => c.id === value.contactId)?.name ?? '';
+            const sale = { animal, buyer, transactions: data.transactions };
+            await save(() => saveInterestWithSale(store, value, sale, (question) => window.confirm(question)));
+          }}
           onDelete={deleter('interests', data.interests, dialog.value.id)}
         />
       );

@@ -93,8 +93,12 @@ describe('animal page', () => {
 
   it('draws every card with worked-out values and no "null", "undefined" or "NaN"', () => {
     const data = herd({
-      weights: [{ id: 'w1', animalId: 'a1', date: addDays(today, -300), weight: 280, note: 'scale at co-op', updatedAt: '' }],
-      transactions: [{ id: 't1', animalId: 'a1', date: today, kind: 'expense', category: 'Feed', amount: 500, party: 'Co-op', note: '', updatedAt: '' }],
+      weights: [
+        { id: 'w1', animalId: 'a1', date: addDays(today, -300), weight: 280, note: 'scale at co-op', updatedAt: '' },
+        { id: 'w2', animalId: 'a1', date: addDays(today, -200), weight: 480, note: '', updatedAt: '' },
+      ],
+      // Inside the record book's default period, first to last weigh-in: $500 over 200 lb of gain.
+      transactions: [{ id: 't1', animalId: 'a1', date: addDays(today, -250), kind: 'expense', category: 'Feed', amount: 500, party: 'Co-op', note: '', updatedAt: '' }],
       interests: [{ id: 'i1', animalId: 'a1', contactId: 'gone', offer: null, date: today, status: 'Interested', notes: '', followUp: '', updatedAt: '' }],
       feedings: [{ id: 'f1', animalId: 'a1', time: '06:00', recipeId: 'gone', amount: 6, unit: 'lb', notes: '', days: '', startDate: '', endDate: '', updatedAt: '' }],
     });
@@ -102,9 +106,9 @@ describe('animal page', () => {
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('#412 · Ruby');
     const weights = screen.getByRole('region', { name: 'Weights' });
     expect(weights).toHaveTextContent('ADG overall2.00 lb/day');
-    expect(weights).toHaveTextContent('Current280 lb');
+    expect(weights).toHaveTextContent('Current480 lb');
     const money = screen.getByRole('region', { name: 'Expenses & income' });
-    expect(money).toHaveTextContent('$2.50cost per lb of gain');
+    expect(money).toHaveTextContent('$2.50cost per lb of gain (project)');
     expect(money).toHaveTextContent('$-500net');
     expect(screen.getByRole('region', { name: 'Potential buyers' })).toHaveTextContent('—');
     expect(screen.getByRole('region', { name: 'Feed schedule' })).toHaveTextContent("Today's total6 lb");
@@ -180,7 +184,7 @@ describe('animal page', () => {
   it.each([
     { answer: true, marked: true },
     { answer: false, marked: false },
-  ])('asks to mark the animal sold at the offer; answering $answer', async ({ answer, marked }) => {
+  ])('asks to mark the animal sold at the offer, then to add the sale to Money; answering $answer', async ({ answer, marked }) => {
     const confirm = vi.spyOn(window, 'confirm').mockReturnValue(answer);
     const { store, value, user } = show(herd({ contacts: [{ id: 'c1', name: 'Pat' } as never] }));
     await user.click(screen.getByRole('button', { name: '+ Add buyer' }));
@@ -193,6 +197,29 @@ describe('animal page', () => {
     expect(store.saveInterest).toHaveBeenCalledWith(expect.objectContaining({ contactId: 'c1', status: 'Sold', offer: 1850 }));
     expect(store.saveAnimal.mock.calls.length > 0).toBe(marked);
     if (marked) expect(store.saveAnimal).toHaveBeenCalledWith(expect.objectContaining({ status: 'Sold', salePrice: 1850, photos: [] }));
+    expect(confirm.mock.calls.map(([q]) => q)).toEqual(
+      marked ? ['Mark #412 as Sold at $1,850?', 'Add the $1,850 sale to Money as income?'] : ['Mark #412 as Sold at $1,850?'],
+    );
+    if (marked) {
+      expect(store.saveTransaction).toHaveBeenCalledWith(
+        expect.objectContaining({ animalId: 'a1', kind: 'income', category: 'Sale', amount: 1850, party: 'Pat', date: today }),
+      );
+    } else expect(store.saveTransaction).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { button: '+ Expense', label: 'Amount ($)', typed: '-50', message: "Amount ($) can't be negative." },
+    { button: '+ Expense', label: 'Amount ($)', typed: '', message: 'Amount ($) is required.' },
+    { button: '+ Add buyer', label: 'Offer ($)', typed: '-100', message: "Offer ($) can't be negative." },
+  ])('$button refuses $label "$typed"', async ({ button, label, typed, message }) => {
+    const { store, user } = show(herd({ contacts: [{ id: 'c1', name: 'Pat' } as never] }));
+    await user.click(screen.getByRole('button', { name: button }));
+    const dialog = screen.getByRole('dialog');
+    if (typed) await user.type(within(dialog).getByLabelText(label), typed);
+    await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+    expect(within(dialog).getByRole('alert')).toHaveTextContent(message);
+    expect(store.saveTransaction).not.toHaveBeenCalled();
+    expect(store.saveInterest).not.toHaveBeenCalled();
   });
 
   it('with four photos has no add tile; the photo remove asks first', async () => {

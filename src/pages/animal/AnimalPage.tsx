@@ -71,7 +71,7 @@ function AnimalView({ animal, herdName }: { animal: Animal; herdName: string }) 
   const records = useMemo(() => recordsOf(data, animal.id), [data, animal.id]);
   const latest = latestWeight(animal, records.weights);
   const adg = adgOverall(animal, records.weights);
-  const money = moneyFigures(animal, records.weights, records.transactions);
+  const money = moneyFigures(animal, records.weights, records.transactions, today);
   const upcoming = useMemo(() => upcomingShowsEntered(animal.id, data.shows, data.events, today), [animal.id, data.shows, data.events, today]);
   const projection = projectionFor(records.weights, upcoming, today);
   const female = isFemale(animal.sex);

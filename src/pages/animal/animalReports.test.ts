@@ -194,7 +194,7 @@ describe('animal sheet', () => {
       {
         feedings: [feeding('f1'), feeding('f2', { time: '17:00', amount: 2, unit: 'scoop', recipeId: 'gone' })],
         transactions: [{ id: 't', animalId: 'a', date: '2025-03-01', kind: 'expense', category: 'Feed', amount: 500, party: 'Co-op', note: '', updatedAt: '' }],
-        weights: [{ ...weigh(0), date: '2025-04-11', weight: 280 }],
+        weights: [{ ...weigh(0), date: '2025-02-01', weight: 180 }, { ...weigh(1), date: '2025-04-11', weight: 380 }],
       },
       animal({ dob: '2025-01-01', birthWeight: 80, salePrice: null }),
     );
@@ -205,7 +205,7 @@ describe('animal sheet', () => {
       ['Expenses', '$500'],
       ['Income', '$0'],
       ['Net', '$-500'],
-      ['Cost per lb of gain', '$2.50'],
+      ['Cost per lb of gain (project)', '$2.50'],
     ]);
     expect(doc.title).toBe('#412 · Ruby');
     expect(doc.subtitle).toBe(`Angus · Steer · 1 yr · Active · printed ${formatDate('2025-03-10')}`);

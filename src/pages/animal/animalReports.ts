@@ -45,7 +45,7 @@ export function animalSheetReport(input: AnimalSheetInput): ReportDescription {
 export function animalSheet({ animal, records, recipes, contacts, today, fmt }: AnimalSheetInput): ReportDoc {
   const d = (date: string) => (date ? fmt.date(date) : '');
   const latest = latestWeight(animal, records.weights);
-  const money = moneyFigures(animal, records.weights, records.transactions);
+  const money = moneyFigures(animal, records.weights, records.transactions, today);
   const totals = amountTotals(feedingsOn(records.feedings, today));
   const sections: ReportSection[] = [
     {
@@ -119,7 +119,7 @@ export function animalSheet({ animal, records, recipes, contacts, today, fmt }: 
         ['Expenses', formatMoney(money.expenses)],
         ['Income', formatMoney(money.income)],
         ['Net', formatMoney(money.net)],
-        ...(money.costPerLb === null ? [] : [['Cost per lb of gain', formatMoney(money.costPerLb)] as [string, string]]),
+        ...(money.costPerLb === null ? [] : [['Cost per lb of gain (project)', formatMoney(money.costPerLb)] as [string, string]]),
       ],
       columns: ['Date', 'Kind', 'Category', 'Party', 'Amount', 'Note'],
       rows: newestFirst(records.transactions).map((t) => [d(t.date), t.kind, t.category, t.party, formatMoney(t.amount), t.note]),

@@ -108,11 +108,9 @@ describe('save rules', () => {
 });
 
 describe('worked-out values', () => {
-  it('80 lb at birth and 280 lb 100 days later gives 2.00 lb/day; $500 spent is $2.50 per lb of gain', () => {
+  it('80 lb at birth and 280 lb 100 days later gives 2.00 lb/day', () => {
     const calf = animal({ dob: '2025-01-01', birthWeight: 80 });
-    const weights = [weigh('2025-04-11', 280)];
-    expect(adgText(adgOverall(calf, weights))).toBe('2.00 lb/day');
-    expect(moneyFigures(calf, weights, [money('expense', 500)])).toEqual({ expenses: 500, income: 0, net: -500, costPerLb: 2.5 });
+    expect(adgText(adgOverall(calf, [weigh('2025-04-11', 280)]))).toBe('2.00 lb/day');
   });
 
   it.each([
@@ -128,16 +126,30 @@ describe('worked-out values', () => {
     expect(latestWeight(animal(), [])).toBeNull();
   });
 
+  // The record book's figure over its default period: purchase (else first weigh-in) to sale (else last weigh-in).
+  const on = (t: Transaction, date: string, category = t.category): Transaction => ({ ...t, id: `${t.id}-${date}`, date, category });
+  const bought = [weigh('2026-03-01', 600), weigh('2026-06-01', 1000)];
   it.each([
-    { label: 'no expenses', a: animal({ birthWeight: 80, currentWeight: 300 }), t: [money('income', 900)], cost: null },
-    { label: 'no gain', a: animal({ birthWeight: 300, currentWeight: 300 }), t: [money('expense', 100)], cost: null },
-    { label: 'no birth weight', a: animal({ currentWeight: 300 }), t: [money('expense', 100)], cost: null },
-  ])('$label gives no cost per lb of gain', ({ a, t, cost }) => {
-    expect(moneyFigures(a, [], t).costPerLb).toBe(cost);
+    {
+      label: 'purchase and feed over a 400 lb gain; a vet bill after the last weigh-in is outside the period',
+      a: animal({ dob: '2025-01-01', birthWeight: 80 }),
+      w: bought,
+      t: [on(money('expense', 1200), '2026-03-01', 'Purchase'), on(money('expense', 100), '2026-04-01'), on(money('expense', 99), '2026-06-02', 'Vet')],
+      cost: 3.25,
+    },
+    { label: 'cents are rounded as the record book prints them', a: animal(), w: bought, t: [on(money('expense', 100), '2026-04-01'), on(money('expense', 0.5), '2026-05-01')], cost: 0.25 },
+    { label: 'a birth weight and one weigh-in: one weight in the period, no gain', a: animal({ dob: '2025-01-01', birthWeight: 80 }), w: [weigh('2025-04-11', 280)], t: [on(money('expense', 500), '2025-03-01')], cost: null },
+    { label: 'no expenses', a: animal(), w: bought, t: [on(money('income', 900), '2026-04-01')], cost: null },
+    { label: 'a loss of weight', a: animal(), w: [weigh('2026-03-01', 600), weigh('2026-06-01', 590)], t: [on(money('expense', 100), '2026-04-01')], cost: null },
+    { label: 'no weigh-ins: birth to the current weight, dated today', a: animal({ dob: '2026-01-01', birthWeight: 80, currentWeight: 300 }), w: [], t: [on(money('expense', 440), '2026-02-01')], cost: 2 },
+  ])('cost per lb of gain: $label', ({ a, w, t, cost }) => {
+    expect(moneyFigures(a, w, t, '2026-07-01').costPerLb).toBe(cost);
   });
 
-  it('sums money to the cent, never to a hair below zero', () => {
-    expect(moneyFigures(animal(), [], [money('expense', 0.1), money('expense', 0.2), money('income', 0.3)]).net).toBe(0);
+  it('counts every entry in the expenses, income and net, and sums them to the cent', () => {
+    const t = [on(money('expense', 1200), '2026-03-01', 'Purchase'), on(money('expense', 99), '2027-01-01', 'Vet'), on(money('income', 0.3), '2020-01-01')];
+    expect(moneyFigures(animal(), bought, t, '2026-07-01')).toMatchObject({ expenses: 1299, income: 0.3, net: -1298.7 });
+    expect(moneyFigures(animal(), [], [money('expense', 0.1), money('expense', 0.2), money('income', 0.3)], '2026-07-01').net).toBe(0);
   });
 
   it.each([

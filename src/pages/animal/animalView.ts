@@ -15,6 +15,7 @@ import type {
   Transaction,
   WeighIn,
 } from '../../model/records';
+import { computeRecordBook, rosterProjectPeriod } from '../recordbook/recordBook';
 
 /** The shown animal's own records, each list in `HerdData` order. */
 export interface AnimalRecords {
@@ -73,22 +74,18 @@ export interface MoneyFigures {
   expenses: number;
   income: number;
   net: number;
-  /** None unless both the gain since birth and the expenses are above 0. */
+  /** The record book's cost per lb of gain over its default period, to the cent; none where the book has none. */
   costPerLb: number | null;
 }
 
-export function moneyFigures(
-  animal: Pick<Animal, 'birthWeight' | 'currentWeight'>,
-  weights: readonly WeighIn[],
-  transactions: readonly Transaction[],
-): MoneyFigures {
+/** Expenses, income and net of every entry; the cost per lb of gain as the record book works it out. */
+export function moneyFigures(animal: Animal, weights: readonly WeighIn[], transactions: readonly Transaction[], today: string): MoneyFigures {
   const expenses = sumMoney(transactions.filter((t) => t.kind === 'expense').map((t) => t.amount));
   const income = sumMoney(transactions.filter((t) => t.kind === 'income').map((t) => t.amount));
   const net = sumMoney([income, -expenses]);
-  const latest = latestWeight(animal, weights);
-  const gain = latest !== null && animal.birthWeight !== null ? latest - animal.birthWeight : null;
-  const costPerLb = gain !== null && gain > 0 && expenses > 0 ? sumMoney([expenses / gain]) : null;
-  return { expenses, income, net, costPerLb };
+  const period = rosterProjectPeriod(animal, weights, transactions, today);
+  const cost = computeRecordBook(animal, weights, transactions, null, period).costPerLbGain;
+  return { expenses, income, net, costPerLb: cost === null ? null : sumMoney([cost]) };
 }
 
 /** A buyer's name, or "—" for a contact that no longer exists. */

@@ -3,6 +3,7 @@
 import { formatMoney, newId, todayLocal } from '../../model/helpers';
 import { blankRecord, type Animal, type Contact, type Interest } from '../../model/records';
 import { interestStatuses } from '../../model/vocab';
+import { negativeAmountError } from './amountRules';
 import type { FieldDescriptor } from './fields';
 import { animalChoiceLabel } from './transactionForm';
 
@@ -13,9 +14,11 @@ export function newInterest(link: { animalId: string; contactId: string }, today
   return blankRecord('interests', { id: newId(), contactId: link.contactId, animalId: link.animalId, date: today });
 }
 
+const offerLabel = 'Offer ($)';
+
 const tailFields: FieldDescriptor<Interest>[] = [
   { key: 'status', label: 'Status', type: 'select', options: interestStatuses, required: true },
-  { key: 'offer', label: 'Offer ($)', type: 'number' },
+  { key: 'offer', label: offerLabel, type: 'number' },
   { key: 'date', label: 'Date', type: 'date', required: true },
   { key: 'followUp', label: 'Follow up on', type: 'date' },
   { key: 'notes', label: 'Notes', type: 'textarea' },
@@ -47,6 +50,11 @@ export function interestFieldsForContact(animals: readonly Animal[]): FieldDescr
     },
     ...tailFields,
   ];
+}
+
+/** What the dialog refuses beyond its required fields, or null. */
+export function interestError(value: Pick<Interest, 'offer'>): string | null {
+  return negativeAmountError(offerLabel, value.offer);
 }
 
 /**

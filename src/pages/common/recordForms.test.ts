@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Animal } from '../../model/records';
-import { markSoldQuestion, soldAnimal } from './interestForm';
-import { newTransaction, transactionFields, transactionToSave } from './transactionForm';
+import { animalFormError } from '../herd/animalForm';
+import { interestError, markSoldQuestion, soldAnimal } from './interestForm';
+import { newTransaction, transactionError, transactionFields, transactionToSave } from './transactionForm';
 
 describe('expense-or-income dialog', () => {
   it.each([
@@ -12,7 +13,7 @@ describe('expense-or-income dialog', () => {
     expect(fields.map((f) => f.key)).toEqual(['kind', 'category', 'amount', 'date', 'party', 'note']);
     expect(fields.find((f) => f.key === 'party')?.label).toBe(party);
     expect(fields.find((f) => f.key === 'category')?.options?.[0]).toBe(first);
-    expect(newTransaction(openedAs, 'a1', '2026-05-01')).toMatchObject({ kind: openedAs, category, amount: 0, animalId: 'a1' });
+    expect(newTransaction(openedAs, 'a1', '2026-05-01')).toMatchObject({ kind: openedAs, category, amount: null, animalId: 'a1' });
   });
 
   it('offers the animal choice after the category on the money page', () => {
@@ -26,6 +27,21 @@ describe('expense-or-income dialog', () => {
     { amount: 12.5, animalId: 'a', saved: { amount: 12.5, animalId: 'a' } },
   ])('stores amount $amount and animal "$animalId" as $saved', ({ amount, animalId, saved }) => {
     expect(transactionToSave({ ...newTransaction('expense', null), amount, animalId })).toMatchObject(saved);
+  });
+});
+
+describe('amounts of money below 0', () => {
+  it.each([
+    { form: 'an entry', error: () => transactionError({ amount: -50 }), message: "Amount ($) can't be negative." },
+    { form: 'an entry of a cent below 0', error: () => transactionError({ amount: -0.01 }), message: "Amount ($) can't be negative." },
+    { form: 'an entry of 0', error: () => transactionError({ amount: 0 }), message: null },
+    { form: 'an empty entry box (the required check tells it)', error: () => transactionError({ amount: null }), message: null },
+    { form: 'an offer', error: () => interestError({ offer: -100 }), message: "Offer ($) can't be negative." },
+    { form: 'no offer', error: () => interestError({ offer: null }), message: null },
+    { form: 'a sale price', error: () => animalFormError({ salePrice: -500 }), message: "Sale price ($) can't be negative." },
+    { form: 'a sale price of 2400', error: () => animalFormError({ salePrice: 2400 }), message: null },
+  ])('$form: $message', ({ error, message }) => {
+    expect(error()).toBe(message);
   });
 });
 

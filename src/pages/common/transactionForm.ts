@@ -2,6 +2,7 @@
 import { newId, todayLocal } from '../../model/helpers';
 import { blankRecord, type Animal, type Transaction, type TransactionKind } from '../../model/records';
 import { expenseCategories, incomeCategories } from '../../model/vocab';
+import { negativeAmountError } from './amountRules';
 import type { FieldChoice, FieldDescriptor } from './fields';
 
 /** "#412 · Maverick", or "#412" without a name. */
@@ -9,9 +10,13 @@ export function animalChoiceLabel(animal: Pick<Animal, 'tag' | 'name'>): string 
   return animal.name ? `#${animal.tag} · ${animal.name}` : `#${animal.tag}`;
 }
 
+/** An entry as the dialog holds it: a new one's amount box starts empty, so an untouched box is not a $0 entry. */
+export type TransactionDraft = Omit<Transaction, 'amount'> & { amount: number | null };
+
 /** A new entry of the kind of the button pressed, for `animalId` (none for the whole herd). */
-export function newTransaction(kind: TransactionKind, animalId: string | null, today = todayLocal()): Transaction {
-  return blankRecord('transactions', { id: newId(), animalId, date: today, kind, category: kind === 'income' ? 'Sale' : 'Feed' });
+export function newTransaction(kind: TransactionKind, animalId: string | null, today = todayLocal()): TransactionDraft {
+  const entry = blankRecord('transactions', { id: newId(), animalId, date: today, kind, category: kind === 'income' ? 'Sale' : 'Feed' });
+  return { ...entry, amount: null };
 }
 
 /** Title, category list and party label follow the kind the dialog was opened with, not the Kind box. */
@@ -26,9 +31,11 @@ interface TransactionFieldOptions {
   animals?: readonly Animal[];
 }
 
-export function transactionFields({ openedAs, animals }: TransactionFieldOptions): FieldDescriptor<Transaction>[] {
+const amountLabel = 'Amount ($)';
+
+export function transactionFields({ openedAs, animals }: TransactionFieldOptions): FieldDescriptor<TransactionDraft>[] {
   const categories = openedAs === 'income' ? incomeCategories : expenseCategories;
-  const fields: FieldDescriptor<Transaction>[] = [
+  const fields: FieldDescriptor<TransactionDraft>[] = [
     { key: 'kind', label: 'Kind', type: 'select', options: ['expense', 'income'], required: true },
     { key: 'category', label: 'Category', type: 'select', options: categories, required: true },
   ];
@@ -40,7 +47,7 @@ export function transactionFields({ openedAs, animals }: TransactionFieldOptions
     fields.push({ key: 'animalId', label: 'Animal', type: 'select', options: choices });
   }
   fields.push(
-    { key: 'amount', label: 'Amount ($)', type: 'number', required: true },
+    { key: 'amount', label: amountLabel, type: 'number', required: true },
     { key: 'date', label: 'Date', type: 'date', required: true },
     { key: 'party', label: openedAs === 'income' ? 'Received from' : 'Paid to' },
     { key: 'note', label: 'Note', type: 'textarea' },
@@ -48,8 +55,13 @@ export function transactionFields({ openedAs, animals }: TransactionFieldOptions
   return fields;
 }
 
+/** What the dialog refuses beyond its required fields, or null. */
+export function transactionError(value: Pick<TransactionDraft, 'amount'>): string | null {
+  return negativeAmountError(amountLabel, value.amount);
+}
+
 /** What Save stores: the amount as a number (0 when it is not one), an empty animal as none. */
-export function transactionToSave(value: Transaction): Transaction {
+export function transactionToSave(value: TransactionDraft): Transaction {
   const amount = typeof value.amount === 'number' && Number.isFinite(value.amount) ? value.amount : 0;
   const animalId = value.animalId ? value.animalId : null;
   return { ...value, amount, animalId };

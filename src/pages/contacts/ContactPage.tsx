@@ -8,7 +8,8 @@ import type { Activity, Contact, Interest } from '../../model/records';
 import { openOnEnter } from '../common/clickableRow';
 import { FieldRow } from '../common/FieldRow';
 import { FormDialog } from '../common/FormDialog';
-import { interestFieldsForContact, newInterest } from '../common/interestForm';
+import { interestError, interestFieldsForContact, newInterest } from '../common/interestForm';
+import { saveInterestWithSale } from '../common/saleActions';
 import { StatusBadge } from '../common/StatusBadge';
 import { useAction } from '../common/useAction';
 import { animalsById } from '../money/money';
@@ -58,7 +59,13 @@ function ContactView({ contact }: { contact: Contact }) {
   const save = (write: () => Promise<void>) => dialogs.run(write, { failure: 'dialog', close: () => setDialog(null) });
   const saveContact = (value: Contact) => save(() => store.saveContact(value));
   const saveActivity = (value: Activity) => save(() => store.saveActivity(value));
-  const saveInterest = (value: Interest) => save(() => store.saveInterest(value));
+  // A Sold interest asks, as on the animal page, to mark the animal Sold and to add the sale to Money.
+  const saveInterest = async (value: Interest) => {
+    const problem = interestError(value);
+    if (problem) throw new Error(problem);
+    const sale = { animal: animals.get(value.animalId) ?? null, buyer: contact.name, transactions: data.transactions };
+    await save(() => saveInterestWithSale(store, value, sale, (question) => window.confirm(question)));
+  };
   const remove = (table: 'activities' | 'interests', id: string) => save(() => store.softDelete(table, id));
 
   function deleteWhole() {

@@ -6,7 +6,7 @@ import { RouteView } from '../../app/router';
 import type { SessionValue } from '../../app/SessionContext';
 import { addDays, formatDate, todayLocal } from '../../model/helpers';
 import type { HerdStore } from '../../model/herdStore';
-import { emptyHerdData, type Activity, type Animal, type Contact, type HerdData, type Interest } from '../../model/records';
+import { emptyHerdData, type Activity, type Animal, type Contact, type HerdData, type Interest, type Transaction } from '../../model/records';
 import { fakeSessionValue, WithSession } from '../../../tests/support/fakeSession';
 import { newAnimal } from '../herd/animalForm';
 import { ContactPage } from './ContactPage';
@@ -38,6 +38,8 @@ function show(hash: string, over: Partial<HerdData> = {}, session: Partial<Sessi
     saveContact: vi.fn(async (_c: Contact) => {}),
     saveActivity: vi.fn(async (_a: Activity) => {}),
     saveInterest: vi.fn(async (_i: Interest) => {}),
+    saveAnimal: vi.fn(async (_a: Animal) => {}),
+    saveTransaction: vi.fn(async (_t: Transaction) => {}),
     softDelete: vi.fn(async (_t: string, _id: string) => {}),
     deleteContact: vi.fn(async (_id: string) => {}),
   };
@@ -186,6 +188,41 @@ describe('contact page', () => {
     await first.user.type(dialog.getByLabelText('Offer ($)'), '900');
     await first.user.click(dialog.getByRole('button', { name: 'Save' }));
     expect(first.store.saveInterest).toHaveBeenCalledWith(expect.objectContaining({ contactId: 'c1', animalId: 'a0', offer: 900, date: today }));
+  });
+
+  it.each([
+    { answers: [true, true], animal: { status: 'Sold', salePrice: 2400 }, income: true },
+    { answers: [true, false], animal: { status: 'Sold', salePrice: 2400 }, income: false },
+    { answers: [false], animal: null, income: false },
+  ])('an interest set to Sold asks as the animal page does; answers $answers', async ({ answers, animal: marked, income }) => {
+    const confirm = vi.spyOn(window, 'confirm');
+    for (const answer of answers) confirm.mockReturnValueOnce(answer);
+    const offered = interest('i1', { status: 'Offered', offer: 2400, date: addDays(today, -2) });
+    const { user, store, reload } = show('#/contact/c1', { contacts: [contact('c1', { name: 'Dale Hill' })], animals: [ruby], interests: [offered] });
+    await user.click(screen.getByText('#412 · Ruby'));
+    const dialog = within(screen.getByRole('dialog', { name: 'Interest' }));
+    await user.selectOptions(dialog.getByLabelText('Status'), 'Sold');
+    await user.click(dialog.getByRole('button', { name: 'Save' }));
+    await vi.waitFor(() => expect(reload).toHaveBeenCalled());
+    expect(confirm.mock.calls.map(([q]) => q)).toEqual(['Mark #412 as Sold at $2,400?', 'Add the $2,400 sale to Money as income?'].slice(0, answers.length));
+    expect(store.saveInterest).toHaveBeenCalledWith(expect.objectContaining({ id: 'i1', status: 'Sold' }));
+    if (marked) expect(store.saveAnimal).toHaveBeenCalledWith(expect.objectContaining({ id: 'a1', ...marked }));
+    else expect(store.saveAnimal).not.toHaveBeenCalled();
+    if (income) {
+      expect(store.saveTransaction).toHaveBeenCalledWith(
+        expect.objectContaining({ animalId: 'a1', kind: 'income', category: 'Sale', amount: 2400, party: 'Dale Hill', date: addDays(today, -2) }),
+      );
+    } else expect(store.saveTransaction).not.toHaveBeenCalled();
+  });
+
+  it('refuses a negative offer', async () => {
+    const { user, store } = show('#/contact/c1', { contacts: [contact('c1')], animals: [ruby] });
+    await user.click(screen.getByRole('button', { name: '+ Add animal' }));
+    const dialog = within(screen.getByRole('dialog', { name: 'Interest' }));
+    await user.type(dialog.getByLabelText('Offer ($)'), '-100');
+    await user.click(dialog.getByRole('button', { name: 'Save' }));
+    expect(dialog.getByRole('alert')).toHaveTextContent("Offer ($) can't be negative.");
+    expect(store.saveInterest).not.toHaveBeenCalled();
   });
 
   it('without animals the Interest dialog refuses to save, and a store failure stays in the dialog', async () => {

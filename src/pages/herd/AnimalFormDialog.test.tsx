@@ -1,7 +1,8 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
-import type { Animal } from '../../model/records';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { todayLocal } from '../../model/helpers';
+import { blankRecord, emptyHerdData, type Animal, type HerdData } from '../../model/records';
 import { AnimalFormDialog } from './AnimalFormDialog';
 import { newAnimal } from './animalForm';
 import { fakeSession } from '../../../tests/support/herdSession';
@@ -11,8 +12,8 @@ const options = (label: string) =>
     .getAllByRole('option')
     .map((o) => o.textContent);
 
-function openForm(value: Animal = { ...newAnimal(), id: 'new1' }) {
-  const session = fakeSession();
+function openForm(value: Animal = { ...newAnimal(), id: 'new1' }, data: HerdData = emptyHerdData()) {
+  const session = fakeSession(data);
   const onClose = vi.fn();
   const onSaved = vi.fn();
   render(<AnimalFormDialog title="Add animal" value={value} onClose={onClose} onSaved={onSaved} />, { wrapper: session.wrap });
@@ -75,6 +76,40 @@ describe('animal form', () => {
     expect(store.saveAnimal).toHaveBeenCalledWith(
       expect.objectContaining({ salePrice: null, currentWeight: 640, photos: ['u/a1/1-x.jpg'] }),
     );
+  });
+
+  it('refuses a negative sale price', async () => {
+    const { user, store } = openForm({ ...newAnimal(), id: 'a1', tag: '7' });
+    await user.type(screen.getByLabelText('Sale price ($)'), '-500');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.getByRole('alert')).toHaveTextContent("Sale price ($) can't be negative.");
+    expect(store.saveAnimal).not.toHaveBeenCalled();
+  });
+
+  describe('an animal saved as Sold at a price', () => {
+    afterEach(() => vi.restoreAllMocks());
+    const stored: Animal = { ...newAnimal(), id: 'a1', tag: '1107', status: 'Active' };
+    const sale = blankRecord('transactions', { id: 't1', animalId: 'a1', kind: 'income', category: 'Sale', amount: 2400 });
+
+    it.each([
+      { answer: true, transactions: [], asked: true },
+      { answer: false, transactions: [], asked: true },
+      { answer: true, transactions: [sale], asked: false },
+    ])('offers the sale as income, dated today and from no buyer (answer $answer, asked $asked)', async ({ answer, transactions, asked }) => {
+      const confirm = vi.spyOn(window, 'confirm').mockReturnValue(answer);
+      const { user, store, value } = openForm(stored, { ...emptyHerdData(), animals: [stored], transactions });
+      await user.selectOptions(screen.getByLabelText('Status'), 'Sold');
+      await user.type(screen.getByLabelText('Sale price ($)'), '2400');
+      await user.click(screen.getByRole('button', { name: 'Save' }));
+      await vi.waitFor(() => expect(value.reload).toHaveBeenCalled());
+      expect(store.saveAnimal).toHaveBeenCalledWith(expect.objectContaining({ status: 'Sold', salePrice: 2400 }));
+      expect(confirm.mock.calls).toEqual(asked ? [['Add the $2,400 sale to Money as income?']] : []);
+      if (asked && answer) {
+        expect(store.saveTransaction).toHaveBeenCalledWith(
+          expect.objectContaining({ animalId: 'a1', kind: 'income', category: 'Sale', amount: 2400, party: '', date: todayLocal() }),
+        );
+      } else expect(store.saveTransaction).not.toHaveBeenCalled();
+    });
   });
 
   it('a refused save keeps the dialog open with the typed values', async () => {

@@ -1,10 +1,12 @@
 import { useMemo } from 'react';
 import { useSession } from '../../app/SessionContext';
+import { todayLocal } from '../../model/helpers';
 import type { Animal } from '../../model/records';
 import { animalStatuses } from '../../model/vocab';
 import { FormDialog } from '../common/FormDialog';
+import { offerSaleIncome } from '../common/saleActions';
 import { useAction } from '../common/useAction';
-import { animalFormFields } from './animalForm';
+import { animalFormError, animalFormFields } from './animalForm';
 
 interface AnimalFormDialogProps {
   title: string;
@@ -15,18 +17,28 @@ interface AnimalFormDialogProps {
   onSaved?: (animal: Animal) => void;
 }
 
-/** The animal form: stores through the herd store, closes, reloads. Edits keep fields the form does not show. */
+/**
+ * The animal form: stores through the herd store, closes, reloads. Edits keep fields the form does not show.
+ * An animal saved as Sold at a price is offered its sale as income, dated today, with no buyer.
+ */
 export function AnimalFormDialog({ title, value, onClose, onSaved }: AnimalFormDialogProps) {
-  const { store } = useSession();
+  const { store, dataOrEmpty: data } = useSession();
   const { run } = useAction();
   const fields = useMemo(() => animalFormFields(animalStatuses), []);
-  return (
-    <FormDialog<Animal>
-      title={title}
-      value={value}
-      fields={fields}
-      onCancel={onClose}
-      onSave={(animal) => run(() => store.saveAnimal(animal), { failure: 'dialog', close: onClose, then: () => onSaved?.(animal) })}
-    />
-  );
+
+  async function save(animal: Animal) {
+    const problem = animalFormError(animal);
+    if (problem) throw new Error(problem);
+    const before = data.animals.find((a) => a.id === animal.id) ?? null;
+    const sale = { before, after: animal, transactions: data.transactions, party: '', date: todayLocal() };
+    await run(
+      async () => {
+        await store.saveAnimal(animal);
+        await offerSaleIncome(store, sale, (question) => window.confirm(question));
+      },
+      { failure: 'dialog', close: onClose, then: () => onSaved?.(animal) },
+    );
+  }
+
+  return <FormDialog<Animal> title={title} value={value} fields={fields} onCancel={onClose} onSave={save} />;
 }

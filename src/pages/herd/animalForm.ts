@@ -1,6 +1,7 @@
 // The animal form: a new animal's defaults, its fields and the rule that keeps breed and sex fitting the species.
 import { blankRecord, type Animal } from '../../model/records';
 import { breedsFor, sexesFor, speciesList } from '../../model/vocab';
+import { negativeAmountError } from '../common/amountRules';
 import type { FieldDescriptor } from '../common/fields';
 
 export function newAnimal(): Omit<Animal, 'id'> {
@@ -20,6 +21,13 @@ export function applySpecies<T extends Pick<Animal, 'species' | 'breed' | 'sex'>
   };
 }
 
+const salePriceLabel = 'Sale price ($)';
+
+/** What the form refuses beyond its required fields, or null. */
+export function animalFormError(animal: Pick<Animal, 'salePrice'>): string | null {
+  return negativeAmountError(salePriceLabel, animal.salePrice);
+}
+
 export function animalFormFields(statuses: readonly string[]): FieldDescriptor<Animal>[] {
   return [
     { key: 'tag', label: 'Ear tag', required: true, placeholder: 'e.g. 412' },
@@ -34,7 +42,7 @@ export function animalFormFields(statuses: readonly string[]): FieldDescriptor<A
     { key: 'sire', label: 'Sire' },
     { key: 'dam', label: 'Dam' },
     { key: 'registration', label: 'Registration #' },
-    { key: 'salePrice', label: 'Sale price ($)', type: 'number' },
+    { key: 'salePrice', label: salePriceLabel, type: 'number' },
     { key: 'birthWeight', label: 'Birth weight (lb)', type: 'number' },
     { key: 'weaningWeight', label: 'Weaning weight (lb)', type: 'number' },
     { key: 'genetics', label: 'EPDs / DNA / genetic notes', type: 'textarea' },

@@ -116,11 +116,40 @@ describe('money page', () => {
     expect(dialog.getByLabelText('Received from')).toBeInTheDocument();
     await user.selectOptions(dialog.getByLabelText('Animal'), 'Herd-level (no animal)');
     await user.type(dialog.getByLabelText('Received from'), 'Buyer Bob');
+    await user.type(dialog.getByLabelText('Amount ($)'), '75');
     await user.click(dialog.getByRole('button', { name: 'Save' }));
     expect(dialog.getByRole('alert')).toHaveTextContent('You have view-only access to this herd, so that change was not saved.');
     expect(dialog.getByLabelText('Received from')).toHaveValue('Buyer Bob');
     await user.click(dialog.getByRole('button', { name: 'Save' }));
-    expect(store.saveTransaction).toHaveBeenLastCalledWith(expect.objectContaining({ animalId: null, amount: 0, party: 'Buyer Bob' }));
+    expect(store.saveTransaction).toHaveBeenLastCalledWith(expect.objectContaining({ animalId: null, amount: 75, party: 'Buyer Bob' }));
+  });
+
+  it.each([
+    { button: '+ Expense', typed: null, refused: 'Amount ($) is required.' },
+    { button: '+ Expense', typed: '-50', refused: "Amount ($) can't be negative." },
+    { button: '+ Income', typed: '-0.01', refused: "Amount ($) can't be negative." },
+    { button: '+ Expense', typed: '0', refused: null },
+  ])('$button with the amount box $typed: refused with $refused', async ({ button, typed, refused }) => {
+    const { user, store } = show();
+    await user.click(screen.getByRole('button', { name: button }));
+    const dialog = within(screen.getByRole('dialog'));
+    // A new entry's box starts empty.
+    expect(dialog.getByLabelText('Amount ($)')).toHaveValue(null);
+    if (typed !== null) await user.type(dialog.getByLabelText('Amount ($)'), typed);
+    await user.click(dialog.getByRole('button', { name: 'Save' }));
+    if (refused) {
+      expect(dialog.getByRole('alert')).toHaveTextContent(refused);
+      expect(store.saveTransaction).not.toHaveBeenCalled();
+    } else {
+      expect(store.saveTransaction).toHaveBeenCalledWith(expect.objectContaining({ amount: 0 }));
+      expect(screen.queryByRole('dialog')).toBeNull();
+    }
+  });
+
+  it('a negative amount stored elsewhere still reads as it is', () => {
+    show({ transactions: [entry('t1', { amount: -50 })] });
+    expect(figure('expenses')).toHaveTextContent('$-50');
+    expect(screen.getByText('−$-50')).toBeInTheDocument();
   });
 
   it('a click on an entry opens it under its own kind and offers Delete', async () => {

@@ -2,13 +2,13 @@
 import { useMemo, useState } from 'react';
 import { useSession } from '../../app/SessionContext';
 import { formatDate, formatMoney, todayLocal } from '../../model/helpers';
-import type { Transaction, TransactionKind } from '../../model/records';
+import type { TransactionKind } from '../../model/records';
 import { openOnEnter } from '../common/clickableRow';
 import { Figures } from '../common/Figures';
 import { PageHeader } from '../common/PageHeader';
 import { FormDialog } from '../common/FormDialog';
 import { useAction } from '../common/useAction';
-import { newTransaction, transactionFields, transactionTitle, transactionToSave } from '../common/transactionForm';
+import { newTransaction, transactionError, transactionFields, transactionTitle, transactionToSave, type TransactionDraft } from '../common/transactionForm';
 import {
   animalsById,
   byAnimal,
@@ -24,7 +24,7 @@ import './money.css';
 import { Breakable } from '../../reports/Breakable';
 
 interface OpenEntry {
-  entry: Transaction;
+  entry: TransactionDraft;
   openedAs: TransactionKind;
   stored: boolean;
 }
@@ -57,7 +57,11 @@ export function MoneyPage() {
 
   // Write, close, reload; a failure stays in the dialog.
   const inDialog = { failure: 'dialog', close: () => setOpen(null) } as const;
-  const save = (value: Transaction) => run(() => store.saveTransaction(transactionToSave(value)), inDialog);
+  const save = async (value: TransactionDraft) => {
+    const problem = transactionError(value);
+    if (problem) throw new Error(problem);
+    await run(() => store.saveTransaction(transactionToSave(value)), inDialog);
+  };
   const remove = (id: string) => run(() => store.softDelete('transactions', id), inDialog);
 
   return (

@@ -96,6 +96,8 @@ describe('record book page', () => {
     ]);
     // Each section stays whole on a sheet where it fits.
     expect(book().querySelectorAll('.report-doc-section.print-keep')).toHaveLength(11);
+    const story = [...book().querySelectorAll('.report-doc-section')].find((sec) => sec.textContent?.startsWith('What I learned'));
+    expect(story?.querySelectorAll('.report-doc-rule')).toHaveLength(8);
   });
 
   it('gives an animal with no records dashes, "None recorded." and the failing checks', () => {
@@ -128,8 +130,10 @@ describe('record book page', () => {
       "Add the member's name.",
       'Only one weight in the project period. Add the ending weigh-in to show gain and average daily gain.',
       '1 weigh-in falls outside the project dates and is left out. Change the dates if that isn\'t right.',
+      // The purchase, the feed and the later sale.
+      '3 entries ($960) fall outside the project period (Feb 15, 2024 to Aug 1, 2024).',
       'The purchase is dated outside the project period, so it is not counted. Change the project dates to include it.',
-      'No feed expenses in the project period. Log feed purchases under Expenses & income so feed cost is exact.',
+      'Feed expenses are dated outside the project period (Feb 15, 2024 to Aug 1, 2024). Change the project end to include them.',
     ]);
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { emptyHerdData, readRow, type Animal, type Feeding, type Transaction, type WeighIn } from '../../model/records';
-import { addDays } from '../../model/helpers';
+import { addDays, formatDate } from '../../model/helpers';
 import { poundsFedSeries, type DayPounds } from '../feeding/schedule';
 import {
   computeRecordBook,
@@ -376,14 +376,33 @@ describe('recordBookChecks', () => {
       'a purchase the day before the start',
       { money: [money('expense', 'Purchase', '2026-02-28', 1200), money('expense', 'Feed', '2026-04-01', 100)] },
       period,
-      [['purchase', 'The purchase is dated outside the project period, so it is not counted. Change the project dates to include it.']],
+      [
+        ['moneyOutside', '1 entry ($1,200) falls outside the project period (<2026-03-01> to <2026-06-29>).'],
+        ['purchase', 'The purchase is dated outside the project period, so it is not counted. Change the project dates to include it.'],
+      ],
     ],
     [
       'feed bought only outside the period',
       { money: [money('expense', 'Purchase', '2026-03-01', 1200), money('expense', 'Feed', '2026-07-01', 100)] },
       period,
+      [
+        ['moneyOutside', '1 entry ($100) falls outside the project period (<2026-03-01> to <2026-06-29>).'],
+        ['feedCost', 'Feed expenses are dated outside the project period (<2026-03-01> to <2026-06-29>). Change the project end to include them.'],
+      ],
+    ],
+    [
+      'no feed expense at all, only herd-level feed',
+      { money: [money('expense', 'Purchase', '2026-03-01', 1200), money('expense', 'Feed', '2026-04-01', 100, null)] },
+      period,
       [['feedCost', 'No feed expenses in the project period. Log feed purchases under Expenses & income so feed cost is exact.']],
     ],
+    [
+      'feed inside and feed outside: the feed check passes, the entries outside are told',
+      { money: [...complete.money, money('expense', 'Feed', '2026-06-30', 31.2), money('income', 'Premium', '', 50.25)] },
+      period,
+      [['moneyOutside', '2 entries ($81.45) fall outside the project period (<2026-03-01> to <2026-06-29>).']],
+    ],
+    ['money dated on both ends of the period is inside', { money: [...complete.money, money('income', 'Sale', '2026-06-29', 900)] }, period, []],
     [
       'no feedings',
       { feedings: [readRow('feedings', { id: 'x', animal_id: 'a2', amount: 6 })] },
@@ -409,19 +428,42 @@ describe('recordBookChecks', () => {
       period,
       [['sale', 'This animal is marked sold, but no sale is recorded. Add it under Expenses & income in the Sale category.']],
     ],
-    ['sold with a sale outside the period', { a: animal({ status: 'Sold' }), money: [...complete.money, money('income', 'Sale', '2027-01-01', 1)] }, period, []],
+    [
+      'sold with a sale outside the period: the sale check passes, the entry outside is told',
+      { a: animal({ status: 'Sold' }), money: [...complete.money, money('income', 'Sale', '2027-01-01', 1)] },
+      period,
+      [['moneyOutside', '1 entry ($1) falls outside the project period (<2026-03-01> to <2026-06-29>).']],
+    ],
   ])('%s', (_what, over, p, expected) => {
     expect(failing(run(over, p))).toEqual(expected);
   });
 
   it('an end before the start adds the dates check last', () => {
     const checks = run({ a: animal({ status: 'Sold' }) }, { start: '2026-06-29', end: '2026-03-01', member: 'Jo' });
-    expect(checks.map((c) => c.key)).toEqual(['member', 'weighIns', 'outside', 'purchase', 'feedCost', 'feeding', 'sale', 'dates']);
+    expect(checks.map((c) => c.key)).toEqual(['member', 'weighIns', 'outside', 'moneyOutside', 'purchase', 'feedCost', 'feeding', 'sale', 'dates']);
     expect(checks.at(-1)).toEqual({ key: 'dates', ok: false, message: 'The project end is before the start date.' });
   });
 
   it('an emptied date field adds no dates check', () => {
     expect(run({}, { start: '2026-03-01', end: '', member: 'Jo' }).map((c) => c.key)).not.toContain('dates');
+  });
+
+  it('feed bought the day after the last weigh-in is told as outside the default period, not as missing', () => {
+    const a = animal();
+    const data = {
+      ...emptyHerdData(),
+      animals: [a],
+      weights: [weighIn('2026-12-04', 600), weighIn('2027-01-01', 640)],
+      transactions: [money('expense', 'Feed', '2027-01-02', 31.2)],
+    };
+    const p = defaultProjectPeriod(data, a, '2027-01-03', details);
+    const checks = recordBookChecks(a, data.weights, data.transactions, [feeding(6, 'lb')], p, formatDate);
+    expect(failing(checks)).toEqual([
+      ['moneyOutside', '1 entry ($31.20) falls outside the project period (Dec 4, 2026 to Jan 1, 2027).'],
+      ['purchase', 'No purchase recorded. Add it under Expenses & income in the Purchase category for the beginning value and date acquired.'],
+      ['feedCost', 'Feed expenses are dated outside the project period (Dec 4, 2026 to Jan 1, 2027). Change the project end to include them.'],
+    ]);
+    expect(recordBookPercent(checks)).toBe(50);
   });
 
   it('recordBookProblems lists the failing messages in order', () => {
@@ -445,6 +487,7 @@ describe('recordBookPercent', () => {
     [checks(five, 'member'), true, 100],
     [checks(five, 'feeding'), true, 75],
     [checks('member,weighIns,outside,purchase,feedCost,feeding', 'outside,purchase'), false, 67],
+    [checks('member,weighIns,moneyOutside,purchase,feedCost,feeding', 'moneyOutside'), true, 80],
     [checks(five, ''), false, 100],
     [checks(five, five), false, 0],
     [checks('member', 'member'), true, 100],

@@ -2,7 +2,7 @@
 // that say whether the book is complete enough to print. Pure apart from the default period,
 // which falls back to today's date and the member details kept on this computer.
 import type { Animal, Feeding, HerdData, Transaction, WeighIn } from '../../model/records';
-import { daysBetween, isValidDate, sumMoney, todayLocal, type DateFormatter } from '../../model/helpers';
+import { daysBetween, formatMoney, isValidDate, sumMoney, todayLocal, type DateFormatter } from '../../model/helpers';
 import { roundTo, toPounds, type DayPounds } from '../feeding/schedule';
 import { loadMemberDetails, type MemberDetails } from './memberDetails';
 
@@ -39,7 +39,7 @@ export interface RecordBookNumbers {
   costPerDay: number | null;
 }
 
-type RecordBookCheckKey = 'member' | 'weighIns' | 'outside' | 'purchase' | 'feedCost' | 'feeding' | 'sale' | 'dates';
+type RecordBookCheckKey = 'member' | 'weighIns' | 'outside' | 'moneyOutside' | 'purchase' | 'feedCost' | 'feeding' | 'sale' | 'dates';
 
 export interface RecordBookCheck {
   key: RecordBookCheckKey;
@@ -263,11 +263,14 @@ export function recordBookChecks(
   feedings: readonly Feeding[],
   period: PeriodBounds & MemberField,
   formatDate: DateFormatter,
+  /** False where the amounts were not shared (a class student's rows): the messages then name no sum. */
+  amountsKnown = true,
 ): RecordBookCheck[] {
   const checks: RecordBookCheck[] = [];
   const own = ownRows(weighIns, animal);
   const money = ownRows(transactions, animal);
   const isInside = insideOf(period);
+  const range = `${formatDate(period.start)} to ${formatDate(period.end)}`;
 
   checks.push({ key: 'member', ok: (period.member ?? '').trim() !== '', message: 'Add the member\'s name.' });
 
@@ -295,6 +298,18 @@ export function recordBookChecks(
     });
   }
 
+  // Money dated outside the period is left out of every figure; an undated entry is outside too.
+  const moneyOutside = money.filter((t) => !isInside(t.date));
+  if (moneyOutside.length > 0) {
+    const amount = amountsKnown ? ` (${formatMoney(sumMoney(moneyOutside.map((t) => finite(t.amount) ?? 0)))})` : '';
+    const entries = moneyOutside.length === 1 ? '1 entry' : `${moneyOutside.length} entries`;
+    checks.push({
+      key: 'moneyOutside',
+      ok: false,
+      message: `${entries}${amount} ${moneyOutside.length === 1 ? 'falls' : 'fall'} outside the project period (${range}).`,
+    });
+  }
+
   const purchases = money.filter((t) => t.kind === 'expense' && t.category === 'Purchase');
   checks.push({
     key: 'purchase',
@@ -305,10 +320,15 @@ export function recordBookChecks(
         : 'The purchase is dated outside the project period, so it is not counted. Change the project dates to include it.',
   });
 
+  // As with the purchase: "none" only when there is none at all, so feed logged a day late is not told to log it.
+  const feed = money.filter((t) => t.kind === 'expense' && t.category === 'Feed');
   checks.push({
     key: 'feedCost',
-    ok: money.some((t) => t.kind === 'expense' && t.category === 'Feed' && isInside(t.date)),
-    message: 'No feed expenses in the project period. Log feed purchases under Expenses & income so feed cost is exact.',
+    ok: feed.some((t) => isInside(t.date)),
+    message:
+      feed.length === 0
+        ? 'No feed expenses in the project period. Log feed purchases under Expenses & income so feed cost is exact.'
+        : `Feed expenses are dated outside the project period (${range}). Change the project end to include them.`,
   });
 
   const feedingMsg = feedingMessage(ownRows(feedings, animal));

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { emptyHerdData, readRow, type Animal, type HerdData, type Transaction } from '../../model/records';
 import type { ReportSection } from '../../reports/reportDoc';
 import type { ProjectPeriod } from './recordBook';
-import { buildRecordBookDoc, recordBookReport, recordBookTitle, signatureText, storyText } from './recordBookDoc';
+import { buildRecordBookDoc, recordBookReport, recordBookTitle, signatureText } from './recordBookDoc';
 
 const fmt = { date: (d: string) => `<${d}>`, age: () => '10 mo' };
 const today = '2024-08-05';
@@ -82,7 +82,7 @@ describe('buildRecordBookDoc', () => {
       'Project information',
       'Weight & gain',
       'Feed expenses — total $249.50',
-      'Other expenses — total $850',
+      'Purchase and other expenses — total $850',
       'Income — total $1,700',
       'Financial summary',
       'Health record',
@@ -162,8 +162,8 @@ describe('buildRecordBookDoc', () => {
       ['<2024-02-01>', 'Show feed', 'Co-op', '$150'],
       ['<2024-03-01>', 'Feed', '', '$99.50'],
     ]);
-    expect(section(sections, 'Other expenses').columns).toEqual(['Date', 'Category', 'Description', 'Paid to', 'Amount']);
-    expect(section(sections, 'Other expenses').rows).toEqual([
+    expect(section(sections, 'Purchase and other expenses').columns).toEqual(['Date', 'Category', 'Description', 'Paid to', 'Amount']);
+    expect(section(sections, 'Purchase and other expenses').rows).toEqual([
       ['<2024-01-10>', 'Purchase', 'Steer calf', 'Smith Farms', '$800'],
       ['<2024-05-02>', 'Vet', 'Vaccines', 'Dr. Lee', '$50'],
     ]);
@@ -228,10 +228,9 @@ describe('buildRecordBookDoc', () => {
     expect(section(sections, 'Weight log').rows?.[1]).toEqual(['<2024-03-01>', '600.5 lb', '-9.5 lb', '29']);
   });
 
-  it('leaves blank lines for the story and the signatures', () => {
+  it('leaves eight ruled lines for the story and blank lines for the signatures', () => {
     const { sections } = build().doc;
-    expect(section(sections, 'What I learned').text).toBe('\n\n\n\n');
-    expect(storyText).toBe('\n\n\n\n');
+    expect(section(sections, 'What I learned')).toEqual({ heading: 'What I learned / project story', ruledLines: 8 });
     const line = (label: string) => `${label}: ${'_'.repeat(30)}   Date: ${'_'.repeat(10)}`;
     expect(section(sections, 'Signatures').text).toBe(`${line('Member')}\n\n${line('Parent / guardian')}\n\n${line('Leader / advisor')}`);
     expect(signatureText.split('\n')).toHaveLength(5);
@@ -243,10 +242,10 @@ describe('buildRecordBookDoc', () => {
     const animal = readRow('animals', { id: 'a1', tag: '7' });
     const { doc } = build({ ...emptyHerdData(), animals: [animal] }, period({ member: '', club: '', county: '', leader: '' }), animal);
     expect(JSON.stringify(doc)).not.toMatch(nothingShown);
-    for (const heading of ['Feed expenses', 'Other expenses', 'Income', 'Health record', 'Show record', 'Weight log']) {
+    for (const heading of ['Feed expenses', 'Purchase and other expenses', 'Income', 'Health record', 'Show record', 'Weight log']) {
       expect(section(doc.sections, heading).rows).toEqual([]);
     }
-    expect(doc.sections.slice(2, 5).map((s) => s.heading)).toEqual(['Feed expenses — total $0', 'Other expenses — total $0', 'Income — total $0']);
+    expect(doc.sections.slice(2, 5).map((s) => s.heading)).toEqual(['Feed expenses — total $0', 'Purchase and other expenses — total $0', 'Income — total $0']);
     const info = fields(doc.sections, 'Project information');
     expect([info['Date of birth'], info['Purchased from'], info['Purchase price / beginning value'], info.Name]).toEqual(['', '', '', '']);
     expect(Object.values(fields(doc.sections, 'Weight & gain'))).toEqual(['', '', '', '', '', '', '', '']);

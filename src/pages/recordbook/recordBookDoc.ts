@@ -41,7 +41,8 @@ function twoDecimals(value: number): string {
 const signatureLine = (label: string) => `${label}: ${'_'.repeat(30)}   Date: ${'_'.repeat(10)}`;
 
 export const signatureText = ['Member', 'Parent / guardian', 'Leader / advisor'].map(signatureLine).join('\n\n');
-export const storyText = '\n\n\n\n';
+/** Lines the member writes the project story on. */
+const storyLines = 8;
 
 export function recordBookTitle(animal: Pick<Animal, 'tag' | 'name'>, period: Pick<ProjectPeriod, 'year'>): string {
   const year = text(period.year).trim();
@@ -155,7 +156,7 @@ export function buildRecordBookDoc(
       rows: feedExpenses.map((t) => row(t, text(t.note) || 'Feed', text(t.party))),
     },
     {
-      heading: `Other expenses — total ${moneyText(sumMoney([n.otherCost, n.purchase]))}`,
+      heading: `Purchase and other expenses — total ${moneyText(sumMoney([n.otherCost, n.purchase]))}`,
       columns: ['Date', 'Category', 'Description', 'Paid to', 'Amount'],
       rows: otherExpenses.map((t) => row(t, text(t.category), text(t.note), text(t.party))),
     },
@@ -207,7 +208,7 @@ export function buildRecordBookDoc(
       columns: ['Date', 'Weight', 'Gain since last', 'Days'],
       rows: weightLog(weights.filter((w) => inside(w.date)), date),
     },
-    { heading: 'What I learned / project story', text: storyText },
+    { heading: 'What I learned / project story', ruledLines: storyLines },
     { heading: 'Signatures', text: signatureText },
   ];
 

@@ -49,6 +49,26 @@ describe('classNeeds', () => {
     expect(classNeeds(summarize(fields), defaultClassSettings)).toEqual(needs);
   });
 
+  it.each<[string, RosterTransaction[], string[], string[]]>([
+    ['feed logged only the day after the last weigh-in', [expense('a', 1)], ['Expenses outside project dates'], ['Expenses outside project dates']],
+    ['no expense at all', [], ['No expenses logged'], ['Expenses']],
+    ['an expense inside and one outside', [expense('a', 10), expense('a', 1)], ['Expenses outside project dates'], ['Expenses outside project dates']],
+    ['an income outside the period', [expense('a', 10), { ...expense('a', 40), kind: 'income', category: 'Premium' }], ['Expenses outside project dates'], ['Expenses outside project dates']],
+  ])('money of the animal: %s', (_case, transactions, student, one) => {
+    const s = summarize({ animals: [animal('a')], weights: [weigh('a', 30), weigh('a', 2)], transactions });
+    expect(classNeeds(s, { weighInDays: 14, bookPct: 0 })).toEqual(student);
+    expect(animalNeeds(s.animals[0], { weighInDays: 14, bookPct: 0 })).toEqual(one);
+  });
+
+  it('names no sum in the outside message where the class roster shared no amounts', () => {
+    const transactions = [{ ...expense('a', 1), amount: 31.2 }];
+    const weights = [weigh('a', 30), weigh('a', 2)];
+    const range = `(<${ago(30)}> to <${ago(2)}>)`;
+    expect(summarize({ animals: [animal('a')], weights, transactions }).animals[0].checks).toContain(`1 entry falls outside the project period ${range}.`);
+    const shared = summarizeStudent(input({ role: 'editor', animals: [animal('a')], weights, transactions }), fmt);
+    expect(shared.animals[0].checks).toContain(`1 entry ($31.20) falls outside the project period ${range}.`);
+  });
+
   it('gives a waiting student exactly one need', () => {
     expect(classNeeds({ ...summarize({ animals: [animal('a')] }), kind: 'waiting' }, defaultClassSettings)).toEqual(['Waiting for a parent to OK']);
   });

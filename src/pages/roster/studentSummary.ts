@@ -86,6 +86,8 @@ export interface StudentAnimal {
   active: boolean;
   daysSinceWeighIn: number | null;
   expensesInPeriod: number;
+  /** Some of the animal's expenses or income are dated outside its period (the record book's `moneyOutside`). */
+  moneyOutside: boolean;
   /** Earliest first. */
   weighIns: WeighInPoint[];
 }
@@ -213,14 +215,14 @@ function groupBy<K, T>(rows: readonly T[], key: (row: T) => K): Map<K, T[]> {
   return groups;
 }
 
-function summarizeAnimal(rows: HerdRows, today: string, animal: RosterAnimal, formatDate: DateFormatter): StudentAnimal {
+function summarizeAnimal(rows: HerdRows, today: string, animal: RosterAnimal, formatDate: DateFormatter, amountsKnown: boolean): StudentAnimal {
   const record = asAnimal(animal);
   const weighIns = byDate(rows.weighIns.get(animal.id) ?? []);
   const transactions = rows.transactions.get(animal.id) ?? [];
   const feedings = rows.feedings.get(animal.id) ?? [];
   const period = rosterProjectPeriod(record, weighIns, transactions, today);
   const numbers = computeRecordBook(record, weighIns, transactions, null, period);
-  const checks = recordBookChecks(record, weighIns, transactions, feedings, { ...period, member: 'present' }, formatDate);
+  const checks = recordBookChecks(record, weighIns, transactions, feedings, { ...period, member: 'present' }, formatDate, amountsKnown);
   const last = weighIns[weighIns.length - 1];
   // The period's bounds are checked once; then dates compare as text, as everywhere.
   let expensesInPeriod = 0;
@@ -245,6 +247,7 @@ function summarizeAnimal(rows: HerdRows, today: string, animal: RosterAnimal, fo
     active: isActiveStatus(animal.status),
     daysSinceWeighIn: last ? dayCount(last.date, today) : null,
     expensesInPeriod,
+    moneyOutside: checks.some((c) => c.key === 'moneyOutside' && !c.ok),
     weighIns: weighIns.map((w) => ({ date: w.date, weight: w.weight })),
   };
 }
@@ -257,7 +260,9 @@ export function summarizeStudent(input: RosterInput, formatDate: DateFormatter, 
     transactions: groupBy(input.transactions.map(asTransaction), (t) => t.animalId),
     feedings: groupBy(input.feedings.map(asFeeding), (f) => f.animalId),
   };
-  const animals = counted.map((a) => summarizeAnimal(rows, today, a, formatDate)).sort((a, b) => compareLabels(a.label, b.label));
+  // The class roster shares no amounts, so its students' messages name no sums.
+  const amountsKnown = input.role !== 'class';
+  const animals = counted.map((a) => summarizeAnimal(rows, today, a, formatDate, amountsKnown)).sort((a, b) => compareLabels(a.label, b.label));
   const active = animals.filter((a) => a.active);
 
   const shows = upcoming(input.events, today);
@@ -319,6 +324,8 @@ export function summarizeStudent(input: RosterInput, formatDate: DateFormatter, 
 export const waitingAttention = 'A parent needs to OK sharing with your class';
 export const waitingStudentName = 'Waiting for the family to confirm';
 
+const moneyOutsideNeed = 'Expenses outside project dates';
+
 export function classNeeds(student: StudentSummary, settings: ClassSettings): string[] {
   if (student.kind === 'waiting') return ['Waiting for a parent to OK'];
   if (student.animals.length === 0) return ['No animals yet'];
@@ -330,7 +337,9 @@ export function classNeeds(student: StudentSummary, settings: ClassSettings): st
   else if (unweighed.length > 0) needs.push(unweighed.length === active.length ? 'No weigh-ins yet' : 'First weigh-in needed');
   const low = active.filter((a) => a.bookPct < settings.bookPct).map((a) => a.bookPct);
   if (low.length > 0) needs.push(`Record book ${Math.min(...low)}%`);
-  if (active.some((a) => a.expensesInPeriod === 0)) needs.push('No expenses logged');
+  // Expenses logged only outside the period are logged: they are told as outside, not as missing.
+  if (active.some((a) => a.expensesInPeriod === 0 && !a.moneyOutside)) needs.push('No expenses logged');
+  if (active.some((a) => a.moneyOutside)) needs.push(moneyOutsideNeed);
   return needs;
 }
 
@@ -340,7 +349,8 @@ export function animalNeeds(animal: StudentAnimal, settings: ClassSettings): str
   if (animal.daysSinceWeighIn === null) needs.push('First weigh-in');
   else if (animal.daysSinceWeighIn > settings.weighInDays) needs.push('Weigh-in');
   if (animal.bookPct < settings.bookPct) needs.push(`Record book ${animal.bookPct}%`);
-  if (animal.expensesInPeriod === 0) needs.push('Expenses');
+  if (animal.expensesInPeriod === 0 && !animal.moneyOutside) needs.push('Expenses');
+  if (animal.moneyOutside) needs.push(moneyOutsideNeed);
   return needs;
 }
 
