@@ -5,6 +5,7 @@ import { formatDate } from '../../model/helpers';
 import { navigate } from '../../app/route';
 import type { Animal, BreedingRecord, Feeding, HealthRecord, HerdData, Interest, ShowResult, TableName, Transaction, TransactionKind, WeighIn } from '../../model/records';
 import { FormDialog } from '../common/FormDialog';
+import { openedCopy } from '../common/openedCopy';
 import { interestFieldsForAnimal, interestTitle, markSoldQuestion, soldAnimal } from '../common/interestForm';
 import { transactionFields, transactionTitle, transactionToSave } from '../common/transactionForm';
 import { AnimalFormDialog } from '../herd/AnimalFormDialog';
@@ -104,7 +105,7 @@ export function AnimalDialogs({ dialog, animal, data, onClose, onOpen }: AnimalD
           onSave={async (value) => {
             const problem = weighInError(value);
             if (problem) throw new Error(problem);
-            await store.saveWeighIn(value);
+            await store.saveWeighIn(value, openedCopy(data.weights, dialog.value));
             await done();
           }}
           onDelete={deleter('weights', data.weights, dialog.value.id)}
@@ -118,7 +119,7 @@ export function AnimalDialogs({ dialog, animal, data, onClose, onOpen }: AnimalD
           fields={showFields}
           onCancel={onClose}
           onSave={async (value) => {
-            await store.saveShowResult(showResultToSave(value));
+            await store.saveShowResult(showResultToSave(value), openedCopy(data.shows, dialog.value));
             await done();
           }}
           onDelete={deleter('shows', data.shows, dialog.value.id)}
@@ -132,7 +133,7 @@ export function AnimalDialogs({ dialog, animal, data, onClose, onOpen }: AnimalD
           fields={healthFields}
           onCancel={onClose}
           onSave={async (value) => {
-            await store.saveHealthRecord(value);
+            await store.saveHealthRecord(value, openedCopy(data.health, dialog.value));
             await done();
           }}
           onDelete={deleter('health', data.health, dialog.value.id)}
@@ -150,7 +151,7 @@ export function AnimalDialogs({ dialog, animal, data, onClose, onOpen }: AnimalD
           onSave={async (value) => {
             const problem = feedingError(value);
             if (problem) throw new Error(problem);
-            await store.saveFeeding(feedingToSave(value));
+            await store.saveFeeding(feedingToSave(value), openedCopy(data.feedings, dialog.value));
             await done();
           }}
           onDelete={deleter('feedings', data.feedings, dialog.value.id)}
@@ -165,7 +166,7 @@ export function AnimalDialogs({ dialog, animal, data, onClose, onOpen }: AnimalD
           fields={transactionFields({ openedAs })}
           onCancel={onClose}
           onSave={async (value) => {
-            await store.saveTransaction(transactionToSave(value));
+            await store.saveTransaction(transactionToSave(value), openedCopy(data.transactions, dialog.value));
             await done();
           }}
           onDelete={deleter('transactions', data.transactions, dialog.value.id)}
@@ -180,9 +181,9 @@ export function AnimalDialogs({ dialog, animal, data, onClose, onOpen }: AnimalD
           fields={buyerFields}
           onCancel={onClose}
           onSave={async (value) => {
-            await store.saveInterest(value);
+            await store.saveInterest(value, openedCopy(data.interests, dialog.value));
             const question = markSoldQuestion(value, animal);
-            if (question && window.confirm(question)) await store.saveAnimal(soldAnimal(animal, value));
+            if (question && window.confirm(question)) await store.saveAnimal(soldAnimal(animal, value), animal);
             await done();
           }}
           onDelete={deleter('interests', data.interests, dialog.value.id)}

@@ -56,16 +56,20 @@ function ContactView({ contact }: { contact: Contact }) {
     await reload();
   }
 
+  // The copy each dialog opened with: a save sends only what changed from it.
+  const opened = <T,>(kind: OpenDialog['kind']): T | null =>
+    dialog && dialog.kind === kind && (dialog.kind === 'contact' || dialog.stored) ? (dialog.value as T) : null;
+
   async function saveContact(value: Contact) {
-    await store.saveContact(value);
+    await store.saveContact(value, opened<Contact>('contact'));
     await done();
   }
   async function saveActivity(value: Activity) {
-    await store.saveActivity(value);
+    await store.saveActivity(value, opened<Activity>('activity'));
     await done();
   }
   async function saveInterest(value: Interest) {
-    await store.saveInterest(value);
+    await store.saveInterest(value, opened<Interest>('interest'));
     await done();
   }
   async function remove(table: 'activities' | 'interests', id: string) {

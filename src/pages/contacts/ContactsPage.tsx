@@ -18,7 +18,7 @@ export function ContactsPage() {
   const list = useMemo(() => filterContacts(data.contacts, chip, search, today), [data.contacts, chip, search, today]);
 
   async function save(contact: Contact) {
-    await store.saveContact(contact);
+    await store.saveContact(contact, null);
     setAdding(null);
     await reload();
     navigate(contactPath(contact.id));

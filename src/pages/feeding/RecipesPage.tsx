@@ -13,7 +13,7 @@ export function RecipesPage() {
 
   async function save(draft: RecipeDraft) {
     if (!open) return;
-    await store.saveRecipe(recipeFromDraft(open.recipe, draft));
+    await store.saveRecipe(recipeFromDraft(open.recipe, draft), open.stored ? open.recipe : null);
     setOpen(null);
     await reload();
   }

@@ -1,8 +1,9 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { useSession } from '../../app/SessionContext';
 import type { Animal } from '../../model/records';
 import { animalStatuses } from '../../model/vocab';
 import { FormDialog } from '../common/FormDialog';
+import { openedCopy } from '../common/openedCopy';
 import { animalFormFields } from './animalForm';
 
 interface AnimalFormDialogProps {
@@ -16,7 +17,9 @@ interface AnimalFormDialogProps {
 
 /** The animal form: stores through the herd store, closes, reloads. Edits keep fields the form does not show. */
 export function AnimalFormDialog({ title, value, onClose, onSaved }: AnimalFormDialogProps) {
-  const { store, reload } = useSession();
+  const { store, reload, dataOrEmpty } = useSession();
+  // Whether it is stored is settled when the dialog opens.
+  const [loaded] = useState(() => openedCopy(dataOrEmpty.animals, value));
   const fields = useMemo(() => animalFormFields(animalStatuses), []);
   return (
     <FormDialog<Animal>
@@ -25,7 +28,7 @@ export function AnimalFormDialog({ title, value, onClose, onSaved }: AnimalFormD
       fields={fields}
       onCancel={onClose}
       onSave={async (animal) => {
-        await store.saveAnimal(animal);
+        await store.saveAnimal(animal, loaded);
         onClose();
         await reload();
         onSaved?.(animal);

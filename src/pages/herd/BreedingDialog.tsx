@@ -29,7 +29,7 @@ export function BreedingDialog({ female, animals, record, stored, onClose }: Bre
       onSave={async (value) => {
         const problem = breedingDateError(value, female.species);
         if (problem) throw new Error(problem);
-        await store.saveBreedingRecord(breedingToStore(value, dueWhenOpened));
+        await store.saveBreedingRecord(breedingToStore(value, dueWhenOpened), stored ? record : null);
         onClose();
         await reload();
       }}

@@ -55,7 +55,7 @@ export function MoneyPage() {
   }
 
   async function save(value: Transaction) {
-    await store.saveTransaction(transactionToSave(value));
+    await store.saveTransaction(transactionToSave(value), open?.stored ? open.entry : null);
     setOpen(null);
     await reload();
   }

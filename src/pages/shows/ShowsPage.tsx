@@ -51,7 +51,8 @@ export function ShowsPage() {
   const { comingUp, past } = showColumns(data.events, today);
   const selected = selectedShow(data.events, params.id, today);
 
-  const saveShow = (next: ShowEvent) => run(() => store.saveShowEvent(next));
+  // A checklist change goes out as that one change, made on the show as it is stored at the time.
+  const saveShow = (next: ShowEvent, loaded: ShowEvent) => run(() => store.saveShowEvent(next, loaded));
 
   function openNew() {
     setDialog({ kind: 'show', value: newShowEvent(today), isNew: true });
@@ -63,7 +64,7 @@ export function ShowsPage() {
     await run(async () => {
       for (const [index, write] of writes.entries()) {
         try {
-          if (write.kind === 'add') await store.saveShowResult(write.result);
+          if (write.kind === 'add') await store.saveShowResult(write.result, null);
           else await store.softDelete('shows', write.result.id);
         } catch (e) {
           throw partialFailure(e, index);
@@ -115,11 +116,11 @@ export function ShowsPage() {
               onDelete={() => void deleteShow(selected)}
               onChangeEntries={() => setDialog({ kind: 'going' })}
               onOpenResult={(result) => setDialog({ kind: 'result', value: result })}
-              onToggle={(index) => void saveShow(toggleItem(selected, index))}
-              onRemove={(index) => void saveShow(removeItem(selected, index))}
+              onToggle={(index) => void saveShow(toggleItem(selected, index), selected)}
+              onRemove={(index) => void saveShow(removeItem(selected, index), selected)}
               onAdd={async (text) => {
                 const next = addItem(selected, text);
-                return next ? saveShow(next) : false;
+                return next ? saveShow(next, selected) : false;
               }}
             />
           ) : (
@@ -136,7 +137,7 @@ export function ShowsPage() {
           onCancel={() => setDialog(null)}
           onSave={async (value) => {
             const saved = showToSave(value);
-            await store.saveShowEvent(saved);
+            await store.saveShowEvent(saved, dialog.isNew ? null : dialog.value);
             setDialog(null);
             await reload();
             if (dialog.isNew) navigate(showPath(saved.id));
@@ -150,7 +151,7 @@ export function ShowsPage() {
           fields={resultFields}
           onCancel={() => setDialog(null)}
           onSave={async (value) => {
-            await store.saveShowResult(value);
+            await store.saveShowResult(value, dialog.value);
             setDialog(null);
             await reload();
           }}

@@ -37,8 +37,8 @@ export function BarnTasksPage() {
   const groups = taskGroups(data.tasks, today);
   const done = doneTasks(data.tasks);
 
-  const tick = (task: BarnTask) => run(() => store.saveBarnTask(task.doneAt ? reopenTask(task) : completeTask(task, today)));
-  const suggest = (title: string) => run(() => store.saveBarnTask(newTask(title, today)));
+  const tick = (task: BarnTask) => run(() => store.saveBarnTask(task.doneAt ? reopenTask(task) : completeTask(task, today), task));
+  const suggest = (title: string) => run(() => store.saveBarnTask(newTask(title, today), null));
   const open = (task: BarnTask) => setEditing({ task, stored: true });
   const rowProps = { animals: data.animals, busy, onTick: tick, onOpen: open };
 
@@ -107,7 +107,7 @@ export function BarnTasksPage() {
           fields={taskFields(data.animals, editing.task.animalId)}
           onCancel={() => setEditing(null)}
           onSave={async (value) => {
-            await store.saveBarnTask(taskToSave(value));
+            await store.saveBarnTask(taskToSave(value), editing.stored ? editing.task : null);
             setEditing(null);
             await reload();
           }}
