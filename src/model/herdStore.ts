@@ -23,6 +23,7 @@ import {
   changedColumns,
   classifyUnmatched,
   mergeList,
+  rebaseChanges,
   RecordGoneError,
   SaveConflictError,
   tooManyPhotosMessage,
@@ -284,13 +285,14 @@ export class HerdStore {
     const from = loaded === null ? '' : JSON.stringify(loaded);
     // Saving again after a conflict starts from the stored copy the conflict was told against.
     const memo = this.rebased.get(memoKey);
-    const base = memo && memo.from === from ? memo.stored : loaded;
+    const again = memo && memo.from === from ? memo.stored : null;
     const told = (columns: readonly string[], stored: Row) => {
       this.rebased.set(memoKey, { from, stored });
       return this.conflictError(table, columns, stored);
     };
-    if (base === null) await this.insertRecord(table, row, told);
-    else await this.updateRecord(table, row, base, told);
+    if (again) await this.updateRecord(table, rebaseChanges(row, loaded, again, listColumns[table] ?? {}), again, told);
+    else if (loaded === null) await this.insertRecord(table, row, told);
+    else await this.updateRecord(table, row, loaded, told);
     this.rebased.delete(memoKey);
   }
 
@@ -317,10 +319,6 @@ export class HerdStore {
     told: (columns: readonly string[], stored: Row) => Error,
   ): Promise<void> {
     const lists = listColumns[table] ?? {};
-    for (const [column, kind] of Object.entries(lists)) {
-      const own = mergeList(kind, loaded[column], row[column], loaded[column]);
-      if (!own.ok && own.reason === 'full') throw new Error(tooManyPhotosMessage);
-    }
     const id = asText(row.id);
     let base = loaded;
     let want = row;
@@ -328,31 +326,17 @@ export class HerdStore {
     for (let attempt = 0; attempt <= SAVE_RETRIES; attempt++) {
       const columns = changedColumns(want, base).filter((column) => column !== 'id');
       if (columns.length === 0) return;
-      let query = this.backend()
-        .from(table)
-        .update(Object.fromEntries(columns.map((column) => [column, want[column]])))
-        .eq('id', id)
-        .is('deleted_at', null);
-      if (this.herdId !== null) query = query.eq('herd_id', this.herdId);
-      for (const column of columns) {
-        const value = base[column];
-        if (value === null || value === undefined) query = query.is(column, null);
-        else query = query.eq(column, typeof value === 'object' ? JSON.stringify(value) : (value as string | number | boolean));
-      }
-      let data: unknown;
-      let error: unknown;
-      try {
-        ({ data, error } = await query.select('id'));
-      } catch (e) {
-        error = e;
-      }
-      if (error) throw new Error(writeFailureMessage(table, error));
-      if (Array.isArray(data) && data.length > 0) return;
+      // Photos past the limit on this copy are sent only if the stored list has room for them after all.
+      const full = Object.entries(lists).some(([column, kind]) => {
+        const own = mergeList(kind, base[column], want[column], base[column]);
+        return !own.ok && own.reason === 'full';
+      });
+      if (!full && (await this.updateWhere(table, id, columns, base, want))) return;
       const stored = await this.readStored(table, id);
       const verdict = classifyUnmatched(columns, base, want, stored, lists);
       if (verdict.kind === 'gone') throw this.recordGone();
+      if (verdict.kind === 'full' || (full && verdict.kind === 'refused')) throw new Error(tooManyPhotosMessage);
       if (verdict.kind === 'refused') throw new Error(viewOnlyMessage);
-      if (verdict.kind === 'full') throw new Error(tooManyPhotosMessage);
       // Only a read row gets past 'gone'.
       const found = stored as Row;
       if (verdict.kind === 'conflict') throw told(verdict.columns, found);
@@ -362,6 +346,30 @@ export class HerdStore {
     }
     // Another writer changed the list again each time: told as a conflict, from the last stored copy.
     if (last) throw told(last.columns, last.stored);
+  }
+
+  /** The update of `columns` to `want`, on condition they still hold `base`; true when it changed the row. */
+  private async updateWhere(table: TableName, id: string, columns: readonly string[], base: Row, want: Row): Promise<boolean> {
+    let query = this.backend()
+      .from(table)
+      .update(Object.fromEntries(columns.map((column) => [column, want[column]])))
+      .eq('id', id)
+      .is('deleted_at', null);
+    if (this.herdId !== null) query = query.eq('herd_id', this.herdId);
+    for (const column of columns) {
+      const value = base[column];
+      if (value === null || value === undefined) query = query.is(column, null);
+      else query = query.eq(column, typeof value === 'object' ? JSON.stringify(value) : (value as string | number | boolean));
+    }
+    let data: unknown;
+    let error: unknown;
+    try {
+      ({ data, error } = await query.select('id'));
+    } catch (e) {
+      error = e;
+    }
+    if (error) throw new Error(writeFailureMessage(table, error));
+    return Array.isArray(data) && data.length > 0;
   }
 
   /** The row with this id in the open herd, deleted or not; none when it is not there to read. */

@@ -192,6 +192,26 @@ export function classifyUnmatched(
   return moved ? { kind: 'retry', loaded: nextLoaded, mine: nextMine } : { kind: 'refused' };
 }
 
+/**
+ * What a save made again after a conflict sends, from the stored copy it was told against: the
+ * columns the user changed from the copy they opened with take their value (a list their change on top
+ * of the stored list, or their list whole where the two could not be put together); every other column
+ * stays as stored, so the other device's changes there are kept.
+ */
+export function rebaseChanges(next: Row, opened: Row | null, stored: Row, lists: Readonly<Record<string, ListKind>>): Row {
+  const out: Row = {};
+  for (const [column, value] of Object.entries(next)) {
+    if (opened !== null && sameValue(value, opened[column])) {
+      out[column] = stored[column];
+      continue;
+    }
+    const kind = lists[column];
+    const merged = kind && opened !== null ? mergeList(kind, opened[column], value, stored[column]) : null;
+    out[column] = merged?.ok ? merged.list : value;
+  }
+  return out;
+}
+
 // ---- Telling the user ----
 
 export function conflictLine(label: string, theirs: string): string {

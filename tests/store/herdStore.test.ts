@@ -290,7 +290,7 @@ describe('photos', () => {
     const file = Object.assign(new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), { name: 'Show day (1).png' });
     const path = await owner.store.uploadPhoto(cow.id, file);
     expect(path).toMatch(new RegExp(`^${owner.userId}/${cow.id}/\\d+-Show_day__1_\\.png$`));
-    await owner.store.saveAnimal({ ...cow, photos: [path] }, cow);
+    await owner.store.saveAnimal({ ...cow, photos: [path] }, null);
     owner.requests.length = 0;
     const links = await owner.store.photoLinks([path, `${owner.userId}/${cow.id}/missing.png`]);
     expect(Object.keys(links)).toEqual([path]);
