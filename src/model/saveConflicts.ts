@@ -23,7 +23,7 @@ function canonical(value: unknown): string {
   return JSON.stringify(value) ?? 'null';
 }
 
-export function sameValue(a: unknown, b: unknown): boolean {
+function sameValue(a: unknown, b: unknown): boolean {
   return Object.is(a, b) || canonical(a) === canonical(b);
 }
 
@@ -147,7 +147,7 @@ export function mergeList(kind: ListKind, loaded: unknown, mine: unknown, stored
 
 // ---- An update that matched no row ----
 
-export type Unmatched =
+type Unmatched =
   | { kind: 'gone' }
   | { kind: 'conflict'; columns: string[] }
   | { kind: 'full' }
@@ -226,7 +226,7 @@ const fieldLabels: Readonly<Record<string, string>> = {
 };
 
 /** A field's name in words when no form names it: "salePrice" is "Sale price". */
-export function fieldLabel(field: string): string {
+function fieldLabel(field: string): string {
   const known = fieldLabels[field];
   if (known) return known;
   const words = field.replace(/([a-z0-9])([A-Z])/g, '$1 $2').toLowerCase();
@@ -234,7 +234,7 @@ export function fieldLabel(field: string): string {
 }
 
 /** A stored value in words when no form shows it: lists by their items. */
-export function valueWords(value: unknown): string {
+function valueWords(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (Array.isArray(value)) {
     return value
@@ -251,7 +251,7 @@ export function valueWords(value: unknown): string {
   return String(value);
 }
 
-export interface FieldConflict {
+interface FieldConflict {
   /** The record's field. */
   field: string;
   /** Its value as stored now, read as the record reads it. */
