@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { Animal } from '../../model/records';
+import { emptyHerdData, type Animal } from '../../model/records';
 import { AnimalFormDialog } from './AnimalFormDialog';
 import { newAnimal } from './animalForm';
 import { fakeSession } from '../../../tests/support/herdSession';
@@ -11,8 +11,8 @@ const options = (label: string) =>
     .getAllByRole('option')
     .map((o) => o.textContent);
 
-function openForm(value: Animal = { ...newAnimal(), id: 'new1' }) {
-  const session = fakeSession();
+function openForm(value: Animal = { ...newAnimal(), id: 'new1' }, stored = false) {
+  const session = fakeSession({ ...emptyHerdData(), animals: stored ? [value] : [] });
   const onClose = vi.fn();
   const onSaved = vi.fn();
   render(<AnimalFormDialog title="Add animal" value={value} onClose={onClose} onSaved={onSaved} />, { wrapper: session.wrap });
@@ -51,29 +51,31 @@ describe('animal form', () => {
     await user.type(screen.getByLabelText('Sale price ($)'), '1250.5');
     await user.click(screen.getByRole('button', { name: 'Save' }));
     const saved = expect.objectContaining({ id: 'new1', tag: '412', salePrice: 1250.5, species: 'Cattle', photos: [] });
-    expect(store.saveAnimal).toHaveBeenCalledWith(saved);
+    expect(store.saveAnimal).toHaveBeenCalledWith(saved, null);
     expect(onClose).toHaveBeenCalled();
     expect(value.reload).toHaveBeenCalled();
     expect(onSaved).toHaveBeenCalledWith(saved);
   });
 
   it('an empty stored breed blocks the save until one is picked', async () => {
-    const { user, store } = openForm({ ...newAnimal(), id: 'a1', tag: '7', breed: '' });
+    const stored = { ...newAnimal(), id: 'a1', tag: '7', breed: '' };
+    const { user, store } = openForm(stored, true);
     await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(screen.getByRole('alert')).toHaveTextContent('Breed is required.');
     expect(store.saveAnimal).not.toHaveBeenCalled();
     await user.selectOptions(screen.getByLabelText('Breed'), 'Hereford');
     await user.click(screen.getByRole('button', { name: 'Save' }));
-    expect(store.saveAnimal).toHaveBeenCalledWith(expect.objectContaining({ breed: 'Hereford' }));
+    expect(store.saveAnimal).toHaveBeenCalledWith(expect.objectContaining({ breed: 'Hereford' }), stored);
   });
 
   it('clearing the sale price stores none, and an edit keeps the current weight and photos', async () => {
     const stored: Animal = { ...newAnimal(), id: 'a1', tag: '7', salePrice: 900, currentWeight: 640, photos: ['u/a1/1-x.jpg'] };
-    const { user, store } = openForm(stored);
+    const { user, store } = openForm(stored, true);
     await user.clear(screen.getByLabelText('Sale price ($)'));
     await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(store.saveAnimal).toHaveBeenCalledWith(
       expect.objectContaining({ salePrice: null, currentWeight: 640, photos: ['u/a1/1-x.jpg'] }),
+      stored,
     );
   });
 

@@ -101,6 +101,7 @@ describe('money page', () => {
     await user.click(dialog.getByRole('button', { name: 'Save' }));
     expect(store.saveTransaction).toHaveBeenCalledWith(
       expect.objectContaining({ kind: 'income', category: 'Vet', animalId: 'a1', amount: 42.5, date: todayLocal() }),
+      null,
     );
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(reload).toHaveBeenCalled();
@@ -119,7 +120,7 @@ describe('money page', () => {
     expect(dialog.getByRole('alert')).toHaveTextContent('You have view-only access to this herd, so that change was not saved.');
     expect(dialog.getByLabelText('Received from')).toHaveValue('Buyer Bob');
     await user.click(dialog.getByRole('button', { name: 'Save' }));
-    expect(store.saveTransaction).toHaveBeenLastCalledWith(expect.objectContaining({ animalId: null, amount: 0, party: 'Buyer Bob' }));
+    expect(store.saveTransaction).toHaveBeenLastCalledWith(expect.objectContaining({ animalId: null, amount: 0, party: 'Buyer Bob' }), null);
   });
 
   it('a click on an entry opens it under its own kind and offers Delete', async () => {
