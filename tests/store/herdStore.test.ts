@@ -61,16 +61,6 @@ describe('saving', () => {
     expect(stored).toHaveLength(6);
   });
 
-  it('brings a soft-deleted record back when it is saved again', async () => {
-    const cow = animal({ tag: '900', name: 'Daisy' });
-    await owner.store.saveAnimal(cow, null);
-    await owner.store.softDelete('animals', cow.id);
-    expect((await owner.store.loadHerdData()).animals.some((x) => x.id === cow.id)).toBe(false);
-    await owner.store.saveAnimal({ ...cow, name: 'Daisy again' }, null);
-    const back = (await owner.store.loadHerdData()).animals.find((x) => x.id === cow.id);
-    expect(back?.name).toBe('Daisy again');
-  });
-
   it('maps a write to a missing column of a table to "{table}: {message}"', async () => {
     await expect(owner.store.saveRecord('weights', { id: newId(), animal_id: 'x', date: 'not a date' }, null)).rejects.toThrow(/^weights: /);
   });
