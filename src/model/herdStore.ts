@@ -25,6 +25,7 @@ import {
   mergeList,
   rebaseChanges,
   RecordGoneError,
+  sameValue,
   SaveConflictError,
   tooManyPhotosMessage,
 } from './saveConflicts';
@@ -157,6 +158,29 @@ async function errorText(error: unknown, data: unknown): Promise<string> {
     if (text) return text;
   }
   return '';
+}
+
+/** Room the conditions of one update may take in the address (servers refuse addresses past 8 to 16 kB). */
+const CONDITION_ROOM = 6000;
+
+function conditionText(value: unknown): string {
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** The columns whose loaded values do not fit in the address, longest first, until the rest do. */
+function tooLongForAddress(columns: readonly string[], base: Row): string[] {
+  const sizes = columns.map((column) => {
+    const value = base[column];
+    return [column, value === null || value === undefined ? 0 : encodeURIComponent(conditionText(value)).length] as const;
+  });
+  let total = sizes.reduce((sum, [, size]) => sum + size, 0);
+  const long: string[] = [];
+  for (const [column, size] of [...sizes].sort((a, b) => b[1] - a[1])) {
+    if (total <= CONDITION_ROOM) break;
+    long.push(column);
+    total -= size;
+  }
+  return long;
 }
 
 function isDeleted(row: Row): boolean {
@@ -331,35 +355,61 @@ export class HerdStore {
         const own = mergeList(kind, base[column], want[column], base[column]);
         return !own.ok && own.reason === 'full';
       });
-      if (!full && (await this.updateWhere(table, id, columns, base, want))) return;
+      const sent = full ? null : await this.updateWhere(table, id, columns, base, want);
+      if (sent?.changed) return;
       const stored = await this.readStored(table, id);
       const verdict = classifyUnmatched(columns, base, want, stored, lists);
       if (verdict.kind === 'gone') throw this.recordGone();
       if (verdict.kind === 'full' || (full && verdict.kind === 'refused')) throw new Error(tooManyPhotosMessage);
-      if (verdict.kind === 'refused') throw new Error(viewOnlyMessage);
+      // Guarded by the last-change stamp, a change to any other column also stops the update: try again.
       // Only a read row gets past 'gone'.
       const found = stored as Row;
+      if (verdict.kind === 'refused' && sent?.stamp !== undefined && !sameValue(found.updated_at, sent.stamp)) {
+        last = { columns, stored: found };
+        continue;
+      }
+      if (verdict.kind === 'refused') throw new Error(viewOnlyMessage);
       if (verdict.kind === 'conflict') throw told(verdict.columns, found);
       base = verdict.loaded;
       want = verdict.mine;
-      last = { columns: columns.filter((column) => lists[column] !== undefined), stored: found };
+      const moving = columns.filter((column) => lists[column] !== undefined);
+      last = { columns: moving.length > 0 ? moving : columns, stored: found };
     }
-    // Another writer changed the list again each time: told as a conflict, from the last stored copy.
+    // Another writer changed the row again each time: told as a conflict, from the last stored copy.
     if (last) throw told(last.columns, last.stored);
+    throw new Error(viewOnlyMessage);
   }
 
-  /** The update of `columns` to `want`, on condition they still hold `base`; true when it changed the row. */
-  private async updateWhere(table: TableName, id: string, columns: readonly string[], base: Row, want: Row): Promise<boolean> {
+  /**
+   * The update of `columns` to `want`, on condition they still hold `base`. Conditions travel in the
+   * address, which has a size limit: values too long for it (a long note) are compared with the row
+   * read just before instead, and the update is then guarded by that row's last-change stamp.
+   */
+  private async updateWhere(
+    table: TableName,
+    id: string,
+    columns: readonly string[],
+    base: Row,
+    want: Row,
+  ): Promise<{ changed: boolean; stamp?: unknown }> {
+    const long = tooLongForAddress(columns, base);
+    let stamp: unknown;
+    if (long.length > 0) {
+      const fresh = await this.readStored(table, id);
+      if (!fresh || long.some((column) => !sameValue(fresh[column], base[column]))) return { changed: false };
+      stamp = fresh.updated_at ?? null;
+    }
     let query = this.backend()
       .from(table)
       .update(Object.fromEntries(columns.map((column) => [column, want[column]])))
       .eq('id', id)
       .is('deleted_at', null);
     if (this.herdId !== null) query = query.eq('herd_id', this.herdId);
-    for (const column of columns) {
-      const value = base[column];
+    const guards: [string, unknown][] = columns.filter((column) => !long.includes(column)).map((column) => [column, base[column]]);
+    if (stamp !== undefined) guards.push(['updated_at', stamp]);
+    for (const [column, value] of guards) {
       if (value === null || value === undefined) query = query.is(column, null);
-      else query = query.eq(column, typeof value === 'object' ? JSON.stringify(value) : (value as string | number | boolean));
+      else query = query.eq(column, conditionText(value));
     }
     let data: unknown;
     let error: unknown;
@@ -369,7 +419,7 @@ export class HerdStore {
       error = e;
     }
     if (error) throw new Error(writeFailureMessage(table, error));
-    return Array.isArray(data) && data.length > 0;
+    return { changed: Array.isArray(data) && data.length > 0, stamp };
   }
 
   /** The row with this id in the open herd, deleted or not; none when it is not there to read. */

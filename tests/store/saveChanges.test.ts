@@ -1,6 +1,6 @@
 // Two family members editing the same records at once, each through a store of their own against the
 // local server: each save sends only its changes, and nothing another device stored is lost untold.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing/testServer';
 import { createSharedHerd, type SharedHerd } from '../../supabase/tests/factories';
 import { HerdStore } from '../../src/model/herdStore';
@@ -184,5 +184,44 @@ describe('list fields changed in place', () => {
     await mine.saveAnimal({ ...c, photos: c.photos.filter((p) => p !== 'u/a/1.jpg') }, c);
     await theirs.saveAnimal({ ...d, photos: [...d.photos, 'u/a/5.jpg'] }, d);
     expect((await stored('animals', cow.id)).photos).toEqual([...photos.slice(1), 'u/a/5.jpg']);
+  });
+});
+
+describe('long values', () => {
+  it('saves a note too long for the address, keeps the other device\'s change beside it and tells one to the same note', async () => {
+    const long = (word: string) => Array.from({ length: 2500 }, (_, i) => `${word} ${i}`).join('\n');
+    const cow = newAnimal({ genetics: long('first') });
+    await mine.saveAnimal(cow, null);
+    const [a, b] = [await loaded(mine, 'animals', cow.id), await loaded(theirs, 'animals', cow.id)];
+    await mine.saveAnimal({ ...a, genetics: long('second'), location: 'Barn' }, a);
+    expect(await stored('animals', cow.id)).toMatchObject({ genetics: long('second'), location: 'Barn' });
+    // Another device changes the name between the read the note is compared with and the update: the
+    // stamp guard stops the update, and it goes again on the fresh copy.
+    const c = await loaded(mine, 'animals', cow.id);
+    const realFetch = globalThis.fetch;
+    let patches = 0;
+    let interfered = false;
+    const spy = vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const answer = await realFetch(input, init);
+      const url = input instanceof Request ? input.url : String(input);
+      const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
+      if (method === 'PATCH') patches += 1;
+      if (!interfered && method === 'GET' && url.includes('/rest/v1/animals') && url.includes('select=*')) {
+        interfered = true;
+        // A later millisecond, so the database's stamp moves.
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        await server.sql(`update public.animals set name = 'Bess' where id = $1`, [cow.id]);
+      }
+      return answer;
+    });
+    try {
+      await mine.saveAnimal({ ...c, genetics: long('third') }, c);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(patches).toBe(2);
+    expect(await stored('animals', cow.id)).toMatchObject({ genetics: long('third'), location: 'Barn', name: 'Bess' });
+    await expect(theirs.saveAnimal({ ...b, genetics: long('fourth') }, b)).rejects.toThrow('Genetics was changed on another device to "third 0');
+    expect((await stored('animals', cow.id)).genetics).toBe(long('third'));
   });
 });
