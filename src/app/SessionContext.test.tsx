@@ -30,6 +30,11 @@ function fakeBackend(session: Session | null, answers: Record<string, () => { da
 
 class FakeStore extends HerdStore {
   loads: Array<() => Promise<HerdData>> = [];
+  goneListener: (() => void) | null = null;
+  override onRecordGone(listener: () => void): () => void {
+    this.goneListener = listener;
+    return super.onRecordGone(listener);
+  }
   override async loadHerdData(): Promise<HerdData> {
     const next = this.loads.shift();
     if (!next) throw new Error('no load planned');
@@ -85,6 +90,16 @@ describe('reload', () => {
     await waitFor(() => expect(screen.getByTestId('herd')).toHaveTextContent('Sam herd'));
     expect(localStorage.getItem(ACTIVE_HERD_KEY)).toBe('own');
     expect(store.openHerdId).toBe('own');
+  });
+
+  it('reloads when a save finds its record deleted on another device', async () => {
+    const { client } = fakeBackend(fakeUserSession(), { ensure_my_herd: ok('own'), accept_invites: ok(0), my_herds: ok(herdRows) });
+    const store = new FakeStore(() => client);
+    store.loads.push(withAnimals('7', '23'), withAnimals('7'));
+    render(<SessionProvider backend={client} start={start} buildServices={withStore(store)}><Probe /></SessionProvider>);
+    await waitFor(() => expect(screen.getByTestId('animals')).toHaveTextContent('7,23'));
+    await act(async () => store.goneListener?.());
+    await waitFor(() => expect(screen.getByTestId('animals')).toHaveTextContent(/^7$/));
   });
 
   it('keeps the last records and shows the message when a reload fails; the next good one clears it', async () => {

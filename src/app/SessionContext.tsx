@@ -166,6 +166,9 @@ export function SessionProvider({
     }
   }, [backend, store]);
 
+  // A save that finds its record deleted on another device shows the herd as stored now.
+  useEffect(() => store.onRecordGone(() => void reload()), [store, reload]);
+
   // The session watch: the current session once, then each change.
   useEffect(() => {
     if (!backend) return undefined;

@@ -7,7 +7,7 @@ import { backendServices } from './services';
 describe('backendServices', () => {
   it('gives the demo a store that refuses writes before any reload', async () => {
     const { store } = backendServices(null, true);
-    await expect(store.saveAnimal(readRow('animals', { id: 'a1' }))).rejects.toThrow(demoMessage);
+    await expect(store.saveAnimal(readRow('animals', { id: 'a1' }), null)).rejects.toThrow(demoMessage);
   });
 
   it('builds every service on the client it is given, each instance new', async () => {

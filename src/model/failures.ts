@@ -23,6 +23,7 @@ export const failureCodes = {
   missingFunction: ['PGRST202', '42883'],
   missingColumn: ['42703', 'PGRST204'],
   refused: ['42501'],
+  duplicateKey: ['23505'],
 } as const;
 
 function sorted(error: unknown, codes: readonly string[], byText: (message: string) => boolean): boolean {

@@ -9,27 +9,27 @@ import { readAllRows, type Row, type RowQuery } from './pagedRead';
 import {
   asText,
   collectionTables,
+  columnFields,
   emptyHerdData,
+  listColumns,
   readRow,
   writeRow,
-  type Activity,
-  type Animal,
-  type BarnTask,
-  type BreedingRecord,
   type CollectionKey,
-  type Contact,
-  type Feeding,
   type FeedLogEntry,
-  type HealthRecord,
   type HerdData,
-  type Interest,
-  type Recipe,
-  type ShowEvent,
-  type ShowResult,
   type TableName,
-  type Transaction,
-  type WeighIn,
+  type TableRecords,
 } from './records';
+import {
+  changedColumns,
+  classifyUnmatched,
+  mergeList,
+  rebaseChanges,
+  RecordGoneError,
+  sameValue,
+  SaveConflictError,
+  tooManyPhotosMessage,
+} from './saveConflicts';
 import { readHerdRole, type HerdRole } from './vocab';
 
 export { compareTags } from './tagOrder';
@@ -54,6 +54,8 @@ const PHOTO_BUCKET = 'photos';
 const SIGNED_LINK_SECONDS = 3600;
 const LIST_LIMIT = 1000;
 const REMOVE_BATCH = 100;
+/** How often an update that met another writer's change is tried again on the stored copy. */
+const SAVE_RETRIES = 3;
 
 export interface HerdMember {
   userId: string;
@@ -167,10 +169,40 @@ async function errorText(error: unknown, data: unknown): Promise<string> {
   return '';
 }
 
+/** Room the conditions of one update may take in the address (servers refuse addresses past 8 to 16 kB). */
+const CONDITION_ROOM = 6000;
+
+function conditionText(value: unknown): string {
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** The columns whose loaded values do not fit in the address, longest first, until the rest do. */
+function tooLongForAddress(columns: readonly string[], base: Row): string[] {
+  const sizes = columns.map((column) => {
+    const value = base[column];
+    return [column, value === null || value === undefined ? 0 : encodeURIComponent(conditionText(value)).length] as const;
+  });
+  let total = sizes.reduce((sum, [, size]) => sum + size, 0);
+  const long: string[] = [];
+  for (const [column, size] of [...sizes].sort((a, b) => b[1] - a[1])) {
+    if (total <= CONDITION_ROOM) break;
+    long.push(column);
+    total -= size;
+  }
+  return long;
+}
+
+function isDeleted(row: Row): boolean {
+  return row.deleted_at !== null && row.deleted_at !== undefined && row.deleted_at !== '';
+}
+
 export class HerdStore {
   private demo = false;
   private herdId: string | null = null;
   private choosing: { done: Promise<string | null>; settle: (failure: string | null) => void } | null = null;
+  private readonly goneListeners = new Set<() => void>();
+  // After a conflict, the stored copy it was told against, by record, with the copy the save came from.
+  private readonly rebased = new Map<string, { from: string; stored: Row }>();
 
   constructor(private readonly client: () => SupabaseClient | null) {}
 
@@ -270,33 +302,209 @@ export class HerdStore {
 
   // ---- Writing ----
 
-  async saveRecord(table: TableName, row: Row): Promise<void> {
+  /**
+   * Saves one record. A new one (`loaded` none) is inserted; an insert whose id this herd already holds
+   * with the same values was a save whose answer got lost and counts as done. An existing one sends only
+   * the columns that differ from `loaded`, the copy the change started from, as an update of that row
+   * made on condition that those columns still hold their loaded values, so another device's change to
+   * any other column is kept. When the update matches no row the stored row tells why: deleted, changed
+   * there too (the conflict lines), or refused by the access rules.
+   */
+  async saveRecord(table: TableName, row: Row, loaded: Row | null): Promise<void> {
     this.refuseInDemo();
     await this.herdChosen();
-    const sent = this.herdId === null ? { ...row } : { ...row, herd_id: this.herdId };
+    const id = asText(row.id);
+    const memoKey = `${table}/${id}`;
+    const from = loaded === null ? '' : JSON.stringify(loaded);
+    // Saving again after a conflict starts from the stored copy the conflict was told against.
+    const memo = this.rebased.get(memoKey);
+    const again = memo && memo.from === from ? memo.stored : null;
+    const told = (columns: readonly string[], stored: Row) => {
+      this.rebased.set(memoKey, { from, stored });
+      return this.conflictError(table, columns, stored);
+    };
+    if (again) await this.updateRecord(table, rebaseChanges(row, loaded, again, listColumns[table] ?? {}), again, told);
+    else if (loaded === null) await this.insertRecord(table, row, told);
+    else await this.updateRecord(table, row, loaded, told);
+    this.rebased.delete(memoKey);
+  }
+
+  private async insertRecord(table: TableName, row: Row, told: (columns: readonly string[], stored: Row) => Error): Promise<void> {
     let error: unknown;
     try {
-      ({ error } = await this.backend().from(table).upsert(sent, { onConflict: 'id' }));
+      ({ error } = await this.backend().from(table).insert(this.withOpenHerd(row)));
+    } catch (e) {
+      error = e;
+    }
+    if (!error) return;
+    if (!(failureCodes.duplicateKey as readonly string[]).includes(failureParts(error).code)) throw new Error(writeFailureMessage(table, error));
+    const stored = await this.readStored(table, asText(row.id));
+    if (!stored) throw new Error(writeFailureMessage(table, error));
+    if (isDeleted(stored)) throw this.recordGone();
+    const differing = changedColumns(row, stored);
+    if (differing.length > 0) throw told(differing, stored);
+  }
+
+  private async updateRecord(
+    table: TableName,
+    row: Row,
+    loaded: Row,
+    told: (columns: readonly string[], stored: Row) => Error,
+  ): Promise<void> {
+    const lists = listColumns[table] ?? {};
+    const id = asText(row.id);
+    let base = loaded;
+    let want = row;
+    let last: { columns: string[]; stored: Row } | null = null;
+    for (let attempt = 0; attempt <= SAVE_RETRIES; attempt++) {
+      const columns = changedColumns(want, base).filter((column) => column !== 'id');
+      if (columns.length === 0) return;
+      // Photos past the limit on this copy are sent only if the stored list has room for them after all.
+      const full = Object.entries(lists).some(([column, kind]) => {
+        const own = mergeList(kind, base[column], want[column], base[column]);
+        return !own.ok && own.reason === 'full';
+      });
+      const sent = full ? null : await this.updateWhere(table, id, columns, base, want);
+      if (sent?.changed) return;
+      const stored = await this.readStored(table, id);
+      const verdict = classifyUnmatched(columns, base, want, stored, lists);
+      if (verdict.kind === 'gone') throw this.recordGone();
+      if (verdict.kind === 'full' || (full && verdict.kind === 'refused')) throw new Error(tooManyPhotosMessage);
+      // Guarded by the last-change stamp, a change to any other column also stops the update: try again.
+      // Only a read row gets past 'gone'.
+      const found = stored as Row;
+      if (verdict.kind === 'refused' && sent?.stamp !== undefined && !sameValue(found.updated_at, sent.stamp)) {
+        last = { columns, stored: found };
+        continue;
+      }
+      if (verdict.kind === 'refused') throw new Error(viewOnlyMessage);
+      if (verdict.kind === 'conflict') throw told(verdict.columns, found);
+      base = verdict.loaded;
+      want = verdict.mine;
+      const moving = columns.filter((column) => lists[column] !== undefined);
+      last = { columns: moving.length > 0 ? moving : columns, stored: found };
+    }
+    // Another writer changed the row again each time: told as a conflict, from the last stored copy.
+    if (last) throw told(last.columns, last.stored);
+    throw new Error(viewOnlyMessage);
+  }
+
+  /**
+   * The update of `columns` to `want`, on condition they still hold `base`. Conditions travel in the
+   * address, which has a size limit: values too long for it (a long note) are compared with the row
+   * read just before instead, and the update is then guarded by that row's last-change stamp.
+   */
+  private async updateWhere(
+    table: TableName,
+    id: string,
+    columns: readonly string[],
+    base: Row,
+    want: Row,
+  ): Promise<{ changed: boolean; stamp?: unknown }> {
+    const long = tooLongForAddress(columns, base);
+    let stamp: unknown;
+    if (long.length > 0) {
+      const fresh = await this.readStored(table, id);
+      if (!fresh || long.some((column) => !sameValue(fresh[column], base[column]))) return { changed: false };
+      stamp = fresh.updated_at ?? null;
+    }
+    let query = this.backend()
+      .from(table)
+      .update(Object.fromEntries(columns.map((column) => [column, want[column]])))
+      .eq('id', id)
+      .is('deleted_at', null);
+    if (this.herdId !== null) query = query.eq('herd_id', this.herdId);
+    const guards: [string, unknown][] = columns.filter((column) => !long.includes(column)).map((column) => [column, base[column]]);
+    if (stamp !== undefined) guards.push(['updated_at', stamp]);
+    for (const [column, value] of guards) {
+      if (value === null || value === undefined) query = query.is(column, null);
+      else query = query.eq(column, conditionText(value));
+    }
+    let data: unknown;
+    let error: unknown;
+    try {
+      ({ data, error } = await query.select('id'));
+    } catch (e) {
+      error = e;
+    }
+    if (error) throw new Error(writeFailureMessage(table, error));
+    return { changed: Array.isArray(data) && data.length > 0, stamp };
+  }
+
+  /** The row with this id in the open herd, deleted or not; none when it is not there to read. */
+  private async readStored(table: TableName, id: string): Promise<Row | null> {
+    let query = this.backend().from(table).select('*').eq('id', id);
+    if (this.herdId !== null) query = query.eq('herd_id', this.herdId);
+    let data: unknown;
+    let error: unknown;
+    try {
+      ({ data, error } = await query.limit(1));
+    } catch (e) {
+      error = e;
+    }
+    if (error) throw new Error(writeFailureMessage(table, error));
+    return Array.isArray(data) && data.length > 0 ? (data[0] as Row) : null;
+  }
+
+  private conflictError(table: TableName, columns: readonly string[], stored: Row): SaveConflictError {
+    const record = readRow(table, stored) as unknown as Record<string, unknown>;
+    return new SaveConflictError(
+      columns.map((column) => {
+        const field = columnFields[table][column] ?? column;
+        return { field, theirs: record[field] };
+      }),
+    );
+  }
+
+  private recordGone(): RecordGoneError {
+    for (const listener of [...this.goneListeners]) listener();
+    return new RecordGoneError();
+  }
+
+  /** Called when a save finds its record deleted on another device (the session reloads then). */
+  onRecordGone(listener: () => void): () => void {
+    this.goneListeners.add(listener);
+    return () => {
+      this.goneListeners.delete(listener);
+    };
+  }
+
+  private withOpenHerd(row: Row): Row {
+    return this.herdId === null ? { ...row } : { ...row, herd_id: this.herdId };
+  }
+
+  /** Inserts the row or replaces the one with its id: only for the feed check-off, which settles duplicates itself. */
+  private async writeWhole(table: TableName, row: Row): Promise<void> {
+    this.refuseInDemo();
+    await this.herdChosen();
+    let error: unknown;
+    try {
+      ({ error } = await this.backend().from(table).upsert(this.withOpenHerd(row), { onConflict: 'id' }));
     } catch (e) {
       error = e;
     }
     if (error) throw new Error(writeFailureMessage(table, error));
   }
 
-  saveAnimal = (r: Animal) => this.saveRecord('animals', writeRow('animals', r));
-  saveContact = (r: Contact) => this.saveRecord('contacts', writeRow('contacts', r));
-  saveRecipe = (r: Recipe) => this.saveRecord('recipes', writeRow('recipes', r));
-  saveInterest = (r: Interest) => this.saveRecord('interests', writeRow('interests', r));
-  saveActivity = (r: Activity) => this.saveRecord('activities', writeRow('activities', r));
-  saveShowResult = (r: ShowResult) => this.saveRecord('shows', writeRow('shows', r));
-  saveHealthRecord = (r: HealthRecord) => this.saveRecord('health', writeRow('health', r));
-  saveWeighIn = (r: WeighIn) => this.saveRecord('weights', writeRow('weights', r));
-  saveBreedingRecord = (r: BreedingRecord) => this.saveRecord('breeding', writeRow('breeding', r));
-  saveFeeding = (r: Feeding) => this.saveRecord('feedings', writeRow('feedings', r));
-  saveFeedLogEntry = (r: FeedLogEntry) => this.saveRecord('feed_log', writeRow('feed_log', r));
-  saveTransaction = (r: Transaction) => this.saveRecord('transactions', writeRow('transactions', r));
-  saveShowEvent = (r: ShowEvent) => this.saveRecord('show_events', writeRow('show_events', r));
-  saveBarnTask = (r: BarnTask) => this.saveRecord('tasks', writeRow('tasks', r));
+  private saver<T extends TableName>(table: T) {
+    return (record: TableRecords[T], loaded: TableRecords[T] | null) =>
+      this.saveRecord(table, writeRow(table, record), loaded === null ? null : writeRow(table, loaded));
+  }
+
+  saveAnimal = this.saver('animals');
+  saveContact = this.saver('contacts');
+  saveRecipe = this.saver('recipes');
+  saveInterest = this.saver('interests');
+  saveActivity = this.saver('activities');
+  saveShowResult = this.saver('shows');
+  saveHealthRecord = this.saver('health');
+  saveWeighIn = this.saver('weights');
+  saveBreedingRecord = this.saver('breeding');
+  saveFeeding = this.saver('feedings');
+  saveFeedLogEntry = this.saver('feed_log');
+  saveTransaction = this.saver('transactions');
+  saveShowEvent = this.saver('show_events');
+  saveBarnTask = this.saver('tasks');
 
   /**
    * Checks a feeding off on a day and leaves one live entry for that feeding and day: the procedure
@@ -309,7 +517,7 @@ export class HerdStore {
     // A backend without the procedure: write, then keep the entry that counts and retire the others.
     // Two people ticking at once each do so; a client stopped in between leaves a duplicate, which the
     // readers count once.
-    await this.saveFeedLogEntry(entry);
+    await this.writeWhole('feed_log', writeRow('feed_log', entry));
     if (entry.feedingId === null) return;
     const db = this.backend();
     let liveQuery = db.from('feed_log').select('id, feeding_id, date, updated_at').eq('feeding_id', entry.feedingId).eq('date', entry.date).is('deleted_at', null);

@@ -283,12 +283,12 @@ describe('row readers', () => {
 });
 
 describe('row writers', () => {
-  it.each(tables)('%s sends every written column, deleted_at as none and never updated_at', (table) => {
+  it.each(tables)('%s sends every written column, never deleted_at or updated_at', (table) => {
     const record = rowReaders[table]({});
     const row = rowWriters[table](record as never);
     const written = layout[table].filter(([, , rule]) => rule !== 'backend').map(([, column]) => column);
-    expect(Object.keys(row).sort()).toEqual([...written, 'deleted_at'].sort());
-    expect(row.deleted_at).toBeNull();
+    expect(Object.keys(row).sort()).toEqual([...written].sort());
+    expect(row).not.toHaveProperty('deleted_at');
     expect(row).not.toHaveProperty('updated_at');
   });
 
@@ -300,7 +300,7 @@ describe('row writers', () => {
     const record = rowReaders[table](stored);
     const row = writeRow(table, record as never);
     const { updated_at: _kept, ...expectedRow } = stored;
-    expect(row).toEqual({ ...expectedRow, deleted_at: null });
+    expect(row).toEqual(expectedRow);
     expect(readRow(table, row)).toEqual({ ...record, ...('updatedAt' in record ? { updatedAt: '' } : {}) });
   });
 
@@ -311,10 +311,6 @@ describe('row writers', () => {
     expect(writeRow('feedings', feeding)).toMatchObject({ recipe_id: null, time: '' });
   });
 
-  it('brings back a soft-deleted row when it is saved again', () => {
-    const contact = readRow('contacts', { id: 'c1', name: 'Dale', deleted_at: '2026-03-01T10:00:00Z', updated_at: 'x' });
-    expect(writeRow('contacts', contact)).toMatchObject({ id: 'c1', name: 'Dale', deleted_at: null });
-  });
 });
 
 const listSamples: Record<string, unknown[]> = {
@@ -427,6 +423,6 @@ describe('list columns kept whole', () => {
       notes: '',
       ingredients: [{ name: 'Corn', amount: '3', unit: 'lb', supplier: 'Co-op' }, { name: 'Hay', amount: null, unit: 'flake' }],
     };
-    expect(writeRow('recipes', readRow('recipes', stored))).toEqual({ ...stored, deleted_at: null });
+    expect(writeRow('recipes', readRow('recipes', stored))).toEqual(stored);
   });
 });

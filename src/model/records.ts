@@ -1,5 +1,6 @@
 // The fourteen record types of a herd and how each travels to and from its backend table.
 import { withoutUnshowable } from './shownText';
+import type { ListKind } from './saveConflicts';
 import { repeatKinds, type RepeatKind } from './vocab';
 
 /** One backend row: snake-case column names to JSON values. */
@@ -806,8 +807,6 @@ function makeWriter<T extends TableName>(table: T): (record: TableRecords[T]) =>
     const fields = record as unknown as Record<string, unknown>;
     const row: Row = {};
     for (const [field, spec] of entries) row[spec.column] = spec.write ? spec.write(fields[field]) : fields[field];
-    // Saving a soft-deleted record brings it back.
-    row.deleted_at = null;
     return row;
   };
 }
@@ -825,12 +824,24 @@ function perTable(make: (table: TableName) => unknown): Record<TableName, unknow
 /** Turns one backend row (any JSON value) into a well-formed record; never throws. */
 export const rowReaders = perTable(makeReader) as RowReaders;
 
-/** Turns a record into its row: every column as it stands, `deleted_at` none, never `updated_at`. */
+/** Turns a record into its row: every column as it stands, never `deleted_at` or `updated_at`. */
 export const rowWriters = perTable(makeWriter) as RowWriters;
 
 /** Columns each table's reader uses, in order (including ones the backend keeps itself). */
 export const tableColumns = perTable((table) => entriesOf(table).map(([, spec]) => spec.column)) as {
   readonly [T in TableName]: readonly string[];
+};
+
+/** Each table's record field by column, for telling the user which field another device changed. */
+export const columnFields = perTable((table) => Object.fromEntries(entriesOf(table).map(([field, spec]) => [spec.column, field]))) as {
+  readonly [T in TableName]: Readonly<Record<string, string>>;
+};
+
+/** The list columns changed element by element, by table. */
+export const listColumns: { readonly [T in TableName]?: Readonly<Record<string, ListKind>> } = {
+  animals: { photos: 'photos' },
+  recipes: { ingredients: 'ingredients' },
+  show_events: { checklist: 'checklist' },
 };
 
 export function readRow<T extends TableName>(table: T, row: unknown): TableRecords[T] {

@@ -188,11 +188,12 @@ describe('the animal page in the browser', () => {
   it('"Change from…" splits a feeding and opens the copy; a failed second write leaves the feeding as it was', async () => {
     const startsOn = addDays(today, 1);
     // The first attempt: the copy is stored, ending the original fails, so the copy is taken back.
-    let posts = 0;
+    // The copy is inserted; ending the original is the first update (taking the copy back the second).
+    let updates = 0;
     await page.route('**/rest/v1/feedings*', async (route) => {
-      if (route.request().method() === 'POST') {
-        posts += 1;
-        if (posts === 2) {
+      if (route.request().method() === 'PATCH') {
+        updates += 1;
+        if (updates === 1) {
           await route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 'XX000', message: 'disk full' }) });
           return;
         }

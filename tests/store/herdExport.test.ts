@@ -28,16 +28,16 @@ describe('exportHerd', () => {
     const { store, herdId } = await openOwnHerd(a.client);
     const b = await signedInClient(server);
     const other = await openOwnHerd(b.client);
-    await other.store.saveAnimal(readRow('animals', { id: newId(), tag: 'THEIRS' }));
+    await other.store.saveAnimal(readRow('animals', { id: newId(), tag: 'THEIRS' }), null);
 
     const tricky = '=HYPERLINK("x"), "quoted"\nline';
     const kept = readRow('animals', { id: newId(), tag: '-7', name: tricky });
-    await store.saveAnimal(kept);
+    await store.saveAnimal(kept, null);
     const gone = readRow('animals', { id: newId(), tag: 'GONE' });
-    await store.saveAnimal(gone);
+    await store.saveAnimal(gone, null);
     await store.softDelete('animals', gone.id);
     const eventId = newId();
-    await store.saveShowEvent(readRow('show_events', { id: eventId, name: 'Fair', checklist: [{ id: 'c1', text: 'Papers', done: true }] }));
+    await store.saveShowEvent(readRow('show_events', { id: eventId, name: 'Fair', checklist: [{ id: 'c1', text: 'Papers', done: true }] }), null);
     await server.sql(`update public.show_events set checklist = $1::jsonb where id = $2`, [
       JSON.stringify([{ id: 'c1', text: 'Papers', done: 1, phone: 'x' }]),
       eventId,
@@ -60,7 +60,7 @@ describe('exportHerd', () => {
   it('gives a viewer what a viewer can read, and fails with a message when the herd is not theirs', async () => {
     const owner = await signedInClient(server);
     const own = await openOwnHerd(owner.client);
-    await own.store.saveAnimal(readRow('animals', { id: newId(), tag: '1' }));
+    await own.store.saveAnimal(readRow('animals', { id: newId(), tag: '1' }), null);
     const viewer = await signedInClient(server);
     await openOwnHerd(viewer.client);
     const { error } = await owner.client.rpc('invite_to_herd', { h: own.herdId, invitee: viewer.email, r: 'viewer' });

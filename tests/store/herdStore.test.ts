@@ -54,25 +54,15 @@ async function rows(table: string, where: string, params: unknown[]) {
 
 describe('saving', () => {
   it('adds the open herd id and loads the record back in tag order', async () => {
-    for (const tag of ['B10', '412', 'B2', '23', '305', '7']) await owner.store.saveAnimal(animal({ tag, name: `Tag ${tag}` }));
+    for (const tag of ['B10', '412', 'B2', '23', '305', '7']) await owner.store.saveAnimal(animal({ tag, name: `Tag ${tag}` }), null);
     const data = await owner.store.loadHerdData();
     expect(data.animals.map((x) => x.tag)).toEqual(['7', '23', '305', '412', 'B2', 'B10']);
     const stored = await rows('animals', 'herd_id = $1', [owner.herdId]);
     expect(stored).toHaveLength(6);
   });
 
-  it('brings a soft-deleted record back when it is saved again', async () => {
-    const cow = animal({ tag: '900', name: 'Daisy' });
-    await owner.store.saveAnimal(cow);
-    await owner.store.softDelete('animals', cow.id);
-    expect((await owner.store.loadHerdData()).animals.some((x) => x.id === cow.id)).toBe(false);
-    await owner.store.saveAnimal({ ...cow, name: 'Daisy again' });
-    const back = (await owner.store.loadHerdData()).animals.find((x) => x.id === cow.id);
-    expect(back?.name).toBe('Daisy again');
-  });
-
   it('maps a write to a missing column of a table to "{table}: {message}"', async () => {
-    await expect(owner.store.saveRecord('weights', { id: newId(), animal_id: 'x', date: 'not a date' })).rejects.toThrow(/^weights: /);
+    await expect(owner.store.saveRecord('weights', { id: newId(), animal_id: 'x', date: 'not a date' }, null)).rejects.toThrow(/^weights: /);
   });
 });
 
@@ -96,10 +86,10 @@ describe('records kept whole', () => {
     const event = data.events.find((e) => e.id === id);
     if (!event) throw new Error('event not loaded');
     expect(event.checklist.map((c) => c.done)).toEqual([true, false]);
-    await owner.store.saveShowEvent({ ...event, checklist: event.checklist.map((c) => (c.id === 'c2' ? { ...c, done: true } : c)) });
+    await owner.store.saveShowEvent({ ...event, checklist: event.checklist.map((c) => (c.id === 'c2' ? { ...c, done: true } : c)) }, event);
     const recipe = data.recipes.find((r) => r.id === `${id}-r`);
     if (!recipe) throw new Error('recipe not loaded');
-    await owner.store.saveRecipe({ ...recipe, notes: 'Renamed nothing' });
+    await owner.store.saveRecipe({ ...recipe, notes: 'Renamed nothing' }, recipe);
     const [stored] = await rows('show_events', 'id = $1', [id]);
     expect(stored.checklist).toEqual([paid, 'kept by the phone app', { ...papers, done: true }]);
     expect((await rows('recipes', 'id = $1', [`${id}-r`]))[0].ingredients).toEqual(ingredients);
@@ -111,12 +101,12 @@ describe('a viewer', () => {
   const contactId = newId();
   const eventId = newId();
   beforeAll(async () => {
-    await owner.store.saveShowEvent(readRow('show_events', { id: eventId, name: 'Shared fair', start_date: '2026-08-01' }));
+    await owner.store.saveShowEvent(readRow('show_events', { id: eventId, name: 'Shared fair', start_date: '2026-08-01' }), null);
     cow = animal({ tag: '55', name: 'Shared steer' });
-    await owner.store.saveAnimal(cow);
-    await owner.store.saveContact(readRow('contacts', { id: contactId, name: 'Shared buyer' }));
-    await owner.store.saveInterest(readRow('interests', { id: newId(), contact_id: contactId, animal_id: cow.id }));
-    await owner.store.saveWeighIn(readRow('weights', { id: newId(), animal_id: cow.id, date: '2026-03-01', weight: 700 }));
+    await owner.store.saveAnimal(cow, null);
+    await owner.store.saveContact(readRow('contacts', { id: contactId, name: 'Shared buyer' }), null);
+    await owner.store.saveInterest(readRow('interests', { id: newId(), contact_id: contactId, animal_id: cow.id }), null);
+    await owner.store.saveWeighIn(readRow('weights', { id: newId(), animal_id: cow.id, date: '2026-03-01', weight: 700 }), null);
   });
 
   it('reads the herd', async () => {
@@ -125,8 +115,8 @@ describe('a viewer', () => {
   });
 
   it.each([
-    ['save', () => viewer.store.saveAnimal({ ...cow, name: 'Renamed by a viewer' })],
-    ['save a new record', () => viewer.store.saveAnimal(animal({ tag: '56' }))],
+    ['save', () => viewer.store.saveAnimal({ ...cow, name: 'Renamed by a viewer' }, cow)],
+    ['save a new record', () => viewer.store.saveAnimal(animal({ tag: '56' }), null)],
     ['soft delete', () => viewer.store.softDelete('animals', cow.id)],
     ['delete with cascade', () => viewer.store.deleteAnimal(cow.id)],
     ['delete a contact', () => viewer.store.deleteContact(contactId)],
@@ -148,23 +138,23 @@ describe('cascading deletes', () => {
   it('deleteAnimal marks what hangs on the animal with one timestamp and keeps its money herd-wide', async () => {
     const steer = animal({ tag: '301', name: 'Big Red' });
     const other = animal({ tag: '302' });
-    await owner.store.saveAnimal(steer);
-    await owner.store.saveAnimal(other);
+    await owner.store.saveAnimal(steer, null);
+    await owner.store.saveAnimal(other, null);
     const contact = readRow('contacts', { id: newId(), name: 'Buyer Bo' });
-    await owner.store.saveContact(contact);
+    await owner.store.saveContact(contact, null);
     const s = owner.store;
-    await s.saveShowResult(readRow('shows', { id: newId(), animal_id: steer.id, date: '2026-07-01' }));
-    await s.saveHealthRecord(readRow('health', { id: newId(), animal_id: steer.id, date: '2026-02-01' }));
-    await s.saveWeighIn(readRow('weights', { id: newId(), animal_id: steer.id, date: '2026-02-01', weight: 600 }));
-    await s.saveInterest(readRow('interests', { id: newId(), animal_id: steer.id, contact_id: contact.id }));
-    await s.saveFeeding(readRow('feedings', { id: newId(), animal_id: steer.id }));
-    await s.saveFeedLogEntry(readRow('feed_log', { id: newId(), animal_id: steer.id, date: '2026-02-02' }));
-    await s.saveBreedingRecord(readRow('breeding', { id: newId(), animal_id: steer.id }));
-    await s.saveWeighIn(readRow('weights', { id: newId(), animal_id: other.id, date: '2026-02-01', weight: 500 }));
+    await s.saveShowResult(readRow('shows', { id: newId(), animal_id: steer.id, date: '2026-07-01' }), null);
+    await s.saveHealthRecord(readRow('health', { id: newId(), animal_id: steer.id, date: '2026-02-01' }), null);
+    await s.saveWeighIn(readRow('weights', { id: newId(), animal_id: steer.id, date: '2026-02-01', weight: 600 }), null);
+    await s.saveInterest(readRow('interests', { id: newId(), animal_id: steer.id, contact_id: contact.id }), null);
+    await s.saveFeeding(readRow('feedings', { id: newId(), animal_id: steer.id }), null);
+    await s.saveFeedLogEntry(readRow('feed_log', { id: newId(), animal_id: steer.id, date: '2026-02-02' }), null);
+    await s.saveBreedingRecord(readRow('breeding', { id: newId(), animal_id: steer.id }), null);
+    await s.saveWeighIn(readRow('weights', { id: newId(), animal_id: other.id, date: '2026-02-01', weight: 500 }), null);
     const sale = readRow('transactions', { id: newId(), animal_id: steer.id, kind: 'income', amount: 4200, date: '2026-08-01' });
-    await s.saveTransaction(sale);
+    await s.saveTransaction(sale, null);
     const call = readRow('activities', { id: newId(), contact_id: contact.id, animal_id: steer.id, at: '2026-05-01T10:00:00.000Z' });
-    await s.saveActivity(call);
+    await s.saveActivity(call, null);
 
     await s.deleteAnimal(steer.id);
 
@@ -208,9 +198,9 @@ describe('cascading deletes', () => {
 
   it('deleteShowEvent keeps its results as results of their own', async () => {
     const event = readRow('show_events', { id: newId(), name: 'County fair', start_date: '2026-08-01' });
-    await owner.store.saveShowEvent(event);
+    await owner.store.saveShowEvent(event, null);
     const result = readRow('shows', { id: newId(), animal_id: 'a1', event_id: event.id, date: '2026-08-01', placing: 2 });
-    await owner.store.saveShowResult(result);
+    await owner.store.saveShowResult(result, null);
     await owner.store.deleteShowEvent(event.id);
     expect((await rows('shows', 'id = $1', [result.id]))[0]).toMatchObject({ event_id: null, deleted_at: null, placing: 2 });
     expect((await rows('show_events', 'id = $1', [event.id]))[0].deleted_at).not.toBeNull();
@@ -218,11 +208,11 @@ describe('cascading deletes', () => {
 
   it('deleteContact takes its interests and activities with it', async () => {
     const contact = readRow('contacts', { id: newId(), name: 'Vet Val' });
-    await owner.store.saveContact(contact);
+    await owner.store.saveContact(contact, null);
     const interest = readRow('interests', { id: newId(), contact_id: contact.id, animal_id: 'a1' });
     const note = readRow('activities', { id: newId(), contact_id: contact.id, at: '2026-05-01T10:00:00.000Z' });
-    await owner.store.saveInterest(interest);
-    await owner.store.saveActivity(note);
+    await owner.store.saveInterest(interest, null);
+    await owner.store.saveActivity(note, null);
     await owner.store.deleteContact(contact.id);
     const stamps = [
       (await rows('interests', 'id = $1', [interest.id]))[0].deleted_at,
@@ -241,8 +231,8 @@ describe('demo mode', () => {
     owner.requests.length = 0;
     const cow = animal({ tag: '1' });
     const attempts: Array<() => Promise<unknown>> = [
-      () => demo.saveAnimal(cow),
-      () => demo.saveRecord('weights', { id: 'w' }),
+      () => demo.saveAnimal(cow, null),
+      () => demo.saveRecord('weights', { id: 'w' }, null),
       () => demo.softDelete('animals', cow.id),
       () => demo.deleteAnimal(cow.id),
       () => demo.deleteContact('c'),
@@ -290,7 +280,7 @@ describe('photos', () => {
     const file = Object.assign(new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), { name: 'Show day (1).png' });
     const path = await owner.store.uploadPhoto(cow.id, file);
     expect(path).toMatch(new RegExp(`^${owner.userId}/${cow.id}/\\d+-Show_day__1_\\.png$`));
-    await owner.store.saveAnimal({ ...cow, photos: [path] });
+    await owner.store.saveAnimal({ ...cow, photos: [path] }, null);
     owner.requests.length = 0;
     const links = await owner.store.photoLinks([path, `${owner.userId}/${cow.id}/missing.png`]);
     expect(Object.keys(links)).toEqual([path]);
@@ -344,7 +334,7 @@ describe('account deletion', () => {
     const counted = await countingClient(server, c.email, c.password);
     const { store, herdId } = await openOwnHerd(counted.client);
     const cow = animal({ tag: '1' });
-    await store.saveAnimal(cow);
+    await store.saveAnimal(cow, null);
     const path = await store.uploadPhoto(cow.id, Object.assign(new Blob(['x'], { type: 'image/jpeg' }), { name: 'a.jpg' }));
     counted.requests.length = 0;
     await store.deleteMyAccount();
@@ -434,7 +424,7 @@ describe('a backend that cannot be reached', () => {
     const client = createClient('http://127.0.0.1:9', server.anonKey, { auth: { persistSession: false, autoRefreshToken: false } });
     const store = new HerdStore(() => client);
     store.setMode(false, 'h1');
-    await expect(store.saveAnimal(animal({ tag: '1' }))).rejects.toThrow(`animals: ${unreachableMessage}`);
+    await expect(store.saveAnimal(animal({ tag: '1' }), null)).rejects.toThrow(`animals: ${unreachableMessage}`);
     await expect(store.loadHerdData()).rejects.toThrow(unreachableMessage);
     await expect(store.sendHerdInviteEmail('h1', 'x@example.org')).rejects.toThrow(inviteEmailFailedMessage);
     await expect(store.photoLinks(['u/a/1-x.jpg'])).resolves.toEqual({});
@@ -445,15 +435,15 @@ describe('a backend that cannot be reached', () => {
 describe('a backend without the breeding table', () => {
   it('loads an empty breeding list and deletes animals normally', async () => {
     const cow = animal({ tag: '999' });
-    await owner.store.saveAnimal(cow);
-    await owner.store.saveWeighIn(readRow('weights', { id: newId(), animal_id: cow.id, date: '2026-01-01', weight: 1 }));
+    await owner.store.saveAnimal(cow, null);
+    await owner.store.saveWeighIn(readRow('weights', { id: newId(), animal_id: cow.id, date: '2026-01-01', weight: 1 }), null);
     await server.sql('drop table public.breeding cascade');
     const data = await owner.store.loadHerdData();
     expect(data.breeding).toEqual([]);
     expect(data.animals.some((a) => a.id === cow.id)).toBe(true);
     await owner.store.deleteAnimal(cow.id);
     expect((await rows('animals', 'id = $1', [cow.id]))[0].deleted_at).not.toBeNull();
-    await expect(owner.store.saveBreedingRecord(readRow('breeding', { id: newId() }))).rejects.toThrow(
+    await expect(owner.store.saveBreedingRecord(readRow('breeding', { id: newId() }), null)).rejects.toThrow(
       'The cloud project is missing the "breeding" table — run the SQL in supabase/migrations first.',
     );
   });
@@ -463,13 +453,13 @@ describe('a backend without the breeding table', () => {
 describe('a cascade that fails part way, and a server without account deletion', () => {
   it('deleteAnimal leaves every row as it was when one table fails, and names that table', async () => {
     const cow = animal({ tag: '998' });
-    await owner.store.saveAnimal(cow);
+    await owner.store.saveAnimal(cow, null);
     const s = owner.store;
-    await s.saveWeighIn(readRow('weights', { id: newId(), animal_id: cow.id, date: '2026-01-01', weight: 1 }));
-    await s.saveFeeding(readRow('feedings', { id: newId(), animal_id: cow.id }));
-    await s.saveFeedLogEntry(readRow('feed_log', { id: newId(), animal_id: cow.id, date: '2026-01-02' }));
+    await s.saveWeighIn(readRow('weights', { id: newId(), animal_id: cow.id, date: '2026-01-01', weight: 1 }), null);
+    await s.saveFeeding(readRow('feedings', { id: newId(), animal_id: cow.id }), null);
+    await s.saveFeedLogEntry(readRow('feed_log', { id: newId(), animal_id: cow.id, date: '2026-01-02' }), null);
     const sale = readRow('transactions', { id: newId(), animal_id: cow.id, kind: 'income', amount: 10, date: '2026-08-01' });
-    await s.saveTransaction(sale);
+    await s.saveTransaction(sale, null);
     await server.sql(`create function public.refuse_feedings() returns trigger language plpgsql as $$
       begin raise exception 'feed rows are locked'; end $$`);
     await server.sql('create trigger refuse_feedings before update on public.feedings for each row execute function public.refuse_feedings()');
@@ -497,9 +487,9 @@ describe('a cascade that fails part way, and a server without account deletion',
 
   it('deleteContact on a backend without the activities table changes nothing and says what is missing', async () => {
     const contact = readRow('contacts', { id: newId(), name: 'Feed store' });
-    await owner.store.saveContact(contact);
+    await owner.store.saveContact(contact, null);
     const interest = readRow('interests', { id: newId(), contact_id: contact.id, animal_id: 'a1' });
-    await owner.store.saveInterest(interest);
+    await owner.store.saveInterest(interest, null);
     await server.sql('drop table public.activities cascade');
     await expect(owner.store.deleteContact(contact.id)).rejects.toThrow(
       'The cloud project is missing the "activities" table — run the SQL in supabase/migrations first.',
@@ -524,7 +514,7 @@ describe('a change made while the first load still chooses the herd', () => {
     store.beginHerdChoice();
     const early = animal({ tag: 'EARLY' });
     let settled = false;
-    const saving = store.saveAnimal(early).finally(() => {
+    const saving = store.saveAnimal(early, null).finally(() => {
       settled = true;
     });
     await new Promise((r) => setTimeout(r, 50));
@@ -535,7 +525,7 @@ describe('a change made while the first load still chooses the herd', () => {
 
     const failing = new HerdStore(() => owner.client);
     failing.beginHerdChoice();
-    const refused = failing.saveAnimal(animal({ tag: 'NEVER' }));
+    const refused = failing.saveAnimal(animal({ tag: 'NEVER' }), null);
     failing.endHerdChoice('The herd could not be loaded.');
     await expect(refused).rejects.toThrow('The herd could not be loaded.');
     expect(await rows('animals', 'tag = $1', ['NEVER'])).toEqual([]);

@@ -9,6 +9,7 @@ import { useAction } from '../common/useAction';
 import { interestError, interestFieldsForAnimal, interestTitle } from '../common/interestForm';
 import { saveInterestWithSale } from '../common/saleActions';
 import { transactionError, transactionFields, transactionTitle, transactionToSave, type TransactionDraft } from '../common/transactionForm';
+import { openedCopy } from '../common/openedCopy';
 import { AnimalFormDialog } from '../herd/AnimalFormDialog';
 import { splitFeeding, splitRefusalMessage } from '../feeding/schedule';
 import { BreedingDialog } from '../herd/BreedingDialog';
@@ -102,7 +103,7 @@ export function AnimalDialogs({ dialog, animal, data, onClose, onOpen }: AnimalD
           onSave={async (value) => {
             const problem = weighInError(value);
             if (problem) throw new Error(problem);
-            await save(() => store.saveWeighIn(value));
+            await save(() => store.saveWeighIn(value, openedCopy(data.weights, dialog.value)));
           }}
           onDelete={deleter('weights', data.weights, dialog.value.id)}
         />
@@ -114,7 +115,7 @@ export function AnimalDialogs({ dialog, animal, data, onClose, onOpen }: AnimalD
           value={dialog.value}
           fields={showFields}
           onCancel={onClose}
-          onSave={(value) => save(() => store.saveShowResult(showResultToSave(value)))}
+          onSave={(value) => save(() => store.saveShowResult(showResultToSave(value), openedCopy(data.shows, dialog.value)))}
           onDelete={deleter('shows', data.shows, dialog.value.id)}
         />
       );
@@ -125,7 +126,7 @@ export function AnimalDialogs({ dialog, animal, data, onClose, onOpen }: AnimalD
           value={dialog.value}
           fields={healthFields}
           onCancel={onClose}
-          onSave={(value) => save(() => store.saveHealthRecord(value))}
+          onSave={(value) => save(() => store.saveHealthRecord(value, openedCopy(data.health, dialog.value)))}
           onDelete={deleter('health', data.health, dialog.value.id)}
         />
       );
@@ -141,7 +142,7 @@ export function AnimalDialogs({ dialog, animal, data, onClose, onOpen }: AnimalD
           onSave={async (value) => {
             const problem = feedingError(value);
             if (problem) throw new Error(problem);
-            await save(() => store.saveFeeding(feedingToSave(value)));
+            await save(() => store.saveFeeding(feedingToSave(value), openedCopy(data.feedings, dialog.value)));
           }}
           onDelete={deleter('feedings', data.feedings, dialog.value.id)}
         />
@@ -157,7 +158,7 @@ export function AnimalDialogs({ dialog, animal, data, onClose, onOpen }: AnimalD
           onSave={async (value) => {
             const problem = transactionError(value);
             if (problem) throw new Error(problem);
-            await save(() => store.saveTransaction(transactionToSave(value)));
+            await save(() => store.saveTransaction(transactionToSave(value), openedCopy(data.transactions, dialog.value)));
           }}
           onDelete={deleter('transactions', data.transactions, dialog.value.id)}
         />
@@ -174,7 +175,7 @@ export function AnimalDialogs({ dialog, animal, data, onClose, onOpen }: AnimalD
             const problem = interestError(value);
             if (problem) throw new Error(problem);
             const buyer = contacts.find((c) => c.id === value.contactId)?.name ?? '';
-            const sale = { animal, buyer, transactions: data.transactions };
+            const sale = { animal, buyer, transactions: data.transactions, loaded: openedCopy(data.interests, dialog.value) };
             await save(() => saveInterestWithSale(store, value, sale, (question) => window.confirm(question)));
           }}
           onDelete={deleter('interests', data.interests, dialog.value.id)}

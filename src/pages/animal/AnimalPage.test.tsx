@@ -194,9 +194,10 @@ describe('animal page', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Save' }));
     await vi.waitFor(() => expect(value.reload).toHaveBeenCalled());
     expect(confirm).toHaveBeenCalledWith('Mark #412 as Sold at $1,850?');
-    expect(store.saveInterest).toHaveBeenCalledWith(expect.objectContaining({ contactId: 'c1', status: 'Sold', offer: 1850 }));
+    expect(store.saveInterest).toHaveBeenCalledWith(expect.objectContaining({ contactId: 'c1', status: 'Sold', offer: 1850 }), null);
     expect(store.saveAnimal.mock.calls.length > 0).toBe(marked);
-    if (marked) expect(store.saveAnimal).toHaveBeenCalledWith(expect.objectContaining({ status: 'Sold', salePrice: 1850, photos: [] }));
+    // Only what marking it sold changes goes out: the copy it started from is the animal as shown.
+    if (marked) expect(store.saveAnimal).toHaveBeenCalledWith(expect.objectContaining({ status: 'Sold', salePrice: 1850, photos: [] }), expect.objectContaining({ tag: '412', status: 'Active' }));
     expect(confirm.mock.calls.map(([q]) => q)).toEqual(
       marked ? ['Mark #412 as Sold at $1,850?', 'Add the $1,850 sale to Money as income?'] : ['Mark #412 as Sold at $1,850?'],
     );

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import type { Animal } from '../../model/records';
 import { EmptyThumb, PhotoThumb } from '../common/PhotoThumb';
 import { usePhotoLinks } from '../common/usePhotoLinks';
-import { maxPhotos } from './animalActions';
+import { maxPhotos } from '../../model/saveConflicts';
 
 const tile = { width: 160, height: 120 };
 

@@ -2,19 +2,18 @@
 import { newId } from '../../model/helpers';
 import type { HerdStore, PhotoFile } from '../../model/herdStore';
 import type { Animal, Feeding } from '../../model/records';
+import { maxPhotos, tooManyPhotosMessage } from '../../model/saveConflicts';
 import { splitFeeding, splitRefusalMessage } from '../feeding/schedule';
 
-export const maxPhotos = 4;
-const tooManyPhotos = 'Up to 4 photos per animal.';
 
 type PhotoStore = Pick<HerdStore, 'uploadPhoto' | 'saveAnimal' | 'removePhoto'>;
 
 /** Uploads the file and lists it on the animal; a failed save takes the uploaded file away again. */
 export async function addPhoto(store: PhotoStore, animal: Animal, file: PhotoFile): Promise<void> {
-  if (animal.photos.length >= maxPhotos) throw new Error(tooManyPhotos);
+  if (animal.photos.length >= maxPhotos) throw new Error(tooManyPhotosMessage);
   const path = await store.uploadPhoto(animal.id, file);
   try {
-    await store.saveAnimal({ ...animal, photos: [...animal.photos, path] });
+    await store.saveAnimal({ ...animal, photos: [...animal.photos, path] }, animal);
   } catch (error) {
     await store.removePhoto(path);
     throw error;
@@ -23,7 +22,7 @@ export async function addPhoto(store: PhotoStore, animal: Animal, file: PhotoFil
 
 /** Takes the path off the animal first, so no animal ever lists a file that is gone. */
 export async function removeAnimalPhoto(store: PhotoStore, animal: Animal, path: string): Promise<void> {
-  await store.saveAnimal({ ...animal, photos: animal.photos.filter((p) => p !== path) });
+  await store.saveAnimal({ ...animal, photos: animal.photos.filter((p) => p !== path) }, animal);
   await store.removePhoto(path);
 }
 
@@ -46,9 +45,9 @@ export async function changeFeedingFrom(
   const split = splitFeeding(feeding, date);
   if (!split) return { ok: false, message: splitRefusalMessage(feeding, fmt) };
   const copy = { ...split.next, id: makeId() };
-  await store.saveFeeding(copy);
+  await store.saveFeeding(copy, null);
   try {
-    await store.saveFeeding(split.ended);
+    await store.saveFeeding(split.ended, feeding);
   } catch (error) {
     try {
       await store.softDelete('feedings', copy.id);

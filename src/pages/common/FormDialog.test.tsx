@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SaveConflictError } from '../../model/saveConflicts';
 import { FormDialog } from './FormDialog';
 import type { FieldDescriptor } from './fields';
 
@@ -132,6 +133,27 @@ describe('FormDialog saving', () => {
     const { user } = open({ onSave: () => Promise.reject('backend down') });
     await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('backend down');
+  });
+
+  it('tells a change from another device one field a line, as this form shows it, and keeps the entries', async () => {
+    const conflict = new SaveConflictError([
+      { field: 'kind', theirs: 'B' },
+      { field: 'name', theirs: 'Bess' },
+    ]);
+    const onSave = vi.fn<(v: Rec) => Promise<void>>().mockRejectedValueOnce(conflict).mockResolvedValueOnce(undefined);
+    const { user } = open({ onSave });
+    await user.clear(screen.getByLabelText('Name'));
+    await user.type(screen.getByLabelText('Name'), 'Belle Star');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    const alert = await screen.findByRole('alert');
+    expect([...alert.querySelectorAll('.error-line-part')].map((line) => line.textContent)).toEqual([
+      'Kind was changed on another device to "Bee" while you were editing. Save again to keep yours.',
+      'Name was changed on another device to "Bess" while you were editing. Save again to keep yours.',
+    ]);
+    expect(screen.getByLabelText('Name')).toHaveValue('Belle Star');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(onSave).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('runs one save at a time: a second Save while the first runs sends nothing', async () => {

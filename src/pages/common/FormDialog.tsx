@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, useState, type FormEvent, type ReactNode } fr
 import {
   failureMessage,
   formCheckError,
+  formFailureMessage,
   isoToLocalInput,
   latestDate,
   latestDateTime,
@@ -90,7 +91,7 @@ export function FormDialog<T extends object>({ title, value, fields, onSave, onC
       // Success: stay disabled until the caller closes the dialog.
     } catch (e) {
       if (!mounted.current) return;
-      setError(failureMessage(e));
+      setError(formFailureMessage(e, fields, draft));
       busyRef.current = false;
       setBusy(null);
     }

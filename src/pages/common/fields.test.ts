@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { localInputToIso, numberFromInput, parseWeekdays, requiredError, toggleWeekday, valueText, type FieldDescriptor } from './fields';
+import { SaveConflictError } from '../../model/saveConflicts';
+import { formFailureMessage, localInputToIso, numberFromInput, parseWeekdays, requiredError, toggleWeekday, valueText, type FieldDescriptor } from './fields';
 
 describe('weekday text', () => {
   it.each<[string, number[]]>([
@@ -63,5 +64,33 @@ describe('requiredError', () => {
     [{ a: '', b: null, c: '' }, 'First is required.'],
   ])('%j → %j', (value, message) => {
     expect(requiredError(fields, value)).toBe(message);
+  });
+});
+
+describe('formFailureMessage', () => {
+  type Task = { title: string; repeat: string; animalId: string; days: string; at: string };
+  const form: FieldDescriptor<Task>[] = [
+    { key: 'title', label: 'Task' },
+    { key: 'repeat', label: 'Repeat', type: 'select', required: true, options: [{ value: 'none', label: 'Once' }, { value: 'weekly', label: 'Every week' }] },
+    { key: 'animalId', label: 'Animal', type: 'select', options: [{ value: 'a1', label: '#12 Daisy' }] },
+    { key: 'days', label: 'Days', type: 'weekdays' },
+  ];
+  const value: Task = { title: 'Order feed', repeat: 'none', animalId: '', days: '', at: '' };
+
+  it('names each field and shows the stored value as the form shows it', () => {
+    const e = new SaveConflictError([
+      { field: 'repeat', theirs: 'weekly' },
+      { field: 'animalId', theirs: null },
+      { field: 'days', theirs: '5,1' },
+      { field: 'doneAt', theirs: '2027-01-03T08:00:00.000Z' },
+    ]);
+    expect(formFailureMessage(e, form, value).split('\n')).toEqual([
+      'Repeat was changed on another device to "Every week" while you were editing. Save again to keep yours.',
+      'Animal was changed on another device to "—" while you were editing. Save again to keep yours.',
+      'Days was changed on another device to "Mon, Fri" while you were editing. Save again to keep yours.',
+      // Not a field of this form: the store's own words.
+      'Done was changed on another device to "2027-01-03T08:00:00.000Z" while you were editing. Save again to keep yours.',
+    ]);
+    expect(formFailureMessage(new Error('Offline.'), form, value)).toBe('Offline.');
   });
 });

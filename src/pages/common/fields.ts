@@ -1,5 +1,6 @@
 // Field descriptors of the record form dialog and the conversions between stored values and controls.
 import { isValidDate } from '../../model/helpers';
+import { conflictLine, SaveConflictError } from '../../model/saveConflicts';
 
 type FieldType = 'date' | 'time' | 'textarea' | 'select' | 'number' | 'datetime' | 'weekdays';
 
@@ -146,4 +147,38 @@ export function failureMessage(error: unknown): string {
     if (typeof message === 'string' && message) return message;
   }
   return String(error);
+}
+
+/** A value as the field's control shows it: a choice by its label, days by name, a time in local time. */
+function shownValue<T extends object>(field: FieldDescriptor<T>, value: unknown, whole: T): string {
+  switch (field.type) {
+    case 'select': {
+      const text = valueText(value);
+      return selectChoices(field, whole).find((c) => c.value === text)?.label ?? text;
+    }
+    case 'datetime':
+      return isoToLocalInput(value).replace('T', ' ');
+    case 'weekdays': {
+      const days = parseWeekdays(valueText(value));
+      return days.length === 0 ? 'Every day' : days.map((d) => weekdayNames[d]).join(', ');
+    }
+    default:
+      return valueText(value);
+  }
+}
+
+/**
+ * The failure's text for a form's error line: a save that met another device's change gives one line
+ * per field, named and shown as this form shows it.
+ */
+export function formFailureMessage<T extends object>(error: unknown, fields: readonly FieldDescriptor<T>[], value: T): string {
+  if (!(error instanceof SaveConflictError)) return failureMessage(error);
+  const lines = error.conflicts.map((conflict) => {
+    const field = fields.find((f) => f.key === conflict.field);
+    if (!field) return null;
+    return conflictLine(field.label, shownValue(field, conflict.theirs, { ...value, [conflict.field]: conflict.theirs }));
+  });
+  // A field this form does not show keeps the store's own line.
+  const own = error.message.split('\n');
+  return lines.map((line, i) => line ?? own[i]).join('\n');
 }

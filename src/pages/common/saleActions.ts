@@ -11,7 +11,7 @@ type Ask = (question: string) => boolean;
 /** Offers the sale as income when the saved animal has come to be Sold at a price; Yes stores the entry. */
 export async function offerSaleIncome(store: SaleStore, context: Parameters<typeof saleIncomeOffer>[0], ask: Ask): Promise<void> {
   const offer = saleIncomeOffer(context);
-  if (offer && ask(offer.question)) await store.saveTransaction(offer.entry);
+  if (offer && ask(offer.question)) await store.saveTransaction(offer.entry, null);
 }
 
 interface InterestSale {
@@ -21,18 +21,20 @@ interface InterestSale {
   buyer: string;
   /** The herd's entries as loaded. */
   transactions: readonly Transaction[];
+  /** The interest as the dialog opened it; none for a new one. */
+  loaded: Interest | null;
 }
 
 /**
  * Stores the interest. A Sold interest on an animal not yet Sold asks to mark the animal Sold; after Yes,
  * the sale is offered as income, dated the interest's date, from the buyer.
  */
-export async function saveInterestWithSale(store: SaleStore, interest: Interest, { animal, buyer, transactions }: InterestSale, ask: Ask): Promise<void> {
-  await store.saveInterest(interest);
+export async function saveInterestWithSale(store: SaleStore, interest: Interest, { animal, buyer, transactions, loaded }: InterestSale, ask: Ask): Promise<void> {
+  await store.saveInterest(interest, loaded);
   if (!animal) return;
   const question = markSoldQuestion(interest, animal);
   if (!question || !ask(question)) return;
   const sold = soldAnimal(animal, interest);
-  await store.saveAnimal(sold);
+  await store.saveAnimal(sold, animal);
   await offerSaleIncome(store, { before: animal, after: sold, transactions, party: buyer, date: interest.date }, ask);
 }

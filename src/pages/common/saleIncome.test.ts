@@ -67,7 +67,7 @@ describe('a Sold interest', () => {
       questions.push(q);
       return answers[questions.length - 1] ?? false;
     };
-    await saveInterestWithSale(store, interest(over), { animal, buyer: 'Dale Hill', transactions: [] }, ask);
+    await saveInterestWithSale(store, interest(over), { animal, buyer: 'Dale Hill', transactions: [], loaded: null }, ask);
     expect(questions).toEqual(asked);
     expect(made).toEqual(calls);
   });

@@ -55,15 +55,19 @@ function ContactView({ contact }: { contact: Contact }) {
   const subtitle = contactSubtitle(contact);
   const followUp = followUpTone(contact.nextFollowUp, today);
 
+  // The copy each dialog opened with: a save sends only what changed from it.
+  const opened = <T,>(kind: OpenDialog['kind']): T | null =>
+    dialog && dialog.kind === kind && (dialog.kind === 'contact' || dialog.stored) ? (dialog.value as T) : null;
+
   // Write, close, reload.
   const save = (write: () => Promise<void>) => dialogs.run(write, { failure: 'dialog', close: () => setDialog(null) });
-  const saveContact = (value: Contact) => save(() => store.saveContact(value));
-  const saveActivity = (value: Activity) => save(() => store.saveActivity(value));
+  const saveContact = (value: Contact) => save(() => store.saveContact(value, opened<Contact>('contact')));
+  const saveActivity = (value: Activity) => save(() => store.saveActivity(value, opened<Activity>('activity')));
   // A Sold interest asks, as on the animal page, to mark the animal Sold and to add the sale to Money.
   const saveInterest = async (value: Interest) => {
     const problem = interestError(value);
     if (problem) throw new Error(problem);
-    const sale = { animal: animals.get(value.animalId) ?? null, buyer: contact.name, transactions: data.transactions };
+    const sale = { animal: animals.get(value.animalId) ?? null, buyer: contact.name, transactions: data.transactions, loaded: opened<Interest>('interest') };
     await save(() => saveInterestWithSale(store, value, sale, (question) => window.confirm(question)));
   };
   const remove = (table: 'activities' | 'interests', id: string) => save(() => store.softDelete(table, id));

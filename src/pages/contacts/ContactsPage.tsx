@@ -21,7 +21,7 @@ export function ContactsPage() {
   const list = useMemo(() => filterContacts(data.contacts, chip, search, today), [data.contacts, chip, search, today]);
 
   const save = (contact: Contact) =>
-    run(() => store.saveContact(contact), { failure: 'dialog', close: () => setAdding(null), then: () => navigate(contactPath(contact.id)) });
+    run(() => store.saveContact(contact, null), { failure: 'dialog', close: () => setAdding(null), then: () => navigate(contactPath(contact.id)) });
 
   return (
     <section className="page contacts-page">

@@ -170,7 +170,7 @@ describe('contact page', () => {
     await user.selectOptions(dialog.getByLabelText('Type'), 'Call');
     await user.type(dialog.getByLabelText('Note'), 'Left a message');
     await user.click(dialog.getByRole('button', { name: 'Save' }));
-    expect(store.saveActivity).toHaveBeenCalledWith(expect.objectContaining({ contactId: 'c1', animalId: null, type: 'Call', note: 'Left a message' }));
+    expect(store.saveActivity).toHaveBeenCalledWith(expect.objectContaining({ contactId: 'c1', animalId: null, type: 'Call', note: 'Left a message' }), null);
     expect(reload).toHaveBeenCalledTimes(1);
 
     await user.click(screen.getByText('At the fair'));
@@ -187,7 +187,7 @@ describe('contact page', () => {
     expect(dialog.getByLabelText('Status')).toHaveValue('Interested');
     await first.user.type(dialog.getByLabelText('Offer ($)'), '900');
     await first.user.click(dialog.getByRole('button', { name: 'Save' }));
-    expect(first.store.saveInterest).toHaveBeenCalledWith(expect.objectContaining({ contactId: 'c1', animalId: 'a0', offer: 900, date: today }));
+    expect(first.store.saveInterest).toHaveBeenCalledWith(expect.objectContaining({ contactId: 'c1', animalId: 'a0', offer: 900, date: today }), null);
   });
 
   it.each([

@@ -17,7 +17,7 @@ export function RecipesPage() {
   const inDialog = { failure: 'dialog', close: () => setOpen(null) } as const;
   async function save(draft: RecipeDraft) {
     if (!open) return;
-    await run(() => store.saveRecipe(recipeFromDraft(open.recipe, draft)), inDialog);
+    await run(() => store.saveRecipe(recipeFromDraft(open.recipe, draft), open.stored ? open.recipe : null), inDialog);
   }
 
   async function remove() {

@@ -52,29 +52,31 @@ describe('animal form', () => {
     await user.type(screen.getByLabelText('Sale price ($)'), '1250.5');
     await user.click(screen.getByRole('button', { name: 'Save' }));
     const saved = expect.objectContaining({ id: 'new1', tag: '412', salePrice: 1250.5, species: 'Cattle', photos: [] });
-    expect(store.saveAnimal).toHaveBeenCalledWith(saved);
+    expect(store.saveAnimal).toHaveBeenCalledWith(saved, null);
     expect(onClose).toHaveBeenCalled();
     expect(value.reload).toHaveBeenCalled();
     expect(onSaved).toHaveBeenCalledWith(saved);
   });
 
   it('an empty stored breed blocks the save until one is picked', async () => {
-    const { user, store } = openForm({ ...newAnimal(), id: 'a1', tag: '7', breed: '' });
+    const stored = { ...newAnimal(), id: 'a1', tag: '7', breed: '' };
+    const { user, store } = openForm(stored, { ...emptyHerdData(), animals: [stored] });
     await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(screen.getByRole('alert')).toHaveTextContent('Breed is required.');
     expect(store.saveAnimal).not.toHaveBeenCalled();
     await user.selectOptions(screen.getByLabelText('Breed'), 'Hereford');
     await user.click(screen.getByRole('button', { name: 'Save' }));
-    expect(store.saveAnimal).toHaveBeenCalledWith(expect.objectContaining({ breed: 'Hereford' }));
+    expect(store.saveAnimal).toHaveBeenCalledWith(expect.objectContaining({ breed: 'Hereford' }), stored);
   });
 
   it('clearing the sale price stores none, and an edit keeps the current weight and photos', async () => {
     const stored: Animal = { ...newAnimal(), id: 'a1', tag: '7', salePrice: 900, currentWeight: 640, photos: ['u/a1/1-x.jpg'] };
-    const { user, store } = openForm(stored);
+    const { user, store } = openForm(stored, { ...emptyHerdData(), animals: [stored] });
     await user.clear(screen.getByLabelText('Sale price ($)'));
     await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(store.saveAnimal).toHaveBeenCalledWith(
       expect.objectContaining({ salePrice: null, currentWeight: 640, photos: ['u/a1/1-x.jpg'] }),
+      stored,
     );
   });
 

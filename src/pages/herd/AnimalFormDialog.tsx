@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { useSession } from '../../app/SessionContext';
 import { todayLocal } from '../../model/helpers';
 import type { Animal } from '../../model/records';
@@ -7,6 +7,7 @@ import { FormDialog } from '../common/FormDialog';
 import { offerSaleIncome } from '../common/saleActions';
 import { useAction } from '../common/useAction';
 import { animalFormError, animalFormFields } from './animalForm';
+import { openedCopy } from '../common/openedCopy';
 
 interface AnimalFormDialogProps {
   title: string;
@@ -24,6 +25,8 @@ interface AnimalFormDialogProps {
 export function AnimalFormDialog({ title, value, onClose, onSaved }: AnimalFormDialogProps) {
   const { store, dataOrEmpty: data } = useSession();
   const { run } = useAction();
+  // Whether it is stored is settled when the dialog opens.
+  const [loaded] = useState(() => openedCopy(data.animals, value));
   const fields = useMemo(() => animalFormFields(animalStatuses), []);
 
   async function save(animal: Animal) {
@@ -33,7 +36,7 @@ export function AnimalFormDialog({ title, value, onClose, onSaved }: AnimalFormD
     const sale = { before, after: animal, transactions: data.transactions, party: '', date: todayLocal() };
     await run(
       async () => {
-        await store.saveAnimal(animal);
+        await store.saveAnimal(animal, loaded);
         await offerSaleIncome(store, sale, (question) => window.confirm(question));
       },
       { failure: 'dialog', close: onClose, then: () => onSaved?.(animal) },

@@ -62,6 +62,7 @@ describe('breeding dialog', () => {
     await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(store.saveBreedingRecord).toHaveBeenCalledWith(
       expect.objectContaining({ id: 'br1', method: 'AI', exposureEnd: '', dueDate: '', dueEnd: '' }),
+      stored,
     );
     expect(onClose).toHaveBeenCalled();
     expect(value.reload).toHaveBeenCalled();
@@ -76,7 +77,7 @@ describe('breeding dialog', () => {
     await user.clear(screen.getByLabelText('Expected lambing date'));
     await user.type(screen.getByLabelText('Expected lambing date'), typed);
     await user.click(screen.getByRole('button', { name: 'Save' }));
-    expect(store.saveBreedingRecord).toHaveBeenCalledWith(expect.objectContaining({ dueDate: typed, dueEnd }));
+    expect(store.saveBreedingRecord).toHaveBeenCalledWith(expect.objectContaining({ dueDate: typed, dueEnd }), stored);
   });
 
   it('deletes a stored record after the confirmation, in the breeding table', async () => {

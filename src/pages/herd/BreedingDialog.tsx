@@ -31,7 +31,7 @@ export function BreedingDialog({ female, animals, record, stored, onClose }: Bre
       onSave={async (value) => {
         const problem = breedingDateError(value, female.species);
         if (problem) throw new Error(problem);
-        await run(() => store.saveBreedingRecord(breedingToStore(value, dueWhenOpened)), { failure: 'dialog', close: onClose });
+        await run(() => store.saveBreedingRecord(breedingToStore(value, dueWhenOpened), stored ? record : null), { failure: 'dialog', close: onClose });
       }}
       onDelete={stored ? () => run(() => store.softDelete('breeding', record.id), { failure: 'dialog', close: onClose }) : undefined}
     />

@@ -102,6 +102,7 @@ describe('money page', () => {
     await user.click(dialog.getByRole('button', { name: 'Save' }));
     expect(store.saveTransaction).toHaveBeenCalledWith(
       expect.objectContaining({ kind: 'income', category: 'Vet', animalId: 'a1', amount: 42.5, date: todayLocal() }),
+      null,
     );
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(reload).toHaveBeenCalled();
@@ -121,7 +122,7 @@ describe('money page', () => {
     expect(dialog.getByRole('alert')).toHaveTextContent('You have view-only access to this herd, so that change was not saved.');
     expect(dialog.getByLabelText('Received from')).toHaveValue('Buyer Bob');
     await user.click(dialog.getByRole('button', { name: 'Save' }));
-    expect(store.saveTransaction).toHaveBeenLastCalledWith(expect.objectContaining({ animalId: null, amount: 75, party: 'Buyer Bob' }));
+    expect(store.saveTransaction).toHaveBeenLastCalledWith(expect.objectContaining({ animalId: null, amount: 75, party: 'Buyer Bob' }), null);
   });
 
   it.each([
@@ -141,7 +142,7 @@ describe('money page', () => {
       expect(dialog.getByRole('alert')).toHaveTextContent(refused);
       expect(store.saveTransaction).not.toHaveBeenCalled();
     } else {
-      expect(store.saveTransaction).toHaveBeenCalledWith(expect.objectContaining({ amount: 0 }));
+      expect(store.saveTransaction).toHaveBeenCalledWith(expect.objectContaining({ amount: 0 }), null);
       expect(screen.queryByRole('dialog')).toBeNull();
     }
   });

@@ -240,6 +240,6 @@ describe('show calendar', () => {
     await user.type(within(dialog).getByLabelText('Placing'), '2');
     await user.type(within(dialog).getByLabelText('Head in class'), '9');
     await user.click(within(dialog).getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(store.saveShowResult).toHaveBeenCalledWith({ ...data.shows[0], placing: 2, entries: 9 }));
+    await waitFor(() => expect(store.saveShowResult).toHaveBeenCalledWith({ ...data.shows[0], placing: 2, entries: 9 }, data.shows[0]));
   });
 });

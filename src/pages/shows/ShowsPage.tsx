@@ -46,7 +46,8 @@ export function ShowsPage() {
   const { comingUp, past } = showColumns(data.events, today);
   const selected = selectedShow(data.events, params.id, today);
 
-  const saveShow = (next: ShowEvent) => run(() => store.saveShowEvent(next));
+  // A checklist change goes out as that one change, made on the show as it is stored at the time.
+  const saveShow = (next: ShowEvent, loaded: ShowEvent) => run(() => store.saveShowEvent(next, loaded));
 
   function openNew() {
     setDialog({ kind: 'show', value: newShowEvent(today), isNew: true });
@@ -103,11 +104,11 @@ export function ShowsPage() {
               onDelete={() => void deleteShow(selected)}
               onChangeEntries={() => setDialog({ kind: 'going' })}
               onOpenResult={(result) => setDialog({ kind: 'result', value: result })}
-              onToggle={(index) => void saveShow(toggleItem(selected, index))}
-              onRemove={(index) => void saveShow(removeItem(selected, index))}
+              onToggle={(index) => void saveShow(toggleItem(selected, index), selected)}
+              onRemove={(index) => void saveShow(removeItem(selected, index), selected)}
               onAdd={async (text) => {
                 const next = addItem(selected, text);
-                return next ? saveShow(next) : false;
+                return next ? saveShow(next, selected) : false;
               }}
             />
           ) : (
@@ -125,7 +126,7 @@ export function ShowsPage() {
           onSave={(value) => {
             const saved = showToSave(value);
             const isNew = dialog.isNew;
-            return dialogAction.run(() => store.saveShowEvent(saved), { ...inDialog, then: () => (isNew ? navigate(showPath(saved.id)) : undefined) });
+            return dialogAction.run(() => store.saveShowEvent(saved, isNew ? null : dialog.value), { ...inDialog, then: () => (isNew ? navigate(showPath(saved.id)) : undefined) });
           }}
         />
       )}
@@ -135,7 +136,7 @@ export function ShowsPage() {
           value={dialog.value}
           fields={resultFields}
           onCancel={() => setDialog(null)}
-          onSave={(value) => dialogAction.run(() => store.saveShowResult(value), inDialog)}
+          onSave={(value) => dialogAction.run(() => store.saveShowResult(value, dialog.value), inDialog)}
           onDelete={() => dialogAction.run(() => store.softDelete('shows', dialog.value.id), inDialog)}
         />
       )}

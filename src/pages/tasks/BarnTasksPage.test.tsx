@@ -66,7 +66,7 @@ describe('barn tasks page', () => {
     const t = task('w', { title: 'Scrub water', due: day(-3), repeat: 'weekly' });
     const { user, store } = renderPage('tasks', herd({ tasks: [t] }));
     await user.click(screen.getByRole('checkbox', { name: 'Done: Scrub water' }));
-    await waitFor(() => expect(store.saveBarnTask).toHaveBeenCalledWith({ ...t, due: day(7) }));
+    await waitFor(() => expect(store.saveBarnTask).toHaveBeenCalledWith({ ...t, due: day(7) }, t));
   });
 
   it('the done list starts hidden; unticking a done task there reopens it', async () => {
@@ -75,7 +75,7 @@ describe('barn tasks page', () => {
     expect(screen.queryByRole('checkbox', { name: 'Reopen Order feed' })).toBeNull();
     await user.click(screen.getByRole('button', { name: 'Show' }));
     await user.click(screen.getByRole('checkbox', { name: 'Reopen Order feed' }));
-    await waitFor(() => expect(store.saveBarnTask).toHaveBeenCalledWith({ ...t, doneAt: '' }));
+    await waitFor(() => expect(store.saveBarnTask).toHaveBeenCalledWith({ ...t, doneAt: '' }, t));
     expect(screen.getByRole('button', { name: 'Hide' })).toBeInTheDocument();
   });
 
@@ -104,7 +104,7 @@ describe('barn tasks page', () => {
     expect(choice.selectedOptions[0].textContent).toBe('#2 Daisy');
     expect([...choice.options].map((o) => o.textContent)).toEqual(['—', 'Whole barn', '#2 Daisy', '#1']);
     await user.click(within(dialog).getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(store.saveBarnTask).toHaveBeenCalledWith(t));
+    await waitFor(() => expect(store.saveBarnTask).toHaveBeenCalledWith(t, t));
   });
 
   it('adds a task: a repeating one needs a due date, the whole barn stores no animal', async () => {

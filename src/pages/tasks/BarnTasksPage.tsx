@@ -39,8 +39,8 @@ export function BarnTasksPage() {
   const groups = taskGroups(data.tasks, today);
   const done = doneTasks(data.tasks);
 
-  const tick = (task: BarnTask) => run(() => store.saveBarnTask(task.doneAt ? reopenTask(task) : completeTask(task, today)));
-  const suggest = (title: string) => run(() => store.saveBarnTask(newTask(title, today)));
+  const tick = (task: BarnTask) => run(() => store.saveBarnTask(task.doneAt ? reopenTask(task) : completeTask(task, today), task));
+  const suggest = (title: string) => run(() => store.saveBarnTask(newTask(title, today), null));
   const open = (task: BarnTask) => setEditing({ task, stored: true });
   const rowProps = { animals: data.animals, busy, onTick: tick, onOpen: open };
 
@@ -111,7 +111,7 @@ export function BarnTasksPage() {
           value={taskForDialog(editing.task)}
           fields={taskFields(data.animals, editing.task.animalId)}
           onCancel={() => setEditing(null)}
-          onSave={(value) => dialogAction.run(() => store.saveBarnTask(taskToSave(value)), { failure: 'dialog', close: () => setEditing(null) })}
+          onSave={(value) => dialogAction.run(() => store.saveBarnTask(taskToSave(value), editing.stored ? editing.task : null), { failure: 'dialog', close: () => setEditing(null) })}
           onDelete={
             editing.stored
               ? () => dialogAction.run(() => store.softDelete('tasks', editing.task.id), { failure: 'dialog', close: () => setEditing(null) })
