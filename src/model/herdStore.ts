@@ -17,6 +17,7 @@ import {
   type CollectionKey,
   type FeedLogEntry,
   type HerdData,
+  type ShowResult,
   type TableName,
   type TableRecords,
 } from './records';
@@ -561,7 +562,7 @@ export class HerdStore {
     if (adds.length === 0 && removeIds.length === 0) return;
     const args = { event: eventId, adds: adds.map((r) => writeRow('shows', r)), removes: [...removeIds] };
     if (await this.oneStep('shows', 'save_show_entries', args)) return;
-    const writes = [...adds.map((r) => () => this.saveShowResult(r)), ...removeIds.map((id) => () => this.softDelete('shows', id))];
+    const writes = [...adds.map((r) => () => this.saveShowResult(r, null)), ...removeIds.map((id) => () => this.softDelete('shows', id))];
     for (const [index, write] of writes.entries()) {
       try {
         await write();

@@ -158,7 +158,7 @@ export function AnimalDialogs({ dialog, animal, data, onClose, onOpen }: AnimalD
           onSave={async (value) => {
             const problem = transactionError(value);
             if (problem) throw new Error(problem);
-            await save(() => store.saveTransaction(transactionToSave(value), openedCopy(data.transactions, dialog.value)));
+            await save(() => store.saveTransaction(transactionToSave(value), openedCopy(data.transactions, transactionToSave(dialog.value))));
           }}
           onDelete={deleter('transactions', data.transactions, dialog.value.id)}
         />

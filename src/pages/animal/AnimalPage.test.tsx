@@ -204,6 +204,7 @@ describe('animal page', () => {
     if (marked) {
       expect(store.saveTransaction).toHaveBeenCalledWith(
         expect.objectContaining({ animalId: 'a1', kind: 'income', category: 'Sale', amount: 1850, party: 'Pat', date: today }),
+        null,
       );
     } else expect(store.saveTransaction).not.toHaveBeenCalled();
   });

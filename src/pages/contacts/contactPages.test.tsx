@@ -205,12 +205,13 @@ describe('contact page', () => {
     await user.click(dialog.getByRole('button', { name: 'Save' }));
     await vi.waitFor(() => expect(reload).toHaveBeenCalled());
     expect(confirm.mock.calls.map(([q]) => q)).toEqual(['Mark #412 as Sold at $2,400?', 'Add the $2,400 sale to Money as income?'].slice(0, answers.length));
-    expect(store.saveInterest).toHaveBeenCalledWith(expect.objectContaining({ id: 'i1', status: 'Sold' }));
-    if (marked) expect(store.saveAnimal).toHaveBeenCalledWith(expect.objectContaining({ id: 'a1', ...marked }));
+    expect(store.saveInterest).toHaveBeenCalledWith(expect.objectContaining({ id: 'i1', status: 'Sold' }), expect.objectContaining({ id: 'i1' }));
+    if (marked) expect(store.saveAnimal).toHaveBeenCalledWith(expect.objectContaining({ id: 'a1', ...marked }), expect.objectContaining({ id: 'a1', status: 'Active' }));
     else expect(store.saveAnimal).not.toHaveBeenCalled();
     if (income) {
       expect(store.saveTransaction).toHaveBeenCalledWith(
         expect.objectContaining({ animalId: 'a1', kind: 'income', category: 'Sale', amount: 2400, party: 'Dale Hill', date: addDays(today, -2) }),
+        null,
       );
     } else expect(store.saveTransaction).not.toHaveBeenCalled();
   });

@@ -104,11 +104,12 @@ describe('animal form', () => {
       await user.type(screen.getByLabelText('Sale price ($)'), '2400');
       await user.click(screen.getByRole('button', { name: 'Save' }));
       await vi.waitFor(() => expect(value.reload).toHaveBeenCalled());
-      expect(store.saveAnimal).toHaveBeenCalledWith(expect.objectContaining({ status: 'Sold', salePrice: 2400 }));
+      expect(store.saveAnimal).toHaveBeenCalledWith(expect.objectContaining({ status: 'Sold', salePrice: 2400 }), stored);
       expect(confirm.mock.calls).toEqual(asked ? [['Add the $2,400 sale to Money as income?']] : []);
       if (asked && answer) {
         expect(store.saveTransaction).toHaveBeenCalledWith(
           expect.objectContaining({ animalId: 'a1', kind: 'income', category: 'Sale', amount: 2400, party: '', date: todayLocal() }),
+          null,
         );
       } else expect(store.saveTransaction).not.toHaveBeenCalled();
     });

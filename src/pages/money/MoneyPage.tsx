@@ -60,7 +60,7 @@ export function MoneyPage() {
   const save = async (value: TransactionDraft) => {
     const problem = transactionError(value);
     if (problem) throw new Error(problem);
-    await run(() => store.saveTransaction(transactionToSave(value), open?.stored ? open.entry : null), inDialog);
+    await run(() => store.saveTransaction(transactionToSave(value), open?.stored ? transactionToSave(open.entry) : null), inDialog);
   };
   const remove = (id: string) => run(() => store.softDelete('transactions', id), inDialog);
 
