@@ -73,7 +73,10 @@ beforeAll(async () => {
   await seedRows(server, 'interests', [row('interests', 'i-1', { contact_id: 'c-pat', animal_id: 'a-412', offer: 1850, date: today, status: 'Offered' })]);
   await seedRows(server, 'show_events', [row('show_events', 'e-fair', { name: 'County Fair', start_date: fairDay, end_date: fairDay })]);
   await seedRows(server, 'shows', [row('shows', 's-fair', { animal_id: 'a-412', event_id: 'e-fair', date: fairDay, show_name: 'County Fair' })]);
-  await seedRows(server, 'weights', [row('weights', 'w-1', { animal_id: 'a-412', date: addDays(today, -10), weight: 980 })]);
+  await seedRows(server, 'weights', [
+    row('weights', 'w-0', { animal_id: 'a-412', date: addDays(today, -24), weight: 952 }),
+    row('weights', 'w-1', { animal_id: 'a-412', date: addDays(today, -10), weight: 980 }),
+  ]);
   await seedRows(server, 'feedings', [
     row('feedings', 'f-am', { animal_id: 'a-412', time: '06:00', recipe_id: 'r-grower', amount: 6, unit: 'lb', start_date: addDays(today, -30) }),
   ]);
@@ -130,9 +133,9 @@ describe('the animal page in the browser', () => {
     await dialog.getByLabel('Weight (lb)').fill('1000');
     await dialog.getByRole('button', { name: 'Save' }).click();
     await card(page, 'Weights').locator('.animal-table').getByText('1000 lb').waitFor();
-    // 2 lb a day over the last ten days, five more days to the fair.
+    // 952, 980 and 1000 lb over 24 days lie on a line of 2 lb a day; five more days to the fair.
     await expect(card(page, 'Weights').locator('.animal-projection').textContent()).resolves.toBe(
-      `Projected 1,010 lb at County Fair on ${formatDate(fairDay)}`,
+      `Projected 1,010 lb at County Fair on ${formatDate(fairDay)}, from 3 weigh-ins over 24 days`,
     );
 
     await page.getByRole('button', { name: '+ Add show' }).click();
@@ -150,7 +153,7 @@ describe('the animal page in the browser', () => {
     await dialog.getByLabel('Withdrawal (days)').fill('14');
     await dialog.getByRole('button', { name: 'Save' }).click();
     await expect(card(page, 'Health').locator('.animal-withdrawal').textContent({ timeout: 10_000 })).resolves.toBe(
-      `Withdrawal until ${formatDate(addDays(today, 14))} — past County Fair on ${formatDate(fairDay)}`,
+      `Withdrawal until ${formatDate(addDays(today, 14))} — during County Fair`,
     );
 
     await page.getByRole('button', { name: '+ Add feeding' }).click();

@@ -28,8 +28,8 @@ import {
   projectionFor,
   projectionText,
   recordsOf,
-  upcomingShowsEntered,
-  withdrawalWarning,
+  enteredShowsNotEnded,
+  withdrawalWarnings,
 } from './animalView';
 import { AnimalPhotosCard } from './AnimalPhotosCard';
 import { BreedingCard, BuyersCard, FeedCard, GeneticsCard, HealthCard, IdentityCard, MoneyCard, ShowCard, WeightsCard } from './AnimalCards';
@@ -72,8 +72,8 @@ function AnimalView({ animal, herdName }: { animal: Animal; herdName: string }) 
   const latest = latestWeight(animal, records.weights);
   const adg = adgOverall(animal, records.weights);
   const money = moneyFigures(animal, records.weights, records.transactions);
-  const upcoming = useMemo(() => upcomingShowsEntered(animal.id, data.shows, data.events, today), [animal.id, data.shows, data.events, today]);
-  const projection = projectionFor(records.weights, upcoming, today);
+  const entered = useMemo(() => enteredShowsNotEnded(animal.id, data.shows, data.events, today), [animal.id, data.shows, data.events, today]);
+  const projection = projectionFor(records.weights, entered, today, animal.species);
   const female = isFemale(animal.sex);
   const age = ageText(animal.dob);
 
@@ -161,7 +161,7 @@ function AnimalView({ animal, herdName }: { animal: Animal; herdName: string }) 
         <HealthCard
           health={records.health}
           today={today}
-          warningFor={(h) => withdrawalWarning(h, upcoming, today)}
+          warningsFor={(h) => withdrawalWarnings(h, entered, today)}
           onAdd={() => setDialog({ kind: 'health', value: newHealthRecord(animal.id, todayLocal()) })}
           onOpen={(value) => setDialog({ kind: 'health', value })}
         />
