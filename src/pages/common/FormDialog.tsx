@@ -258,6 +258,7 @@ export function FormDialog<T extends object>({ title, value, fields, onSave, onC
               const id = `${idBase}-f${i}`;
               const hint = hintText(field);
               const hintId = hint ? `${id}-hint` : undefined;
+              const note = field.note?.(draft) ?? '';
               return (
                 <div key={field.key} className={`form-field${spansRow(field) ? ' form-field-full' : ''}`}>
                   {field.type === 'weekdays' ? (
@@ -273,6 +274,11 @@ export function FormDialog<T extends object>({ title, value, fields, onSave, onC
                   {hint && (
                     <span id={hintId} className="form-hint muted">
                       {hint}
+                    </span>
+                  )}
+                  {note && (
+                    <span className="form-note" role="status">
+                      {note}
                     </span>
                   )}
                 </div>
