@@ -109,12 +109,14 @@ function pdfText(file: string): string {
 describe('the animal page in the browser', () => {
   let page: Page;
   const alerts: string[] = [];
+  // What the next questions are answered.
+  let answerYes = true;
 
   beforeAll(async () => {
     page = await signedInPage();
     page.on('dialog', (d) => {
       alerts.push(d.message());
-      void d.accept();
+      void (answerYes ? d.accept() : d.dismiss());
     });
   });
 
@@ -302,13 +304,30 @@ describe('the animal page in the browser', () => {
     expect(words).not.toContain('Pat Buyer');
   });
 
+  it('asks before saving a tag another animal carries, and a No keeps the form as typed', async () => {
+    alerts.length = 0;
+    await page.goto(`${server.url}/#/animal/a-9`);
+    await page.getByRole('heading', { level: 1, name: /#9/ }).waitFor();
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Edit #9' });
+    await dialog.getByLabel('Ear tag').fill(' #412');
+    answerYes = false;
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => alerts).toEqual(['#412 is already the tag of Duke (Show). Save anyway?']);
+    answerYes = true;
+    await expect(dialog.getByLabel('Ear tag').inputValue()).resolves.toBe(' #412');
+    await expect(dialog.getByRole('button', { name: 'Save' }).isEnabled()).resolves.toBe(true);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('heading', { level: 1 }).textContent()).resolves.toContain('#9 · Gone Soon');
+  });
+
   it('deletes an animal and lands on the herd list without it', async () => {
     alerts.length = 0;
     await page.goto(`${server.url}/#/animal/a-9`);
     await page.getByRole('heading', { level: 1, name: /#9/ }).waitFor();
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
     await page.waitForURL(/#\/herd$/);
-    expect(alerts).toEqual(['Delete #9 and everything attached to it?']);
+    expect(alerts).toEqual(['Delete #9 · Gone Soon and everything attached to it?']);
     await page.locator('.herd-row').first().waitFor();
     await expect(page.locator('.herd-row .herd-tag').allTextContents()).resolves.toEqual(['#412']);
     await page.goto(`${server.url}/#/animal/a-9`);

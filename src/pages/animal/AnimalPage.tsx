@@ -78,7 +78,7 @@ function AnimalView({ animal, herdName }: { animal: Animal; herdName: string }) 
   const age = ageText(animal.dob);
 
   function deleteThis() {
-    if (!window.confirm(`Delete #${animal.tag} and everything attached to it?`)) return;
+    if (!window.confirm(`Delete ${pageTitle(animal)} and everything attached to it?`)) return;
     void run(() => store.deleteAnimal(animal.id), { then: () => navigate('herd') });
   }
 

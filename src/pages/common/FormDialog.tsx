@@ -24,7 +24,8 @@ interface FormDialogProps<T extends object> {
   /** The record to edit; the dialog works on its own copy taken when it opens. */
   value: T;
   fields: readonly FieldDescriptor<T>[];
-  onSave: (value: T) => Promise<unknown> | void;
+  /** Answering false (say, a question declined) leaves the dialog open to edit again. */
+  onSave: (value: T) => Promise<unknown> | unknown;
   onCancel: () => void;
   /** Only for a record that is already stored. */
   onDelete?: () => Promise<unknown> | void;
@@ -86,8 +87,12 @@ export function FormDialog<T extends object>({ title, value, fields, onSave, onC
     setError('');
     setBusy('save');
     try {
-      await onSave(draft);
-      // Success: stay disabled until the caller closes the dialog.
+      const outcome = await onSave(draft);
+      if (outcome === false && mounted.current) {
+        busyRef.current = false;
+        setBusy(null);
+      }
+      // Otherwise: stay disabled until the caller closes the dialog.
     } catch (e) {
       if (!mounted.current) return;
       setError(failureMessage(e));

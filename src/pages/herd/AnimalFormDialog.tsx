@@ -4,7 +4,7 @@ import type { Animal } from '../../model/records';
 import { animalStatuses } from '../../model/vocab';
 import { FormDialog } from '../common/FormDialog';
 import { useAction } from '../common/useAction';
-import { animalFormFields } from './animalForm';
+import { animalFormFields, duplicateTagQuestion } from './animalForm';
 
 interface AnimalFormDialogProps {
   title: string;
@@ -17,7 +17,7 @@ interface AnimalFormDialogProps {
 
 /** The animal form: stores through the herd store, closes, reloads. Edits keep fields the form does not show. */
 export function AnimalFormDialog({ title, value, onClose, onSaved }: AnimalFormDialogProps) {
-  const { store } = useSession();
+  const { store, dataOrEmpty: data } = useSession();
   const { run } = useAction();
   const fields = useMemo(() => animalFormFields(animalStatuses), []);
   return (
@@ -26,7 +26,12 @@ export function AnimalFormDialog({ title, value, onClose, onSaved }: AnimalFormD
       value={value}
       fields={fields}
       onCancel={onClose}
-      onSave={(animal) => run(() => store.saveAnimal(animal), { failure: 'dialog', close: onClose, then: () => onSaved?.(animal) })}
+      onSave={(animal) => {
+        const question = duplicateTagQuestion(animal, data.animals);
+        // Declined: nothing is stored and the form stays open as typed.
+        if (question && !window.confirm(question)) return false;
+        return run(() => store.saveAnimal(animal), { failure: 'dialog', close: onClose, then: () => onSaved?.(animal) });
+      }}
     />
   );
 }
