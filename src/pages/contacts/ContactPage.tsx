@@ -15,6 +15,7 @@ import { animalsById } from '../money/money';
 import {
   activityFields,
   contactActivityRows,
+  contactError,
   contactFields,
   contactInterestRows,
   contactSubtitle,
@@ -56,7 +57,11 @@ function ContactView({ contact }: { contact: Contact }) {
 
   // Write, close, reload.
   const save = (write: () => Promise<void>) => dialogs.run(write, { failure: 'dialog', close: () => setDialog(null) });
-  const saveContact = (value: Contact) => save(() => store.saveContact(value));
+  const saveContact = (value: Contact) => {
+    const problem = contactError(value);
+    if (problem) throw new Error(problem);
+    return save(() => store.saveContact(value));
+  };
   const saveActivity = (value: Activity) => save(() => store.saveActivity(value));
   const saveInterest = (value: Interest) => save(() => store.saveInterest(value));
   const remove = (table: 'activities' | 'interests', id: string) => save(() => store.softDelete(table, id));
