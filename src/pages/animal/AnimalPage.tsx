@@ -65,6 +65,8 @@ export function AnimalPage() {
 function AnimalView({ animal, herdName }: { animal: Animal; herdName: string }) {
   const { dataOrEmpty: data, store } = useSession();
   const [dialog, setDialog] = useState<AnimalDialog | null>(null);
+  // Photo failures show under the photos, not in an alert.
+  const [photoError, setPhotoError] = useState('');
   // Page actions: one at a time, reload after success and failure, failures in an alert.
   const { run } = useAction();
   const today = todayLocal();
@@ -123,10 +125,15 @@ function AnimalView({ animal, herdName }: { animal: Animal; herdName: string }) 
 
       <AnimalPhotosCard
         animal={animal}
-        onAdd={(file) => run(() => addPhoto(store, animal, file))}
+        error={photoError}
+        onAdd={(file) => {
+          setPhotoError('');
+          return run(() => addPhoto(store, animal, file), { failure: setPhotoError });
+        }}
         onRemove={(path) => {
           if (!window.confirm('Remove this photo?')) return Promise.resolve();
-          return run(() => removeAnimalPhoto(store, animal, path));
+          setPhotoError('');
+          return run(() => removeAnimalPhoto(store, animal, path), { failure: setPhotoError });
         }}
       />
 
