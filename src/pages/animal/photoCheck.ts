@@ -3,7 +3,7 @@
 import { photoContentType, photoTypeMessage, photoTypesByExtension, type PhotoFile } from '../../model/herdStore';
 
 const maxPhotoBytes = 15 * 1024 * 1024;
-export const photoTooLargeMessage = 'Photos can be at most 15 MB.';
+const photoTooLargeMessage = 'Photos can be at most 15 MB.';
 /** Enough of the file's start for every signature below. */
 export const photoHeadBytes = 16;
 

@@ -23,7 +23,7 @@ export const contactFields: FieldDescriptor<Contact>[] = [
   { key: 'notes', label: 'Notes', type: 'textarea' },
 ];
 
-export const emailShapeMessage = 'Enter an email address like name@example.com.';
+const emailShapeMessage = 'Enter an email address like name@example.com.';
 
 /** A name, "@" and a domain of at least two parts: enough for a mail program to take it. */
 function looksLikeEmail(text: string): boolean {

@@ -36,7 +36,7 @@ export function parseIngredients(text: string): Ingredient[] {
   return ingredientLines(text).map(parseLine);
 }
 
-export const negativeAmountMessage = "Amounts can't be negative.";
+const negativeAmountMessage = "Amounts can't be negative.";
 
 // "-2 lb salt": a minus sign before a number that reads.
 function startsNegative(line: string): boolean {

@@ -2,8 +2,8 @@
 import type { ShowEvent, ShowResult } from '../../model/records';
 import type { FieldDescriptor } from '../common/fields';
 
-export const endBeforeStartMessage = "Ends can't be before Starts.";
-export const placingAboveClassMessage = "Placing can't be more than Head in class.";
+const endBeforeStartMessage = "Ends can't be before Starts.";
+const placingAboveClassMessage = "Placing can't be more than Head in class.";
 const deadlineAfterStartNote = 'The entry deadline is after the show starts.';
 
 /** A late deadline is allowed (some shows take entries at the gate), but worth a second look. */
