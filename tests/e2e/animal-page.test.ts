@@ -66,7 +66,7 @@ beforeAll(async () => {
   await owner.client.auth.updateUser({ password });
   await seedRows(server, 'animals', [
     row('animals', 'a-412', { tag: '412', name: 'Duke', species: 'Cattle', breed: 'Hereford', sex: 'Steer', dob: addDays(today, -300), birth_weight: 80, status: 'Show', sale_price: 2400 }),
-    row('animals', 'a-9', { tag: '9', name: 'Gone Soon', sex: 'Steer' }),
+    row('animals', 'a-9', { tag: '9', name: 'Gone Soon', breed: 'Angus', sex: 'Steer' }),
   ]);
   await seedRows(server, 'recipes', [row('recipes', 'r-grower', { name: 'Grower', ingredients: [{ name: 'Corn', amount: 4, unit: 'lb' }] })]);
   await seedRows(server, 'contacts', [row('contacts', 'c-pat', { name: 'Pat Buyer' })]);
@@ -232,7 +232,7 @@ describe('the animal page in the browser', () => {
     ]);
   });
 
-  it('uploads a real PNG, shows it, removes it, and refuses a fifth photo and an SVG', async () => {
+  it('uploads a real PNG, shows it, removes it, and tells refused files under Photos', async () => {
     const picker = page.getByLabel('Photo file');
     const png = { name: 'show day.png', mimeType: 'image/png', buffer: smallPng() };
     await picker.setInputFiles(png);
@@ -245,9 +245,28 @@ describe('the animal page in the browser', () => {
     expect(alerts).toEqual(['Remove this photo?']);
     await expect(server.sql(`select photos from animals where id = 'a-412'`)).resolves.toEqual([{ photos: [] }]);
 
-    await picker.setInputFiles({ name: 'logo.svg', mimeType: 'image/svg+xml', buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>') });
-    await expect.poll(() => alerts.at(-1)).toBe('Photos must be PNG, JPEG, GIF, WebP or HEIC images.');
-    await expect(page.getByRole('button', { name: '+ Add photo' }).textContent()).resolves.toBe('+ Add photo');
+    const errorLine = card(page, 'Photos').getByRole('alert');
+    const typeMessage = 'Photos must be PNG, JPEG, GIF, WebP or HEIC images.';
+    const random = Buffer.alloc(12 * 1024 * 1024);
+    for (let i = 0; i < random.length; i += 1) random[i] = (i * 7919 + 13) % 251;
+    const pngStartingBig = Buffer.concat([smallPng(), Buffer.alloc(16 * 1024 * 1024)]);
+    for (const [file, message] of [
+      [{ name: 'logo.svg', mimeType: 'image/svg+xml', buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>') }, typeMessage],
+      [{ name: 'big.jpg', mimeType: 'image/jpeg', buffer: random }, typeMessage],
+      [{ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a photo') }, typeMessage],
+      [{ name: 'huge.png', mimeType: 'image/png', buffer: pngStartingBig }, 'Photos can be at most 15 MB.'],
+    ] as const) {
+      await picker.setInputFiles(file);
+      await expect.poll(() => errorLine.textContent().catch(() => ''), { timeout: 15_000 }).toBe(message);
+      await expect(page.getByRole('button', { name: '+ Add photo' }).textContent()).resolves.toBe('+ Add photo');
+      // The next pick starts from a clear line.
+      await picker.setInputFiles(png);
+      await expect.poll(() => page.locator('.photo-tile').count(), { timeout: 15_000 }).toBe(1);
+      await expect(errorLine.count()).resolves.toBe(0);
+      await page.getByRole('button', { name: 'Remove photo' }).click();
+      await expect.poll(() => page.locator('.photo-tile').count()).toBe(0);
+    }
+    expect(alerts.filter((a) => a !== 'Remove this photo?')).toEqual([]);
 
     for (let i = 0; i < 4; i += 1) {
       await picker.setInputFiles({ ...png, name: `p${i}.png` });
@@ -255,7 +274,7 @@ describe('the animal page in the browser', () => {
     }
     await expect(page.getByRole('button', { name: '+ Add photo' }).count()).resolves.toBe(0);
     await picker.setInputFiles({ ...png, name: 'fifth.png' });
-    await expect.poll(() => alerts.at(-1)).toBe('Up to 4 photos per animal.');
+    await expect.poll(() => errorLine.textContent().catch(() => '')).toBe('Up to 4 photos per animal.');
     const stored = await server.sql<{ n: number }>(`select jsonb_array_length(photos) as n from animals where id = 'a-412'`);
     expect(stored).toEqual([{ n: 4 }]);
   });

@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { Animal } from '../../model/records';
+import { emptyHerdData, type Animal } from '../../model/records';
 import { AnimalFormDialog } from './AnimalFormDialog';
 import { newAnimal } from './animalForm';
 import { fakeSession } from '../../../tests/support/herdSession';
@@ -11,8 +11,8 @@ const options = (label: string) =>
     .getAllByRole('option')
     .map((o) => o.textContent);
 
-function openForm(value: Animal = { ...newAnimal(), id: 'new1' }) {
-  const session = fakeSession();
+function openForm(value: Animal = { ...newAnimal(), id: 'new1' }, data = emptyHerdData()) {
+  const session = fakeSession(data);
   const onClose = vi.fn();
   const onSaved = vi.fn();
   render(<AnimalFormDialog title="Add animal" value={value} onClose={onClose} onSaved={onSaved} />, { wrapper: session.wrap });
@@ -55,6 +55,21 @@ describe('animal form', () => {
     expect(onClose).toHaveBeenCalled();
     expect(value.reload).toHaveBeenCalled();
     expect(onSaved).toHaveBeenCalledWith(saved);
+  });
+
+  it.each([
+    { answer: false, saved: false },
+    { answer: true, saved: true },
+  ])('asks before saving a tag another animal carries; answered $answer, saved: $saved', async ({ answer, saved }) => {
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(answer);
+    const herd = { ...emptyHerdData(), animals: [{ ...newAnimal(), id: 'b1', tag: '1107', name: 'Buckshot', status: 'Sold' }] };
+    const { user, store, onClose } = openForm({ ...newAnimal(), id: 'new1' }, herd);
+    await user.type(screen.getByLabelText('Ear tag'), '#1107');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(confirm).toHaveBeenCalledWith('#1107 is already the tag of Buckshot (Sold). Save anyway?');
+    expect(store.saveAnimal).toHaveBeenCalledTimes(saved ? 1 : 0);
+    expect(onClose).toHaveBeenCalledTimes(saved ? 1 : 0);
+    if (!saved) expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
   });
 
   it('an empty stored breed blocks the save until one is picked', async () => {
