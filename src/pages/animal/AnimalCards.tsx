@@ -255,8 +255,9 @@ export function HealthCard({ health, today, warningsFor, onAdd, onOpen }: Health
                       {h.product ? ` · ${h.product}` : ''}
                     </b>
                     <div className="muted">{healthDetail(h)}</div>
-                    {warnings.map((line) => (
-                      <div key={line} className="overdue animal-withdrawal">
+                    {warnings.map((line, i) => (
+                      // Two shows may share a name.
+                      <div key={`${i}:${line}`} className="overdue animal-withdrawal">
                         {line}
                       </div>
                     ))}
