@@ -113,6 +113,22 @@ function utcDayMs(date: CalendarDate): number {
   return dayNumberOfParts(date) * DAY_MS;
 }
 
+/**
+ * A stored due date as a day: a real date as it is; a day past its month's end ("2027-02-30", as
+ * another client may write) as that month's last day; any other text as no date (the empty text).
+ */
+export function dueDateText(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  if (isValidDate(value)) return value;
+  const match = value.length === 10 ? DATE_PATTERN.exec(value) : null;
+  if (!match) return '';
+  const year = Number(match[1]);
+  const month = Number(match[2]);
+  const day = Number(match[3]);
+  if (month < 1 || month > 12 || day < 1 || day > 31) return '';
+  return `${match[1]}-${match[2]}-${pad(Math.min(day, daysInMonth(year, month)))}`;
+}
+
 /** True for text of the form YYYY-MM-DD that names a real date. */
 export function isValidDate(text: unknown): boolean {
   return dayNumber(text) !== null;

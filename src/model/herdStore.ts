@@ -126,7 +126,7 @@ export const photoTypeMessage = 'Photos must be PNG, JPEG, GIF, WebP or HEIC ima
 
 // The photos bucket allows the same types; a file is judged by both its type and its name, so an SVG
 // (which can carry script) never gets in under an image name or an image type.
-const photoTypesByExtension: Readonly<Record<string, string>> = {
+export const photoTypesByExtension: Readonly<Record<string, string>> = {
   png: 'image/png',
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',

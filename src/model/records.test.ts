@@ -17,6 +17,7 @@ import {
 // Each table's fields written out independently of the code, so a mistyped column or rule shows up here.
 type Rule =
   | 'text'
+  | 'dueDate'
   | 'number'
   | 'noneWhenEmpty'
   | 'zero'
@@ -76,7 +77,7 @@ const layout: Record<TableName, Field[]> = {
     t('entryDeadline', 'entry_deadline'), t('notes'), ['checklist', 'checklist', 'list'], ['updatedAt', 'updated_at', 'backend'],
   ],
   tasks: [
-    t('id'), t('title'), t('notes'), t('due'), ['animalId', 'animal_id', 'noneWhenEmpty'],
+    t('id'), t('title'), t('notes'), ['due', 'due', 'dueDate'], ['animalId', 'animal_id', 'noneWhenEmpty'],
     ['repeat', 'repeat', 'repeat'], t('doneAt', 'done_at'), t('createdAt', 'created_at'), ['updatedAt', 'updated_at', 'backend'],
   ],
   feed_log: [
@@ -117,6 +118,9 @@ function expected(rule: Rule, value: unknown): unknown {
       return value === 'income' ? 'income' : 'expense';
     case 'feedStatus':
       return value === 'skipped' ? 'skipped' : 'fed';
+    case 'dueDate':
+      // None of the odd values names a date.
+      return '';
     case 'repeat':
       return ['none', 'daily', 'weekly', 'monthly'].includes(value as string) ? value : 'none';
   }
@@ -216,6 +220,16 @@ describe('row readers', () => {
     ['tasks', 'repeat', 'weekly', 'weekly'],
     ['tasks', 'repeat', 'Weekly', 'none'],
     ['tasks', 'repeat', 'yearly', 'none'],
+    // A due date another client wrote past its month's end reads as the month's last day.
+    ['tasks', 'due', '2027-02-30', '2027-02-28'],
+    ['tasks', 'due', '2028-02-31', '2028-02-29'],
+    ['tasks', 'due', '2027-04-31', '2027-04-30'],
+    ['tasks', 'due', '2027-03-31', '2027-03-31'],
+    ['tasks', 'due', '2027-02-32', ''],
+    ['tasks', 'due', '2027-13-01', ''],
+    ['tasks', 'due', '2027-02-00', ''],
+    ['tasks', 'due', 'soon', ''],
+    ['tasks', 'due', '', ''],
   ] as const)('%s.%s %j reads as %j', (table, column, stored, read) => {
     expect((readRow(table, { [column]: stored }) as unknown as Record<string, unknown>)[column]).toBe(read);
   });
@@ -333,6 +347,8 @@ function sampleValue(column: string, rule: Rule, index: number): unknown {
       return 'skipped';
     case 'repeat':
       return 'monthly';
+    case 'dueDate':
+      return `2027-03-${String(index + 1).padStart(2, '0')}`;
     default:
       return `value-${index}`;
   }

@@ -1,4 +1,5 @@
 // The fourteen record types of a herd and how each travels to and from its backend table.
+import { dueDateText } from './helpers';
 import { withoutUnshowable } from './shownText';
 import type { ListKind } from './saveConflicts';
 import { repeatKinds, type RepeatKind } from './vocab';
@@ -736,7 +737,7 @@ const schemas: { readonly [T in TableName]: TableSchema<TableRecords[T]> } = {
     id: text('id'),
     title: text('title'),
     notes: text('notes'),
-    due: text('due'),
+    due: { column: 'due', read: dueDateText },
     animalId: link('animal_id'),
     repeat: { column: 'repeat', read: asRepeatKind },
     doneAt: text('done_at'),

@@ -66,14 +66,17 @@ beforeAll(async () => {
   await owner.client.auth.updateUser({ password });
   await seedRows(server, 'animals', [
     row('animals', 'a-412', { tag: '412', name: 'Duke', species: 'Cattle', breed: 'Hereford', sex: 'Steer', dob: addDays(today, -300), birth_weight: 80, status: 'Show', sale_price: 2400 }),
-    row('animals', 'a-9', { tag: '9', name: 'Gone Soon', sex: 'Steer' }),
+    row('animals', 'a-9', { tag: '9', name: 'Gone Soon', breed: 'Angus', sex: 'Steer' }),
   ]);
   await seedRows(server, 'recipes', [row('recipes', 'r-grower', { name: 'Grower', ingredients: [{ name: 'Corn', amount: 4, unit: 'lb' }] })]);
   await seedRows(server, 'contacts', [row('contacts', 'c-pat', { name: 'Pat Buyer' })]);
   await seedRows(server, 'interests', [row('interests', 'i-1', { contact_id: 'c-pat', animal_id: 'a-412', offer: 1850, date: today, status: 'Offered' })]);
   await seedRows(server, 'show_events', [row('show_events', 'e-fair', { name: 'County Fair', start_date: fairDay, end_date: fairDay })]);
   await seedRows(server, 'shows', [row('shows', 's-fair', { animal_id: 'a-412', event_id: 'e-fair', date: fairDay, show_name: 'County Fair' })]);
-  await seedRows(server, 'weights', [row('weights', 'w-1', { animal_id: 'a-412', date: addDays(today, -10), weight: 980 })]);
+  await seedRows(server, 'weights', [
+    row('weights', 'w-0', { animal_id: 'a-412', date: addDays(today, -24), weight: 952 }),
+    row('weights', 'w-1', { animal_id: 'a-412', date: addDays(today, -10), weight: 980 }),
+  ]);
   await seedRows(server, 'feedings', [
     row('feedings', 'f-am', { animal_id: 'a-412', time: '06:00', recipe_id: 'r-grower', amount: 6, unit: 'lb', start_date: addDays(today, -30) }),
   ]);
@@ -106,12 +109,14 @@ function pdfText(file: string): string {
 describe('the animal page in the browser', () => {
   let page: Page;
   const alerts: string[] = [];
+  // What the next questions are answered.
+  let answerYes = true;
 
   beforeAll(async () => {
     page = await signedInPage();
     page.on('dialog', (d) => {
       alerts.push(d.message());
-      void d.accept();
+      void (answerYes ? d.accept() : d.dismiss());
     });
   });
 
@@ -130,9 +135,9 @@ describe('the animal page in the browser', () => {
     await dialog.getByLabel('Weight (lb)').fill('1000');
     await dialog.getByRole('button', { name: 'Save' }).click();
     await card(page, 'Weights').locator('.animal-table').getByText('1000 lb').waitFor();
-    // 2 lb a day over the last ten days, five more days to the fair.
+    // 952, 980 and 1000 lb over 24 days lie on a line of 2 lb a day; five more days to the fair.
     await expect(card(page, 'Weights').locator('.animal-projection').textContent()).resolves.toBe(
-      `Projected 1,010 lb at County Fair on ${formatDate(fairDay)}`,
+      `Projected 1,010 lb at County Fair on ${formatDate(fairDay)}, from 3 weigh-ins over 24 days`,
     );
 
     await page.getByRole('button', { name: '+ Add show' }).click();
@@ -150,7 +155,7 @@ describe('the animal page in the browser', () => {
     await dialog.getByLabel('Withdrawal (days)').fill('14');
     await dialog.getByRole('button', { name: 'Save' }).click();
     await expect(card(page, 'Health').locator('.animal-withdrawal').textContent({ timeout: 10_000 })).resolves.toBe(
-      `Withdrawal until ${formatDate(addDays(today, 14))} — past County Fair on ${formatDate(fairDay)}`,
+      `Withdrawal until ${formatDate(addDays(today, 14))} — during County Fair`,
     );
 
     await page.getByRole('button', { name: '+ Add feeding' }).click();
@@ -228,7 +233,7 @@ describe('the animal page in the browser', () => {
     ]);
   });
 
-  it('uploads a real PNG, shows it, removes it, and refuses a fifth photo and an SVG', async () => {
+  it('uploads a real PNG, shows it, removes it, and tells refused files under Photos', async () => {
     const picker = page.getByLabel('Photo file');
     const png = { name: 'show day.png', mimeType: 'image/png', buffer: smallPng() };
     await picker.setInputFiles(png);
@@ -241,9 +246,28 @@ describe('the animal page in the browser', () => {
     expect(alerts).toEqual(['Remove this photo?']);
     await expect(server.sql(`select photos from animals where id = 'a-412'`)).resolves.toEqual([{ photos: [] }]);
 
-    await picker.setInputFiles({ name: 'logo.svg', mimeType: 'image/svg+xml', buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>') });
-    await expect.poll(() => alerts.at(-1)).toBe('Photos must be PNG, JPEG, GIF, WebP or HEIC images.');
-    await expect(page.getByRole('button', { name: '+ Add photo' }).textContent()).resolves.toBe('+ Add photo');
+    const errorLine = card(page, 'Photos').getByRole('alert');
+    const typeMessage = 'Photos must be PNG, JPEG, GIF, WebP or HEIC images.';
+    const random = Buffer.alloc(12 * 1024 * 1024);
+    for (let i = 0; i < random.length; i += 1) random[i] = (i * 7919 + 13) % 251;
+    const pngStartingBig = Buffer.concat([smallPng(), Buffer.alloc(16 * 1024 * 1024)]);
+    for (const [file, message] of [
+      [{ name: 'logo.svg', mimeType: 'image/svg+xml', buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>') }, typeMessage],
+      [{ name: 'big.jpg', mimeType: 'image/jpeg', buffer: random }, typeMessage],
+      [{ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a photo') }, typeMessage],
+      [{ name: 'huge.png', mimeType: 'image/png', buffer: pngStartingBig }, 'Photos can be at most 15 MB.'],
+    ] as const) {
+      await picker.setInputFiles(file);
+      await expect.poll(() => errorLine.textContent().catch(() => ''), { timeout: 15_000 }).toBe(message);
+      await expect(page.getByRole('button', { name: '+ Add photo' }).textContent()).resolves.toBe('+ Add photo');
+      // The next pick starts from a clear line.
+      await picker.setInputFiles(png);
+      await expect.poll(() => page.locator('.photo-tile').count(), { timeout: 15_000 }).toBe(1);
+      await expect(errorLine.count()).resolves.toBe(0);
+      await page.getByRole('button', { name: 'Remove photo' }).click();
+      await expect.poll(() => page.locator('.photo-tile').count()).toBe(0);
+    }
+    expect(alerts.filter((a) => a !== 'Remove this photo?')).toEqual([]);
 
     for (let i = 0; i < 4; i += 1) {
       await picker.setInputFiles({ ...png, name: `p${i}.png` });
@@ -251,7 +275,7 @@ describe('the animal page in the browser', () => {
     }
     await expect(page.getByRole('button', { name: '+ Add photo' }).count()).resolves.toBe(0);
     await picker.setInputFiles({ ...png, name: 'fifth.png' });
-    await expect.poll(() => alerts.at(-1)).toBe('Up to 4 photos per animal.');
+    await expect.poll(() => errorLine.textContent().catch(() => '')).toBe('Up to 4 photos per animal.');
     const stored = await server.sql<{ n: number }>(`select jsonb_array_length(photos) as n from animals where id = 'a-412'`);
     expect(stored).toEqual([{ n: 4 }]);
   });
@@ -300,13 +324,30 @@ describe('the animal page in the browser', () => {
     expect(words).not.toContain('Pat Buyer');
   });
 
+  it('asks before saving a tag another animal carries, and a No keeps the form as typed', async () => {
+    alerts.length = 0;
+    await page.goto(`${server.url}/#/animal/a-9`);
+    await page.getByRole('heading', { level: 1, name: /#9/ }).waitFor();
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Edit #9' });
+    await dialog.getByLabel('Ear tag').fill(' #412');
+    answerYes = false;
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => alerts).toEqual(['#412 is already the tag of Duke (Show). Save anyway?']);
+    answerYes = true;
+    await expect(dialog.getByLabel('Ear tag').inputValue()).resolves.toBe(' #412');
+    await expect(dialog.getByRole('button', { name: 'Save' }).isEnabled()).resolves.toBe(true);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('heading', { level: 1 }).textContent()).resolves.toContain('#9 · Gone Soon');
+  });
+
   it('deletes an animal and lands on the herd list without it', async () => {
     alerts.length = 0;
     await page.goto(`${server.url}/#/animal/a-9`);
     await page.getByRole('heading', { level: 1, name: /#9/ }).waitFor();
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
     await page.waitForURL(/#\/herd$/);
-    expect(alerts).toEqual(['Delete #9 and everything attached to it?']);
+    expect(alerts).toEqual(['Delete #9 · Gone Soon and everything attached to it?']);
     await page.locator('.herd-row').first().waitFor();
     await expect(page.locator('.herd-row .herd-tag').allTextContents()).resolves.toEqual(['#412']);
     await page.goto(`${server.url}/#/animal/a-9`);

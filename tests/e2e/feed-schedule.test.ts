@@ -180,7 +180,14 @@ describe('feed recipes in the browser', () => {
     await page.getByRole('button', { name: '+ New recipe' }).click();
     const dialog = page.getByRole('dialog', { name: 'New recipe' });
     await dialog.getByLabel('Recipe name').fill('Steer finisher');
-    await dialog.getByLabel(/^Ingredients/).fill('8 lb Cracked corn\n\n  2 scoops   Beet pulp\nSalt');
+    const ingredients = dialog.getByLabel(/^Ingredients/);
+    await ingredients.fill('8 lb Cracked corn\n-2 lb Salt\nlots of hay\nabc lb corn');
+    await expect(dialog.getByRole('status').textContent()).resolves.toBe('2 lines have no amount: lots of hay, abc lb corn');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(dialog.getByRole('alert').textContent()).resolves.toBe("Amounts can't be negative.");
+    await ingredients.fill('8 lb Cracked corn\n\n  2 scoops   Beet pulp\nSalt');
+    // A one-word line is a plain name.
+    await expect(dialog.getByRole('status').count()).resolves.toBe(0);
     await dialog.getByRole('button', { name: 'Save' }).click();
     const card = page.getByRole('button', { name: 'Steer finisher' });
     await card.waitFor();

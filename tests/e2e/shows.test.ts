@@ -77,6 +77,15 @@ describe('show calendar in the browser', () => {
     const dialog = page.getByRole('dialog', { name: 'Add a show' });
     await dialog.getByLabel('Show', { exact: true }).fill('  County Fair ');
     await dialog.getByLabel('Location').fill('Fairgrounds');
+    await dialog.getByLabel('Ends (optional)').fill(addDays(today, -1));
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(dialog.getByRole('alert').textContent()).resolves.toBe("Ends can't be before Starts.");
+    await dialog.getByLabel('Ends (optional)').fill('');
+    // A deadline after the first day is allowed, with a note under it.
+    await dialog.getByLabel('Entry deadline').fill(addDays(today, 2));
+    await expect(dialog.getByRole('status').textContent()).resolves.toBe('The entry deadline is after the show starts.');
+    await dialog.getByLabel('Entry deadline').fill('');
+    await expect(dialog.getByRole('status').count()).resolves.toBe(0);
     await dialog.getByRole('button', { name: 'Save' }).click();
     await page.waitForURL(/#\/shows\/.+/);
     showId = decodeURIComponent(page.url().split('#/shows/')[1]);
@@ -112,8 +121,11 @@ describe('show calendar in the browser', () => {
     await page.locator('.entry-row', { hasText: '#23' }).getByText('Add result').click();
     const dialog = page.getByRole('dialog', { name: 'Show result' });
     await dialog.getByLabel('Class', { exact: true }).fill('Heifer class 2');
-    await dialog.getByLabel('Placing', { exact: true }).fill('1');
+    await dialog.getByLabel('Placing', { exact: true }).fill('11');
     await dialog.getByLabel('Head in class').fill('10');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(dialog.getByRole('alert').textContent()).resolves.toBe("Placing can't be more than Head in class.");
+    await dialog.getByLabel('Placing', { exact: true }).fill('1');
     await dialog.getByRole('button', { name: 'Save' }).click();
     await page.locator('.entry-row', { hasText: '1st of 10' }).waitFor();
     const clover = (await results()).find((r) => r.animal_id === 'a-23');

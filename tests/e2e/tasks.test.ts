@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInClient, startTestServer, type TestServer } from '../../server/testing/testServer';
-import { addDays, formatDate, todayLocal } from '../../src/model/helpers';
+import { addDays, addMonthsClamped, formatDate, todayLocal } from '../../src/model/helpers';
 import { recordRow, seedRows } from '../../supabase/tests/factories';
 import { launchChromium } from '../support/browser';
 import { distDir } from '../support/static-server';
@@ -79,6 +79,23 @@ describe('barn tasks in the browser', () => {
     expect(await stored('Rinse and blow dry')).toEqual([{ due: addDays(today, 7), repeat: 'weekly', done_at: '', animal_id: 'a-7' }]);
   });
 
+  it('"Undo" puts the ticked task back on its due date, and is gone after the next action', async () => {
+    const row = page.locator('.task-row', { hasText: 'Rinse and blow dry' });
+    await row.getByRole('button', { name: 'Undo' }).click();
+    await group('Today').getByText('Rinse and blow dry').waitFor();
+    expect(await stored('Rinse and blow dry')).toEqual([{ due: today, repeat: 'weekly', done_at: '', animal_id: 'a-7' }]);
+    await expect(row.getByRole('button', { name: 'Undo' }).count()).resolves.toBe(0);
+
+    await page.getByRole('checkbox', { name: 'Done: Rinse and blow dry' }).click();
+    await group('Coming up').getByText('Rinse and blow dry').waitFor();
+    await row.getByRole('button', { name: 'Undo' }).waitFor();
+    // Opening the task is the next action.
+    await row.locator('.task-text').click();
+    await page.getByRole('dialog', { name: 'Edit task' }).getByRole('button', { name: 'Cancel' }).click();
+    await expect(row.getByRole('button', { name: 'Undo' }).count()).resolves.toBe(0);
+    expect((await stored('Rinse and blow dry'))[0].due).toBe(addDays(today, 7));
+  });
+
   it('a one-time task ticked goes to the done card, and back when unticked', async () => {
     await page.getByRole('checkbox', { name: 'Done: Order feed' }).click();
     await page.getByRole('heading', { name: 'Done (1)' }).waitFor();
@@ -103,6 +120,19 @@ describe('barn tasks in the browser', () => {
     for (const absent of ['+ Add a task', 'Print', 'Email', 'Open animal', 'Done (1)', 'Order feed']) {
       expect(text).not.toContain(absent);
     }
+  });
+});
+
+describe('a due date another client wrote past the end of its month', () => {
+  it('reads as the month\'s last day, and ticking moves it on a month', async () => {
+    const year = Number(today.slice(0, 4)) + 1;
+    const lastOfFeb = year % 4 === 0 ? `${year}-02-29` : `${year}-02-28`;
+    await seedRows(server, 'tasks', [recordRow('tasks', 't-hoof', herdId, { title: 'Trim hooves', due: `${year}-02-30`, repeat: 'monthly' })]);
+    await page.reload();
+    await group('Coming up').getByText('Trim hooves').waitFor();
+    await expect(page.locator('.task-row', { hasText: 'Trim hooves' }).textContent()).resolves.toContain(formatDate(lastOfFeb));
+    await page.getByRole('checkbox', { name: 'Done: Trim hooves' }).click();
+    await expect.poll(async () => (await stored('Trim hooves'))[0].due).toBe(addMonthsClamped(lastOfFeb, 1));
   });
 });
 

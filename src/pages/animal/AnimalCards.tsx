@@ -231,12 +231,12 @@ export function ShowCard({ shows, onAdd, onOpen }: { shows: readonly ShowResult[
 interface HealthCardProps {
   health: readonly HealthRecord[];
   today: string;
-  warningFor: (h: HealthRecord) => string | null;
+  warningsFor: (h: HealthRecord) => readonly string[];
   onAdd: () => void;
   onOpen: (h: HealthRecord) => void;
 }
 
-export function HealthCard({ health, today, warningFor, onAdd, onOpen }: HealthCardProps) {
+export function HealthCard({ health, today, warningsFor, onAdd, onOpen }: HealthCardProps) {
   return (
     <Card title="Health" button={{ label: '+ Add record', onClick: onAdd }}>
       {health.length === 0 ? (
@@ -246,7 +246,7 @@ export function HealthCard({ health, today, warningFor, onAdd, onOpen }: HealthC
           <tbody>
             {newestFirst(health).map((h) => {
               const due = healthDue(h, today);
-              const warning = warningFor(h);
+              const warnings = warningsFor(h);
               return (
                 <tr key={h.id} className="animal-row" {...rowKeys(() => onOpen(h))}>
                   <td>
@@ -255,7 +255,12 @@ export function HealthCard({ health, today, warningFor, onAdd, onOpen }: HealthC
                       {h.product ? ` · ${h.product}` : ''}
                     </b>
                     <div className="muted">{healthDetail(h)}</div>
-                    {warning && <div className="overdue animal-withdrawal">{warning}</div>}
+                    {warnings.map((line, i) => (
+                      // Two shows may share a name.
+                      <div key={`${i}:${line}`} className="overdue animal-withdrawal">
+                        {line}
+                      </div>
+                    ))}
                   </td>
                   <td className="num">{due && <span className={due.overdue ? 'overdue' : 'muted'}>{due.text}</span>}</td>
                 </tr>

@@ -13,6 +13,7 @@ import { openedCopy } from '../common/openedCopy';
 import { AnimalFormDialog } from '../herd/AnimalFormDialog';
 import { splitFeeding, splitRefusalMessage } from '../feeding/schedule';
 import { BreedingDialog } from '../herd/BreedingDialog';
+import { placingError } from '../shows/showForms';
 import { newbornTitle } from '../herd/breedingForm';
 import { changeFeedingFrom } from './animalActions';
 import { rationName } from './animalView';
@@ -115,7 +116,11 @@ export function AnimalDialogs({ dialog, animal, data, onClose, onOpen }: AnimalD
           value={dialog.value}
           fields={showFields}
           onCancel={onClose}
-          onSave={(value) => save(() => store.saveShowResult(showResultToSave(value), openedCopy(data.shows, dialog.value)))}
+          onSave={async (value) => {
+            const problem = placingError(value);
+            if (problem) throw new Error(problem);
+            await save(() => store.saveShowResult(showResultToSave(value), openedCopy(data.shows, dialog.value)));
+          }}
           onDelete={deleter('shows', data.shows, dialog.value.id)}
         />
       );

@@ -234,15 +234,21 @@ describe('animal page', () => {
     expect(store.saveAnimal).not.toHaveBeenCalled();
   });
 
-  it('shows the alert of a failed upload and goes back to "+ Add photo"', async () => {
+  it.each([
+    { label: 'an SVG, refused before upload', file: () => new File(['<svg/>'], 'x.svg', { type: 'image/svg+xml' }), uploaded: false },
+    { label: 'a PNG the store refuses', file: () => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], 'x.png'), uploaded: true },
+  ])('tells a failed upload of $label under Photos and goes back to "+ Add photo"', async ({ file, uploaded }) => {
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
     const store = fakeStore({ uploadPhoto: vi.fn(async () => Promise.reject(new Error('Photos must be PNG, JPEG, GIF, WebP or HEIC images.'))) });
     show(herd(), {}, store);
     const picker = screen.getByLabelText('Photo file');
     await act(async () => {
-      fireEvent.change(picker, { target: { files: [new File(['<svg/>'], 'x.svg', { type: 'image/svg+xml' })] } });
+      fireEvent.change(picker, { target: { files: [file()] } });
     });
-    await vi.waitFor(() => expect(alert).toHaveBeenCalledWith('Photos must be PNG, JPEG, GIF, WebP or HEIC images.'));
+    const photos = screen.getByRole('region', { name: 'Photos' });
+    await vi.waitFor(() => expect(within(photos).getByRole('alert')).toHaveTextContent('Photos must be PNG, JPEG, GIF, WebP or HEIC images.'));
+    expect(alert).not.toHaveBeenCalled();
+    expect(store.uploadPhoto).toHaveBeenCalledTimes(uploaded ? 1 : 0);
     expect(screen.getByRole('button', { name: '+ Add photo' })).toBeEnabled();
     expect(store.saveAnimal).not.toHaveBeenCalled();
   });

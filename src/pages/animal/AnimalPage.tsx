@@ -28,8 +28,8 @@ import {
   projectionFor,
   projectionText,
   recordsOf,
-  upcomingShowsEntered,
-  withdrawalWarning,
+  enteredShowsNotEnded,
+  withdrawalWarnings,
 } from './animalView';
 import { AnimalPhotosCard } from './AnimalPhotosCard';
 import { BreedingCard, BuyersCard, FeedCard, GeneticsCard, HealthCard, IdentityCard, MoneyCard, ShowCard, WeightsCard } from './AnimalCards';
@@ -65,6 +65,8 @@ export function AnimalPage() {
 function AnimalView({ animal, herdName }: { animal: Animal; herdName: string }) {
   const { dataOrEmpty: data, store } = useSession();
   const [dialog, setDialog] = useState<AnimalDialog | null>(null);
+  // Photo failures show under the photos, not in an alert.
+  const [photoError, setPhotoError] = useState('');
   // Page actions: one at a time, reload after success and failure, failures in an alert.
   const { run } = useAction();
   const today = todayLocal();
@@ -72,13 +74,13 @@ function AnimalView({ animal, herdName }: { animal: Animal; herdName: string }) 
   const latest = latestWeight(animal, records.weights);
   const adg = adgOverall(animal, records.weights);
   const money = moneyFigures(animal, records.weights, records.transactions, today);
-  const upcoming = useMemo(() => upcomingShowsEntered(animal.id, data.shows, data.events, today), [animal.id, data.shows, data.events, today]);
-  const projection = projectionFor(records.weights, upcoming, today);
+  const entered = useMemo(() => enteredShowsNotEnded(animal.id, data.shows, data.events, today), [animal.id, data.shows, data.events, today]);
+  const projection = projectionFor(records.weights, entered, today, animal.species);
   const female = isFemale(animal.sex);
   const age = ageText(animal.dob);
 
   function deleteThis() {
-    if (!window.confirm(`Delete #${animal.tag} and everything attached to it?`)) return;
+    if (!window.confirm(`Delete ${pageTitle(animal)} and everything attached to it?`)) return;
     void run(() => store.deleteAnimal(animal.id), { then: () => navigate('herd') });
   }
 
@@ -123,10 +125,15 @@ function AnimalView({ animal, herdName }: { animal: Animal; herdName: string }) 
 
       <AnimalPhotosCard
         animal={animal}
-        onAdd={(file) => run(() => addPhoto(store, animal, file))}
+        error={photoError}
+        onAdd={(file) => {
+          setPhotoError('');
+          return run(() => addPhoto(store, animal, file), { failure: setPhotoError });
+        }}
         onRemove={(path) => {
           if (!window.confirm('Remove this photo?')) return Promise.resolve();
-          return run(() => removeAnimalPhoto(store, animal, path));
+          setPhotoError('');
+          return run(() => removeAnimalPhoto(store, animal, path), { failure: setPhotoError });
         }}
       />
 
@@ -161,7 +168,7 @@ function AnimalView({ animal, herdName }: { animal: Animal; herdName: string }) 
         <HealthCard
           health={records.health}
           today={today}
-          warningFor={(h) => withdrawalWarning(h, upcoming, today)}
+          warningsFor={(h) => withdrawalWarnings(h, entered, today)}
           onAdd={() => setDialog({ kind: 'health', value: newHealthRecord(animal.id, todayLocal()) })}
           onOpen={(value) => setDialog({ kind: 'health', value })}
         />

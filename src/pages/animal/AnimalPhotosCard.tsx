@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import type { Animal } from '../../model/records';
+import { ErrorLine } from '../common/ErrorLine';
 import { EmptyThumb, PhotoThumb } from '../common/PhotoThumb';
 import { usePhotoLinks } from '../common/usePhotoLinks';
 import { maxPhotos } from '../../model/saveConflicts';
@@ -8,12 +9,14 @@ const tile = { width: 160, height: 120 };
 
 interface AnimalPhotosCardProps {
   animal: Animal;
-  /** Shows its own failures; the tile reads "Uploading…" until it ends. */
+  /** The last add or remove failure, in a line under the photos. */
+  error: string;
+  /** The tile reads "Uploading…" until it ends. */
   onAdd: (file: File) => Promise<unknown>;
   onRemove: (path: string) => Promise<unknown>;
 }
 
-export function AnimalPhotosCard({ animal, onAdd, onRemove }: AnimalPhotosCardProps) {
+export function AnimalPhotosCard({ animal, error, onAdd, onRemove }: AnimalPhotosCardProps) {
   const picker = useRef<HTMLInputElement>(null);
   const [uploading, setUploading] = useState(false);
 
@@ -65,6 +68,7 @@ export function AnimalPhotosCard({ animal, onAdd, onRemove }: AnimalPhotosCardPr
           }}
         />
       </div>
+      <ErrorLine message={error} />
     </section>
   );
 }

@@ -6,7 +6,8 @@ import { newAnimal } from '../herd/animalForm';
 import { addPhoto, changeFeedingFrom, removeAnimalPhoto } from './animalActions';
 
 const cow = (photos: string[]): Animal => ({ ...newAnimal(), id: 'a', tag: '7', photos });
-const file = Object.assign(new Blob(['x'], { type: 'image/png' }), { name: 'a.png' });
+const pngStart = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const file = Object.assign(new Blob([pngStart], { type: 'image/png' }), { name: 'a.png' });
 
 function photoStore(failSave = false) {
   const calls: string[] = [];
@@ -37,6 +38,13 @@ describe('photos', () => {
     const { store, calls } = photoStore(true);
     await expect(addPhoto(store, cow([]), file)).rejects.toThrow('animals: down');
     expect(calls).toEqual(['upload', 'save u/a/1-a.png', 'remove u/a/1-a.png']);
+  });
+
+  it('refuses a file that does not begin like an image before uploading', async () => {
+    const { store, calls } = photoStore();
+    const text = Object.assign(new Blob(['just text'], { type: 'image/png' }), { name: 'a.png' });
+    await expect(addPhoto(store, cow([]), text)).rejects.toThrow('Photos must be PNG, JPEG, GIF, WebP or HEIC images.');
+    expect(calls).toEqual([]);
   });
 
   it('refuses a fifth photo before uploading', async () => {

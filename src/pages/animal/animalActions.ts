@@ -4,13 +4,32 @@ import type { HerdStore, PhotoFile } from '../../model/herdStore';
 import type { Animal, Feeding } from '../../model/records';
 import { maxPhotos, tooManyPhotosMessage } from '../../model/saveConflicts';
 import { splitFeeding, splitRefusalMessage } from '../feeding/schedule';
+import { photoFileProblem, photoHeadBytes } from './photoCheck';
 
 
 type PhotoStore = Pick<HerdStore, 'uploadPhoto' | 'saveAnimal' | 'removePhoto'>;
 
-/** Uploads the file and lists it on the animal; a failed save takes the uploaded file away again. */
+/** The file's first bytes; through a FileReader where a Blob cannot give them itself (jsdom). */
+async function firstBytes(file: Blob, count: number): Promise<Uint8Array> {
+  const part = file.slice(0, count);
+  if (typeof part.arrayBuffer === 'function') return new Uint8Array(await part.arrayBuffer());
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => reject(new Error(photoReadMessage));
+    reader.readAsArrayBuffer(part);
+  });
+}
+
+/**
+ * Checks the file's size and first bytes, uploads it and lists it on the animal; a failed save takes
+ * the uploaded file away again.
+ */
 export async function addPhoto(store: PhotoStore, animal: Animal, file: PhotoFile): Promise<void> {
   if (animal.photos.length >= maxPhotos) throw new Error(tooManyPhotosMessage);
+  const head = await firstBytes(file, photoHeadBytes);
+  const problem = photoFileProblem(file, head);
+  if (problem) throw new Error(problem);
   const path = await store.uploadPhoto(animal.id, file);
   try {
     await store.saveAnimal({ ...animal, photos: [...animal.photos, path] }, animal);

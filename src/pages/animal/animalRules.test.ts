@@ -12,8 +12,8 @@ import {
   moneyFigures,
   placingText,
   rationName,
-  upcomingShowsEntered,
-  withdrawalWarning,
+  enteredShowsNotEnded,
+  withdrawalWarnings,
 } from './animalView';
 import {
   feedingError,
@@ -184,30 +184,39 @@ describe('worked-out values', () => {
   });
 });
 
-describe('withdrawal line in the Health card', () => {
+describe('withdrawal lines in the Health card', () => {
+  // Given Mar 1 with 14 days: withdrawal until Mar 15.
   const record: HealthRecord = { ...newHealthRecord('a', '2025-03-01'), withdrawalDays: 14, product: 'Ivomec' };
-  const fair = { id: 'e1', name: 'County Fair', startDate: '2025-03-12' } as ShowEvent;
-  const late = { id: 'e2', name: 'State Fair', startDate: '2025-03-15' } as ShowEvent;
-  const results = [
-    { animalId: 'a', eventId: 'e1' },
-    { animalId: 'a', eventId: 'e2' },
-    { animalId: 'b', eventId: 'e3' },
-  ] as never;
+  const fair = { id: 'e1', name: 'County Fair', startDate: '2025-03-12', endDate: '' } as ShowEvent;
+  const state = { id: 'e2', name: 'State Fair', startDate: '2025-03-14', endDate: '2025-03-16' } as ShowEvent;
+  const late = { id: 'e3', name: 'Spring Show', startDate: '2025-03-15', endDate: '' } as ShowEvent;
+  const until = `Withdrawal until ${formatDate('2025-03-15')}`;
 
   it.each([
-    { today: '2025-03-10', shows: [fair], text: `Withdrawal until ${formatDate('2025-03-15')} — past County Fair on ${formatDate('2025-03-12')}` },
+    { label: 'one show it runs into', record, today: '2025-03-10', shows: [fair], lines: [`${until} — during County Fair`] },
+    { label: 'every show it runs into', record, today: '2025-03-10', shows: [fair, state, late], lines: [`${until} — during County Fair`, `${until} — during State Fair`] },
     // A show on the end date itself is clear.
-    { today: '2025-03-10', shows: [late], text: `Withdrawal until ${formatDate('2025-03-15')}` },
-    { today: '2025-03-14', shows: [], text: `Withdrawal until ${formatDate('2025-03-15')}` },
-    { today: '2025-03-15', shows: [fair], text: null },
-  ])('on $today', ({ today, shows, text }) => {
-    expect(withdrawalWarning(record, shows, today)).toBe(text);
+    { label: 'a show on the end date', record, today: '2025-03-10', shows: [late], lines: [until] },
+    // The fair has started (Mar 14 to 16) and not ended.
+    { label: 'a show already started', record, today: '2025-03-15', shows: [state], lines: [`${until} — during State Fair`] },
+    { label: 'a planned treatment', record: { ...record, date: '2025-03-05', withdrawalDays: 10 }, today: '2025-03-01', shows: [fair], lines: [`Withdrawal until ${formatDate('2025-03-15')} — during County Fair`] },
+    { label: 'a planned treatment with no show', record: { ...record, date: '2025-03-05' }, today: '2025-03-01', shows: [], lines: [] },
+    { label: 'no show, in effect today', record, today: '2025-03-14', shows: [], lines: [until] },
+    { label: 'over', record, today: '2025-03-15', shows: [], lines: [] },
+    { label: 'no withdrawal days', record: { ...record, withdrawalDays: null }, today: '2025-03-10', shows: [fair], lines: [] },
+  ])('$label', ({ record, today, shows, lines }) => {
+    expect(withdrawalWarnings(record, shows, today)).toEqual(lines);
   });
 
-  it('counts only upcoming shows the animal is entered in, earliest first', () => {
-    const other = { id: 'e3', name: 'Not mine', startDate: '2025-03-11' } as ShowEvent;
-    const past = { id: 'e1', name: 'Done', startDate: '2025-03-01' } as ShowEvent;
-    expect(upcomingShowsEntered('a', results, [late, other, fair], '2025-03-10').map((e) => e.id)).toEqual(['e1', 'e2']);
-    expect(upcomingShowsEntered('a', results, [past], '2025-03-10')).toEqual([]);
+  it('counts the shows the animal is entered in that have not ended, earliest first', () => {
+    const results = [
+      { animalId: 'a', eventId: 'e1' },
+      { animalId: 'a', eventId: 'e2' },
+      { animalId: 'b', eventId: 'e9' },
+    ] as never;
+    const other = { id: 'e9', name: 'Not mine', startDate: '2025-03-11', endDate: '' } as ShowEvent;
+    expect(enteredShowsNotEnded('a', results, [state, other, fair], '2025-03-10').map((e) => e.id)).toEqual(['e1', 'e2']);
+    // On Mar 15 the fair is over and the State Fair is on.
+    expect(enteredShowsNotEnded('a', results, [state, fair], '2025-03-15').map((e) => e.id)).toEqual(['e2']);
   });
 });

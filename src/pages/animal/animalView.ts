@@ -1,5 +1,5 @@
 // What the animal page and its two reports work out for one animal from the herd's records.
-import { averageDailyGain, projectedShowWeight, withdrawalEnd, withdrawalOnShowDay, type ShowDayProjection, type WeightPoint } from '../../model/animalFacts';
+import { averageDailyGain, projectedShowWeight, withdrawalDuringShow, withdrawalEnd, withdrawalOnShowDay, type ShowDayProjection, type WeightPoint } from '../../model/animalFacts';
 import { formatDate, ordinal, sumMoney, type DateFormatter } from '../../model/helpers';
 import type {
   Animal,
@@ -132,40 +132,44 @@ export function healthDue(record: HealthRecord, today: string, fmt: DateFormatte
   return { text: `Due ${fmt(record.nextDue)}`, overdue: false };
 }
 
-/** Upcoming shows on the calendar (starting today or later) that the animal is entered in. */
-export function upcomingShowsEntered(animalId: string, results: readonly ShowResult[], events: readonly ShowEvent[], today: string): ShowEvent[] {
+/** Shows on the calendar that the animal is entered in and that have not ended, earliest start first. */
+export function enteredShowsNotEnded(animalId: string, results: readonly ShowResult[], events: readonly ShowEvent[], today: string): ShowEvent[] {
   const entered = new Set(results.filter((r) => r.animalId === animalId && r.eventId).map((r) => r.eventId));
   return events
-    .filter((e) => entered.has(e.id) && e.startDate >= today)
+    .filter((e) => entered.has(e.id) && (e.endDate || e.startDate) >= today)
     .sort((a, b) => (a.startDate < b.startDate ? -1 : a.startDate > b.startDate ? 1 : 0));
 }
 
 /**
- * "Withdrawal until {date}" for a withdrawal in effect today, with " — past {show} on {date}" when it
- * still covers the start of an upcoming show the animal is entered in; null when none is in effect.
+ * The warning lines of one treatment: "Withdrawal until {end} — during {show}" for each entered show that
+ * has not ended and that the withdrawal runs into (planned treatments too); without such a show,
+ * "Withdrawal until {end}" while the withdrawal is in effect today; else none.
  */
-export function withdrawalWarning(
+export function withdrawalWarnings(
   record: HealthRecord,
-  upcoming: readonly ShowEvent[],
+  shows: readonly ShowEvent[],
   today: string,
   fmt: DateFormatter = formatDate,
-): string | null {
-  if (!withdrawalOnShowDay(record, today)) return null;
-  const show = upcoming.find((e) => withdrawalOnShowDay(record, e.startDate));
-  const past = show ? ` — past ${show.name || 'Show'} on ${fmt(show.startDate)}` : '';
-  return `Withdrawal until ${fmt(withdrawalEnd(record))}${past}`;
+): string[] {
+  const end = withdrawalEnd(record);
+  if (!end) return [];
+  const until = `Withdrawal until ${fmt(end)}`;
+  const during = shows.filter((e) => withdrawalDuringShow(record, e)).map((e) => `${until} — during ${e.name || 'Show'}`);
+  if (during.length > 0) return during;
+  return withdrawalOnShowDay(record, today) ? [until] : [];
 }
 
-export function projectionFor(weights: readonly WeighIn[], upcoming: readonly ShowEvent[], today: string): ShowDayProjection | null {
+export function projectionFor(weights: readonly WeighIn[], shows: readonly ShowEvent[], today: string, species: string): ShowDayProjection | null {
   return projectedShowWeight(
     weights,
-    upcoming.map((e) => ({ name: e.name || 'Show', startDate: e.startDate })),
+    shows.map((e) => ({ name: e.name || 'Show', startDate: e.startDate })),
     today,
+    species,
   );
 }
 
 export function projectionText(p: ShowDayProjection, fmt: DateFormatter = formatDate): string {
-  return `Projected ${p.pounds.toLocaleString('en-US')} lb at ${p.showName} on ${fmt(p.date)}`;
+  return `Projected ${p.pounds.toLocaleString('en-US')} lb at ${p.showName} on ${fmt(p.date)}, from ${p.weighIns} weigh-ins over ${p.days} days`;
 }
 
 /** The muted line under the title: species (not for cattle), breed, sex, age, location. */

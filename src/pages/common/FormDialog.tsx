@@ -25,7 +25,8 @@ interface FormDialogProps<T extends object> {
   /** The record to edit; the dialog works on its own copy taken when it opens. */
   value: T;
   fields: readonly FieldDescriptor<T>[];
-  onSave: (value: T) => Promise<unknown> | void;
+  /** Answering false (say, a question declined) leaves the dialog open to edit again. */
+  onSave: (value: T) => Promise<unknown> | unknown;
   onCancel: () => void;
   /** Only for a record that is already stored. */
   onDelete?: () => Promise<unknown> | void;
@@ -87,8 +88,12 @@ export function FormDialog<T extends object>({ title, value, fields, onSave, onC
     setError('');
     setBusy('save');
     try {
-      await onSave(draft);
-      // Success: stay disabled until the caller closes the dialog.
+      const outcome = await onSave(draft);
+      if (outcome === false && mounted.current) {
+        busyRef.current = false;
+        setBusy(null);
+      }
+      // Otherwise: stay disabled until the caller closes the dialog.
     } catch (e) {
       if (!mounted.current) return;
       setError(formFailureMessage(e, fields, draft));
@@ -259,6 +264,7 @@ export function FormDialog<T extends object>({ title, value, fields, onSave, onC
               const id = `${idBase}-f${i}`;
               const hint = hintText(field);
               const hintId = hint ? `${id}-hint` : undefined;
+              const note = field.note?.(draft) ?? '';
               return (
                 <div key={field.key} className={`form-field${spansRow(field) ? ' form-field-full' : ''}`}>
                   {field.type === 'weekdays' ? (
@@ -274,6 +280,11 @@ export function FormDialog<T extends object>({ title, value, fields, onSave, onC
                   {hint && (
                     <span id={hintId} className="form-hint muted">
                       {hint}
+                    </span>
+                  )}
+                  {note && (
+                    <span className="form-note" role="status">
+                      {note}
                     </span>
                   )}
                 </div>

@@ -23,6 +23,8 @@ export interface FieldDescriptor<T extends object = Record<string, unknown>> {
   full?: boolean;
   placeholder?: string;
   hint?: string;
+  /** A remark under the field worked out from the whole value, shown while it is not empty; never blocks Save. */
+  note?: (value: T) => string;
   /** Runs after this field changed, with the change made; its answer is what the dialog keeps. */
   onSet?: (value: T) => T;
 }

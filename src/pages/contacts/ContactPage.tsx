@@ -16,6 +16,7 @@ import { animalsById } from '../money/money';
 import {
   activityFields,
   contactActivityRows,
+  contactError,
   contactFields,
   contactInterestRows,
   contactSubtitle,
@@ -61,7 +62,11 @@ function ContactView({ contact }: { contact: Contact }) {
 
   // Write, close, reload.
   const save = (write: () => Promise<void>) => dialogs.run(write, { failure: 'dialog', close: () => setDialog(null) });
-  const saveContact = (value: Contact) => save(() => store.saveContact(value, opened<Contact>('contact')));
+  const saveContact = (value: Contact) => {
+    const problem = contactError(value);
+    if (problem) throw new Error(problem);
+    return save(() => store.saveContact(value, opened<Contact>('contact')));
+  };
   const saveActivity = (value: Activity) => save(() => store.saveActivity(value, opened<Activity>('activity')));
   // A Sold interest asks, as on the animal page, to mark the animal Sold and to add the sale to Money.
   const saveInterest = async (value: Interest) => {

@@ -7,7 +7,7 @@ import type { Contact } from '../../model/records';
 import { openOnEnter } from '../common/clickableRow';
 import { FormDialog } from '../common/FormDialog';
 import { useAction } from '../common/useAction';
-import { contactChips, contactFields, contactPath, filterContacts, followUpTone, newContact } from './contacts';
+import { contactChips, contactError, contactFields, contactPath, filterContacts, followUpTone, newContact } from './contacts';
 import './contacts.css';
 import { Breakable } from '../../reports/Breakable';
 
@@ -20,8 +20,11 @@ export function ContactsPage() {
   const today = todayLocal();
   const list = useMemo(() => filterContacts(data.contacts, chip, search, today), [data.contacts, chip, search, today]);
 
-  const save = (contact: Contact) =>
-    run(() => store.saveContact(contact, null), { failure: 'dialog', close: () => setAdding(null), then: () => navigate(contactPath(contact.id)) });
+  const save = (contact: Contact) => {
+    const problem = contactError(contact);
+    if (problem) throw new Error(problem);
+    return run(() => store.saveContact(contact, null), { failure: 'dialog', close: () => setAdding(null), then: () => navigate(contactPath(contact.id)) });
+  };
 
   return (
     <section className="page contacts-page">

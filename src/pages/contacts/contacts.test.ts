@@ -4,6 +4,7 @@ import type { Activity, Animal, Contact, Interest } from '../../model/records';
 import { newAnimal } from '../herd/animalForm';
 import {
   contactActivityRows,
+  contactError,
   contactInterestRows,
   contactSubtitle,
   filterContacts,
@@ -108,5 +109,21 @@ describe('contact page rows', () => {
       ['y', ''],
       ['z', ''],
     ]);
+  });
+});
+
+describe('the e-mail box', () => {
+  it.each([
+    { email: '', error: null },
+    { email: 'dale@example.com', error: null },
+    { email: ' dale.h@mail.example.co ', error: null },
+    { email: 'dale@', error: 'Enter an email address like name@example.com.' },
+    { email: '@example.com', error: 'Enter an email address like name@example.com.' },
+    { email: 'dale@example', error: 'Enter an email address like name@example.com.' },
+    { email: 'dale@example..com', error: 'Enter an email address like name@example.com.' },
+    { email: 'dale smith@example.com', error: 'Enter an email address like name@example.com.' },
+    { email: 'dale', error: 'Enter an email address like name@example.com.' },
+  ])('"$email": $error', ({ email, error }) => {
+    expect(contactError({ email })).toBe(error);
   });
 });

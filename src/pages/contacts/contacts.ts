@@ -23,6 +23,18 @@ export const contactFields: FieldDescriptor<Contact>[] = [
   { key: 'notes', label: 'Notes', type: 'textarea' },
 ];
 
+const emailShapeMessage = 'Enter an email address like name@example.com.';
+
+/** A name, "@" and a domain of at least two parts: enough for a mail program to take it. */
+function looksLikeEmail(text: string): boolean {
+  return /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(text.trim());
+}
+
+/** What the contact dialog refuses beyond its required fields; null when it may be saved. */
+export function contactError(contact: Pick<Contact, 'email'>): string | null {
+  return contact.email.trim() !== '' && !looksLikeEmail(contact.email) ? emailShapeMessage : null;
+}
+
 export function newActivity(contactId: string, now: Date = new Date()): Activity {
   return blankRecord('activities', { id: newId(), contactId, at: now.toISOString() });
 }

@@ -4,7 +4,7 @@ import { newId } from '../../model/helpers';
 import type { Recipe } from '../../model/records';
 import { FormDialog } from '../common/FormDialog';
 import { useAction } from '../common/useAction';
-import { ingredientText, newRecipe, recipeFields, recipeDraft, recipeFromDraft, recipeUseCounts, recipeUseLine, type RecipeDraft } from './recipes';
+import { ingredientsError, ingredientText, newRecipe, recipeFields, recipeDraft, recipeFromDraft, recipeUseCounts, recipeUseLine, type RecipeDraft } from './recipes';
 import './feeding.css';
 
 export function RecipesPage() {
@@ -17,6 +17,8 @@ export function RecipesPage() {
   const inDialog = { failure: 'dialog', close: () => setOpen(null) } as const;
   async function save(draft: RecipeDraft) {
     if (!open) return;
+    const problem = ingredientsError(draft.text);
+    if (problem) throw new Error(problem);
     await run(() => store.saveRecipe(recipeFromDraft(open.recipe, draft), open.stored ? open.recipe : null), inDialog);
   }
 

@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Feeding, Ingredient, Recipe } from '../../model/records';
 import { newFeeding } from './schedule';
 import {
+  ingredientsError,
   ingredientsForText,
   ingredientsToText,
+  noAmountNote,
   parseIngredients,
   rationName,
   recipeDraft,
@@ -94,5 +96,20 @@ describe('recipe use', () => {
   it('names the ration, or "—" without a recipe or when it was deleted', () => {
     const byId = new Map([['r1', { id: 'r1', name: 'Steer ration', ingredients: [], notes: '', updatedAt: '' }]]);
     expect([rationName('r1', byId), rationName('gone', byId), rationName(null, byId)]).toEqual(['Steer ration', '—', '—']);
+  });
+});
+
+describe('ingredient lines the dialog questions', () => {
+  it.each([
+    { text: '8 lb Cracked corn\nSalt', note: '', error: null },
+    { text: 'abc lb corn', note: '1 line has no amount: abc lb corn', error: null },
+    { text: '8 lb Cracked corn\nlots of hay\nabc lb corn\nSalt', note: '2 lines have no amount: lots of hay, abc lb corn', error: null },
+    { text: '-2 lb salt', note: '', error: "Amounts can't be negative." },
+    { text: '4 lb corn\n- 1.5 scoops oats', note: '', error: "Amounts can't be negative." },
+    // A dash before a word is a list mark, not an amount.
+    { text: '- Salt', note: '1 line has no amount: - Salt', error: null },
+  ])('$text', ({ text, note, error }) => {
+    expect(noAmountNote(text)).toBe(note);
+    expect(ingredientsError(text)).toBe(error);
   });
 });

@@ -25,12 +25,38 @@ function parseLine(line: string): Ingredient {
   return { amount: null, unit: '', name: line };
 }
 
-export function parseIngredients(text: string): Ingredient[] {
+function ingredientLines(text: string): string[] {
   return text
     .split('\n')
     .map((line) => line.replace(/^[ \t\r]+|[ \t\r]+$/g, ''))
-    .filter((line) => line !== '')
-    .map(parseLine);
+    .filter((line) => line !== '');
+}
+
+export function parseIngredients(text: string): Ingredient[] {
+  return ingredientLines(text).map(parseLine);
+}
+
+const negativeAmountMessage = "Amounts can't be negative.";
+
+// "-2 lb salt": a minus sign before a number that reads.
+function startsNegative(line: string): boolean {
+  const m = /^-\s*([\d.]+)/.exec(line);
+  return m !== null && leadingDecimal(m[1]) !== null;
+}
+
+/** What the recipe dialog refuses in its ingredients: a negative amount; null when it may be saved. */
+export function ingredientsError(text: string): string | null {
+  return ingredientLines(text).some(startsNegative) ? negativeAmountMessage : null;
+}
+
+/**
+ * The note under the ingredients for lines whose amount could not be read ("lots of hay", "abc lb
+ * corn"); a one-word line such as "Salt" is a plain name and passes. Never blocks saving.
+ */
+export function noAmountNote(text: string): string {
+  const lines = ingredientLines(text).filter((line) => !startsNegative(line) && /\s/.test(line) && parseLine(line).amount === null);
+  if (lines.length === 0) return '';
+  return `${lines.length} ${lines.length === 1 ? 'line has' : 'lines have'} no amount: ${lines.join(', ')}`;
 }
 
 /** One ingredient as written: amount, unit and name, each left out when missing; "" for a blank name. */
@@ -88,7 +114,13 @@ export interface RecipeDraft {
 
 export const recipeFields: readonly FieldDescriptor<RecipeDraft>[] = [
   { key: 'name', label: 'Recipe name', required: true, full: true },
-  { key: 'text', label: 'Ingredients — one per line: amount unit name (e.g. 8 lb Cracked corn)', type: 'textarea', full: true },
+  {
+    key: 'text',
+    label: 'Ingredients — one per line: amount unit name (e.g. 8 lb Cracked corn)',
+    type: 'textarea',
+    full: true,
+    note: (draft) => noAmountNote(draft.text),
+  },
   { key: 'notes', label: 'Notes', type: 'textarea', full: true },
 ];
 

@@ -150,7 +150,7 @@ export const helpGuide: HelpGuide = {
       title: 'Weigh-ins and gain',
       blocks: [
         where('An animal’s page → Weights → **+ Weigh-in**'),
-        p('Type the date and the weight in pounds. Fieldmark works out the **average daily gain** (ADG): how many pounds the animal put on per day between weigh-ins and over the whole project.'),
+        p('Type the date and the weight in pounds. Fieldmark works out the **average daily gain** (ADG): how many pounds the animal put on per day between weigh-ins and over the whole project. With at least three weigh-ins over two weeks or more, it also projects the weight on the day of the next show the animal is entered in, from the trend of the last 60 days.'),
         tip('Weigh on the same scale at the same time of day. Regular weigh-ins make the gain line smoother and the show-day projection more useful.'),
         p('When the animal is entered in a coming show, the Weights card projects its weight on show day from the latest gain.'),
       ],
@@ -162,7 +162,7 @@ export const helpGuide: HelpGuide = {
         where('An animal’s page → Health → **+ Add record**'),
         p('Record vaccinations, treatments, deworming and checkups with the product, the dose and the date given.'),
         ul(
-          '**Withdrawal (days)**: the number of days on the product label. Fieldmark shows the date the withdrawal ends, in red while it is still running, and warns you when it would still run on a show day.',
+          '**Withdrawal (days)**: the number of days on the product label. Fieldmark shows the date the withdrawal ends, in red while it is still running, and warns you when it would still run during a show the animal is entered in, planned treatments included.',
           '**Next due**: the date of the next dose. It shows up on Home when it comes close.',
         ),
         note('Always read the label and ask your vet. Fieldmark counts days for you, but the label and the rules of your show are what count.'),

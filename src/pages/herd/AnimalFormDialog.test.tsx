@@ -58,6 +58,21 @@ describe('animal form', () => {
     expect(onSaved).toHaveBeenCalledWith(saved);
   });
 
+  it.each([
+    { answer: false, saved: false },
+    { answer: true, saved: true },
+  ])('asks before saving a tag another animal carries; answered $answer, saved: $saved', async ({ answer, saved }) => {
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(answer);
+    const herd = { ...emptyHerdData(), animals: [{ ...newAnimal(), id: 'b1', tag: '1107', name: 'Buckshot', status: 'Sold' }] };
+    const { user, store, onClose } = openForm({ ...newAnimal(), id: 'new1' }, herd);
+    await user.type(screen.getByLabelText('Ear tag'), '#1107');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(confirm).toHaveBeenCalledWith('#1107 is already the tag of Buckshot (Sold). Save anyway?');
+    expect(store.saveAnimal).toHaveBeenCalledTimes(saved ? 1 : 0);
+    expect(onClose).toHaveBeenCalledTimes(saved ? 1 : 0);
+    if (!saved) expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+  });
+
   it('an empty stored breed blocks the save until one is picked', async () => {
     const stored = { ...newAnimal(), id: 'a1', tag: '7', breed: '' };
     const { user, store } = openForm(stored, { ...emptyHerdData(), animals: [stored] });

@@ -6,7 +6,7 @@ import { animalStatuses } from '../../model/vocab';
 import { FormDialog } from '../common/FormDialog';
 import { offerSaleIncome } from '../common/saleActions';
 import { useAction } from '../common/useAction';
-import { animalFormError, animalFormFields } from './animalForm';
+import { animalFormError, animalFormFields, duplicateTagQuestion } from './animalForm';
 import { openedCopy } from '../common/openedCopy';
 
 interface AnimalFormDialogProps {
@@ -32,6 +32,9 @@ export function AnimalFormDialog({ title, value, onClose, onSaved }: AnimalFormD
   async function save(animal: Animal) {
     const problem = animalFormError(animal);
     if (problem) throw new Error(problem);
+    const question = duplicateTagQuestion(animal, data.animals);
+    // Declined: nothing is stored and the form stays open as typed.
+    if (question && !window.confirm(question)) return false;
     const before = data.animals.find((a) => a.id === animal.id) ?? null;
     const sale = { before, after: animal, transactions: data.transactions, party: '', date: todayLocal() };
     await run(
@@ -41,6 +44,7 @@ export function AnimalFormDialog({ title, value, onClose, onSaved }: AnimalFormD
       },
       { failure: 'dialog', close: onClose, then: () => onSaved?.(animal) },
     );
+    return true;
   }
 
   return <FormDialog<Animal> title={title} value={value} fields={fields} onCancel={onClose} onSave={save} />;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { animalStatuses } from '../../model/vocab';
-import { animalFormFields, applySpecies, newAnimal } from './animalForm';
+import type { Animal } from '../../model/records';
+import { animalFormFields, applySpecies, duplicateTagQuestion, newAnimal } from './animalForm';
 
 describe('newAnimal', () => {
   it('opens as Cattle, Angus, Heifer, Active with nothing else set', () => {
@@ -26,5 +27,24 @@ describe('animalFormFields', () => {
     expect(fields.filter((f) => f.required).map((f) => f.label)).toEqual(['Ear tag', 'Species', 'Breed', 'Sex', 'Status']);
     expect(fields.map((f) => f.key)).not.toContain('currentWeight');
     expect(fields.find((f) => f.key === 'status')?.options).toEqual(animalStatuses);
+  });
+});
+
+describe('a tag another animal carries', () => {
+  const animal = (id: string, tag: string, name: string, status: Animal['status'] = 'Active'): Animal => ({ ...newAnimal(), id, tag, name, status });
+  const herd = [animal('a1', '1107', 'Buckshot', 'Sold'), animal('a2', 'A7', ''), animal('a3', '412', 'Duke')];
+  it.each([
+    { tag: '1107', question: '#1107 is already the tag of Buckshot (Sold). Save anyway?' },
+    { tag: ' #1107 ', question: '#1107 is already the tag of Buckshot (Sold). Save anyway?' },
+    { tag: 'a7', question: '#a7 is already the tag of another animal (Active). Save anyway?' },
+    { tag: '#A7', question: '#A7 is already the tag of another animal (Active). Save anyway?' },
+    { tag: '11070', question: null },
+    { tag: '', question: null },
+  ])('"$tag" asks $question', ({ tag, question }) => {
+    expect(duplicateTagQuestion({ id: 'new', tag }, herd)).toBe(question);
+  });
+
+  it('an animal never clashes with itself', () => {
+    expect(duplicateTagQuestion({ id: 'a3', tag: '412' }, herd)).toBeNull();
   });
 });

@@ -49,3 +49,21 @@ export function animalFormFields(statuses: readonly string[]): FieldDescriptor<A
     { key: 'notes', label: 'Notes', type: 'textarea' },
   ];
 }
+
+/** A tag as compared for sameness: trimmed, without a leading "#", in any case. */
+function tagKey(tag: string): string {
+  return tag.trim().replace(/^#\s*/, '').toLowerCase();
+}
+
+/**
+ * The question asked before saving an animal whose tag another animal of the herd (of any status)
+ * already carries; null when no other animal has it. Two tags alike is often a typo, sometimes a retag.
+ */
+export function duplicateTagQuestion(animal: Pick<Animal, 'id' | 'tag'>, animals: readonly Animal[]): string | null {
+  const key = tagKey(animal.tag);
+  if (key === '') return null;
+  const other = animals.find((a) => a.id !== animal.id && tagKey(a.tag) === key);
+  if (!other) return null;
+  const owner = other.name.trim() ? other.name.trim() : 'another animal';
+  return `#${animal.tag.trim().replace(/^#\s*/, '')} is already the tag of ${owner} (${other.status}). Save anyway?`;
+}

@@ -93,6 +93,22 @@ describe('show calendar', () => {
     expect(rows[1]).not.toHaveTextContent('Withdrawal');
   });
 
+  it('warns on a show already under way for a treatment planned during it', () => {
+    // The show runs from yesterday to tomorrow; the treatment is planned for tomorrow.
+    const planned: HealthRecord = {
+      id: 'h', animalId: 'a9', date: day(1), type: 'Treatment', product: 'P', dose: '', withdrawalDays: 4, nextDue: '', notes: '',
+    };
+    const data = herd({
+      events: [show('e', { startDate: day(-1), endDate: day(1) })],
+      animals: [animal('a9', { tag: '9', sex: 'Heifer' })],
+      shows: [result('r9', 'a9', 'e')],
+      health: [planned],
+    });
+    renderPage('shows/e', data);
+    const row = screen.getAllByRole('listitem').find((li) => li.classList.contains('entry-row'))!;
+    expect(within(row).getByText(`Withdrawal until ${formatDate(day(5))} — past show day`)).toHaveClass('overdue');
+  });
+
   it('shows no "Add result" before the start day, and the link to the animal does not open the result', async () => {
     const data = herd({ events: [show('e', { startDate: day(3) })], animals: [animal('a1')], shows: [result('r1', 'a1', 'e')] });
     const { user } = renderPage('shows/e', data);

@@ -8,7 +8,7 @@ import type { ShowEvent, ShowResult } from '../../model/records';
 import { FormDialog } from '../common/FormDialog';
 import { useAction } from '../common/useAction';
 import { ShowDetail } from './ShowDetail';
-import { resultFields, showFields, showToSave } from './showForms';
+import { placingError, resultFields, showEventError, showFields, showToSave } from './showForms';
 import {
   addItem,
   checklistCounts,
@@ -124,6 +124,8 @@ export function ShowsPage() {
           fields={showFields}
           onCancel={() => setDialog(null)}
           onSave={(value) => {
+            const problem = showEventError(value);
+            if (problem) throw new Error(problem);
             const saved = showToSave(value);
             const isNew = dialog.isNew;
             return dialogAction.run(() => store.saveShowEvent(saved, isNew ? null : dialog.value), { ...inDialog, then: () => (isNew ? navigate(showPath(saved.id)) : undefined) });
@@ -136,7 +138,11 @@ export function ShowsPage() {
           value={dialog.value}
           fields={resultFields}
           onCancel={() => setDialog(null)}
-          onSave={(value) => dialogAction.run(() => store.saveShowResult(value, dialog.value), inDialog)}
+          onSave={(value) => {
+            const problem = placingError(value);
+            if (problem) throw new Error(problem);
+            return dialogAction.run(() => store.saveShowResult(value, dialog.value), inDialog);
+          }}
           onDelete={() => dialogAction.run(() => store.softDelete('shows', dialog.value.id), inDialog)}
         />
       )}

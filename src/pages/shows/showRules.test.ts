@@ -196,7 +196,7 @@ describe('animals entered', () => {
   });
 });
 
-describe('withdrawal on show day', () => {
+describe('withdrawal during a show', () => {
   const treated = (date: string, withdrawalDays: number | null, animalId = 'a'): HealthRecord => ({
     id: `h-${date}-${withdrawalDays}`,
     animalId,
@@ -215,7 +215,7 @@ describe('withdrawal on show day', () => {
     ['ends the day after the show starts', treated('2026-06-11', 10), '2026-06-21'],
     ['ends on the start date: over', treated('2026-06-10', 10), ''],
     ['given on the start date', treated('2026-06-20', 3), '2026-06-23'],
-    ['given after the start date', treated('2026-06-21', 30), ''],
+    ['given after the start date of a one-day show', treated('2026-06-21', 30), ''],
     ['no withdrawal days', treated('2026-06-19', null), ''],
     ['another animal', treated('2026-06-19', 10, 'b'), ''],
   ])('%s', (_, record, end) => {
@@ -226,6 +226,17 @@ describe('withdrawal on show day', () => {
     const records = [treated('2026-06-15', 7), treated('2026-06-18', 14), treated('2026-06-19', 2)];
     expect(withdrawalPastShowDay(s, 'a', records, today)).toBe('2026-07-02');
     expect(withdrawalPastShowDay(s, 'a', records, '2026-06-21')).toBe('');
+  });
+
+  // A three-day show, Jun 20 to 22, seen on its second day.
+  const fair = show('f', { startDate: '2026-06-20', endDate: '2026-06-22' });
+  it.each([
+    ['a show already started', treated('2026-06-15', 7), '2026-06-22'],
+    ['given on the second day', treated('2026-06-21', 3), '2026-06-24'],
+    ['given on the last day', treated('2026-06-22', 3), '2026-06-25'],
+    ['planned for after the last day', treated('2026-06-23', 30), ''],
+  ])('%s', (_, record, end) => {
+    expect(withdrawalPastShowDay(fair, 'a', [record], '2026-06-21')).toBe(end);
   });
 });
 

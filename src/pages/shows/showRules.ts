@@ -1,5 +1,5 @@
 // The show calendar's rules: which shows are coming up, countdowns, deadline colours, who is entered.
-import { withdrawalEnd, withdrawalOnShowDay } from '../../model/animalFacts';
+import { withdrawalDuringShow, withdrawalEnd } from '../../model/animalFacts';
 import { daysBetween, formatDate, newId, todayLocal } from '../../model/helpers';
 import { blankRecord, type Animal, type ChecklistItem, type HealthRecord, type ShowEvent, type ShowResult, type WeighIn } from '../../model/records';
 import { showChecklistDefaults } from '../../model/vocab';
@@ -155,8 +155,8 @@ export function resultDue(show: ShowEvent, today: string): boolean {
 }
 
 /**
- * The latest end of a withdrawal that still runs on the show's start day, for an upcoming show; empty
- * otherwise. Showing an animal inside its withdrawal gets a family disqualified.
+ * The latest end of a withdrawal that runs into the show (planned treatments too), for a show that has
+ * not ended; empty otherwise. Showing an animal inside its withdrawal gets a family disqualified.
  */
 export function withdrawalPastShowDay(
   show: ShowEvent,
@@ -167,7 +167,7 @@ export function withdrawalPastShowDay(
   if (!isUpcoming(show, today)) return '';
   let latest = '';
   for (const record of health) {
-    if (record.animalId !== animalId || !withdrawalOnShowDay(record, show.startDate)) continue;
+    if (record.animalId !== animalId || !withdrawalDuringShow(record, show)) continue;
     const end = withdrawalEnd(record);
     if (end > latest) latest = end;
   }

@@ -1,9 +1,9 @@
 // Barn tasks: open chores grouped by when they are due, ticked off (repeating ones move on), the done list.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { navigate } from '../../app/route';
 import { useSession } from '../../app/SessionContext';
 import { formatDate, todayLocal } from '../../model/helpers';
-import type { Animal, BarnTask } from '../../model/records';
+import type { Animal, BarnTask, HerdData } from '../../model/records';
 import { taskSuggestions } from '../../model/vocab';
 import { FormDialog } from '../common/FormDialog';
 import { useAction } from '../common/useAction';
@@ -21,7 +21,10 @@ import {
   taskLine,
   taskTitle,
   taskToSave,
+  tickUndo,
+  undoneTask,
   type TaskGroupName,
+  type TickUndo,
 } from './taskRules';
 import '../shows/shows.css';
 
@@ -39,10 +42,40 @@ export function BarnTasksPage() {
   const groups = taskGroups(data.tasks, today);
   const done = doneTasks(data.tasks);
 
-  const tick = (task: BarnTask) => run(() => store.saveBarnTask(task.doneAt ? reopenTask(task) : completeTask(task, today), task));
-  const suggest = (title: string) => run(() => store.saveBarnTask(newTask(title, today), null));
-  const open = (task: BarnTask) => setEditing({ task, stored: true });
-  const rowProps = { animals: data.animals, busy, onTick: tick, onOpen: open };
+  // "Undo" after ticking a repeating task: offered until the next action or the next reload of the herd.
+  const [undo, setUndo] = useState<TickUndo | null>(null);
+  const undoSeenWith = useRef<HerdData | null>(null);
+  useEffect(() => {
+    if (!undo) return;
+    if (undoSeenWith.current === null) undoSeenWith.current = data;
+    else if (undoSeenWith.current !== data) setUndo(null);
+  }, [data, undo]);
+  const offerUndo = (next: TickUndo | null) => {
+    undoSeenWith.current = null;
+    setUndo(next);
+  };
+
+  const tick = (task: BarnTask) => {
+    offerUndo(null);
+    const next = task.doneAt ? reopenTask(task) : completeTask(task, today);
+    const offered = tickUndo(task, next);
+    return run(() => store.saveBarnTask(next, task), { then: () => offerUndo(offered) });
+  };
+  const suggest = (title: string) => {
+    offerUndo(null);
+    return run(() => store.saveBarnTask(newTask(title, today), null));
+  };
+  const open = (task: BarnTask) => {
+    offerUndo(null);
+    setEditing({ task, stored: true });
+  };
+  const undoTick = () => {
+    const back = undo ? undoneTask(undo, data.tasks) : null;
+    offerUndo(null);
+    if (back) void run(() => store.saveBarnTask(back, data.tasks.find((t) => t.id === back.id) ?? null));
+  };
+  const undoable = undo && undoneTask(undo, data.tasks) ? undo.taskId : null;
+  const rowProps = { animals: data.animals, busy, onTick: tick, onOpen: open, undoable, onUndo: undoTick };
 
   return (
     <section className="page tasks-page">
@@ -51,7 +84,14 @@ export function BarnTasksPage() {
         inline
         report={taskReport(data.tasks, data.animals, today)}
         actions={
-          <button type="button" className="btn btn-primary" onClick={() => setEditing({ task: newTask('', today), stored: false })}>
+          <button
+            type="button"
+            className="btn btn-primary"
+            onClick={() => {
+              offerUndo(null);
+              setEditing({ task: newTask('', today), stored: false });
+            }}
+          >
             + Add a task
           </button>
         }
@@ -129,9 +169,12 @@ interface TaskRowProps {
   busy: boolean;
   onTick: (task: BarnTask) => void;
   onOpen: (task: BarnTask) => void;
+  /** The id of the task whose last tick "Undo" can take back, if any. */
+  undoable: string | null;
+  onUndo: () => void;
 }
 
-function TaskRow({ task, animals, busy, onTick, onOpen }: TaskRowProps) {
+function TaskRow({ task, animals, busy, onTick, onOpen, undoable, onUndo }: TaskRowProps) {
   const line = taskLine(task, animals);
   const hasAnimal = taskAnimalLabel(task, animals) !== '';
   const title = taskTitle(task);
@@ -164,6 +207,11 @@ function TaskRow({ task, animals, busy, onTick, onOpen }: TaskRowProps) {
         <span className="task-title">{title}</span>
         {line && <span className="muted task-line">{line}</span>}
       </div>
+      {undoable === task.id && (
+        <button type="button" className="btn btn-small no-print" disabled={busy} onClick={onUndo}>
+          Undo
+        </button>
+      )}
       {hasAnimal && task.animalId && (
         <button type="button" className="btn btn-small no-print" onClick={() => navigate(`animal/${encodeURIComponent(task.animalId ?? '')}`)}>
           Open animal

@@ -16,6 +16,8 @@ import {
   taskGroups,
   taskLine,
   taskToSave,
+  tickUndo,
+  undoneTask,
   WHOLE_BARN,
 } from './taskRules';
 
@@ -153,5 +155,34 @@ describe('task report', () => {
     expect(doc.sections[1].rows).toEqual([['☐', 'Barn task', 'Whole barn', '', '', '']]);
     expect(taskReport([], [], today).name).toBe('Fieldmark barn tasks 2026-06-15');
     expect(taskReport([], [], today).subject).toBe(`Barn tasks — ${formatDate(today)}`);
+  });
+});
+
+describe('"Undo" after a tick', () => {
+  const weekly = task('w', { repeat: 'weekly', due: '2026-06-12', notes: 'old' });
+  const moved = completeTask(weekly, today, now);
+
+  it.each([
+    { label: 'a repeating task moved on', before: weekly, undo: { taskId: 'w', previousDue: '2026-06-12', movedTo: '2026-06-22' } },
+    { label: 'a one-time task done', before: task('o', { due: today }), undo: null },
+    { label: 'a done task reopened', before: task('d', { repeat: 'daily', due: today, doneAt: now.toISOString() }), undo: null },
+  ])('$label offers $undo', ({ before, undo }) => {
+    const after = before.doneAt ? reopenTask(before) : completeTask(before, today, now);
+    expect(tickUndo(before, after)).toEqual(undo);
+  });
+
+  it('puts back only the due date, on the task as stored now', () => {
+    const undo = tickUndo(weekly, moved)!;
+    // Another client changed the notes since the tick.
+    const stored = { ...moved, notes: 'new' };
+    expect(undoneTask(undo, [stored])).toEqual({ ...stored, due: '2026-06-12' });
+  });
+
+  it.each([
+    { label: 'the task moved again', tasks: [{ ...moved, due: '2026-06-29' }] },
+    { label: 'the task was done elsewhere', tasks: [{ ...moved, doneAt: now.toISOString() }] },
+    { label: 'the task is gone', tasks: [] },
+  ])('offers nothing once $label', ({ tasks }) => {
+    expect(undoneTask(tickUndo(weekly, moved)!, tasks)).toBeNull();
   });
 });

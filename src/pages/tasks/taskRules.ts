@@ -88,6 +88,26 @@ export function completeTask(task: BarnTask, today = todayLocal(), now = new Dat
   return { ...task, due, doneAt: '' };
 }
 
+/** What "Undo" after ticking a repeating task puts back: its due date before the tick. */
+export interface TickUndo {
+  taskId: string;
+  previousDue: string;
+  movedTo: string;
+}
+
+/** The undo a tick offers: only a repeating task moves on (and stays open); a one-time task is in the done list. */
+export function tickUndo(before: BarnTask, after: BarnTask): TickUndo | null {
+  if (before.repeat === 'none' || before.doneAt || after.doneAt) return null;
+  return { taskId: before.id, previousDue: before.due, movedTo: after.due };
+}
+
+/** The task to save for "Undo": as stored now, with only its due date set back; null once it has moved on. */
+export function undoneTask(undo: TickUndo, tasks: readonly BarnTask[]): BarnTask | null {
+  const task = tasks.find((t) => t.id === undo.taskId);
+  if (!task || task.doneAt || task.due !== undo.movedTo) return null;
+  return { ...task, due: undo.previousDue };
+}
+
 export function reopenTask(task: BarnTask): BarnTask {
   return { ...task, doneAt: '' };
 }
