@@ -6,6 +6,7 @@ import { maxPhotos, tooManyPhotosMessage } from '../../model/saveConflicts';
 import { splitFeeding, splitRefusalMessage } from '../feeding/schedule';
 import { photoFileProblem, photoHeadBytes } from './photoCheck';
 
+const photoReadMessage = "That file couldn't be read.";
 
 type PhotoStore = Pick<HerdStore, 'uploadPhoto' | 'saveAnimal' | 'removePhoto'>;
 

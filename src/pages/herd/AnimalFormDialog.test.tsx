@@ -12,6 +12,9 @@ const options = (label: string) =>
     .getAllByRole('option')
     .map((o) => o.textContent);
 
+// Each test answers the questions it asks itself.
+afterEach(() => vi.restoreAllMocks());
+
 function openForm(value: Animal = { ...newAnimal(), id: 'new1' }, data: HerdData = emptyHerdData()) {
   const session = fakeSession(data);
   const onClose = vi.fn();
@@ -104,7 +107,6 @@ describe('animal form', () => {
   });
 
   describe('an animal saved as Sold at a price', () => {
-    afterEach(() => vi.restoreAllMocks());
     const stored: Animal = { ...newAnimal(), id: 'a1', tag: '1107', status: 'Active' };
     const sale = blankRecord('transactions', { id: 't1', animalId: 'a1', kind: 'income', category: 'Sale', amount: 2400 });
 

@@ -96,7 +96,7 @@ describe('show calendar', () => {
   it('warns on a show already under way for a treatment planned during it', () => {
     // The show runs from yesterday to tomorrow; the treatment is planned for tomorrow.
     const planned: HealthRecord = {
-      id: 'h', animalId: 'a9', date: day(1), type: 'Treatment', product: 'P', dose: '', withdrawalDays: 4, nextDue: '', notes: '',
+      id: 'h', animalId: 'a9', date: day(1), type: 'Treatment', product: 'P', dose: '', withdrawalDays: 4, nextDue: '', notes: '', updatedAt: '',
     };
     const data = herd({
       events: [show('e', { startDate: day(-1), endDate: day(1) })],
