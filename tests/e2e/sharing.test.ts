@@ -212,9 +212,9 @@ describe('an invited person', () => {
   }
   const who = (page: Page) => page.locator('.who-line .who-herd').textContent({ timeout: 15_000 });
 
-  async function familyWithAnimal(label: string): Promise<Person> {
+  async function familyWithAnimal(label: string, tag = '412'): Promise<Person> {
     const family = await person(label);
-    await seedRows(app.server, 'animals', [recordRow('animals', `${label}-${family.herdId}`, family.herdId, { tag: '412', name: 'Ruby', status: 'Active' })]);
+    await seedRows(app.server, 'animals', [recordRow('animals', `${label}-${family.herdId}`, family.herdId, { tag, name: 'Ruby', status: 'Active' })]);
     return family;
   }
 
@@ -268,6 +268,27 @@ describe('an invited person', () => {
     await page.getByRole('heading', { level: 1, name: 'Herd 1 head' }).waitFor();
     await expect.poll(() => who(page)).toBe('My herd');
     await expect(page.evaluate(() => localStorage.getItem('fieldmark.active_herd'))).resolves.toBe(neighbour.herdId);
+    await page.context().close();
+  });
+
+  it('after Open on a slow connection, waits for the opened herd instead of showing the last one’s animals under its name', async () => {
+    const [family, neighbour] = await Promise.all([familyWithAnimal('open-family', '412'), familyWithAnimal('open-neighbour', '77')]);
+    await addMember(family, neighbour, 'editor');
+    const page = await firstWindow(neighbour.email, neighbour.password);
+    await page.getByRole('link', { name: '#77' }).waitFor();
+    await page.goto(`${app.url}#/settings`);
+    await page.getByRole('heading', { name: 'Other herds you belong to' }).waitFor();
+    await page.context().route('**/rest/v1/**', async (route) => {
+      await new Promise((ok) => setTimeout(ok, 800));
+      await route.fallback();
+    });
+    await card(page).locator('.sharing-others li').getByRole('button', { name: 'Open' }).click();
+    await page.goto(`${app.url}#/herd`);
+    await page.getByText('Loading your herd…').waitFor();
+    await expect.poll(() => who(page)).toBe(`My herd · ${family.email}`);
+    await expect(page.getByRole('link', { name: '#77' }).count()).resolves.toBe(0);
+    await page.getByRole('link', { name: '#412' }).waitFor({ timeout: 20_000 });
+    await expect(page.getByRole('link', { name: '#77' }).count()).resolves.toBe(0);
     await page.context().close();
   });
 });
