@@ -50,6 +50,7 @@ export function functionRoutes(ctx: AppContext): Hono {
     },
     createClient: (token) => clientFor(createClient as never, ctx.url, ctx.keys.anonKey, ctx.keys.serviceRoleKey, token),
     sendMail: (mail) => ctx.mailer.send(mail),
+    mailFrom: ctx.mailer.from,
   });
 
   const run = async (c: Context) => {

@@ -22,6 +22,8 @@ export interface StoredMail extends Mail {
 }
 
 export interface Mailer {
+  /** The From header every mail carries. */
+  from: string;
   send(mail: Mail): Promise<void>;
   /** Oldest first; empty when mail goes out through SMTP. */
   list(): StoredMail[];
@@ -81,6 +83,7 @@ export function outboxMailer(dir: string, from: string): Mailer {
     }
   };
   return {
+    from,
     async send(mail) {
       checkMail(mail);
       const now = new Date();
@@ -99,6 +102,7 @@ export function outboxMailer(dir: string, from: string): Mailer {
 export function smtpMailer(smtpUrl: string, from: string): Mailer {
   const transport = lazyTransport((library) => library.createTransport(smtpUrl));
   return {
+    from,
     async send(mail) {
       checkMail(mail);
       await (await transport()).sendMail({ from, to: mail.to.trim(), subject: mail.subject, text: mail.text, html: mail.html });

@@ -4,6 +4,7 @@ import { useId, useState } from 'react';
 import { AppIcon } from './AppIcon';
 import { isCurrent } from './route';
 import { useRoute } from './router';
+import { herdLabel } from './herdChoice';
 import { useSession } from './SessionContext';
 
 const demoDisplayAddress = 'demo@fieldmark.app';
@@ -105,7 +106,7 @@ export function NavBar() {
           {herd ? (
             <p className="who-herd">
               <strong>
-                {herd.name}
+                {herdLabel(herd, herds)}
                 {herd.role === 'viewer' ? ' · view only' : ''}
               </strong>
             </p>

@@ -55,6 +55,7 @@ function Probe() {
       <p data-testid="demo">{String(s.demo)}</p>
       <p data-testid="recovery">{String(s.recovery)}</p>
       <p data-testid="loading">{String(s.loading)}</p>
+      <p data-testid="loaded">{`${s.loadedHerdId ?? 'none'}:${String(s.herdLoaded)}`}</p>
       <p data-testid="asked">{`advisor:${String(s.advisor)} operator:${String(s.operator)}`}</p>
       <button type="button" onClick={() => void s.reload()}>
         reload
@@ -182,6 +183,97 @@ describe('reload', () => {
     expect(screen.getByTestId('animals')).toHaveTextContent(/^2$/);
   });
 
+  it("counts the records as the open herd's only once that herd's load has finished", async () => {
+    localStorage.setItem(ACTIVE_HERD_KEY, 'own');
+    const { client } = fakeBackend(fakeUserSession(), { ensure_my_herd: ok('own'), accept_invites: ok(0), my_herds: ok(herdRows) });
+    const store = new FakeStore(() => client);
+    let finish: (d: HerdData) => void = () => {};
+    const later = () =>
+      new Promise<HerdData>((resolve) => {
+        finish = resolve;
+      });
+    store.loads.push(later, withAnimals('7'), later);
+    function Switcher() {
+      const s = useSession();
+      return (
+        <button type="button" onClick={() => void s.switchHerd('shared')}>
+          switch
+        </button>
+      );
+    }
+    render(
+      <SessionProvider backend={client} start={start} buildServices={withStore(store)}>
+        <Probe />
+        <Switcher />
+      </SessionProvider>,
+    );
+    // The herd is chosen, its records are not here yet.
+    await waitFor(() => expect(screen.getByTestId('herd')).toHaveTextContent('Sam herd'));
+    expect(screen.getByTestId('loaded')).toHaveTextContent('none:false');
+    const own = (await withAnimals('1')()).animals;
+    await act(async () => finish({ ...emptyHerdData(), animals: own }));
+    expect(screen.getByTestId('loaded')).toHaveTextContent('own:true');
+    // A focus reload of the same herd keeps its records counted while it runs.
+    await act(async () => window.dispatchEvent(new Event('focus')));
+    await waitFor(() => expect(screen.getByTestId('animals')).toHaveTextContent(/^7$/));
+    expect(screen.getByTestId('loaded')).toHaveTextContent('own:true');
+    // After a switch the old herd's records are still held, but not as the new herd's.
+    await act(async () => screen.getByRole('button', { name: 'switch' }).click());
+    await waitFor(() => expect(screen.getByTestId('herd')).toHaveTextContent('Lee show string'));
+    expect(screen.getByTestId('animals')).toHaveTextContent(/^7$/);
+    expect(screen.getByTestId('loaded')).toHaveTextContent('own:false');
+    await act(async () => finish({ ...emptyHerdData(), animals: (await withAnimals('2')()).animals }));
+    expect(screen.getByTestId('loaded')).toHaveTextContent('shared:true');
+  });
+
+  it('a failed first load leaves the herd not loaded, with the message', async () => {
+    const { client } = fakeBackend(fakeUserSession(), { ensure_my_herd: ok('own'), accept_invites: ok(0), my_herds: ok(herdRows) });
+    const store = new FakeStore(() => client);
+    store.loads.push(async () => Promise.reject(new Error('animals: Fieldmark could not reach the cloud backend.')));
+    render(<SessionProvider backend={client} start={start} buildServices={withStore(store)}><Probe /></SessionProvider>);
+    await waitFor(() => expect(screen.getByTestId('error')).toHaveTextContent('animals: Fieldmark could not reach the cloud backend.'));
+    expect(screen.getByTestId('loaded')).toHaveTextContent('none:false');
+    expect(screen.getByTestId('loading')).toHaveTextContent('false');
+  });
+
+  describe('an account invited into a herd', () => {
+    // The own herd's animals, as the one-row question about them answers.
+    const withOwnAnimals = (client: SupabaseClient, rows: unknown[]) => {
+      const asked: unknown[][] = [];
+      const chain = {
+        select: (...a: unknown[]) => (asked.push(['select', ...a]), chain),
+        eq: (...a: unknown[]) => (asked.push(['eq', ...a]), chain),
+        is: (...a: unknown[]) => (asked.push(['is', ...a]), chain),
+        limit: async (n: number) => (asked.push(['limit', n]), { data: rows, error: null }),
+      };
+      (client as unknown as { from: unknown }).from = (table: string) => (asked.push(['from', table]), chain);
+      return asked;
+    };
+    const rows = [
+      { id: 'own', name: 'My herd', role: 'owner', owner_email: 'sam@x.org', member_count: 1 },
+      { id: 'older', name: 'Older herd', role: 'editor', owner_email: 'kim@x.org', member_count: 2 },
+      { id: 'ann', name: 'My herd', role: 'viewer', owner_email: 'ann@x.org', member_count: 3 },
+    ];
+
+    const oneRowQuestion = [['from', 'animals'], ['select', 'id'], ['eq', 'herd_id', 'own'], ['is', 'deleted_at', null], ['limit', 1]];
+    it.each([
+      ['nothing stored, own herd empty: the most recently joined herd', null, 0, [], 'ann', oneRowQuestion],
+      ['invitations just accepted, own herd empty: the new herd over the stored one', 'own', 1, [], 'ann', oneRowQuestion],
+      ['own herd with animals: the own herd', null, 1, [{ id: 'a1' }], 'own', oneRowQuestion],
+      ['a stored choice and nothing accepted: the stored herd, nothing asked', 'older', 0, [], 'older', []],
+    ])('%s', async (_label, stored, accepted, animals, chosen, question) => {
+      if (stored) localStorage.setItem(ACTIVE_HERD_KEY, stored);
+      const { client } = fakeBackend(fakeUserSession(), { ensure_my_herd: ok('own'), accept_invites: ok(accepted), my_herds: ok(rows) });
+      const asked = withOwnAnimals(client, animals);
+      const store = new FakeStore(() => client);
+      store.loads.push(withAnimals());
+      render(<SessionProvider backend={client} start={start} buildServices={withStore(store)}><Probe /></SessionProvider>);
+      await waitFor(() => expect(screen.getByTestId('loaded')).toHaveTextContent(`${chosen}:true`));
+      expect(localStorage.getItem(ACTIVE_HERD_KEY)).toBe(chosen);
+      expect(asked).toEqual(question);
+    });
+  });
+
   it('a backend without ensure_my_herd opens no herd and reads without a herd filter', async () => {
     const { client, rpc } = fakeBackend(fakeUserSession(), {});
     const store = new FakeStore(() => client);
@@ -262,6 +354,21 @@ it('builds the services once per account and once for the demo, never on a reloa
   await emit('SIGNED_IN', { ...other, user: { ...other.user, id: 'u2' } });
   await waitFor(() => expect(screen.getByTestId('animals')).toHaveTextContent('6'));
   expect(build.mock.calls.map(([, demo]) => demo)).toEqual([true, false, false]);
+});
+
+it('shows "Loading…" until the backend has said whether a session exists', async () => {
+  const { client } = fakeBackend(null, {});
+  let answer: (v: unknown) => void = () => {};
+  (client.auth as unknown as { getSession: unknown }).getSession = () =>
+    new Promise((resolve) => {
+      answer = resolve;
+    });
+  render(<SessionProvider backend={client} start={start}><Probe /></SessionProvider>);
+  expect(screen.getByRole('status')).toHaveTextContent('Loading…');
+  expect(screen.queryByTestId('herd')).toBeNull();
+  await act(async () => answer({ data: { session: null }, error: null }));
+  expect(screen.queryByText('Loading…')).toBeNull();
+  expect(screen.getByTestId('herd')).toHaveTextContent('none');
 });
 
 it('a password-recovery sign-in opens the password screen', async () => {

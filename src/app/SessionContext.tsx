@@ -17,7 +17,11 @@ export type { HerdSummary } from './herdChoice';
  * - `data`: the open herd's records; an empty `HerdData` while signed in (or in demo) before the first
  *   load, null when signed out. `dataOrEmpty` is `data` or an empty `HerdData`, never null.
  * - `error`: message of the last failed reload (the frame shows it); null after a good one.
- * - `loading`: a reload is running.
+ * - `loading`: a reload is running (every focus reload too).
+ * - `loadedHerdId`: the herd whose records `data` holds once a load of it has finished ('' for a backend
+ *   without herds, 'demo' for the demo); null before the first load. `herdLoaded` says it is the open
+ *   herd's: until then pages show "Loading your herd…", never another herd's records or an empty herd.
+ * - `reloadCount`: how many reloads have finished; a card that loads its own data loads again when it changes.
  * - `herd`: the open herd's summary (null when none); `herds`: every herd the account can open.
  * - `demo`: the demo herd is running (the store then refuses writes).
  * - `recovery`: the password screen is showing; `openedFromInvite`: it is for an invitation.
@@ -40,6 +44,9 @@ export interface SessionValue extends Services {
   dataOrEmpty: HerdData;
   error: string | null;
   loading: boolean;
+  loadedHerdId: string | null;
+  herdLoaded: boolean;
+  reloadCount: number;
   herd: HerdSummary | null;
   herds: HerdSummary[];
   demo: boolean;
@@ -94,6 +101,9 @@ export function SessionProvider({
   const [data, setData] = useState<HerdData | null>(start.demo ? emptyHerdData() : null);
   const [error, setError] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
+  // Which account's (or the demo's) herd the records are: after a change of account they count for nothing.
+  const [loaded, setLoaded] = useState<{ key: string; herdId: string } | null>(null);
+  const [reloadCount, setReloadCount] = useState(0);
   const [herd, setHerd] = useState<HerdSummary | null>(null);
   const [herds, setHerds] = useState<HerdSummary[]>([]);
   const [recovery, setRecovery] = useState(start.openedFromInvite || start.openedFromRecovery);
@@ -130,17 +140,21 @@ export function SessionProvider({
       setHerd(demoHerdSummary);
       setHerds([]);
       setData(buildDemoHerd());
+      setLoaded({ key: startedFor, herdId: demoHerdSummary.id });
       setError(null);
       setLoading(false);
+      setReloadCount((n) => n + 1);
       return;
     }
     if (!s || !backend) {
       store.setMode(false, null);
       setData(null);
+      setLoaded(null);
       setHerd(null);
       setHerds([]);
       setError(null);
       setLoading(false);
+      setReloadCount((n) => n + 1);
       return;
     }
     setLoading(true);
@@ -155,6 +169,7 @@ export function SessionProvider({
       const loaded = await store.loadHerdData();
       if (!stillCurrent()) return;
       setData(loaded);
+      setLoaded({ key: startedFor, herdId: chosen.herd?.id ?? '' });
       setError(null);
     } catch (e) {
       if (stillCurrent()) {
@@ -162,7 +177,10 @@ export function SessionProvider({
         store.endHerdChoice(failureText(e));
       }
     } finally {
-      if (stillCurrent()) setLoading(false);
+      if (stillCurrent()) {
+        setLoading(false);
+        setReloadCount((n) => n + 1);
+      }
     }
   }, [backend, store]);
 
@@ -205,7 +223,6 @@ export function SessionProvider({
 
   // Each sign-in change and each demo switch loads again (not each token refresh).
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the reload is the sync with the backend; marking it as running first is intended
     if (ready) void reload();
   }, [ready, userId, demo, reload]);
 
@@ -245,10 +262,13 @@ export function SessionProvider({
     clearDemoFlag();
     setDemo(false);
     setData(null);
+    setLoaded(null);
     setHerd(null);
   }, []);
 
   const clearRecovery = useCallback(() => setRecovery(false), []);
+
+  const loadedHerdId = loaded?.key === key ? loaded.herdId : null;
 
   const value = useMemo<SessionValue>(
     () => ({
@@ -257,6 +277,9 @@ export function SessionProvider({
       dataOrEmpty: data ?? emptyHerdData(),
       error,
       loading,
+      loadedHerdId,
+      herdLoaded: loadedHerdId !== null && loadedHerdId === (herd?.id ?? ''),
+      reloadCount,
       herd,
       herds,
       demo,
@@ -273,10 +296,15 @@ export function SessionProvider({
       backend,
       ...services,
     }),
-    [session, data, error, loading, herd, herds, demo, recovery, start, advisor, operator, backend, reload, switchHerd, leaveDemo, clearRecovery, services],
+    [session, data, error, loading, loadedHerdId, reloadCount, herd, herds, demo, recovery, start, advisor, operator, backend, reload, switchHerd, leaveDemo, clearRecovery, services],
   );
 
-  // Nothing is drawn until the backend has said whether a session exists.
-  if (!ready) return null;
+  // Until the backend has said whether a session exists, neither the sign-in screen nor a herd can be shown.
+  if (!ready)
+    return (
+      <p className="app-loading" role="status">
+        Loading…
+      </p>
+    );
   return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
 }

@@ -41,28 +41,74 @@ export function chooseHerd(herds: HerdSummary[], storedId: string | null): HerdS
   return herds.find((h) => h.id === storedId) ?? herds.find((h) => h.role === 'owner') ?? herds[0] ?? null;
 }
 
-/** Fails with the backend's message; a backend without herds gives an empty list. */
-export async function listMyHerds(client: SupabaseClient): Promise<HerdSummary[]> {
-  const ensured = await client.rpc('ensure_my_herd');
-  if (ensured.error) {
-    if (isMissingFunction(ensured.error)) return [];
-    throw new Error(backendMessage(ensured.error));
-  }
+/**
+ * Someone else's herd to open in place of the account's own, if the own herd turns out to have no animals:
+ * an invited person who signs up gets an empty herd of their own, and the herd they were invited to is the
+ * one they came for. Only when nothing is stored on this computer yet or invitations were just accepted
+ * (a stored choice otherwise stands), and only beside an own herd. The most recently joined one:
+ * `my_herds` lists memberships oldest first.
+ */
+export function sharedHerdToOpen(herds: readonly HerdSummary[], storedId: string | null, accepted: number): HerdSummary | null {
+  if (storedId && accepted < 1) return null;
+  if (!herds.some((h) => h.role === 'owner')) return null;
+  const others = herds.filter((h) => h.role !== 'owner');
+  return others[others.length - 1] ?? null;
+}
+
+/**
+ * A herd's name as the account sees it. Where another of its herds has the same name (two "My herd"s),
+ * someone else's herd carries its owner's address; the own herd keeps its name alone.
+ */
+export function herdLabel(herd: Pick<HerdSummary, 'id' | 'name' | 'role' | 'ownerEmail'>, herds: readonly Pick<HerdSummary, 'id' | 'name'>[]): string {
+  if (herd.role === 'owner' || herd.ownerEmail === '') return herd.name;
+  const same = (name: string) => name.trim().toLowerCase();
+  const clash = herds.some((h) => h.id !== herd.id && same(h.name) === same(herd.name));
+  return clash ? `${herd.name} · ${herd.ownerEmail}` : herd.name;
+}
+
+/** How many invitations `accept_invites` turned into memberships; 0 when it fails. */
+async function acceptInvites(client: SupabaseClient): Promise<number> {
   try {
-    await client.rpc('accept_invites');
+    const { data, error } = await client.rpc('accept_invites');
+    const count = Number(data);
+    return !error && Number.isFinite(count) ? count : 0;
   } catch {
     // Invitations are picked up on a later reload.
+    return 0;
   }
+}
+
+/** Fails with the backend's message; a backend without herds gives an empty list. */
+export async function listMyHerds(client: SupabaseClient): Promise<{ herds: HerdSummary[]; accepted: number }> {
+  const ensured = await client.rpc('ensure_my_herd');
+  if (ensured.error) {
+    if (isMissingFunction(ensured.error)) return { herds: [], accepted: 0 };
+    throw new Error(backendMessage(ensured.error));
+  }
+  const accepted = await acceptInvites(client);
   const { data, error } = await readWholeList(client, 'my_herds');
   if (error) throw new Error(backendMessage(error));
-  return (Array.isArray(data) ? (data as unknown[]) : []).map(readHerdSummary);
+  return { herds: (Array.isArray(data) ? (data as unknown[]) : []).map(readHerdSummary), accepted };
+}
+
+/** One row at most: whether the herd has any animal. A failed question counts as "it has". */
+async function herdHasAnimals(client: SupabaseClient, herdId: string): Promise<boolean> {
+  try {
+    const { data, error } = await client.from('animals').select('id').eq('herd_id', herdId).is('deleted_at', null).limit(1);
+    return Boolean(error) || !Array.isArray(data) || data.length > 0;
+  } catch {
+    return true;
+  }
 }
 
 /** Lists the herds, picks the open one and remembers it on this computer. */
 export async function listAndChooseHerd(client: SupabaseClient): Promise<{ herds: HerdSummary[]; herd: HerdSummary | null }> {
-  const herds = await listMyHerds(client);
+  const { herds, accepted } = await listMyHerds(client);
   const storedId = localStore.get(ACTIVE_HERD_KEY);
-  const herd = chooseHerd(herds, storedId);
+  let herd = chooseHerd(herds, storedId);
+  const shared = sharedHerdToOpen(herds, storedId, accepted);
+  const own = herds.find((h) => h.role === 'owner');
+  if (shared && own && !(await herdHasAnimals(client, own.id))) herd = shared;
   if (herd && herd.id !== storedId) localStore.set(ACTIVE_HERD_KEY, herd.id);
   return { herds, herd };
 }

@@ -851,7 +851,8 @@ export class HerdStore {
     if (Array.isArray(data) && data.length === 0) throw new Error(ownerOnlyMessage);
   }
 
-  async sendHerdInviteEmail(herdId: string, email: string): Promise<void> {
+  /** `from`: the address the service sent from, when it says (older services do not): empty otherwise. */
+  async sendHerdInviteEmail(herdId: string, email: string): Promise<{ from: string }> {
     this.refuseInDemo();
     let data: unknown;
     let error: unknown;
@@ -862,8 +863,8 @@ export class HerdStore {
     } catch (e) {
       error = e;
     }
-    const ok = data !== null && typeof data === 'object' && (data as { ok?: unknown }).ok === true;
-    if (!error && ok) return;
+    const answer = data !== null && typeof data === 'object' ? (data as { ok?: unknown; from?: unknown }) : {};
+    if (!error && answer.ok === true) return { from: typeof answer.from === 'string' ? answer.from.trim() : '' };
     throw new Error((await errorText(error, data)) || inviteEmailFailedMessage);
   }
 }

@@ -4,7 +4,7 @@ import { createClient, FunctionsHttpError, type SupabaseClient } from '@supabase
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing/testServer';
 import type { FunctionContext } from '../functions/_shared/context';
-import { handle, invitationMail } from '../functions/send-herd-invite/handler';
+import { handle, invitationMail, senderAddress } from '../functions/send-herd-invite/handler';
 import { createAccount, createSharedHerd, type SharedHerd } from './factories';
 
 let server: TestServer;
@@ -23,8 +23,8 @@ afterAll(async () => {
   await server?.stop();
 });
 
-/** What the app reads from a call: `{ ok }` on success, else the `error` text of the body, and the status. */
-async function send(client: SupabaseClient, body: unknown): Promise<{ status: number; ok?: boolean; error?: string }> {
+/** What the app reads from a call: `{ ok, from }` on success, else the `error` text of the body, and the status. */
+async function send(client: SupabaseClient, body: unknown): Promise<{ status: number; ok?: boolean; from?: string; error?: string }> {
   const { data, error } = await client.functions.invoke('send-herd-invite', { body: body as Record<string, unknown> });
   if (error instanceof FunctionsHttpError) {
     const response = error.context as Response;
@@ -32,7 +32,8 @@ async function send(client: SupabaseClient, body: unknown): Promise<{ status: nu
     return { status: response.status, error: payload.error };
   }
   if (error) throw error;
-  return { status: 200, ok: (data as { ok?: boolean }).ok };
+  const { ok, from } = data as { ok?: boolean; from?: string };
+  return { status: 200, ok, from };
 }
 
 const mailsTo = async (address: string) => (await server.outbox()).filter((m) => m.to.toLowerCase() === address);
@@ -40,8 +41,9 @@ const mailsTo = async (address: string) => (await server.outbox()).filter((m) =>
 describe('send-herd-invite', () => {
   it('mails an open invitation for the owner, telling the person to create an account', async () => {
     const result = await send(herd.owner.client, { herdId: herd.herdId, email: `  ${invited.toUpperCase()} ` });
-    expect(result).toEqual({ status: 200, ok: true });
     const [mail] = await mailsTo(invited);
+    // The answer names the address the letter went out from: the local server's own sender.
+    expect(result).toEqual({ status: 200, ok: true, from: 'no-reply@fieldmark.local' });
     expect(mail.subject).toBe('Join "Bar K Show Cattle" on Fieldmark');
     expect(mail.text).toContain(herd.owner.email);
     expect(mail.text).toContain('You can see the records.');
@@ -50,7 +52,7 @@ describe('send-herd-invite', () => {
 
   it('mails a member who already has an account, telling them to sign in', async () => {
     const result = await send(herd.owner.client, { herdId: herd.herdId, email: herd.editor.email });
-    expect(result).toEqual({ status: 200, ok: true });
+    expect(result).toMatchObject({ status: 200, ok: true });
     const [mail] = await mailsTo(herd.editor.email);
     expect(mail.text).toContain("You already have a Fieldmark account, so you're in.");
     expect(mail.text).toContain('You can see and update the records.');
@@ -141,6 +143,15 @@ describe('send-herd-invite', () => {
     );
     expect(response.status).toBe(502);
     expect(await response.json()).toEqual({ error: 'The mail service did not accept the message: connection refused' });
+  });
+
+  it.each([
+    ['Fieldmark <no-reply@fieldmark.local>', 'no-reply@fieldmark.local'],
+    ['  club@example.test ', 'club@example.test'],
+    ['"Fieldmark, Inc." <hello@fieldmark.app>', 'hello@fieldmark.app'],
+    ['', ''],
+  ])('reads the sender of "%s" as "%s"', (from, address) => {
+    expect(senderAddress(from)).toBe(address);
   });
 
   it('cuts an older herd name of any length to 100 characters in the subject and the letter', () => {

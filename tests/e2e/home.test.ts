@@ -1,5 +1,6 @@
-// Home in Chromium against the local server and a local fake of the ZIP-code and weather services:
-// the setup checklist, the four opening screens on the demo herd, and the farm's weather from the account.
+// Home in Chromium against the local server and a local fake of the ZIP-code and weather services, reached
+// as a mirror behind a path prefix: the setup checklist and its dialogs, the herd's loading on a slow
+// connection, the four opening screens on the demo herd, and the farm's weather from the account.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,6 +8,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { signedInClient, startTestServer, type TestServer } from '../../server/testing/testServer';
+import { recordRow, seedRows } from '../../supabase/tests/factories';
 import { formatDate, todayLocal } from '../../src/model/helpers';
 import { demoContext, launchChromium } from '../support/browser';
 import { testDay } from '../support/testDay';
@@ -24,7 +26,8 @@ const refused: string[] = [];
 const shots = process.env.FIELDMARK_KEEP_SHOTS ?? mkdtempSync(join(tmpdir(), 'fieldmark-home-e2e-'));
 
 beforeAll(async () => {
-  fake = await startFakeWeather();
+  // The weather service's answers name its upstream host; only the configured mirror may be asked.
+  fake = await startFakeWeather({ prefix: '/nws' });
   server = await startTestServer({ settings: { staticDir: distDir, zipServiceUrl: fake.url, weatherServiceUrl: fake.url } });
   browser = await launchChromium();
 });
@@ -68,28 +71,76 @@ const checklist = (page: Page) => page.getByRole('region', { name: 'Get Fieldmar
 const weather = (page: Page) => page.getByRole('region', { name: 'Weather' });
 
 describe('Home in the browser', () => {
-  it('shows a new account the setup checklist with each step’s link; Hide removes it for good here', async () => {
+  it('shows a new account the setup checklist whose buttons open their add dialogs; Hide removes it for good here', async () => {
     const { email, password } = await signedInClient(server);
     const page = await openPage(`${server.url}/#/`);
     await signIn(page, email, password);
     const card = checklist(page);
     await card.waitFor();
     await expect(card.textContent()).resolves.toContain('0 of 4 done.');
-    const links = await card.getByRole('link').evaluateAll((els) => els.map((e) => [e.textContent, e.getAttribute('href')]));
-    expect(links).toEqual([
-      ['Add an animal', '#/herd'],
-      ['Set feeding', '#/herd'],
-      ['Add weight', '#/herd'],
-      ['Add a show', '#/shows'],
+    const links = () => card.getByRole('link').evaluateAll((els) => els.map((e) => [e.textContent, e.getAttribute('href')]));
+    // Without an animal, feeding and weighing start with the animal form.
+    await expect(links()).resolves.toEqual([
+      ['Add an animal', '#/herd?add=1'],
+      ['Set feeding', '#/herd?add=1'],
+      ['Add weight', '#/herd?add=1'],
+      ['Add a show', '#/shows?add=1'],
     ]);
-    await card.getByRole('link', { name: 'Add an animal' }).click();
-    await page.getByRole('heading', { level: 1, name: /^Herd/ }).waitFor();
+    await card.getByRole('link', { name: 'Add a show' }).click();
+    await page.getByRole('dialog', { name: 'Add a show' }).waitFor();
+    // The key is spent: the address no longer asks for the dialog.
+    expect(new URL(page.url()).hash).toBe('#/shows');
+
+    await page.goto(`${server.url}/#/`);
+    await checklist(page).getByRole('link', { name: 'Add an animal' }).click();
+    const form = page.getByRole('dialog', { name: 'Add animal' });
+    await form.getByLabel('Ear tag').fill('12');
+    await form.getByRole('button', { name: 'Save' }).click();
+    await page.waitForURL(/#\/animal\/[^?]+$/);
+    const animalId = decodeURIComponent(new URL(page.url()).hash.replace('#/animal/', ''));
+
+    await page.goto(`${server.url}/#/`);
+    await expect(checklist(page).getByRole('link', { name: 'Set feeding' }).getAttribute('href')).resolves.toBe(`#/animal/${animalId}?add=feeding`);
+    await checklist(page).getByRole('link', { name: 'Set feeding' }).click();
+    await page.getByRole('dialog', { name: 'Feeding' }).waitFor();
+    expect(new URL(page.url()).hash).toBe(`#/animal/${animalId}`);
+    await page.goto(`${server.url}/#/`);
+    await checklist(page).getByRole('link', { name: 'Add weight' }).click();
+    await page.getByRole('dialog', { name: 'Weigh-in' }).waitFor();
+
     await page.goto(`${server.url}/#/`);
     await checklist(page).getByRole('button', { name: 'Hide' }).click();
     await expect(checklist(page).count()).resolves.toBe(0);
     await page.reload();
     await page.getByText('Local weather').waitFor();
     await expect(checklist(page).count()).resolves.toBe(0);
+  });
+
+  it('on a slow connection shows "Loading your herd…", never an empty herd, until the herd arrives', async () => {
+    const { client, email, password } = await signedInClient(server);
+    const { data: herdId } = await client.rpc('ensure_my_herd');
+    await seedRows(server, 'animals', [recordRow('animals', `slow-${String(herdId)}`, String(herdId), { tag: '412', name: 'Ruby', status: 'Active' })]);
+    const page = await openPage(`${server.url}/#/herd`);
+    // Every text the window ever shows is noted, so an empty herd that flashes by is caught too.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      new MutationObserver(() => seen.push(document.body.innerText)).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    // 800 ms for every backend round trip.
+    await page.context().route('**/rest/v1/**', async (route) => {
+      await new Promise((ok) => setTimeout(ok, 800));
+      await route.fallback();
+    });
+    await signIn(page, email, password);
+    await page.getByText('Loading your herd…').waitFor();
+    await page.getByRole('heading', { level: 1, name: 'Herd 1 head' }).waitFor();
+    await page.goto(`${server.url}/#/`);
+    await page.getByText(/1 head on record|Get Fieldmark working for you/).first().waitFor();
+    const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen.join('\n'));
+    expect(seen).toContain('Loading your herd…');
+    const flashes = seen.split('\n').filter((l) => /Herd 0 head|(^|\D)0 head on record|No animals match|0 of 4 done/.test(l));
+    expect(flashes).toEqual([]);
   });
 
   it('draws each opening screen for the demo herd, with the demo farm’s weather', async () => {
@@ -178,7 +229,7 @@ describe('Home in the browser', () => {
     await weather(second).getByText('Livestock: Emergency').waitFor();
   });
 
-  it('follows no forecast link to another host: the card says the weather is unavailable', async () => {
+  it('follows a forecast link naming another host on the configured service, and asks no other host', async () => {
     const { email, password } = await signedInClient(server);
     const page = await openPage(`${server.url}/#/settings`);
     await signIn(page, email, password);
@@ -186,7 +237,8 @@ describe('Home in the browser', () => {
     await page.getByRole('button', { name: 'Save ZIP' }).click();
     await page.getByText('Spoofed, NY 10001').waitFor();
     await page.goto(`${server.url}/#/`);
-    await weather(page).getByText('Weather is unavailable right now.').waitFor();
-    expect(fake.requests.some((r) => r.includes('elsewhere'))).toBe(false);
+    await weather(page).getByText('72°').waitFor();
+    expect(fake.requests).toContain('/nws/gridpoints/elsewhere/forecast/hourly');
+    // Any request to another host lands in `refused`, which afterEach checks.
   });
 });

@@ -128,6 +128,22 @@ it('coming back to the window shows a change made through another client', async
   await page.context().close();
 });
 
+it('a first load that fails shows its message, not an empty herd', async () => {
+  const { email, password } = await signedInClient(app.server, { email: uniqueEmail('first-down'), password: 'first-pass-1' });
+  const page = await openWindow(app, `${app.url}#/herd`);
+  await page.route('**/rest/v1/**', (route) => route.abort('connectionrefused'));
+  await signInThroughScreen(page, email, password);
+  await expectSignedIn(page, email);
+  await expect.poll(() => page.locator('.error-line').textContent(), { timeout: 20_000 }).toContain('Fieldmark could not reach the cloud backend.');
+  await expect(page.locator('#main').textContent()).resolves.not.toMatch(/0 head|No animals match|Loading your herd/);
+  // Once the backend answers, a return to the window brings the herd.
+  await page.unroute('**/rest/v1/**');
+  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+  await page.getByRole('heading', { level: 1, name: 'Herd 0 head' }).waitFor();
+  await expect(page.locator('.error-line').count()).resolves.toBe(0);
+  await page.context().close();
+});
+
 it.each([
   ['answers garbage', 'The cloud backend sent an answer Fieldmark could not read.', 'html'],
   ['is down', 'Fieldmark could not reach the cloud backend.', 'abort'],
@@ -137,6 +153,8 @@ it.each([
   await signInThroughScreen(page, email, password);
   await expectSignedIn(page, email);
   await expect.poll(() => whoLine(page).textContent()).toContain('My herd');
+  // The herd's first load has finished: the failure below is a later reload's.
+  await page.getByRole('heading', { level: 1, name: homeHeading() }).waitFor();
 
   await page.route('**/rest/v1/**', (route) =>
     how === 'abort'

@@ -1,5 +1,6 @@
 // The Herd sharing card in Chromium against the local server: inviting with and without an account,
-// the letter to send by hand when the invitation e-mail fails, role switches, removing, and a viewer's view.
+// the letter to send by hand when the invitation e-mail fails, role switches, removing, a viewer's view,
+// and invited people landing in the herd they were invited to.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,7 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInClient } from '../../server/testing/testServer';
-import { addMember, type Account } from '../../supabase/tests/factories';
+import { addMember, recordRow, seedRows, type Account } from '../../supabase/tests/factories';
 import { startApp, uniqueEmail, type App } from './appSupport';
 import { signInOnScreen } from './signedInHerd';
 
@@ -89,7 +90,7 @@ describe('the owner', () => {
     await invite(page, friend.email);
     await expect
       .poll(() => statusText(page))
-      .toBe(`${friend.email} already has a Fieldmark account and is in this herd now. An invitation was emailed to them from support@fieldmark.app.`);
+      .toBe(`${friend.email} already has a Fieldmark account and is in this herd now. An invitation was emailed to them from no-reply@fieldmark.local.`);
     await expect(row(page, friend.email).locator('td').nth(1).textContent()).resolves.toBe('Can edit');
     await expect(page.getByPlaceholder('Their email address').inputValue()).resolves.toBe('');
     const mail = (await app.server.outbox()).find((m) => m.to === friend.email.toLowerCase());
@@ -100,7 +101,7 @@ describe('the owner', () => {
     const newcomer = uniqueEmail('newcomer').toLowerCase();
     await invite(page, newcomer, 'View only');
     await expect.poll(() => statusText(page)).toBe(
-      `${newcomer} joins when they create a Fieldmark account with that email. An invitation was emailed to them from support@fieldmark.app.`,
+      `${newcomer} joins when they create a Fieldmark account with that email. An invitation was emailed to them from no-reply@fieldmark.local.`,
     );
     await expect(row(page, newcomer).locator('td').nth(1).textContent()).resolves.toBe('Invited · View only · joins when they sign up');
     await row(page, newcomer).getByRole('button', { name: 'Cancel' }).click();
@@ -193,6 +194,101 @@ describe('a viewer', () => {
     await expect.poll(() => card(page).locator('p.muted').first().textContent(), { timeout: 15_000 }).toContain('Share this herd with family');
     const rows = await app.server.sql('select 1 from public.herd_members where herd_id = $1 and user_id = $2', [owner.herdId, viewer.user.id]);
     expect(rows).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('an invited person', () => {
+  /** A window with nothing stored, signed in through the screen on the herd list. */
+  async function firstWindow(email: string, password: string): Promise<Page> {
+    const context = await app.browser.newContext({ viewport: { width: 1100, height: 900 } });
+    const page = await context.newPage();
+    page.on('pageerror', (e) => {
+      throw e;
+    });
+    await page.goto(`${app.url}#/herd`);
+    await signInOnScreen(page, email, password);
+    return page;
+  }
+  const who = (page: Page) => page.locator('.who-line .who-herd').textContent({ timeout: 15_000 });
+
+  async function familyWithAnimal(label: string, tag = '412'): Promise<Person> {
+    const family = await person(label);
+    await seedRows(app.server, 'animals', [recordRow('animals', `${label}-${family.herdId}`, family.herdId, { tag, name: 'Ruby', status: 'Active' })]);
+    return family;
+  }
+
+  it('who signs up lands in the herd they were invited to, named with its owner; the owner sees them join on Refresh now', async () => {
+    const family = await familyWithAnimal('family');
+    const grandpa = uniqueEmail('grandpa');
+    const { data } = await family.client.rpc('invite_to_herd', { h: family.herdId, invitee: grandpa, r: 'viewer' });
+    expect(data).toBe('invited');
+    const ownerPage = await settingsPage(family);
+    await expect.poll(() => row(ownerPage, grandpa).locator('td').nth(1).textContent()).toBe('Invited · View only · joins when they sign up');
+
+    const { password } = await signedInClient(app.server, { email: grandpa });
+    const page = await firstWindow(grandpa, password);
+    await page.getByRole('heading', { level: 1, name: 'Herd 1 head' }).waitFor();
+    // Both herds are called "My herd": the shared one carries its owner.
+    await expect.poll(() => who(page)).toBe(`My herd · ${family.email} · view only`);
+    await expect(page.evaluate(() => localStorage.getItem('fieldmark.active_herd'))).resolves.toBe(family.herdId);
+    await page.goto(`${app.url}#/settings`);
+    await page.getByRole('heading', { name: 'Herd sharing' }).waitFor();
+    const herdRow = page.locator('.field-row').filter({ has: page.locator('.field-row-label', { hasText: /^Herd$/ }) });
+    await expect(herdRow.locator('.field-row-value').textContent()).resolves.toBe(`My herd · ${family.email} (view only)`);
+    await expect(card(page).locator('h3').first().textContent()).resolves.toBe(`My herd · ${family.email}`);
+    await expect(card(page).locator('.sharing-others li strong').allTextContents()).resolves.toEqual(['My herd']);
+    await page.context().close();
+
+    // The owner's card loads again after the session reload: the invitation has become a member.
+    await ownerPage.getByRole('button', { name: 'Refresh now' }).click();
+    await expect.poll(() => row(ownerPage, grandpa).locator('td').nth(1).textContent(), { timeout: 15_000 }).toBe('View only');
+    await ownerPage.context().close();
+  });
+
+  it('lands in that herd when another client (the phone) accepted the invitation first', async () => {
+    const family = await familyWithAnimal('phone-family');
+    const cousin = uniqueEmail('cousin');
+    await family.client.rpc('invite_to_herd', { h: family.herdId, invitee: cousin, r: 'editor' });
+    const phone = await signedInClient(app.server, { email: cousin });
+    await phone.client.rpc('ensure_my_herd');
+    await expect(phone.client.rpc('accept_invites')).resolves.toMatchObject({ data: 1 });
+
+    const page = await firstWindow(cousin, phone.password);
+    await page.getByRole('heading', { level: 1, name: 'Herd 1 head' }).waitFor();
+    await expect.poll(() => who(page)).toBe(`My herd · ${family.email}`);
+    await page.getByRole('button', { name: '← Back to my herd' }).waitFor();
+    await page.context().close();
+  });
+
+  it('who keeps animals of their own stays on their own herd', async () => {
+    const [family, neighbour] = await Promise.all([familyWithAnimal('big-family'), familyWithAnimal('neighbour')]);
+    await addMember(family, neighbour, 'editor');
+    const page = await firstWindow(neighbour.email, neighbour.password);
+    await page.getByRole('heading', { level: 1, name: 'Herd 1 head' }).waitFor();
+    await expect.poll(() => who(page)).toBe('My herd');
+    await expect(page.evaluate(() => localStorage.getItem('fieldmark.active_herd'))).resolves.toBe(neighbour.herdId);
+    await page.context().close();
+  });
+
+  it('after Open on a slow connection, waits for the opened herd instead of showing the last one’s animals under its name', async () => {
+    const [family, neighbour] = await Promise.all([familyWithAnimal('open-family', '412'), familyWithAnimal('open-neighbour', '77')]);
+    await addMember(family, neighbour, 'editor');
+    const page = await firstWindow(neighbour.email, neighbour.password);
+    await page.getByRole('link', { name: '#77' }).waitFor();
+    await page.goto(`${app.url}#/settings`);
+    await page.getByRole('heading', { name: 'Other herds you belong to' }).waitFor();
+    await page.context().route('**/rest/v1/**', async (route) => {
+      await new Promise((ok) => setTimeout(ok, 800));
+      await route.fallback();
+    });
+    await card(page).locator('.sharing-others li').getByRole('button', { name: 'Open' }).click();
+    await page.goto(`${app.url}#/herd`);
+    await page.getByText('Loading your herd…').waitFor();
+    await expect.poll(() => who(page)).toBe(`My herd · ${family.email}`);
+    await expect(page.getByRole('link', { name: '#77' }).count()).resolves.toBe(0);
+    await page.getByRole('link', { name: '#412' }).waitFor({ timeout: 20_000 });
+    await expect(page.getByRole('link', { name: '#77' }).count()).resolves.toBe(0);
     await page.context().close();
   });
 });

@@ -379,7 +379,7 @@ describe('herd membership', () => {
   it('e-mails an invitation to an address the owner added, and passes on the function\'s refusal', async () => {
     const address = `cousin-${newId()}@example.org`;
     await owner.store.inviteToHerd(owner.herdId, address, 'viewer');
-    await owner.store.sendHerdInviteEmail(owner.herdId, `  ${address} `);
+    await expect(owner.store.sendHerdInviteEmail(owner.herdId, `  ${address} `)).resolves.toEqual({ from: 'no-reply@fieldmark.local' });
     const mail = (await server.outbox()).filter((m) => m.to === address);
     expect(mail).toHaveLength(1);
     expect(mail[0].subject).toMatch(/^Join ".*" on Fieldmark$/);

@@ -59,7 +59,7 @@ describe('lists longer than the row limit', () => {
   });
 
   it('my_herds: the own herd first, then every shared herd, and the roster reads all of them', async () => {
-    const herds = await listMyHerds(families[0].client);
+    const { herds } = await listMyHerds(families[0].client);
     expect(herds.map((h) => h.id)).toEqual([families[0].herdId, ...families.slice(1).map((f) => f.herdId)]);
     expect(herds.map((h) => h.role)).toEqual(['owner', 'editor', 'editor', 'editor']);
     const students = await rosterOperations(() => families[0].client).loadRoster(herds, today, fmt);

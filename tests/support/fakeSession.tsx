@@ -14,6 +14,10 @@ export function fakeSessionValue(overrides: Partial<SessionValue> = {}): Session
     dataOrEmpty: data ?? emptyHerdData(),
     error: null,
     loading: false,
+    // The open herd's first load has finished unless the test says otherwise.
+    loadedHerdId: overrides.herd?.id ?? '',
+    herdLoaded: true,
+    reloadCount: 0,
     herd: null,
     herds: [],
     demo: false,

@@ -1,6 +1,8 @@
 // A small stand-in for the ZIP-code and weather services, answering in their documented shapes, so no
 // test reaches the internet. Each ZIP leads to a scenario: ordinary, heat with duplicate alerts, cold,
-// a forecast link to another host, no current period, an unreadable temperature, a slow answer.
+// forecast links naming another host, no current period, an unreadable temperature, a slow answer.
+// Started with a path prefix it stands for a mirror (`http://127.0.0.1:port/nws`) whose answers name the
+// upstream service's host in their links, as a mirror passes them on.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -66,8 +68,9 @@ function alertFeatures(scenario: string): unknown[] {
 }
 
 export interface FakeWeather {
+  /** The base address to configure: the origin, followed by the prefix when there is one. */
   url: string;
-  /** Paths asked so far, in order. */
+  /** Paths asked so far (with the prefix), in order. */
   requests: string[];
   /** The Accept header of the last request. */
   lastAccept(): string;
@@ -79,7 +82,11 @@ function send(res: ServerResponse, status: number, body: unknown) {
   res.end(JSON.stringify(body));
 }
 
-export async function startFakeWeather(): Promise<FakeWeather> {
+/** The upstream host a mirror's links name. */
+export const upstreamHost = 'https://api.weather.gov';
+
+export async function startFakeWeather(opts: { prefix?: string } = {}): Promise<FakeWeather> {
+  const prefix = opts.prefix ?? '';
   const requests: string[] = [];
   let accept = '';
   const timers = new Set<NodeJS.Timeout>();
@@ -100,7 +107,9 @@ export async function startFakeWeather(): Promise<FakeWeather> {
     }
     requests.push(`${url.pathname}${url.search}`);
     accept = String(req.headers.accept ?? '');
-    let m = /^\/us\/(\d{5})$/.exec(url.pathname);
+    if (!url.pathname.startsWith(`${prefix}/`)) return send(res, 404, { title: 'Not Found' });
+    const path = url.pathname.slice(prefix.length);
+    let m = /^\/us\/(\d{5})$/.exec(path);
     if (m) {
       const place = fakePlaces[m[1]];
       if (!place) return send(res, 404, {});
@@ -112,21 +121,21 @@ export async function startFakeWeather(): Promise<FakeWeather> {
       if (place.scenario === 'slow') return later(slowMs, () => send(res, 200, body));
       return send(res, 200, body);
     }
-    m = /^\/points\/(-?\d+\.\d{4}),(-?\d+\.\d{4})$/.exec(url.pathname);
+    m = /^\/points\/(-?\d+\.\d{4}),(-?\d+\.\d{4})$/.exec(path);
     if (m) {
       const scenario = scenarioByPoint.get(`${m[1]},${m[2]}`) ?? 'mild';
-      const host = scenario === 'elsewhere' ? 'http://weather.elsewhere.test' : origin;
+      const host = scenario === 'elsewhere' ? 'http://weather.elsewhere.test' : prefix ? upstreamHost : origin;
       const body = { properties: { forecast: `${host}/gridpoints/${scenario}/forecast`, forecastHourly: `${host}/gridpoints/${scenario}/forecast/hourly` } };
       if (scenario === 'slow') return later(slowMs, () => send(res, 200, body));
       return send(res, 200, body);
     }
-    m = /^\/gridpoints\/([a-z]+)\/forecast(\/hourly)?$/.exec(url.pathname);
+    m = /^\/gridpoints\/([a-z]+)\/forecast(\/hourly)?$/.exec(path);
     if (m) {
       const [, scenario, hourly] = m;
       if (hourly) return send(res, 200, { properties: { periods: scenario === 'empty' ? [] : [hourlyPeriod(scenario)] } });
       return send(res, 200, { properties: { periods: forecastPeriods(scenario) } });
     }
-    if (url.pathname === '/alerts/active') {
+    if (path === '/alerts/active') {
       const point = url.searchParams.get('point') ?? '';
       return send(res, 200, { type: 'FeatureCollection', features: alertFeatures(scenarioByPoint.get(point) ?? 'mild') });
     }
@@ -135,7 +144,7 @@ export async function startFakeWeather(): Promise<FakeWeather> {
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
-    url: origin,
+    url: `${origin}${prefix}`,
     requests,
     lastAccept: () => accept,
     async stop() {

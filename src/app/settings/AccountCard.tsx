@@ -7,7 +7,7 @@ import { useSession } from '../SessionContext';
 import { herdRowText } from './settingsText';
 
 export function AccountCard() {
-  const { session, demo, herd, dataOrEmpty, reload, loading, backend, leaveDemo } = useSession();
+  const { session, demo, herd, herds, dataOrEmpty, herdLoaded, reload, loading, backend, leaveDemo } = useSession();
   // Refresh is the reload itself; it runs through the action hook so it runs once at a time.
   const refreshing = useAction();
   const signingOut = useAction();
@@ -39,9 +39,18 @@ export function AccountCard() {
     <div className="card">
       <h2>Fieldmark account</h2>
       <FieldRow label="Signed in as" value={demo ? 'Demo herd (not signed in)' : session?.user.email ?? ''} />
-      <FieldRow label="Herd" value={herdRowText(herd)} />
-      <FieldRow label="Head on record" value={dataOrEmpty.animals.length} />
-      <FieldRow label="Contacts" value={dataOrEmpty.contacts.length} />
+      <FieldRow label="Herd" value={herdRowText(herd, herds)} />
+      {/* Counts only of the open herd's loaded records: a 0 before they arrive would read as an empty herd. */}
+      {herdLoaded ? (
+        <>
+          <FieldRow label="Head on record" value={dataOrEmpty.animals.length} />
+          <FieldRow label="Contacts" value={dataOrEmpty.contacts.length} />
+        </>
+      ) : (
+        <p className="muted" role="status">
+          Loading your herd…
+        </p>
+      )}
       <div className="settings-actions no-print">
         <button type="button" className="btn" disabled={busy} onClick={() => void refresh()}>
           {busy ? 'Refreshing…' : 'Refresh now'}

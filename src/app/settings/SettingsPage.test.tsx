@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildDemoHerd } from '../../model/demoHerd';
 import { HerdStore } from '../../model/herdStore';
 import { fakeSessionValue, fakeUserSession, WithSession } from '../../../tests/support/fakeSession';
-import { demoHerdSummary } from '../herdChoice';
+import type { HerdRole } from '../../model/vocab';
+import { demoHerdSummary, type HerdSummary } from '../herdChoice';
 import type { SessionValue } from '../SessionContext';
 import { herdRowText } from './settingsText';
 import { SettingsPage } from './SettingsPage';
@@ -41,13 +42,16 @@ describe('SettingsPage', () => {
     expect(decodeURIComponent(mail)).toContain('Account: demo herd');
   });
 
+  const barn = (role: HerdRole, name = 'Barn'): HerdSummary => ({ id: `${role}-${name}`, name, role, ownerEmail: 'ann@example.com', memberCount: 2 });
   it.each([
-    { herd: null, text: '—' },
-    { herd: { name: 'Barn', role: 'viewer' as const }, text: 'Barn (view only)' },
-    { herd: { name: 'Barn', role: 'editor' as const }, text: 'Barn (can edit)' },
-    { herd: { name: 'Barn', role: 'owner' as const }, text: 'Barn' },
-  ])('herd row for $herd reads "$text"', ({ herd, text }) => {
-    expect(herdRowText(herd)).toBe(text);
+    { herd: null, herds: [], text: '—' },
+    { herd: barn('viewer'), herds: [], text: 'Barn (view only)' },
+    { herd: barn('editor'), herds: [], text: 'Barn (can edit)' },
+    { herd: barn('owner'), herds: [], text: 'Barn' },
+    { herd: barn('viewer', 'My herd'), herds: [barn('owner', 'My herd'), barn('viewer', 'My herd')], text: 'My herd · ann@example.com (view only)' },
+    { herd: barn('owner', 'My herd'), herds: [barn('owner', 'My herd'), barn('viewer', 'My herd')], text: 'My herd' },
+  ])('herd row for $herd.name ($herd.role) among $herds.length herds reads "$text"', ({ herd, herds, text }) => {
+    expect(herdRowText(herd, herds)).toBe(text);
   });
 
   it.each([

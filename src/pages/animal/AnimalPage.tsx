@@ -12,6 +12,7 @@ import { newInterest } from '../common/interestForm';
 import { StatusBadge } from '../common/StatusBadge';
 import { newTransaction } from '../common/transactionForm';
 import { useAction } from '../common/useAction';
+import { useAddKey } from '../common/useAddKey';
 import { amountTotals, feedingsOn } from '../feeding/schedule';
 import { ageText } from '../herd/ageText';
 import { bredStatus, isFemale, newBreeding } from '../herd/breeding';
@@ -64,7 +65,15 @@ export function AnimalPage() {
 
 function AnimalView({ animal, herdName }: { animal: Animal; herdName: string }) {
   const { dataOrEmpty: data, store } = useSession();
-  const [dialog, setDialog] = useState<AnimalDialog | null>(null);
+  // `?add=feeding` and `?add=weight` (the setup checklist's steps) open with that dialog.
+  const addKey = useAddKey();
+  const [dialog, setDialog] = useState<AnimalDialog | null>(() =>
+    addKey === 'feeding'
+      ? { kind: 'feeding', value: newAnimalFeeding(animal.id) }
+      : addKey === 'weight'
+        ? { kind: 'weighIn', value: newWeighIn(animal.id, todayLocal()) }
+        : null,
+  );
   // Photo failures show under the photos, not in an alert.
   const [photoError, setPhotoError] = useState('');
   // Page actions: one at a time, reload after success and failure, failures in an alert.

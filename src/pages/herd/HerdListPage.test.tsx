@@ -8,6 +8,7 @@ import { newBreeding } from './breeding';
 import { HerdListPage } from './HerdListPage';
 import { SessionContext } from '../../app/SessionContext';
 import { fakeSession } from '../../../tests/support/herdSession';
+import { RouteView } from '../../app/router';
 
 const animal = (id: string, over: Partial<Animal> = {}): Animal => ({ ...newAnimal(), id, tag: id, ...over });
 
@@ -95,6 +96,25 @@ describe('herd list page', () => {
     const line = view.container.querySelector('.print-only')!;
     expect(line.querySelector('b')).toHaveTextContent(/^Herd list$/);
     expect(line.textContent).toBe(`Herd list — Sheep · 1 head · printed ${formatDate(todayLocal())}`);
+  });
+
+  it('an empty herd offers "+ Add your first animal" after its empty row; a herd filtered to nothing does not', async () => {
+    const { user, view } = show(herd([]));
+    await user.click(within(bodyRows()[0]).getByRole('button', { name: '+ Add your first animal' }));
+    expect(screen.getByRole('dialog', { name: 'Add animal' })).toBeInTheDocument();
+    view.unmount();
+    localStorage.setItem('fieldmark.herdView', JSON.stringify({ sex: 'Cow' }));
+    show(herd([animal('1', { sex: 'Steer' })]));
+    expect(bodyRows()[0]).toHaveTextContent(/^No animals match — try Clear next to Show only\.$/);
+  });
+
+  it('opened at #/herd?add=1 it shows the add dialog at once and takes the key out of the address', () => {
+    window.location.hash = '#/herd?add=1';
+    const session = fakeSession(herd([animal('1')]));
+    render(<RouteView table={{ herd: HerdListPage }} />, { wrapper: session.wrap });
+    expect(screen.getByRole('dialog', { name: 'Add animal' })).toBeInTheDocument();
+    expect(window.location.hash).toBe('#/herd');
+    window.location.hash = '';
   });
 
   it('"+ Add animal" opens the form on a new Cattle heifer', async () => {

@@ -8,6 +8,7 @@ import { animalStatuses, speciesList } from '../../model/vocab';
 import { Breakable } from '../../reports/Breakable';
 import { EmptyThumb, PhotoThumb } from '../common/PhotoThumb';
 import { StatusBadge } from '../common/StatusBadge';
+import { useAddKey } from '../common/useAddKey';
 import { firstPhotos, usePhotoLinks } from '../common/usePhotoLinks';
 import { ageText } from './ageText';
 import { AnimalFormDialog } from './AnimalFormDialog';
@@ -52,7 +53,10 @@ export function HerdListPage() {
   const [species, setSpecies] = useState('All');
   const [minText, setMinText] = useState(() => boundText(view.minWeight));
   const [maxText, setMaxText] = useState(() => boundText(view.maxWeight));
-  const [adding, setAdding] = useState<Animal | null>(null);
+  // `#/herd?add=1` (the setup checklist's "Add an animal") opens with the add dialog.
+  const addKey = useAddKey();
+  const [adding, setAdding] = useState<Animal | null>(() => (addKey === '1' ? { ...newAnimal(), id: newId() } : null));
+  const startAdding = () => setAdding({ ...newAnimal(), id: newId() });
   // How far the table is drawn, for one search and view; a reload of the herd keeps the reader's place.
   const [more, setMore] = useState<{ key: string; count: number }>({ key: '', count: ROW_STEP });
   const printing = usePrinting();
@@ -129,7 +133,7 @@ export function HerdListPage() {
         }
         report={herdReport({ rows: list, filter, sort: view.sort, today, showBred, fmt: formatDate })}
         actions={
-          <button type="button" className="btn btn-primary" onClick={() => setAdding({ ...newAnimal(), id: newId() })}>
+          <button type="button" className="btn btn-primary" onClick={startAdding}>
             + Add animal
           </button>
         }
@@ -282,7 +286,14 @@ export function HerdListPage() {
           {list.length === 0 ? (
             <tr>
               <td colSpan={columns} className="muted herd-empty">
-                No animals match{filtered ? ' — try Clear next to Show only' : ''}.
+                <span>No animals match{filtered ? ' — try Clear next to Show only' : ''}.</span>
+                {total === 0 ? (
+                  <div className="herd-first no-print">
+                    <button type="button" className="btn btn-primary" onClick={startAdding}>
+                      + Add your first animal
+                    </button>
+                  </div>
+                ) : null}
               </td>
             </tr>
           ) : (

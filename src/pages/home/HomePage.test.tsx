@@ -35,8 +35,8 @@ describe('Home', () => {
     const view = draw(emptyHerdData());
     const card = screen.getByRole('region', { name: 'Get Fieldmark working for you' });
     expect(card).toHaveTextContent('0 of 4 done. Four steps and the season record starts building itself.');
-    expect(within(card).getByRole('link', { name: 'Add an animal' })).toHaveAttribute('href', '#/herd');
-    expect(within(card).getByRole('link', { name: 'Add a show' })).toHaveAttribute('href', '#/shows');
+    expect(within(card).getByRole('link', { name: 'Add an animal' })).toHaveAttribute('href', '#/herd?add=1');
+    expect(within(card).getByRole('link', { name: 'Add a show' })).toHaveAttribute('href', '#/shows?add=1');
     fireEvent.click(within(card).getByRole('button', { name: 'Hide' }));
     expect(screen.queryByRole('region', { name: 'Get Fieldmark working for you' })).toBeNull();
     expect(localStorage.getItem('fm_setup_hidden')).toBe('1');

@@ -115,19 +115,19 @@ describe('Show string', () => {
 describe('setup checklist', () => {
   const data = (parts: Partial<Record<'animals' | 'feedings' | 'weights' | 'events', unknown[]>>) => ({ animals: [], feedings: [], weights: [], events: [], ...parts }) as never;
 
-  it('links the feeding and weigh-in steps to the first animal still in the herd, else the first, else the herd', () => {
+  it('opens each step’s add dialog: feeding and weigh-in on the first animal still in the herd, else the first, else the animal form', () => {
     const sold = animal('sold', { status: 'Sold' });
     const dead = animal('dead', { status: 'Deceased' });
     const active = animal('live', { status: 'Active' });
     expect(targetAnimal([sold, dead, active])?.id).toBe('live');
     const steps = setupSteps(data({ animals: [sold] }), today);
     expect(steps.map((s) => [s.done, s.to])).toEqual([
-      [true, 'herd'],
-      [false, 'animal/sold'],
-      [false, 'animal/sold'],
-      [false, 'shows'],
+      [true, 'herd?add=1'],
+      [false, 'animal/sold?add=feeding'],
+      [false, 'animal/sold?add=weight'],
+      [false, 'shows?add=1'],
     ]);
-    expect(setupSteps(data({}), today)[1].to).toBe('herd');
+    expect(setupSteps(data({}), today).map((s) => s.to)).toEqual(['herd?add=1', 'herd?add=1', 'herd?add=1', 'shows?add=1']);
   });
 
   it.each([

@@ -2,8 +2,7 @@
 // removing and leaving, the herd's classes, and the other herds the user belongs to.
 import { useCallback, useState, type FormEvent } from 'react';
 import { useSession } from '../../app/SessionContext';
-import type { HerdSummary } from '../../app/herdChoice';
-import { config } from '../../config';
+import { herdLabel, type HerdSummary } from '../../app/herdChoice';
 import type { ClassMembership, ClassOperations } from '../classes/classes';
 import type { HerdInvite, HerdMember } from '../../model/herdStore';
 import { roleLabels, type HerdRole } from '../../model/vocab';
@@ -46,7 +45,7 @@ export function HerdSharingCard() {
 }
 
 function SharingCard({ herd, classes }: { herd: HerdSummary; classes: ClassOperations }) {
-  const { herds, session, switchHerd, store } = useSession();
+  const { herds, session, switchHerd, store, reloadCount } = useSession();
   const userId = session?.user.id ?? null;
   const myEmail = session?.user.email ?? '';
   const can = cardAbilities(herd.role);
@@ -56,9 +55,14 @@ function SharingCard({ herd, classes }: { herd: HerdSummary; classes: ClassOpera
   const [inviteRole, setInviteRole] = useState<HerdRole>('editor');
   const [status, setStatus] = useState<CardStatus | null>(null);
 
-  /** The card's lists for the open herd, loaded again when the herd, its name or the user's role changes. */
+  /**
+   * The card's lists for the open herd, loaded again when the herd, its name or the user's role changes,
+   * and after every finished session reload ("Refresh now", a return to the window): an invitation
+   * accepted elsewhere must not stay listed as open.
+   */
   const { id: herdId, name: herdName, role: herdRole } = herd;
   const fetchLists = useCallback(async () => {
+    void reloadCount; // each finished session reload makes a new fetch
     const abilities = cardAbilities(herdRole);
     const [members, invites, classList] = await Promise.all([
       store.listHerdMembers(herdId),
@@ -66,7 +70,7 @@ function SharingCard({ herd, classes }: { herd: HerdSummary; classes: ClassOpera
       abilities.seeClasses ? classes.listMyClasses().catch(() => []) : Promise.resolve([]),
     ]);
     return { members, invites, memberships: classesOfHerd(classList, herdId), name: herdName };
-  }, [store, classes, herdId, herdName, herdRole]);
+  }, [store, classes, herdId, herdName, herdRole, reloadCount]);
   const lists = useLoad(fetchLists, somethingWrong);
   const members: HerdMember[] = lists.data?.members ?? [];
   const invites: HerdInvite[] = lists.data?.invites ?? [];
@@ -123,8 +127,8 @@ function SharingCard({ herd, classes }: { herd: HerdSummary; classes: ClassOpera
       const sentence = inviteResultSentence(to, result);
       setAddress('');
       try {
-        await store.sendHerdInviteEmail(herd.id, to);
-        return { text: invitationEmailedText(sentence, config.supportEmail) };
+        const { from } = await store.sendHerdInviteEmail(herd.id, to);
+        return { text: invitationEmailedText(sentence, from) };
       } catch (failure) {
         return {
           text: invitationFallbackText(sentence, messageOf(failure)),
@@ -201,7 +205,7 @@ function SharingCard({ herd, classes }: { herd: HerdSummary; classes: ClassOpera
           ) : null}
         </form>
       ) : (
-        <h3>{herd.name}</h3>
+        <h3>{herdLabel(herd, herds)}</h3>
       )}
 
       <table className="data-table sharing-table">
@@ -292,7 +296,7 @@ function SharingCard({ herd, classes }: { herd: HerdSummary; classes: ClassOpera
             {others.map((h) => (
               <li key={h.id}>
                 <div>
-                  <strong>{h.name}</strong>
+                  <strong>{herdLabel(h, herds)}</strong>
                   <div className="muted">{otherHerdLine(h)}</div>
                 </div>
                 <button type="button" className="btn btn-small no-print" disabled={busy} onClick={() => open(h)}>

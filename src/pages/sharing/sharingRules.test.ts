@@ -4,6 +4,7 @@ import {
   canSaveName,
   cardAbilities,
   introLine,
+  invitationEmailedText,
   inviteResultSentence,
   memberHasActions,
   memberLabel,
@@ -72,5 +73,15 @@ describe('card texts', () => {
     [{ role: 'editor', ownerEmail: 'dad@example.com', memberCount: 2 }, 'dad@example.com · Can edit · 2 members'],
   ])('describes another herd %j', (fields, line) => {
     expect(otherHerdLine({ id: 'h', name: 'Herd', role: 'owner', ownerEmail: '', memberCount: 1, ...fields })).toBe(line);
+  });
+});
+
+describe('the status after the invitation e-mail went out', () => {
+  it.each([
+    ['no-reply@fieldmark.local', 'Sam joins. An invitation was emailed to them from no-reply@fieldmark.local.'],
+    // An older service that does not say where it sent from.
+    ['', 'Sam joins. An invitation was emailed to them.'],
+  ])('from "%s"', (from, text) => {
+    expect(invitationEmailedText('Sam joins.', from)).toBe(text);
   });
 });

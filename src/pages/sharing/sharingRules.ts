@@ -66,8 +66,9 @@ export function inviteResultSentence(address: string, result: 'added' | 'invited
     : `${address} joins when they create a Fieldmark account with that email.`;
 }
 
-export const invitationEmailedText = (sentence: string, supportAddress: string) =>
-  `${sentence} An invitation was emailed to them from ${supportAddress}.`;
+/** Names the sender only when the mail service said which address it sent from. */
+export const invitationEmailedText = (sentence: string, from: string) =>
+  from ? `${sentence} An invitation was emailed to them from ${from}.` : `${sentence} An invitation was emailed to them.`;
 
 export const invitationFallbackText = (sentence: string, error: string) =>
   `${sentence} The invitation email didn't go out (${error}), so send it from your own email.`;

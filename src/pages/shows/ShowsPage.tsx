@@ -7,6 +7,7 @@ import { todayLocal } from '../../model/helpers';
 import type { ShowEvent, ShowResult } from '../../model/records';
 import { FormDialog } from '../common/FormDialog';
 import { useAction } from '../common/useAction';
+import { useAddKey } from '../common/useAddKey';
 import { ShowDetail } from './ShowDetail';
 import { placingError, resultFields, showEventError, showFields, showToSave } from './showForms';
 import {
@@ -37,7 +38,9 @@ const showPath = (id: string) => `shows/${encodeURIComponent(id)}`;
 export function ShowsPage() {
   const { dataOrEmpty: data, store } = useSession();
   const { params } = useRoute();
-  const [dialog, setDialog] = useState<OpenDialog>(null);
+  // `#/shows?add=1` (the setup checklist's "Add a show") opens with the show dialog on a new show.
+  const addKey = useAddKey();
+  const [dialog, setDialog] = useState<OpenDialog>(() => (addKey === '1' ? { kind: 'show', value: newShowEvent(todayLocal()), isNew: true } : null));
   // Checklist, Who's going and Delete are page actions (reload either way, failures in an alert); the dialogs have their own.
   const { busy, run } = useAction();
   const dialogAction = useAction();

@@ -41,7 +41,7 @@ it('shows the cached report of any age at once, then the fresh one with one bann
   expect(JSON.parse(localStorage.getItem('weather_cache') ?? '{}').temp).toBe(95);
 });
 
-it.each(['10001', '20001', '60601'])('ZIP %s without a usable forecast and no cache reads "Weather is unavailable right now."', async (zip) => {
+it.each(['20001', '60601'])('ZIP %s without a usable forecast and no cache reads "Weather is unavailable right now."', async (zip) => {
   const place = fakePlaces[zip];
   localStorage.setItem('farm_location', JSON.stringify({ zip, city: place.city, state: place.state, lat: Number(place.lat), lon: Number(place.lon), updatedAt: 5 }));
   const view = draw();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createSafeStore } from '../../model/storage';
-import { demoLocation, livestockAdvice, placeLabel, readCachedReport, readStoredLocation, removalTime, resolveFarmLocation, weatherGlyph } from './weatherRules';
+import { demoLocation, livestockAdvice, onServiceBase, placeLabel, readCachedReport, readStoredLocation, removalTime, resolveFarmLocation, weatherGlyph } from './weatherRules';
 
 function memoryStore(initial: Record<string, string> = {}) {
   const map = new Map(Object.entries(initial));
@@ -93,6 +93,11 @@ describe('farm locations', () => {
     expect(resolveFarmLocation(account === undefined ? {} : { farm_location: account }, false, store)).toEqual(expected);
   });
 
+  it('takes the two inputs alone, reading this computer from the browser’s storage (none in this test)', () => {
+    expect(resolveFarmLocation({ farm_location: there }, false)).toEqual(there);
+    expect(resolveFarmLocation(null, true)).toEqual(demoLocation);
+  });
+
   it('keeps the demo to its own key and its own place, never the account', () => {
     const store = memoryStore({ farm_location: JSON.stringify(here) });
     expect(resolveFarmLocation({ farm_location: there }, true, store)).toEqual(demoLocation);
@@ -123,5 +128,29 @@ describe('the cached report', () => {
       JSON.stringify({ zip: '50010', temp: 70, fetchedAt: 5, summary: 3, periods: [{ name: 'Tonight', temp: 'x' }, { name: 'Fri', temp: 60 }], alerts: [{ event: '' }, 'x'], stress: { level: 'Boiling' } }),
     );
     expect(report).toMatchObject({ summary: '', periods: [{ name: 'Fri', temp: 60 }], alerts: [], stress: null, humidity: null });
+  });
+});
+
+describe('onServiceBase', () => {
+  it.each([
+    // A mirror passes on the upstream host's links: their path and query go on the mirror, after its path.
+    ['https://api.weather.gov/gridpoints/DMX/73,56/forecast/hourly', 'https://mirror.example/nws', 'https://mirror.example/nws/gridpoints/DMX/73,56/forecast/hourly'],
+    ['https://api.weather.gov/gridpoints/DMX/73,56/forecast?units=us', 'https://mirror.example/nws/', 'https://mirror.example/nws/gridpoints/DMX/73,56/forecast?units=us'],
+    // A link already on the base is followed as it is, not given the base's path twice.
+    ['https://mirror.example/nws/gridpoints/DMX/1,2/forecast', 'https://mirror.example/nws', 'https://mirror.example/nws/gridpoints/DMX/1,2/forecast'],
+    ['https://api.weather.gov/gridpoints/DMX/1,2/forecast', 'https://api.weather.gov', 'https://api.weather.gov/gridpoints/DMX/1,2/forecast'],
+    // Same host, another path: still put under the base's path.
+    ['https://mirror.example/gridpoints/x', 'https://mirror.example/nws', 'https://mirror.example/nws/gridpoints/x'],
+    // Whatever the link holds, the request stays on the configured host.
+    ['https://evil.example/../../points?x=1', 'https://mirror.example/nws', 'https://mirror.example/nws/points?x=1'],
+    ['http://a.example//evil.example/x', 'https://api.weather.gov', 'https://api.weather.gov//evil.example/x'],
+    ['/gridpoints/relative', 'https://mirror.example/nws', 'https://mirror.example/nws/gridpoints/relative'],
+  ])('%s on %s', (link, base, address) => {
+    expect(onServiceBase(link, base)).toBe(address);
+    expect(new URL(address).host).toBe(new URL(base).host);
+  });
+
+  it('reads no address from a base that is no address', () => {
+    expect(onServiceBase('https://api.weather.gov/x', 'not a base')).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
-// Weather words, livestock advice and how stored locations and service answers are read. No I/O here.
-import type { KeyValueStore } from '../../model/storage';
+// Weather words, livestock advice and how stored locations and service answers are read. No I/O here;
+// the browser's storage is only the default place a stored location is read from.
+import { localStore, type KeyValueStore } from '../../model/storage';
 
 export interface FarmLocation {
   zip: string;
@@ -108,7 +109,7 @@ export function removalTime(value: unknown): number {
 }
 
 /** The location to use: the newer of this computer's copy and the account's, honouring a newer removal. */
-export function resolveFarmLocation(metadata: unknown, demo: boolean, store: KeyValueStore): FarmLocation | null {
+export function resolveFarmLocation(metadata: unknown, demo: boolean, store: KeyValueStore = localStore): FarmLocation | null {
   const local = readStoredLocation(store.get(locationKey(demo)));
   if (demo) return local ?? demoLocation;
   const accountValue = isObject(metadata) ? metadata.farm_location : undefined;
@@ -183,6 +184,27 @@ export function readPointLinks(answer: unknown): { forecast: string; hourly: str
   const forecast = textOf(props?.forecast);
   const hourly = textOf(props?.forecastHourly);
   return forecast && hourly ? { forecast, hourly } : null;
+}
+
+/**
+ * Where a forecast link from the service's answer is fetched: its path and query on the configured base,
+ * after the base's own path. A mirror (`https://mirror.example/nws`) passes on answers that name the
+ * upstream host, and no other host is ever contacted. A link already on the base keeps its path as is.
+ * None for text that is no link at all.
+ */
+export function onServiceBase(link: string, base: string): string | null {
+  let url: URL;
+  let root: URL;
+  try {
+    root = new URL(base);
+    url = new URL(link, root);
+  } catch {
+    return null;
+  }
+  const rootPath = root.pathname.replace(/\/+$/, '');
+  const onBase = url.origin === root.origin && (rootPath === '' || url.pathname === rootPath || url.pathname.startsWith(`${rootPath}/`));
+  const path = onBase ? url.pathname : `${rootPath}${url.pathname}`;
+  return `${root.origin}${path}${url.search}`;
 }
 
 function periodsOf(answer: unknown): unknown[] {

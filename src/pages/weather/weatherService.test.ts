@@ -1,9 +1,9 @@
 // The weather and ZIP lookups against a local fake of both services, in their documented shapes.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createSafeStore } from '../../model/storage';
-import { startFakeWeather, type FakeWeather } from '../../../tests/support/fakeWeather';
+import { startFakeWeather, upstreamHost, type FakeWeather } from '../../../tests/support/fakeWeather';
 import { clearPointCache, fetchJson, getWeather, lookupZip, type ServiceOptions } from './weatherService';
-import { noDataMessage, noForecastMessage, type FarmLocation } from './weatherRules';
+import { noDataMessage, type FarmLocation } from './weatherRules';
 
 let fake: FakeWeather;
 let opts: ServiceOptions;
@@ -106,12 +106,22 @@ describe('getWeather', () => {
   });
 
   it.each([
-    ['10001', noForecastMessage],
     ['20001', noDataMessage],
     ['60601', noDataMessage],
-  ])('fails ZIP %s with "%s" and follows no link to another host', async (zip, message) => {
+  ])('fails ZIP %s with "%s"', async (zip, message) => {
     await expect(getWeather(await at(zip), false, opts)).rejects.toThrow(message);
-    expect(fake.requests.some((r) => r.includes('elsewhere'))).toBe(false);
+  });
+
+  it('follows forecast links that name another host on the configured service, and contacts no other host', async () => {
+    const asked: string[] = [];
+    const recording: typeof fetch = (input, init) => {
+      asked.push(String(input));
+      return fetch(input, init);
+    };
+    const report = await getWeather(await at('10001'), false, { ...opts, fetchImpl: recording });
+    expect(report.temp).toBe(72);
+    expect(asked.every((u) => u.startsWith(`${fake.url}/`))).toBe(true);
+    expect(fake.requests).toContain('/gridpoints/elsewhere/forecast/hourly');
   });
 
   it('gives up on a slow service at the time limit, and falls back on the cache of any age', async () => {
@@ -122,6 +132,28 @@ describe('getWeather', () => {
     await expect(getWeather(slow, false, opts)).resolves.toEqual(old);
     // Another ZIP's cache is never used.
     await expect(getWeather({ ...slow, zip: '30002' }, false, opts)).rejects.toThrow();
+  });
+
+  it('reads the weather through a mirror behind a path prefix whose answers name the upstream host', async () => {
+    const mirror = await startFakeWeather({ prefix: '/nws' });
+    try {
+      const asked: string[] = [];
+      const recording: typeof fetch = (input, init) => {
+        asked.push(String(input));
+        return fetch(input, init);
+      };
+      const through = { ...opts, zipBase: mirror.url, weatherBase: mirror.url, fetchImpl: recording };
+      const place = await lookupZip('73301', through);
+      const report = await getWeather(place, false, through);
+      expect(report.stress?.level).toBe('Emergency');
+      expect(report.periods).toHaveLength(4);
+      expect(report.alerts.map((a) => a.event)).toEqual(['Excessive Heat Warning']);
+      expect(mirror.requests.filter((r) => r.includes('/gridpoints/')).sort()).toEqual(['/nws/gridpoints/heat/forecast', '/nws/gridpoints/heat/forecast/hourly']);
+      expect(asked.every((u) => u.startsWith(`${mirror.url}/`))).toBe(true);
+      expect(asked.some((u) => u.startsWith(upstreamHost))).toBe(false);
+    } finally {
+      await mirror.stop();
+    }
   });
 
   it('keeps the demo cache under its own key', async () => {

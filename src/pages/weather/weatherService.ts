@@ -7,6 +7,7 @@ import {
   isObject,
   noForecastMessage,
   numberFrom,
+  onServiceBase,
   readCachedReport,
   readPointLinks,
   textOf,
@@ -89,15 +90,6 @@ export function clearPointCache(): void {
   pointCache.clear();
 }
 
-/** A link taken from the service's answer is followed only when it leads back to that same service. */
-function sameOrigin(link: string, base: string): boolean {
-  try {
-    return new URL(link).origin === new URL(base).origin;
-  } catch {
-    return false;
-  }
-}
-
 async function fetchReport(location: FarmLocation, opts: ServiceOptions = {}): Promise<WeatherReport> {
   const base = opts.weatherBase ?? weatherServiceUrl();
   const coords = coordinatesKey(location);
@@ -105,8 +97,10 @@ async function fetchReport(location: FarmLocation, opts: ServiceOptions = {}): P
   let links = pointCache.get(pointKey);
   if (!links) {
     const found = readPointLinks(await fetchJson(`${base}/points/${coords}`, opts));
-    if (!found || !sameOrigin(found.forecast, base) || !sameOrigin(found.hourly, base)) throw new Error(noForecastMessage);
-    links = found;
+    const forecast = found && onServiceBase(found.forecast, base);
+    const hourly = found && onServiceBase(found.hourly, base);
+    if (!forecast || !hourly) throw new Error(noForecastMessage);
+    links = { forecast, hourly };
     pointCache.set(pointKey, links);
   }
   const [hourly, forecast, alerts] = await Promise.all([

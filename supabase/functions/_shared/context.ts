@@ -20,6 +20,8 @@ export interface FunctionContext {
   /** A client acting with that access token; given the service-role key, a client acting as the service role. */
   createClient(token: string): SupabaseClient;
   sendMail(mail: OutgoingMail): Promise<void>;
+  /** The From header `sendMail` puts on every mail, where the platform knows it. */
+  mailFrom?: string;
 }
 
 export type FunctionHandler = (request: Request, ctx: FunctionContext) => Promise<Response>;
@@ -35,6 +37,7 @@ export function hostedContext(env: Record<string, string | undefined>, createCli
   const supabaseUrl = env.SUPABASE_URL ?? '';
   const anonKey = env.SUPABASE_ANON_KEY ?? '';
   const serviceRoleKey = env.SUPABASE_SERVICE_ROLE_KEY ?? '';
+  const from = env.MAIL_FROM ?? 'Fieldmark <no-reply@example.com>';
   return {
     supabaseUrl,
     anonKey,
@@ -47,10 +50,11 @@ export function hostedContext(env: Record<string, string | undefined>, createCli
       const res = await fetchFn(url, {
         method: 'POST',
         headers: { Authorization: `Bearer ${env.MAIL_API_KEY}`, 'Content-Type': 'application/json' },
-        body: JSON.stringify({ from: env.MAIL_FROM ?? 'Fieldmark <no-reply@example.com>', to: [mail.to], subject: mail.subject, text: mail.text, html: mail.html }),
+        body: JSON.stringify({ from, to: [mail.to], subject: mail.subject, text: mail.text, html: mail.html }),
       });
       if (!res.ok) throw new Error(`The mail service refused the message (HTTP ${res.status}).`);
     },
+    mailFrom: from,
   };
 }
 

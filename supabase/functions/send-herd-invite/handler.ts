@@ -46,6 +46,12 @@ export function invitationMail(opts: {
   return { to: opts.to, subject: `Join "${herdName}" on Fieldmark`, text, html };
 }
 
+/** The bare address of a From header ("Fieldmark <no-reply@x.org>" gives "no-reply@x.org"), for the owner to read. */
+export function senderAddress(from: string): string {
+  const angled = /<([^<>\s]+@[^<>\s]+)>/.exec(from);
+  return (angled ? angled[1] : from).trim();
+}
+
 function appAddress(ctx: FunctionContext): string {
   const configured = ctx.settings.APP_URL || ctx.settings.SITE_URL || ctx.supabaseUrl;
   return configured.replace(/\/+$/, '') + '/';
@@ -121,5 +127,7 @@ export async function handle(request: Request, ctx: FunctionContext): Promise<Re
     const why = e instanceof Error && e.message ? `: ${e.message}` : '';
     return fail(502, `The mail service did not accept the message${why}`);
   }
-  return answer(200, { ok: true });
+  // The owner is told which address the letter came from, so they can say what to look for.
+  const from = senderAddress(ctx.mailFrom ?? '');
+  return answer(200, from ? { ok: true, from } : { ok: true });
 }
