@@ -197,6 +197,12 @@ function isDeleted(row: Row): boolean {
   return row.deleted_at !== null && row.deleted_at !== undefined && row.deleted_at !== '';
 }
 
+/** Columns whose stored text differs from the loaded copy only in how it is written: read, they are the same. */
+function readDifferently(table: TableName, stored: Row, base: Row, columns: readonly string[]): string[] {
+  const seen = writeRow(table, readRow(table, stored));
+  return columns.filter((column) => !sameValue(stored[column], base[column]) && sameValue(seen[column], base[column]));
+}
+
 export class HerdStore {
   private demo = false;
   private herdId: string | null = null;
@@ -368,6 +374,13 @@ export class HerdStore {
       const sent = full ? null : await this.updateWhere(table, id, columns, base, want);
       if (sent?.changed) return;
       const stored = await this.readStored(table, id);
+      // A value stored in a form this program reads differently (another client's "2027-02-30", read as the
+      // month's last day) never matches its loaded copy: guard those columns with the stored text instead.
+      const rawOnly = stored && !isDeleted(stored) ? readDifferently(table, stored, base, columns) : [];
+      if (rawOnly.length > 0 && attempt < SAVE_RETRIES) {
+        base = { ...base, ...Object.fromEntries(rawOnly.map((column) => [column, stored![column]])) };
+        continue;
+      }
       const verdict = classifyUnmatched(columns, base, want, stored, lists);
       if (verdict.kind === 'gone') throw this.recordGone();
       if (verdict.kind === 'full' || (full && verdict.kind === 'refused')) throw new Error(tooManyPhotosMessage);

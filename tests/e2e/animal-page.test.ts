@@ -173,12 +173,12 @@ describe('the animal page in the browser', () => {
     await dialog.getByLabel('Paid to').fill('Co-op');
     await dialog.getByRole('button', { name: 'Save' }).click();
     await card(page, 'Expenses & income').getByText('Feed · Co-op').waitFor();
-    // As the record book has it: 460 spent over the 20 lb gained from the first weigh-in to the last.
+    // As the record book has it: 460 spent over the 48 lb gained from the first weigh-in (952 lb) to the last (1000 lb).
     await expect(card(page, 'Expenses & income').locator('.animal-figure').allTextContents()).resolves.toEqual([
       '$460expenses',
       '$0income',
       '$-460net',
-      '$23cost per lb of gain (project)',
+      '$9.58cost per lb of gain (project)',
     ]);
 
     await page.getByRole('button', { name: '+ Add buyer' }).click();

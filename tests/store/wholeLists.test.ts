@@ -100,7 +100,7 @@ describe('a backend without the whole lists', () => {
     await server.sql('drop function public.my_herds_all()');
     const students = await rosterOperations(() => advisor.client).loadClassRoster([], today, fmt);
     expect(students).toHaveLength(maxRows);
-    expect(await listMyHerds(families[0].client)).toHaveLength(maxRows);
+    expect((await listMyHerds(families[0].client)).herds).toHaveLength(maxRows);
   });
 });
 
