@@ -11,7 +11,7 @@ import { ActionGroup } from '../common/ActionGroup';
 import { newInterest } from '../common/interestForm';
 import { StatusBadge } from '../common/StatusBadge';
 import { newTransaction } from '../common/transactionForm';
-import { useAction } from '../common/useAction';
+import { useAction, useWriteLock } from '../common/useAction';
 import { amountTotals, feedingsOn } from '../feeding/schedule';
 import { ageText } from '../herd/ageText';
 import { bredStatus, isFemale, newBreeding } from '../herd/breeding';
@@ -66,7 +66,8 @@ function AnimalView({ animal, herdName }: { animal: Animal; herdName: string }) 
   const { dataOrEmpty: data, store } = useSession();
   const [dialog, setDialog] = useState<AnimalDialog | null>(null);
   // Page actions: one at a time, reload after success and failure, failures in an alert.
-  const { run } = useAction();
+  const { busy, run } = useAction();
+  const { viewOnly, locked } = useWriteLock(busy);
   const today = todayLocal();
   const records = useMemo(() => recordsOf(data, animal.id), [data, animal.id]);
   const latest = latestWeight(animal, records.weights);
@@ -112,10 +113,10 @@ function AnimalView({ animal, herdName }: { animal: Animal; herdName: string }) 
             <span className="muted">Handoff packet:</span>
             <PrintEmailBar {...packet} printDoc />
           </ActionGroup>
-          <button type="button" className="btn" onClick={() => setDialog({ kind: 'edit' })}>
+          <button type="button" className="btn" disabled={viewOnly} onClick={() => setDialog({ kind: 'edit' })}>
             Edit
           </button>
-          <button type="button" className="btn btn-danger" onClick={deleteThis}>
+          <button type="button" className="btn btn-danger" disabled={locked} onClick={deleteThis}>
             Delete
           </button>
         </div>
@@ -123,6 +124,7 @@ function AnimalView({ animal, herdName }: { animal: Animal; herdName: string }) 
 
       <AnimalPhotosCard
         animal={animal}
+        locked={locked}
         onAdd={(file) => run(() => addPhoto(store, animal, file))}
         onRemove={(path) => {
           if (!window.confirm('Remove this photo?')) return Promise.resolve();

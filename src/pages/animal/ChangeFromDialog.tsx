@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { addDays, formatDate, formatTime12, todayLocal } from '../../model/helpers';
 import type { Feeding } from '../../model/records';
 import { ErrorLine } from '../common/ErrorLine';
-import { useAction } from '../common/useAction';
+import { useAction, useWriteLock } from '../common/useAction';
 import { scheduleLabel } from '../feeding/schedule';
 import { amountText } from './animalView';
 import '../common/common.css';
@@ -20,6 +20,7 @@ export function ChangeFromDialog({ feeding, rationName, onContinue, onCancel }: 
   const [date, setDate] = useState(() => addDays(todayLocal(), 1));
   const [error, setError] = useState('');
   const { busy, run } = useAction();
+  const { locked } = useWriteLock(busy);
   const titleId = useId();
   const dateId = useId();
   const inputRef = useRef<HTMLInputElement>(null);
@@ -30,7 +31,7 @@ export function ChangeFromDialog({ feeding, rationName, onContinue, onCancel }: 
   const summary = `${formatTime12(feeding.time)} · ${rationName}${amount ? ` · ${amount}` : ''} · ${scheduleLabel(feeding, formatDate)}`;
 
   async function submit() {
-    if (busy) return;
+    if (locked) return;
     if (date.trim() === '') {
       setError('New ration or amount starts on is required.');
       return;
@@ -84,7 +85,7 @@ export function ChangeFromDialog({ feeding, rationName, onContinue, onCancel }: 
             <button type="button" className="btn" onClick={onCancel} disabled={busy}>
               Cancel
             </button>
-            <button type="submit" className="btn btn-primary" disabled={busy}>
+            <button type="submit" className="btn btn-primary" disabled={locked}>
               Continue
             </button>
           </div>

@@ -147,3 +147,16 @@ export function failureMessage(error: unknown): string {
   }
   return String(error);
 }
+
+/** A field's value as the form compares it: weekdays by their day set, timestamps by the minute shown. */
+function comparedValue<T extends object>(field: FieldDescriptor<T>, value: T): string {
+  const raw = (value as Record<string, unknown>)[field.key];
+  if (field.type === 'weekdays') return parseWeekdays(valueText(raw)).join(',');
+  if (field.type === 'datetime') return isoToLocalInput(raw);
+  return valueText(raw);
+}
+
+/** Whether the dialog holds unsaved changes: some field differs from the copy it opened with, after normalising. */
+export function formHasChanges<T extends object>(fields: readonly FieldDescriptor<T>[], opened: T, draft: T): boolean {
+  return fields.some((field) => comparedValue(field, opened) !== comparedValue(field, draft));
+}

@@ -2,6 +2,7 @@
 // and the herd reloaded when the page's rules say so.
 import { useCallback, useRef, useState } from 'react';
 import { useSession } from '../../app/SessionContext';
+import { roleMayWrite } from '../../model/vocab';
 import { failureMessage } from './fields';
 
 /**
@@ -110,4 +111,19 @@ export function useAction(): { busy: boolean; run: RunAction } {
   );
 
   return { busy, run };
+}
+
+/** The line at the top of record pages for a member who may only read. */
+export const viewOnlyNotice = 'View only — ask the owner for edit access to change records.';
+
+/**
+ * What a page's write controls need beside its action hooks: `viewOnly` when the open herd's role may not
+ * change records (the demo is not view-only: its store answers every write with its own message), and
+ * `locked` when a write control must be disabled, for that or because one of the given actions is running.
+ * The store's view-only message stays the last guard behind it.
+ */
+export function useWriteLock(...busy: boolean[]): { viewOnly: boolean; locked: boolean } {
+  const { herd, demo } = useSession();
+  const viewOnly = !demo && herd !== null && !roleMayWrite(herd.role);
+  return { viewOnly, locked: viewOnly || busy.some(Boolean) };
 }

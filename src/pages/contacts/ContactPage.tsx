@@ -10,7 +10,7 @@ import { FieldRow } from '../common/FieldRow';
 import { FormDialog } from '../common/FormDialog';
 import { interestFieldsForContact, newInterest } from '../common/interestForm';
 import { StatusBadge } from '../common/StatusBadge';
-import { useAction } from '../common/useAction';
+import { useAction, useWriteLock } from '../common/useAction';
 import { animalsById } from '../money/money';
 import {
   activityFields,
@@ -46,6 +46,7 @@ function ContactView({ contact }: { contact: Contact }) {
   // The page's Delete and the dialogs each run one at a time; a dialog shows its own failures.
   const page = useAction();
   const dialogs = useAction();
+  const { viewOnly, locked } = useWriteLock(page.busy);
   const today = todayLocal();
   const animals = useMemo(() => animalsById(data.animals), [data.animals]);
   const interests = contactInterestRows(data.interests, contact.id, animals);
@@ -87,13 +88,13 @@ function ContactView({ contact }: { contact: Contact }) {
             ✉️ Email
           </a>
         )}
-        <button type="button" className="btn" onClick={() => setDialog({ kind: 'activity', value: newActivity(contact.id), stored: false })}>
+        <button type="button" className="btn" disabled={viewOnly} onClick={() => setDialog({ kind: 'activity', value: newActivity(contact.id), stored: false })}>
           + Note
         </button>
-        <button type="button" className="btn" onClick={() => setDialog({ kind: 'contact', value: contact })}>
+        <button type="button" className="btn" disabled={viewOnly} onClick={() => setDialog({ kind: 'contact', value: contact })}>
           Edit
         </button>
-        <button type="button" className="btn btn-danger" onClick={deleteWhole}>
+        <button type="button" className="btn btn-danger" disabled={locked} onClick={deleteWhole}>
           Delete
         </button>
       </div>
@@ -118,6 +119,7 @@ function ContactView({ contact }: { contact: Contact }) {
             <button
               type="button"
               className="btn btn-small no-print"
+              disabled={viewOnly}
               onClick={() =>
                 setDialog({
                   kind: 'interest',
