@@ -1,6 +1,7 @@
 // What the window shows: the password screen, the sign-in screens, or the working frame.
 import { navigate } from './route';
 import { ErrorLine } from '../pages/common/ErrorLine';
+import { useWriteLock, viewOnlyNotice } from '../pages/common/useAction';
 import { RouteView, type RouteTable } from './router';
 import { routes as defaultRoutes } from './routes';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -40,6 +41,19 @@ function DemoBar() {
   );
 }
 
+// The pages that show and change the herd's records; Settings, Help and the advisors' pages are not among them.
+const recordRoutes = new Set(['', 'herd', 'animal/:id', 'animal/:id/record-book', 'feed', 'contacts', 'contact/:id', 'pipeline', 'recipes', 'money', 'shows', 'shows/:id', 'tasks']);
+
+function ViewOnlyNotice({ pattern }: { pattern: string }) {
+  const { viewOnly } = useWriteLock();
+  if (!viewOnly || !recordRoutes.has(pattern)) return null;
+  return (
+    <p className="view-only-notice no-print" role="note">
+      {viewOnlyNotice}
+    </p>
+  );
+}
+
 export function Frame({ routes = defaultRoutes }: { routes?: RouteTable }) {
   const { recovery, session, demo, error } = useSession();
   if (recovery) return <PasswordScreen />;
@@ -54,6 +68,7 @@ export function Frame({ routes = defaultRoutes }: { routes?: RouteTable }) {
             <main className="app-main" id="main">
               {demo && !hasShotKey() ? <DemoBar /> : null}
               <ErrorLine message={error} />
+              <ViewOnlyNotice pattern={route.pattern} />
               <ErrorBoundary resetKey={route.path} onBack={() => navigate('')}>
                 {page}
               </ErrorBoundary>

@@ -13,6 +13,7 @@ import { ageText } from './ageText';
 import { AnimalFormDialog } from './AnimalFormDialog';
 import { newAnimal } from './animalForm';
 import { PageHeader } from '../common/PageHeader';
+import { useWriteLock } from '../common/useAction';
 import { herdReport, weightCell } from './herdReport';
 import {
   ageBucketKeys,
@@ -46,6 +47,7 @@ const ROW_STEP = 100;
 
 export function HerdListPage() {
   const { dataOrEmpty: data, demo } = useSession();
+  const { viewOnly } = useWriteLock();
   const [view, setView] = useState<HerdView>(() => readHerdView(localStore, demo));
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState('All');
@@ -129,7 +131,7 @@ export function HerdListPage() {
         }
         report={herdReport({ rows: list, filter, sort: view.sort, today, showBred, fmt: formatDate })}
         actions={
-          <button type="button" className="btn btn-primary" onClick={() => setAdding({ ...newAnimal(), id: newId() })}>
+          <button type="button" className="btn btn-primary" disabled={viewOnly} onClick={() => setAdding({ ...newAnimal(), id: newId() })}>
             + Add animal
           </button>
         }

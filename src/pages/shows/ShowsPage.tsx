@@ -6,7 +6,7 @@ import { useSession } from '../../app/SessionContext';
 import { todayLocal } from '../../model/helpers';
 import type { ShowEvent, ShowResult } from '../../model/records';
 import { FormDialog } from '../common/FormDialog';
-import { useAction } from '../common/useAction';
+import { useAction, useWriteLock } from '../common/useAction';
 import { ShowDetail } from './ShowDetail';
 import { resultFields, showFields, showToSave } from './showForms';
 import {
@@ -49,6 +49,7 @@ export function ShowsPage() {
   // Checklist, Who's going and Delete are page actions (reload either way, failures in an alert); the dialogs have their own.
   const { busy, run } = useAction();
   const dialogAction = useAction();
+  const { viewOnly, locked } = useWriteLock(busy);
   const inDialog = { failure: 'dialog', close: () => setDialog(null) } as const;
   const today = todayLocal();
   const { comingUp, past } = showColumns(data.events, today);
@@ -60,8 +61,9 @@ export function ShowsPage() {
     setDialog({ kind: 'show', value: newShowEvent(today), isNew: true });
   }
 
+  // The dialog stays open (its buttons off) until the writes end: it closes on success, and after a
+  // failure the alert tells what landed while the page shows what is stored.
   async function whosGoing(show: ShowEvent, chosen: string[]) {
-    setDialog(null);
     const writes = entryWrites(show, enteredAnimals(show, data.shows, data.animals), chosen);
     await run(async () => {
       for (const [index, write] of writes.entries()) {
@@ -72,12 +74,12 @@ export function ShowsPage() {
           throw partialFailure(e, index);
         }
       }
-    });
+    }, { close: () => setDialog(null) });
   }
 
   async function deleteShow(show: ShowEvent) {
     // No question while another change is being saved: the answer would be thrown away.
-    if (busy) return;
+    if (locked) return;
     if (!window.confirm(`Delete "${showName(show)}" from the calendar? Placings already recorded stay on the animals.`)) return;
     await run(() => store.deleteShowEvent(show.id), { then: () => navigate('shows') });
   }
@@ -88,7 +90,7 @@ export function ShowsPage() {
     <section className="page shows-page">
       <div className="page-head">
         <h1>Show calendar</h1>
-        <button type="button" className="btn btn-primary no-print" onClick={openNew}>
+        <button type="button" className="btn btn-primary no-print" disabled={viewOnly} onClick={openNew}>
           + Add a show
         </button>
       </div>
@@ -114,6 +116,7 @@ export function ShowsPage() {
               data={data}
               today={today}
               busy={busy}
+              viewOnly={viewOnly}
               onEdit={() => setDialog({ kind: 'show', value: selected, isNew: false })}
               onDelete={() => void deleteShow(selected)}
               onChangeEntries={() => setDialog({ kind: 'going' })}
@@ -159,6 +162,7 @@ export function ShowsPage() {
           candidates={whosGoingCandidates(data.animals, enteredAnimals(selected, data.shows, data.animals))}
           entered={enteredAnimals(selected, data.shows, data.animals).map((e) => e.animal.id)}
           onCancel={() => setDialog(null)}
+          busy={busy}
           onSave={(chosen) => void whosGoing(selected, chosen)}
         />
       )}

@@ -6,7 +6,7 @@ import { formatDate, todayLocal } from '../../model/helpers';
 import type { Animal, BarnTask } from '../../model/records';
 import { taskSuggestions } from '../../model/vocab';
 import { FormDialog } from '../common/FormDialog';
-import { useAction } from '../common/useAction';
+import { useAction, useWriteLock } from '../common/useAction';
 import { PageHeader } from '../common/PageHeader';
 import { taskReport } from './taskReport';
 import {
@@ -34,6 +34,7 @@ export function BarnTasksPage() {
   // Ticks and chips are page actions (reload either way, failures in an alert); the dialog has its own.
   const { busy, run } = useAction();
   const dialogAction = useAction();
+  const { viewOnly, locked } = useWriteLock(busy);
   const today = todayLocal();
   const todayText = formatDate(today);
   const groups = taskGroups(data.tasks, today);
@@ -42,7 +43,7 @@ export function BarnTasksPage() {
   const tick = (task: BarnTask) => run(() => store.saveBarnTask(task.doneAt ? reopenTask(task) : completeTask(task, today)));
   const suggest = (title: string) => run(() => store.saveBarnTask(newTask(title, today)));
   const open = (task: BarnTask) => setEditing({ task, stored: true });
-  const rowProps = { animals: data.animals, busy, onTick: tick, onOpen: open };
+  const rowProps = { animals: data.animals, busy: locked, onTick: tick, onOpen: open };
 
   return (
     <section className="page tasks-page">
@@ -51,7 +52,7 @@ export function BarnTasksPage() {
         inline
         report={taskReport(data.tasks, data.animals, today)}
         actions={
-          <button type="button" className="btn btn-primary" onClick={() => setEditing({ task: newTask('', today), stored: false })}>
+          <button type="button" className="btn btn-primary" disabled={viewOnly} onClick={() => setEditing({ task: newTask('', today), stored: false })}>
             + Add a task
           </button>
         }
@@ -68,7 +69,7 @@ export function BarnTasksPage() {
           <p className="muted">Add a chore, or start with one of these:</p>
           <div className="going-chips no-print">
             {taskSuggestions.map((title) => (
-              <button key={title} type="button" className="chip" onClick={() => void suggest(title)}>
+              <button key={title} type="button" className="chip" disabled={locked} onClick={() => void suggest(title)}>
                 {title}
               </button>
             ))}
