@@ -8,7 +8,7 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { NavBar } from './NavBar';
 import { PasswordScreen } from './PasswordScreen';
 import { SignInScreen } from './SignInScreen';
-import { TourPanel } from './TourPanel';
+import { TourPanel, useTour, type TourState } from './TourPanel';
 import { useSession } from './SessionContext';
 import { requestSignupScreen } from './demoFlag';
 
@@ -20,13 +20,18 @@ function hasShotKey(): boolean {
   }
 }
 
-function DemoBar() {
+function DemoBar({ tour }: { tour: TourState }) {
   const { leaveDemo } = useSession();
   return (
     <div className="demo-bar no-print" role="status">
       <p>
         <strong>Demo herd.</strong> Look around — changes aren’t saved.
       </p>
+      {tour.offered ? (
+        <button type="button" className="btn" onClick={() => tour.go(0)}>
+          Take the 1-minute tour
+        </button>
+      ) : null}
       <button
         type="button"
         className="btn btn-primary"
@@ -56,6 +61,7 @@ function ViewOnlyNotice({ pattern }: { pattern: string }) {
 
 export function Frame({ routes = defaultRoutes }: { routes?: RouteTable }) {
   const { recovery, session, demo, error } = useSession();
+  const tour = useTour();
   if (recovery) return <PasswordScreen />;
   if (!session && !demo) return <SignInScreen />;
   return (
@@ -66,13 +72,13 @@ export function Frame({ routes = defaultRoutes }: { routes?: RouteTable }) {
           <>
             <NavBar />
             <main className="app-main" id="main">
-              {demo && !hasShotKey() ? <DemoBar /> : null}
+              {demo && !hasShotKey() ? <DemoBar tour={tour} /> : null}
               <ErrorLine message={error} />
               <ViewOnlyNotice pattern={route.pattern} />
               <ErrorBoundary resetKey={route.path} onBack={() => navigate('')}>
                 {page}
               </ErrorBoundary>
-              <TourPanel />
+              <TourPanel tour={tour} />
             </main>
           </>
         )}
