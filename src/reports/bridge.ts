@@ -57,6 +57,12 @@ export function desktopBridge(): DesktopBridge | null {
   return (window as HostWindow).fieldmark ?? null;
 }
 
+/** The host's platform name ("win32", "darwin", "linux"; empty when it gives none), or null in a browser. */
+export function hostPlatform(): string | null {
+  const bridge = desktopBridge();
+  return bridge ? bridge.platform ?? '' : null;
+}
+
 let chosen: ReportPlatform | null = null;
 
 /** Chosen once, at first use: the preload has published `fieldmark` before any page code runs. */
