@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { localInputToIso, numberFromInput, parseWeekdays, requiredError, toggleWeekday, valueText, type FieldDescriptor } from './fields';
+import { formHasChanges, localInputToIso, numberFromInput, parseWeekdays, requiredError, toggleWeekday, valueText, type FieldDescriptor } from './fields';
 
 describe('weekday text', () => {
   it.each<[string, number[]]>([
@@ -63,5 +63,28 @@ describe('requiredError', () => {
     [{ a: '', b: null, c: '' }, 'First is required.'],
   ])('%j → %j', (value, message) => {
     expect(requiredError(fields, value)).toBe(message);
+  });
+});
+
+describe('formHasChanges', () => {
+  type R = { name: string; count: number | null; days: string; at: string };
+  const f: FieldDescriptor<R>[] = [
+    { key: 'name', label: 'Name' },
+    { key: 'count', label: 'Count', type: 'number' },
+    { key: 'days', label: 'Days', type: 'weekdays' },
+    { key: 'at', label: 'At', type: 'datetime' },
+  ];
+  const opened: R = { name: 'Belle', count: null, days: '3,1', at: '2026-03-14T15:30:00.000Z' };
+  it.each<[string, Partial<R>, boolean]>([
+    ['nothing touched', {}, false],
+    ['a name typed', { name: 'Belle Mae' }, true],
+    ['an empty number box for none', { count: null }, false],
+    ['a number typed', { count: 0 }, true],
+    ['the same days written tidily', { days: '1,3' }, false],
+    ['another day', { days: '1,3,5' }, true],
+    ['the same minute as another timestamp text', { at: '2026-03-14T15:30:00Z' }, false],
+    ['another minute', { at: '2026-03-14T15:31:00.000Z' }, true],
+  ])('%s: %s', (_name, over, changed) => {
+    expect(formHasChanges(f, opened, { ...opened, ...over })).toBe(changed);
   });
 });

@@ -1,7 +1,7 @@
 // The one way pages and dialogs act: one action at a time, its failure told where the page tells it,
 // and the herd reloaded when the page's rules say so.
-import { useCallback, useRef, useState } from 'react';
-import { useSession } from '../../app/SessionContext';
+import { useCallback, useContext, useRef, useState } from 'react';
+import { SessionContext, useSession } from '../../app/SessionContext';
 import { roleMayWrite } from '../../model/vocab';
 import { failureMessage } from './fields';
 
@@ -123,7 +123,9 @@ export const viewOnlyNotice = 'View only — ask the owner for edit access to ch
  * The store's view-only message stays the last guard behind it.
  */
 export function useWriteLock(...busy: boolean[]): { viewOnly: boolean; locked: boolean } {
-  const { herd, demo } = useSession();
-  const viewOnly = !demo && herd !== null && !roleMayWrite(herd.role);
+  // Outside a session (a dialog drawn on its own) no herd is open, so nothing is view-only.
+  const session = useContext(SessionContext);
+  const herd = session?.herd ?? null;
+  const viewOnly = !session?.demo && herd !== null && !roleMayWrite(herd.role);
   return { viewOnly, locked: viewOnly || busy.some(Boolean) };
 }
