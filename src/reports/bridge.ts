@@ -52,7 +52,7 @@ export const browserFallbacks: BrowserFallbacks = {
 };
 
 /** The desktop bridge when the page runs inside the host, else null. */
-export function desktopBridge(): DesktopBridge | null {
+function desktopBridge(): DesktopBridge | null {
   if (typeof window === 'undefined') return null;
   return (window as HostWindow).fieldmark ?? null;
 }

@@ -1,6 +1,7 @@
 // The question a dialog asks before it throws away what was typed: on Cancel, Escape, the dimmed layer,
 // the browser's Back, a reload and closing the window.
 import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { holdNavigation } from '../../app/router';
 import { useQuestion } from './QuestionDialog';
 
 const discardQuestion = { title: 'Discard your changes?', okLabel: 'Discard', cancelLabel: 'Keep editing', danger: true } as const;
@@ -40,14 +41,13 @@ export function useDiscardGuard(changed: boolean, onClose: () => void): { close:
       // Older browsers show their question only when this is set.
       event.returnValue = '';
     };
-    // Heard before the router's own listeners (capture on the window comes first), so the page stays put:
-    // the address the dialog opened on is put back, and only Discard goes where Back pointed.
+    // The router holds the page while this dialog is open; the address it opened on is put back, and only
+    // Discard goes where Back pointed.
     const opened = window.location.href;
     let leaving = false;
-    const moved = (event: Event) => {
-      if (leaving) return;
-      event.stopImmediatePropagation();
-      if (window.location.href === opened) return;
+    const release = holdNavigation(() => !leaving);
+    const moved = () => {
+      if (leaving || window.location.href === opened) return;
       window.history.pushState(null, '', opened);
       if (askingRef.current) return;
       askingRef.current = true;
@@ -60,12 +60,13 @@ export function useDiscardGuard(changed: boolean, onClose: () => void): { close:
       });
     };
     window.addEventListener('beforeunload', beforeUnload);
-    window.addEventListener('popstate', moved, true);
-    window.addEventListener('hashchange', moved, true);
+    window.addEventListener('popstate', moved);
+    window.addEventListener('hashchange', moved);
     return () => {
+      release();
       window.removeEventListener('beforeunload', beforeUnload);
-      window.removeEventListener('popstate', moved, true);
-      window.removeEventListener('hashchange', moved, true);
+      window.removeEventListener('popstate', moved);
+      window.removeEventListener('hashchange', moved);
     };
   }, [changed, ask]);
 
