@@ -39,7 +39,8 @@ type RunAction = <T>(work: () => Promise<T>, options?: ActionOptions<T>) => Prom
 
 /**
  * `run(work, options)` runs one action; while one runs, another `run` of the same hook does nothing and
- * answers false. `busy` is true while one runs, for the controls to use. The orders:
+ * answers false. `busy` is true while one runs: every control whose click it would ignore is disabled with
+ * `useWriteLock(busy).locked`, which also locks a view-only member's write controls. The orders:
  *
  * - Page action (the default): writes, reload, `then` (e.g. open the list after a delete). On failure:
  *   reload as well (of several writes some may have landed, and the page must show what is stored), then
@@ -61,6 +62,7 @@ type RunAction = <T>(work: () => Promise<T>, options?: ActionOptions<T>) => Prom
  *   Its dialogs close first, then the herd reloads. The contact list's Add opens the new contact after.
  * - Show calendar and barn tasks: checklist changes, Who's going, Delete (then the calendar opens), ticks
  *   and suggestion chips are page actions; their dialogs are dialogs (a new show opens after it is saved).
+ *   "Who's going?" stays open, its buttons off, until its writes succeed (`close`).
  * - Money, recipes, herd list: dialogs only (the herd list's Add opens the new animal after).
  * - Feed schedule: a check-off tells its failure at its row and reloads only after a success.
  * - Herd sharing card: acts, reloads the session, loads the card again, then tells the ok text; a failure
