@@ -20,6 +20,8 @@ const electron = vi.hoisted(() => {
     opened: [] as string[],
     shown: [] as string[],
     quit: 0,
+    asked: [] as string[],
+    leaveAnswer: 'Keep editing',
   };
   class BrowserWindow {
     webContents: Record<string, unknown>;
@@ -53,7 +55,14 @@ const electron = vi.hoisted(() => {
       setApplicationMenu: (menu: unknown) => (state.applicationMenu = menu),
     },
     ipcMain: { handle: (channel: string, h: (...a: unknown[]) => unknown) => (state.ipc[channel] = h) },
-    dialog: { showSaveDialog: async () => ({ canceled: true }), showErrorBox: () => undefined },
+    dialog: {
+      showSaveDialog: async () => ({ canceled: true }),
+      showErrorBox: () => undefined,
+      showMessageBoxSync: (_window: unknown, options: { message: string; buttons: string[] }) => {
+        state.asked.push(options.message);
+        return options.buttons.indexOf(state.leaveAnswer);
+      },
+    },
     shell: {
       openExternal: async (a: string) => {
         state.external.push(a);
@@ -133,6 +142,19 @@ describe('desktop host wiring', () => {
     expect(inside.preventDefault).not.toHaveBeenCalled();
     expect(outside.preventDefault).toHaveBeenCalled();
     expect(state.external.at(-1)).toBe('https://example.com/');
+  });
+
+  it.each([
+    ['Discard', true],
+    ['Keep editing', false],
+  ])('asks before the page is left with unsaved changes; %s lets it go: %s', (answer, leaves) => {
+    const refused = state.windows[0].handlers['will-prevent-unload'] as Listener;
+    state.leaveAnswer = answer;
+    const event = { preventDefault: vi.fn() };
+    refused(event);
+    expect(state.asked.at(-1)).toBe('Discard your changes?');
+    // Preventing the event is what lets the reload or the close go on.
+    expect(event.preventDefault).toHaveBeenCalledTimes(leaves ? 1 : 0);
   });
 
   it('pops up the edit menu only over a field or a selection', () => {

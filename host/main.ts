@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { startServer } from '../server/index';
 import { emailPdfArgs, emailReportArgs, saveFileArgs, savePdfArgs } from './bridgeArgs';
 import { errorPageAddress } from './errorPage';
+import { answerLeave } from './leavePrompt';
 import { channelOf, toReply, type BridgeOperation } from './ipc';
 import { acceptsConnections, chooseBackend, probeLocalServer, type StartedServer } from './localBackend';
 import { applicationMenuTemplate, contextMenuTemplate } from './menus';
@@ -106,6 +107,9 @@ function createWindow(): void {
     if (decision.allow) return;
     event.preventDefault();
     openOutside(window, decision.external);
+  });
+  contents.on('will-prevent-unload', (event) => {
+    answerLeave(event, (options) => dialog.showMessageBoxSync(window, options));
   });
   contents.on('context-menu', (_event, params) => {
     const template = contextMenuTemplate(params);

@@ -86,6 +86,29 @@ describe('navigation and who-line', () => {
     expect(screen.getByText('Demo herd.')).toBeInTheDocument();
   });
 
+  it('the demo bar offers the tour until it is closed, then not again in this window', async () => {
+    const user = userEvent.setup();
+    sessionStorage.clear();
+    show({ session: null, demo: true });
+    await user.click(screen.getByRole('button', { name: 'Take the 1-minute tour' }));
+    expect(screen.getByRole('dialog', { name: 'Fieldmark tour' })).toHaveTextContent('1 of 6');
+    expect(screen.queryByRole('button', { name: 'Take the 1-minute tour' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Close the tour' }));
+    expect(screen.queryByRole('dialog', { name: 'Fieldmark tour' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Take the 1-minute tour' })).toBeNull();
+    sessionStorage.clear();
+  });
+
+  it.each([
+    { herd: shared, path: '/#/herd', notice: true },
+    { herd: shared, path: '/#/shows/e1', notice: true },
+    { herd: own, path: '/#/herd', notice: false },
+  ])('the view-only line for a $herd.role on $path: $notice', ({ herd, path, notice }) => {
+    window.history.replaceState(null, '', path);
+    show({ herd, herds: [own, shared] });
+    expect(screen.queryByText('View only — ask the owner for edit access to change records.') !== null).toBe(notice);
+  });
+
   it('a window address with "shot" hides the demo bar only', () => {
     window.history.replaceState(null, '', '/?shot=1#/');
     show({ session: null, demo: true });

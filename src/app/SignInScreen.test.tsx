@@ -32,7 +32,7 @@ afterEach(() => {
 
 describe('the three modes', () => {
   it.each([
-    ['sign in', [], 'Sign in with the same account you use on your phone.', 'Sign in', 'Need an account? Create one', 'Forgot password?', true],
+    ['sign in', [], 'Sign in with your Fieldmark account — the same one the phone app uses.', 'Sign in', 'Need an account? Create one', 'Forgot password?', true],
     ['create account', ['Need an account? Create one'], 'Create a free Fieldmark account.', 'Create account', 'Have an account? Sign in', 'Forgot password?', true],
     ['forgot password', ['Forgot password?'], 'Enter your email and we’ll send a link to set a new password.', 'Send reset link', 'Have an account? Sign in', 'Back to sign in', false],
   ])('%s reads as it should', async (_mode, clicks, lead, main, second, link, withPassword) => {

@@ -3,6 +3,8 @@ import { useEffect, useState, type FormEvent } from 'react';
 import { authRedirectAddress, backendMessage, noBackendMessage } from '../model/backend';
 import { sessionStore } from '../model/storage';
 import { carriedClassCode, clearCarriedClassCode, normalizeClassCode, typedClassCode, validateClassJoin } from '../pages/classes/classCode';
+import { hostPlatform } from '../reports/bridge';
+import { signInLead } from './about';
 import { AppIcon } from './AppIcon';
 import { cleanReferralCode, initialReferralCode, signupAttribution } from './attribution';
 import { SIGNUP_FLAG_KEY, setDemoFlag } from './demoFlag';
@@ -13,8 +15,7 @@ import { useAction } from '../pages/common/useAction';
 
 type Mode = 'signIn' | 'create' | 'forgot';
 
-const leads: Record<Mode, string> = {
-  signIn: 'Sign in with the same account you use on your phone.',
+const leads: Record<Exclude<Mode, 'signIn'>, string> = {
   create: 'Create a free Fieldmark account.',
   forgot: 'Enter your email and we’ll send a link to set a new password.',
 };
@@ -118,7 +119,7 @@ export function SignInScreen({ onTryDemo = reloadWindow }: { onTryDemo?: () => v
           <AppIcon size={40} />
           <h1>Fieldmark</h1>
         </div>
-        <p className="muted">{leads[mode]}</p>
+        <p className="muted">{mode === 'signIn' ? signInLead(hostPlatform()) : leads[mode]}</p>
         {backend ? null : (
           <p className="notice" role="note">
             {noBackendMessage}

@@ -2,7 +2,11 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeSessionValue, WithSession } from '../../tests/support/fakeSession';
-import { TourPanel } from './TourPanel';
+import { TourPanel, useTour } from './TourPanel';
+
+function Panel() {
+  return <TourPanel tour={useTour()} />;
+}
 
 beforeEach(() => {
   sessionStorage.clear();
@@ -14,7 +18,7 @@ function show(demo = true) {
   const value = fakeSessionValue({ demo });
   render(
     <WithSession value={value}>
-      <TourPanel />
+      <Panel />
     </WithSession>,
   );
   return value;
@@ -46,10 +50,10 @@ describe('TourPanel', () => {
     const user = userEvent.setup();
     sessionStorage.setItem('fm_tour_step', '2');
     show();
-    expect(window.location.hash).toBe('#/feed');
+    expect(window.location.hash).toBe('#/feed?day=tomorrow');
     await user.click(screen.getByRole('button', { name: 'Close the tour' }));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(window.location.hash).toBe('#/feed');
+    expect(window.location.hash).toBe('#/feed?day=tomorrow');
     expect(sessionStorage.getItem('fm_tour_step')).toBeNull();
   });
 

@@ -1,13 +1,32 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { sessionStore } from '../model/storage';
 import { requestSignupScreen } from './demoFlag';
 import { navigate } from './route';
 import { useSession } from './SessionContext';
-import { readTourStep, TOUR_LENGTH, tourStepAfter, tourStops, writeTourStep, type TourAction } from './tour';
+import { readTourStep, setTourStep, TOUR_LENGTH, tourOffered, tourStepAfter, tourStops, type TourAction } from './tour';
 
-export function TourPanel() {
-  const { demo, leaveDemo } = useSession();
+export interface TourState {
+  step: number | null;
+  /** The demo bar may offer "Take the 1-minute tour". */
+  offered: boolean;
+  go: (next: number | null) => void;
+}
+
+/** The tour's stop, shared by the demo bar (which starts it) and the panel; read once when the frame is shown. */
+export function useTour(): TourState {
   const [step, setStep] = useState<number | null>(() => readTourStep(sessionStore));
+  const [offered, setOffered] = useState(() => tourOffered(sessionStore));
+  const go = useCallback((next: number | null) => {
+    setTourStep(sessionStore, next);
+    setStep(next);
+    setOffered(tourOffered(sessionStore));
+  }, []);
+  return { step, offered, go };
+}
+
+export function TourPanel({ tour }: { tour: TourState }) {
+  const { demo, leaveDemo } = useSession();
+  const { step, go } = tour;
   // On a phone the panel starts as one line and opens on a tap.
   const [expanded, setExpanded] = useState(false);
   const panel = useRef<HTMLDivElement>(null);
@@ -37,11 +56,6 @@ export function TourPanel() {
   if (!shown) return null;
   const stop = tourStops[step];
   const n = step + 1;
-
-  function go(next: number | null) {
-    writeTourStep(sessionStore, next);
-    setStep(next);
-  }
 
   function act(action: TourAction) {
     if (step !== null) go(tourStepAfter(step, action));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { accountText, diagnosticsText, platformLabel, supportMailLink } from './about';
+import { accountText, diagnosticsText, platformLabel, productName, signInLead, supportMailLink } from './about';
 
 describe('About facts', () => {
   it.each([
@@ -10,6 +10,16 @@ describe('About facts', () => {
     { host: 'freebsd', label: 'Desktop app' },
   ])('platform $host reads "$label"', ({ host, label }) => {
     expect(platformLabel(host)).toBe(label);
+  });
+
+  it.each([
+    { host: null, name: 'Fieldmark in your browser', lead: 'Sign in with your Fieldmark account — the same one the phone app uses.' },
+    { host: 'win32', name: 'Fieldmark for Windows', lead: 'Sign in with the same account you use on your phone.' },
+    { host: 'darwin', name: 'Fieldmark for Mac', lead: 'Sign in with the same account you use on your phone.' },
+    { host: 'linux', name: 'Fieldmark for Linux', lead: 'Sign in with the same account you use on your phone.' },
+  ])('on $host it calls itself "$name"', ({ host, name, lead }) => {
+    expect(productName(host)).toBe(name);
+    expect(signInLead(host)).toBe(lead);
   });
 
   it.each([

@@ -10,6 +10,22 @@ export function platformLabel(hostPlatform: string | null): string {
   return 'Desktop app';
 }
 
+/** How this copy names itself: "Fieldmark in your browser", or "Fieldmark for Windows" / "Mac" / "Linux" in the host. */
+export function productName(hostPlatform: string | null): string {
+  if (hostPlatform === null) return 'Fieldmark in your browser';
+  if (hostPlatform === 'darwin') return 'Fieldmark for Mac';
+  if (hostPlatform === 'linux') return 'Fieldmark for Linux';
+  if (hostPlatform === 'win32') return 'Fieldmark for Windows';
+  return 'Fieldmark for desktop';
+}
+
+/** The sign-in card's lead line: a browser has no phone account of its own to point to. */
+export function signInLead(hostPlatform: string | null): string {
+  return hostPlatform === null
+    ? 'Sign in with your Fieldmark account — the same one the phone app uses.'
+    : 'Sign in with the same account you use on your phone.';
+}
+
 export function accountText(demo: boolean, email: string | null | undefined): string {
   if (demo) return 'demo herd';
   return email ? email : 'not signed in';

@@ -27,10 +27,25 @@ function resolve(table: RouteTable) {
   return { path: '', query: new URLSearchParams(), pattern: '', params: {}, Page: home?.page ?? null, redirect: true };
 }
 
+// While one of these answers true, a Back or Forward does not change the page: an open dialog with typed
+// changes asks first and puts its address back.
+const holds = new Set<() => boolean>();
+
+/** Keeps the page where it is on Back and Forward while `held()` answers true; the answer removes the hold. */
+export function holdNavigation(held: () => boolean): () => void {
+  holds.add(held);
+  return () => {
+    holds.delete(held);
+  };
+}
+
 export function RouteView({ table, wrap }: { table: RouteTable; wrap?: (page: ReactNode, route: CurrentRoute) => ReactNode }) {
   const [hash, setHash] = useState(() => window.location.hash);
   useEffect(() => {
-    const onChange = () => setHash(window.location.hash);
+    const onChange = () => {
+      if ([...holds].some((held) => held())) return;
+      setHash(window.location.hash);
+    };
     window.addEventListener('hashchange', onChange);
     window.addEventListener('popstate', onChange);
     return () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createSafeStore } from '../model/storage';
-import { readTourStep, tourStepAfter, tourStops, writeTourStep } from './tour';
+import { readTourStep, setTourStep, tourOffered, tourStepAfter, tourStops, writeTourStep } from './tour';
 
 function memoryStore() {
   const map = new Map<string, string>();
@@ -14,7 +14,7 @@ function memoryStore() {
 
 describe('tour stops', () => {
   it('visit their pages in order, the fourth naming the demo fair', () => {
-    expect(tourStops.map((s) => s.route)).toEqual(['herd', 'animal/a412', 'feed', 'shows/e1', 'animal/a412/record-book', '']);
+    expect(tourStops.map((s) => s.route)).toEqual(['herd', 'animal/a412', 'feed?day=tomorrow', 'shows/e1', 'animal/a412/record-book', '']);
     expect(tourStops[3].title).toBe('County fair in 19 days');
   });
 
@@ -47,6 +47,16 @@ describe('tour stops', () => {
     expect(map.get('fm_tour_step')).toBe('4');
     writeTourStep(store, null);
     expect(map.has('fm_tour_step')).toBe(false);
+  });
+
+  it('is offered while no stop is stored, and not again once it ended in this window', () => {
+    const { store } = memoryStore();
+    expect(tourOffered(store)).toBe(true);
+    setTourStep(store, 0);
+    expect(tourOffered(store)).toBe(false);
+    setTourStep(store, null);
+    expect(readTourStep(store)).toBeNull();
+    expect(tourOffered(store)).toBe(false);
   });
 
   it('reads a refused storage as no tour', () => {

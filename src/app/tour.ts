@@ -21,7 +21,7 @@ export const tourStops: readonly TourStop[] = [
     body: "The steer's weigh-ins turn into average daily gain and a growth curve. Feed, health with withdrawal days, shows, money and buyers are all on this one page.",
   },
   {
-    route: 'feed',
+    route: 'feed?day=tomorrow',
     title: 'Tomorrow’s feed sheet',
     body: 'Rations are built once and picked for each feeding. The whole barn prints by time, by animal or by pen, with a box to tick at every bunk.',
   },
@@ -55,6 +55,20 @@ export function readTourStep(store: KeyValueStore): number | null {
 export function writeTourStep(store: KeyValueStore, step: number | null): void {
   if (step === null) store.remove(TOUR_STEP_KEY);
   else store.set(TOUR_STEP_KEY, String(step));
+}
+
+/** Kept until the window closes: the tour was closed or finished, so the demo bar offers it no more. */
+const TOUR_ENDED_KEY = 'fm_tour_ended';
+
+/** The demo bar offers the tour while no stop is stored and it has not ended in this window. */
+export function tourOffered(store: KeyValueStore): boolean {
+  return readTourStep(store) === null && store.get(TOUR_ENDED_KEY) === null;
+}
+
+/** Stores the next stop; none ends the tour for the rest of this window. */
+export function setTourStep(store: KeyValueStore, step: number | null): void {
+  writeTourStep(store, step);
+  if (step === null) store.set(TOUR_ENDED_KEY, '1');
 }
 
 export type TourAction = 'back' | 'next' | 'close';

@@ -63,6 +63,11 @@ export function readHerdRole(value: unknown): HerdRole {
   return value === 'owner' || value === 'viewer' ? value : 'editor';
 }
 
+/** Whether this role may change the herd's records: owners and editors may, viewers only read. */
+export function roleMayWrite(role: HerdRole): boolean {
+  return role !== 'viewer';
+}
+
 /** The prep items a new show's checklist starts with, in order. */
 export const showChecklistDefaults = [
   'Entry form sent',

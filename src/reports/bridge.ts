@@ -52,9 +52,15 @@ export const browserFallbacks: BrowserFallbacks = {
 };
 
 /** The desktop bridge when the page runs inside the host, else null. */
-export function desktopBridge(): DesktopBridge | null {
+function desktopBridge(): DesktopBridge | null {
   if (typeof window === 'undefined') return null;
   return (window as HostWindow).fieldmark ?? null;
+}
+
+/** The host's platform name ("win32", "darwin", "linux"; empty when it gives none), or null in a browser. */
+export function hostPlatform(): string | null {
+  const bridge = desktopBridge();
+  return bridge ? bridge.platform ?? '' : null;
 }
 
 let chosen: ReportPlatform | null = null;

@@ -1,5 +1,5 @@
 // The feed schedule and feed recipes in Chromium against the local server: check-offs stored as feed-log
-// entries, a viewer's refusal, a week printed to PDF one day per page, a recipe picked in the animal page's
+// entries, a viewer's disabled check-offs, a week printed to PDF one day per page, a recipe picked in the animal page's
 // feeding dialog, and a deleted recipe's dash.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -9,7 +9,6 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing/testServer';
 import { todayLocal } from '../../src/model/helpers';
-import { viewOnlyMessage } from '../../src/model/herdStore';
 import { recordRow, seedRows } from '../../supabase/tests/factories';
 import { launchChromium } from '../support/browser';
 import { distDir } from '../support/static-server';
@@ -161,12 +160,14 @@ describe('feed schedule in the browser', () => {
 });
 
 describe('a viewer on the feed schedule', () => {
-  it('sees the view-only message and the row keeps its state', async () => {
+  it('finds the check-offs disabled under the view-only line, and the row keeps its state', async () => {
     const page = await signedInPage(viewer, '#/feed');
     await sheetRow(page, '412').waitFor();
-    await sheetRow(page, '412').getByRole('button', { name: '✓ Fed' }).click();
-    await expect(sheetRow(page, '412').getByRole('alert').textContent()).resolves.toBe(viewOnlyMessage);
-    await expect(sheetRow(page, '412').getByRole('button', { name: '✓ Fed' }).isEnabled()).resolves.toBe(true);
+    await page.getByText('View only — ask the owner for edit access to change records.').waitFor();
+    for (const name of ['✓ Fed', 'Other amount', 'Skip']) {
+      await expect(sheetRow(page, '412').getByRole('button', { name }).isDisabled()).resolves.toBe(true);
+    }
+    await sheetRow(page, '412').getByRole('button', { name: '✓ Fed' }).click({ force: true });
     expect(await liveEntries('f-412')).toEqual([]);
     await page.context().close();
   });

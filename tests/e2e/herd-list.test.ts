@@ -1,4 +1,4 @@
-// The herd list in Chromium against the local server: adding an animal, a viewer's refused save, the
+// The herd list in Chromium against the local server: adding an animal, a viewer's disabled Add, the
 // remembered view, Print to PDF and the browser's e-mail path.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -129,7 +129,7 @@ describe('herd list in the browser', () => {
     await page.getByRole('button', { name: '✉️ Email' }).click();
     const file = await download;
     expect(file.suggestedFilename()).toBe(`Fieldmark herd list ${todayLocal()}.docx`);
-    await expect(page.getByRole('status').textContent()).resolves.toBe('Attach the downloaded Word file to the message.');
+    await expect.poll(() => page.getByRole('status').textContent()).toBe('Attach the downloaded Word file to the message.');
     await expect.poll(() => mailLinks.find((u) => u.startsWith('mailto:')) ?? '').toContain(encodeURIComponent('Herd list — '));
     expect(mailLinks.find((u) => u.startsWith('mailto:'))).toContain(encodeURIComponent(' from Fieldmark — Word copy attached.'));
   });
@@ -158,21 +158,13 @@ describe('herd list in the browser', () => {
 });
 
 describe('a viewer', () => {
-  it('sees the view-only message on Save, and the dialog stays open with what was typed', async () => {
+  it('finds "+ Add animal" disabled under the view-only line', async () => {
     const page = await signedInPage(viewer);
-    await page.getByRole('button', { name: '+ Add animal' }).click();
-    const dialog = page.getByRole('dialog', { name: 'Add animal' });
-    await dialog.getByLabel('Ear tag').fill('99');
-    await dialog.getByLabel('Name').fill('Not mine');
-    await dialog.getByLabel('Species').selectOption('Goat');
-    await dialog.getByRole('button', { name: 'Save' }).click();
-    await expect(dialog.getByRole('alert').textContent()).resolves.toBe(
-      'You have view-only access to this herd, so that change was not saved.',
-    );
-    await expect(dialog.getByLabel('Ear tag').inputValue()).resolves.toBe('99');
-    await expect(dialog.getByLabel('Name').inputValue()).resolves.toBe('Not mine');
-    await expect(dialog.getByLabel('Breed').inputValue()).resolves.toBe('Boer');
-    await expect(dialog.getByRole('button', { name: 'Save' }).isEnabled()).resolves.toBe(true);
+    await page.getByText('View only — ask the owner for edit access to change records.').waitFor();
+    const add = page.getByRole('button', { name: '+ Add animal' });
+    await expect(add.isDisabled()).resolves.toBe(true);
+    await add.click({ force: true });
+    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
     await expect(server.sql(`select 1 from animals where tag = '99'`)).resolves.toEqual([]);
     await page.context().close();
   });

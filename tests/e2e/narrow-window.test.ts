@@ -120,6 +120,12 @@ describe('at 390 × 844', () => {
     await notes.scrollIntoViewIfNeeded();
     await notes.fill('Quiet');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
+    // What was typed is asked about first, and the question fits the narrow window too.
+    const question = page.getByRole('dialog', { name: 'Discard your changes?' });
+    const discard = question.getByRole('button', { name: 'Discard' });
+    const answer = (await discard.boundingBox())!;
+    expect(answer.x + answer.width).toBeLessThanOrEqual(390);
+    await discard.click();
     await expect(dialog.count()).resolves.toBe(0);
   });
 });

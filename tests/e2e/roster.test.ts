@@ -171,6 +171,7 @@ describe('an account that is not an advisor', () => {
 
     await page.goto(`${app.url}#/settings`);
     const card = page.locator('.advisor-card');
+    await card.getByRole('button', { name: 'Ask to be verified' }).click();
     await card.getByLabel('Your name').waitFor();
     await expect(card.getByLabel('School or program email').inputValue()).resolves.toBe(teacher.email);
     await card.getByRole('button', { name: 'Ask to be verified' }).click();

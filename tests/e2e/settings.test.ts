@@ -108,10 +108,12 @@ describe('Tour and help in the browser', () => {
     expect(await panel.innerText()).toContain('1 of 6');
     expect(new URL(page.url()).searchParams.has('tour')).toBe(false);
     await expect.poll(() => new URL(page.url()).hash).toBe('#/herd');
-    const routes = ['#/animal/a412', '#/feed', '#/shows/e1', '#/animal/a412/record-book', '#/'];
+    const routes = ['#/animal/a412', '#/feed?day=tomorrow', '#/shows/e1', '#/animal/a412/record-book', '#/'];
     for (const route of routes) {
       await panel.getByRole('button', { name: 'Next' }).click();
       await expect.poll(() => new URL(page.url()).hash).toBe(route);
+      // Stop 3 is tomorrow's sheet, so the Tomorrow chip is the one lit.
+      if (route === '#/feed?day=tomorrow') await expect.poll(() => page.getByRole('button', { name: 'Tomorrow', exact: true }).getAttribute('aria-pressed')).toBe('true');
     }
     expect(await panel.innerText()).toContain('6 of 6');
     await page.reload();
@@ -119,6 +121,38 @@ describe('Tour and help in the browser', () => {
     expect(await panel.innerText()).toContain('6 of 6');
     await panel.getByRole('button', { name: 'Keep exploring the demo' }).click();
     await expect(panel.count()).resolves.toBe(0);
+    await page.context().close();
+  });
+
+  it('offers the tour on the demo bar until it is closed, for the rest of the window', async () => {
+    const page = await openDemoWindow(app, `${app.url}#/demo`);
+    const offer = page.getByRole('button', { name: 'Take the 1-minute tour' });
+    await offer.click();
+    const panel = page.getByRole('dialog', { name: 'Fieldmark tour' });
+    await panel.waitFor();
+    expect(await panel.innerText()).toContain('1 of 6');
+    await expect(offer.count()).resolves.toBe(0);
+    await panel.getByRole('button', { name: 'Close the tour' }).click();
+    await page.reload();
+    await page.getByText('Demo herd.').waitFor();
+    await expect(offer.count()).resolves.toBe(0);
+    await expect(panel.count()).resolves.toBe(0);
+    await page.context().close();
+  });
+
+  it.each([
+    { query: 'share herd', first: 'Sharing and classes' },
+    { query: 'delete account', first: 'Settings' },
+    { query: 'sell', first: 'The herd list', has: 'Contacts and buyers' },
+    { query: 'how do i sell', first: 'The herd list', has: 'Contacts and buyers' },
+  ])('help finds $query', async ({ query, first, has }) => {
+    const page = await openDemoWindow(app, `${app.url}#/demo`);
+    await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Help' }).click();
+    await page.getByRole('heading', { level: 1, name: 'Help' }).waitFor();
+    await page.getByRole('searchbox', { name: 'Search help' }).fill(query);
+    const toc = page.getByRole('navigation', { name: 'Help sections' });
+    await expect.poll(async () => (await toc.getByRole('button').allTextContents())[0]).toBe(first);
+    if (has) expect(await toc.getByRole('button').allTextContents()).toContain(has);
     await page.context().close();
   });
 

@@ -137,7 +137,7 @@ describe('a due date another client wrote past the end of its month', () => {
 });
 
 describe('a viewer of the herd', () => {
-  it('ticking a task shows the view-only message and nothing changes', async () => {
+  it('finds the tick disabled under the view-only line, and nothing changes', async () => {
     await seedRows(server, 'tasks', [recordRow('tasks', 't-hay', herdId, { title: 'Stack hay', due: today, repeat: 'weekly' })]);
     const { client, email, password } = await signedInClient(server, { email: `viewer-${Date.now().toString(36)}@example.test` });
     await client.rpc('ensure_my_herd');
@@ -149,9 +149,10 @@ describe('a viewer of the herd', () => {
     await viewer.goto(`${server.url}/#/tasks`);
     await signInOnScreen(viewer, email, password);
     await viewer.getByText('Stack hay').waitFor();
-    const message = new Promise<string>((resolve) => viewer.once('dialog', (d) => void d.accept().then(() => resolve(d.message()))));
-    await viewer.getByRole('checkbox', { name: 'Done: Stack hay' }).click();
-    await expect(message).resolves.toBe('You have view-only access to this herd, so that change was not saved.');
+    await viewer.getByText('View only — ask the owner for edit access to change records.').waitFor();
+    const tick = viewer.getByRole('checkbox', { name: 'Done: Stack hay' });
+    await expect(tick.isDisabled()).resolves.toBe(true);
+    await tick.click({ force: true });
     expect(await stored('Stack hay')).toEqual([{ due: today, repeat: 'weekly', done_at: '', animal_id: null }]);
     await context.close();
   });

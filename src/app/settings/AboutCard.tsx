@@ -1,5 +1,5 @@
 import { config } from '../../config';
-import { desktopBridge } from '../../reports/bridge';
+import { hostPlatform } from '../../reports/bridge';
 import { FieldRow } from '../../pages/common/FieldRow';
 import { navigate } from '../route';
 import { platformLabel, supportMailLink, accountText } from '../about';
@@ -10,8 +10,7 @@ interface AboutCardProps {
 }
 
 export function AboutCard({ email, demo }: AboutCardProps) {
-  const bridge = desktopBridge();
-  const platform = platformLabel(bridge ? bridge.platform ?? '' : null);
+  const platform = platformLabel(hostPlatform());
   const mail = supportMailLink({ platform, account: accountText(demo, email), userAgent: navigator.userAgent });
   return (
     <div className="card about-card">

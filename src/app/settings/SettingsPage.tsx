@@ -1,6 +1,8 @@
 // Settings: the account, the opening screen, the farm location, sharing and classes, deletion and About.
 import type { ReactNode } from 'react';
 import { useSession } from '../SessionContext';
+import { hostPlatform } from '../../reports/bridge';
+import { productName } from '../about';
 import { AboutCard } from './AboutCard';
 import { AccountCard } from './AccountCard';
 import { DeleteAccountCard } from './DeleteAccountCard';
@@ -18,6 +20,7 @@ interface SettingsSlots {
 export function SettingsPage({ slots = {} }: { slots?: SettingsSlots }) {
   const { session, demo, store } = useSession();
   const signedIn = Boolean(session) && !demo;
+  const name = productName(hostPlatform());
   return (
     <section className="page settings-page">
       <h1>Settings</h1>
@@ -32,7 +35,7 @@ export function SettingsPage({ slots = {} }: { slots?: SettingsSlots }) {
         <div className="card">
           <h2>How this works</h2>
           <p className="muted">
-            Fieldmark for Windows reads and writes the same cloud account as the phone app. Changes made here reach the
+            {name} reads and writes the same cloud account as the phone app. Changes made here reach the
             phone on its next sync (opening the app, or Sync now in its Settings). Changes made on the phone show up here
             when you return to this window or press Refresh.
           </p>

@@ -4,6 +4,7 @@ import { formatDate, formatMoney, formatTime12, ordinal } from '../../model/help
 import type { Animal, BreedingRecord, Contact, Feeding, HealthRecord, Interest, Recipe, ShowResult, Transaction, WeighIn } from '../../model/records';
 import { FieldRow } from '../common/FieldRow';
 import { StatusBadge } from '../common/StatusBadge';
+import { useWriteLock } from '../common/useAction';
 import { WeightSparkline } from '../common/WeightSparkline';
 import { scheduleKind, scheduleLabel } from '../feeding/schedule';
 import { ageText } from '../herd/ageText';
@@ -40,12 +41,13 @@ interface CardProps {
 }
 
 function Card({ title, button, className, children }: CardProps) {
+  const { viewOnly } = useWriteLock();
   return (
     <section className={`card animal-card${className ? ` ${className}` : ''}`} aria-label={title}>
       <div className="animal-card-head">
         <h2>{title}</h2>
         {button && (
-          <button type="button" className="btn btn-small" onClick={button.onClick}>
+          <button type="button" className="btn btn-small" disabled={viewOnly} onClick={button.onClick}>
             {button.label}
           </button>
         )}
@@ -148,6 +150,7 @@ interface FeedCardProps {
 }
 
 export function FeedCard({ feedings, recipes, todayTotal, onAdd, onOpen, onChangeFrom }: FeedCardProps) {
+  const { viewOnly } = useWriteLock();
   return (
     <Card title="Feed schedule" button={{ label: '+ Add feeding', onClick: onAdd }}>
       {feedings.length === 0 ? (
@@ -172,6 +175,7 @@ export function FeedCard({ feedings, recipes, todayTotal, onAdd, onOpen, onChang
                       <button
                         type="button"
                         className="link-button no-print"
+                        disabled={viewOnly}
                         title="End this feeding and start a new one on a date"
                         onClick={(e) => {
                           e.stopPropagation();
@@ -296,6 +300,7 @@ interface BreedingCardProps {
 }
 
 export function BreedingCard({ animal, records, status, onAdd, onOpen, onNewborn }: BreedingCardProps) {
+  const { viewOnly } = useWriteLock();
   const words = birthWordsFor(animal.species);
   return (
     <Card title="Breeding" button={{ label: '+ Add breeding', onClick: onAdd }}>
@@ -334,6 +339,7 @@ export function BreedingCard({ animal, records, status, onAdd, onOpen, onNewborn
                         <button
                           type="button"
                           className="btn btn-small"
+                          disabled={viewOnly}
                           onClick={(e) => {
                             e.stopPropagation();
                             onNewborn(r);
@@ -412,15 +418,16 @@ interface MoneyCardProps {
 }
 
 export function MoneyCard({ transactions, figures, onExpense, onIncome, onRecordBook, onOpen }: MoneyCardProps) {
+  const { viewOnly } = useWriteLock();
   return (
     <section className="card animal-card animal-money" aria-label="Expenses & income">
       <div className="animal-card-head">
         <h2>Expenses &amp; income</h2>
         <span className="animal-card-buttons">
-          <button type="button" className="btn btn-small" onClick={onExpense}>
+          <button type="button" className="btn btn-small" disabled={viewOnly} onClick={onExpense}>
             + Expense
           </button>
-          <button type="button" className="btn btn-small" onClick={onIncome}>
+          <button type="button" className="btn btn-small" disabled={viewOnly} onClick={onIncome}>
             + Income
           </button>
           <button type="button" className="link-button" onClick={onRecordBook}>

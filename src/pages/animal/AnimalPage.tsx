@@ -11,7 +11,7 @@ import { ActionGroup } from '../common/ActionGroup';
 import { newInterest } from '../common/interestForm';
 import { StatusBadge } from '../common/StatusBadge';
 import { newTransaction } from '../common/transactionForm';
-import { useAction } from '../common/useAction';
+import { useAction, useWriteLock } from '../common/useAction';
 import { useAddKey } from '../common/useAddKey';
 import { amountTotals, feedingsOn } from '../feeding/schedule';
 import { ageText } from '../herd/ageText';
@@ -77,7 +77,8 @@ function AnimalView({ animal, herdName }: { animal: Animal; herdName: string }) 
   // Photo failures show under the photos, not in an alert.
   const [photoError, setPhotoError] = useState('');
   // Page actions: one at a time, reload after success and failure, failures in an alert.
-  const { run } = useAction();
+  const { busy, run } = useAction();
+  const { viewOnly, locked } = useWriteLock(busy);
   const today = todayLocal();
   const records = useMemo(() => recordsOf(data, animal.id), [data, animal.id]);
   const latest = latestWeight(animal, records.weights);
@@ -123,10 +124,10 @@ function AnimalView({ animal, herdName }: { animal: Animal; herdName: string }) 
             <span className="muted">Handoff packet:</span>
             <PrintEmailBar {...packet} printDoc />
           </ActionGroup>
-          <button type="button" className="btn" onClick={() => setDialog({ kind: 'edit' })}>
+          <button type="button" className="btn" disabled={viewOnly} onClick={() => setDialog({ kind: 'edit' })}>
             Edit
           </button>
-          <button type="button" className="btn btn-danger" onClick={deleteThis}>
+          <button type="button" className="btn btn-danger" disabled={locked} onClick={deleteThis}>
             Delete
           </button>
         </div>
@@ -139,6 +140,7 @@ function AnimalView({ animal, herdName }: { animal: Animal; herdName: string }) 
           setPhotoError('');
           return run(() => addPhoto(store, animal, file), { failure: setPhotoError });
         }}
+        locked={locked}
         onRemove={(path) => {
           if (!window.confirm('Remove this photo?')) return Promise.resolve();
           setPhotoError('');

@@ -14,9 +14,11 @@ interface AnimalPhotosCardProps {
   /** The tile reads "Uploading…" until it ends. */
   onAdd: (file: File) => Promise<unknown>;
   onRemove: (path: string) => Promise<unknown>;
+  /** Adding and removing are off: a viewer, or another action of the page running. */
+  locked: boolean;
 }
 
-export function AnimalPhotosCard({ animal, error, onAdd, onRemove }: AnimalPhotosCardProps) {
+export function AnimalPhotosCard({ animal, error, onAdd, onRemove, locked }: AnimalPhotosCardProps) {
   const picker = useRef<HTMLInputElement>(null);
   const [uploading, setUploading] = useState(false);
 
@@ -43,13 +45,13 @@ export function AnimalPhotosCard({ animal, error, onAdd, onRemove }: AnimalPhoto
             ) : (
               <EmptyThumb size={tile}>loading…</EmptyThumb>
             )}
-            <button type="button" className="photo-remove no-print" aria-label="Remove photo" onClick={() => void onRemove(path)}>
+            <button type="button" className="photo-remove no-print" aria-label="Remove photo" disabled={locked} onClick={() => void onRemove(path)}>
               ✕
             </button>
           </div>
         ))}
         {animal.photos.length < maxPhotos && (
-          <button type="button" className="photo-add no-print" style={tile} disabled={uploading} onClick={() => picker.current?.click()}>
+          <button type="button" className="photo-add no-print" style={tile} disabled={uploading || locked} onClick={() => picker.current?.click()}>
             {uploading ? 'Uploading…' : '+ Add photo'}
           </button>
         )}

@@ -1,8 +1,9 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { addDays, formatDate, formatTime12, todayLocal } from '../../model/helpers';
 import type { Feeding } from '../../model/records';
+import { useDiscardGuard } from '../common/discardGuard';
 import { ErrorLine } from '../common/ErrorLine';
-import { useAction } from '../common/useAction';
+import { useAction, useWriteLock } from '../common/useAction';
 import { scheduleLabel } from '../feeding/schedule';
 import { amountText } from './animalView';
 import '../common/common.css';
@@ -17,9 +18,12 @@ interface ChangeFromDialogProps {
 
 /** Asks from which date a feeding changes; the split itself is the caller's. */
 export function ChangeFromDialog({ feeding, rationName, onContinue, onCancel }: ChangeFromDialogProps) {
-  const [date, setDate] = useState(() => addDays(todayLocal(), 1));
+  const [opened] = useState(() => addDays(todayLocal(), 1));
+  const [date, setDate] = useState(opened);
   const [error, setError] = useState('');
   const { busy, run } = useAction();
+  const { locked } = useWriteLock(busy);
+  const guard = useDiscardGuard(date !== opened && !busy, onCancel);
   const titleId = useId();
   const dateId = useId();
   const inputRef = useRef<HTMLInputElement>(null);
@@ -30,7 +34,7 @@ export function ChangeFromDialog({ feeding, rationName, onContinue, onCancel }: 
   const summary = `${formatTime12(feeding.time)} · ${rationName}${amount ? ` · ${amount}` : ''} · ${scheduleLabel(feeding, formatDate)}`;
 
   async function submit() {
-    if (busy) return;
+    if (locked) return;
     if (date.trim() === '') {
       setError('New ration or amount starts on is required.');
       return;
@@ -50,7 +54,7 @@ export function ChangeFromDialog({ feeding, rationName, onContinue, onCancel }: 
     <div
       className="dialog-backdrop"
       onMouseDown={(e) => {
-        if (e.target === e.currentTarget) onCancel();
+        if (e.target === e.currentTarget) guard.close();
       }}
     >
       <div className="dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
@@ -81,15 +85,16 @@ export function ChangeFromDialog({ feeding, rationName, onContinue, onCancel }: 
           </p>
           <ErrorLine message={error} />
           <div className="dialog-actions">
-            <button type="button" className="btn" onClick={onCancel} disabled={busy}>
+            <button type="button" className="btn" onClick={guard.close} disabled={busy}>
               Cancel
             </button>
-            <button type="submit" className="btn btn-primary" disabled={busy}>
+            <button type="submit" className="btn btn-primary" disabled={locked}>
               Continue
             </button>
           </div>
         </form>
       </div>
+      {guard.question}
     </div>
   );
 }

@@ -44,6 +44,10 @@ describe('AdvisorVerificationCard', () => {
   it('keeps what was typed and shows the message when storing fails, and turns pending on success', async () => {
     const failing = backend(null, { writeError: { message: 'Could not find the table advisor_requests', code: 'PGRST205' } });
     renderCard(failing.client);
+    // A family's card shows only the one line until it is asked for.
+    expect((await screen.findByText(/Are you an ag teacher or 4-H leader\?/)).textContent).toBe('Are you an ag teacher or 4-H leader? Ask to be verified');
+    expect(screen.queryByLabelText('Your name')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Ask to be verified' }));
     fireEvent.change(await screen.findByLabelText('Your name'), { target: { value: 'Ms. Vega' } });
     fireEvent.change(screen.getByLabelText('School, chapter, club, or office'), { target: { value: 'Vega FFA' } });
     fireEvent.change(screen.getByLabelText('State'), { target: { value: 'Texas' } });
@@ -56,6 +60,7 @@ describe('AdvisorVerificationCard', () => {
   it('switches to "Request received." after sending', async () => {
     const ok = backend(null);
     renderCard(ok.client);
+    fireEvent.click(await screen.findByRole('button', { name: 'Ask to be verified' }));
     fireEvent.change(await screen.findByLabelText('Your name'), { target: { value: 'Ms. Vega' } });
     fireEvent.change(screen.getByLabelText('School, chapter, club, or office'), { target: { value: 'Vega FFA' } });
     fireEvent.change(screen.getByLabelText('State'), { target: { value: 'Texas' } });

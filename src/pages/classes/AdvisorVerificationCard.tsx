@@ -38,6 +38,8 @@ export function AdvisorVerificationCard() {
   const { busy: sending, run } = useAction();
   const [error, setError] = useState<string | null>(null);
   const [ok, setOk] = useState<string | null>(null);
+  // Most accounts are families: the form waits behind one line until asked for.
+  const [formOpen, setFormOpen] = useState(false);
   const ids = { name: useId(), email: useId(), organization: useId(), role: useId(), state: useId() };
 
   // Where the request stands, once per sign-in; a verified advisor's class code after it.
@@ -86,7 +88,15 @@ export function AdvisorVerificationCard() {
         </p>
       ) : null}
       {ok ? <p className="ok-line">{ok}</p> : null}
-      {shown === 'none' || shown === 'declined' || shown === 'unavailable' ? (
+      {(shown === 'none' || shown === 'unavailable') && !formOpen ? (
+        <p>
+          Are you an ag teacher or 4-H leader?{' '}
+          <button type="button" className="link-button" onClick={() => setFormOpen(true)}>
+            Ask to be verified
+          </button>
+        </p>
+      ) : null}
+      {((shown === 'none' || shown === 'unavailable') && formOpen) || shown === 'declined' ? (
         <form className="advisor-form" onSubmit={(e) => void submit(e)} noValidate>
           <p className="muted">Tell us where you teach or lead, using your school or program email.</p>
           {shown === 'declined' ? (

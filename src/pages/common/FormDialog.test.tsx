@@ -346,3 +346,54 @@ describe('FormDialog controls', () => {
     expect(screen.getByLabelText('At')).toHaveValue('');
   });
 });
+
+describe('FormDialog unsaved changes', () => {
+  const ways = [
+    ['the Cancel button', async (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole('button', { name: 'Cancel' }))],
+    ['Escape', async (user: ReturnType<typeof userEvent.setup>) => user.keyboard('{Escape}')],
+    ['pressing on the dimmed layer', async () => fireEvent.mouseDown(document.querySelector('.dialog-backdrop')!)],
+  ] as const;
+
+  it.each(ways)('%s asks "Discard your changes?"; Keep editing keeps the typing, Discard closes', async (_name, act) => {
+    const { onCancel, user } = open();
+    await user.type(screen.getByLabelText('Name'), ' Mae');
+    await act(user);
+    const question = screen.getByRole('dialog', { name: 'Discard your changes?' });
+    expect(onCancel).not.toHaveBeenCalled();
+    await user.click(within(question).getByRole('button', { name: 'Keep editing' }));
+    expect(screen.queryByRole('dialog', { name: 'Discard your changes?' })).toBeNull();
+    expect(screen.getByLabelText('Name')).toHaveValue('Belle Mae');
+    await act(user);
+    await user.click(within(screen.getByRole('dialog', { name: 'Discard your changes?' })).getByRole('button', { name: 'Discard' }));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('Escape on the question answers Keep editing, not the dialog below', async () => {
+    const { onCancel, user } = open();
+    await user.type(screen.getByLabelText('Name'), 'x');
+    await user.keyboard('{Escape}');
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog', { name: 'Discard your changes?' })).toBeNull();
+    expect(onCancel).not.toHaveBeenCalled();
+  });
+
+  it('a change typed and taken back again is no change', async () => {
+    const { onCancel, user } = open();
+    await user.type(screen.getByLabelText('Name'), 'x');
+    await user.type(screen.getByLabelText('Name'), '{Backspace}');
+    await user.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it('while changed, leaving the page asks the browser first', async () => {
+    const { user } = open();
+    const leave = () => {
+      const event = new Event('beforeunload', { cancelable: true });
+      window.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(leave()).toBe(false);
+    await user.type(screen.getByLabelText('Name'), 'x');
+    expect(leave()).toBe(true);
+  });
+});

@@ -3,6 +3,7 @@ import {
   failureMessage,
   formCheckError,
   formFailureMessage,
+  formHasChanges,
   isoToLocalInput,
   latestDate,
   latestDateTime,
@@ -19,6 +20,8 @@ import {
 import './common.css';
 import { ErrorLine } from './ErrorLine';
 import { useDialogKeys } from './dialogKeys';
+import { useDiscardGuard } from './discardGuard';
+import { useWriteLock } from './useAction';
 
 interface FormDialogProps<T extends object> {
   title: string;
@@ -33,7 +36,9 @@ interface FormDialogProps<T extends object> {
 }
 
 export function FormDialog<T extends object>({ title, value, fields, onSave, onCancel, onDelete }: FormDialogProps<T>) {
+  const [opened] = useState<T>(() => ({ ...value }));
   const [draft, setDraft] = useState<T>(() => ({ ...value }));
+  const { viewOnly } = useWriteLock();
   // What the number boxes show while typing ("12." must not turn into "12" under the cursor).
   const [numberTexts, setNumberTexts] = useState<Record<string, string>>({});
   const [error, setError] = useState('');
@@ -45,9 +50,13 @@ export function FormDialog<T extends object>({ title, value, fields, onSave, onC
   const idBase = useId();
   const onCancelRef = useRef(onCancel);
 
+  // A save under way is not a change to be asked about: its outcome decides.
+  const guard = useDiscardGuard(busy === null && formHasChanges(fields, opened, draft), onCancel);
   useEffect(() => {
-    onCancelRef.current = onCancel;
-  }, [onCancel]);
+    onCancelRef.current = () => {
+      if (!guard.asking()) guard.close();
+    };
+  });
 
   // Focus moves into the dialog when it opens and back to where it was when it closes.
   useEffect(() => {
@@ -73,7 +82,7 @@ export function FormDialog<T extends object>({ title, value, fields, onSave, onC
   }
 
   async function save() {
-    if (busyRef.current) return;
+    if (busyRef.current || viewOnly) return;
     // A date box holding text that is no date reports an empty value; only the box itself knows.
     const unreadable = new Set<string>();
     boxRef.current?.querySelectorAll<HTMLInputElement>('input[data-field]').forEach((input) => {
@@ -103,7 +112,7 @@ export function FormDialog<T extends object>({ title, value, fields, onSave, onC
   }
 
   async function remove() {
-    if (busyRef.current || !onDelete) return;
+    if (busyRef.current || !onDelete || viewOnly) return;
     if (!window.confirm('Delete this record?')) return;
     busyRef.current = true;
     setError('');
@@ -294,19 +303,20 @@ export function FormDialog<T extends object>({ title, value, fields, onSave, onC
           <ErrorLine message={error} />
           <div className="dialog-actions">
             {onDelete && (
-              <button type="button" className="btn btn-danger dialog-delete" disabled={busy !== null} onClick={() => void remove()}>
+              <button type="button" className="btn btn-danger dialog-delete" disabled={busy !== null || viewOnly} onClick={() => void remove()}>
                 Delete
               </button>
             )}
             <button type="button" className="btn" disabled={busy !== null} onClick={() => onCancelRef.current()}>
               Cancel
             </button>
-            <button type="submit" className="btn btn-primary" disabled={busy !== null}>
+            <button type="submit" className="btn btn-primary" disabled={busy !== null || viewOnly}>
               {busy === 'save' ? 'Saving…' : 'Save'}
             </button>
           </div>
         </form>
       </div>
+      {guard.question}
     </div>
   );
 }

@@ -6,7 +6,8 @@ import { useDialogKeys } from './dialogKeys';
 
 export interface Question {
   title: string;
-  text: string;
+  /** Absent: the title alone asks the question. */
+  text?: string;
   /** Given: a text box with this label; OK then answers what was typed. */
   input?: { label: string; placeholder?: string };
   okLabel?: string;
@@ -54,12 +55,12 @@ function QuestionDialog({ question, onAnswer }: QuestionDialogProps) {
 
   return (
     <div className="dialog-backdrop">
-      <div ref={boxRef} className="dialog question-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId} aria-describedby={textId}>
+      <div ref={boxRef} className="dialog question-dialog" role="dialog" aria-modal="true" aria-labelledby={titleId} aria-describedby={question.text ? textId : undefined}>
         <h2 id={titleId} className="dialog-title">
           {question.title}
         </h2>
         <form onSubmit={submit} noValidate>
-          <p id={textId}>{question.text}</p>
+          {question.text ? <p id={textId}>{question.text}</p> : null}
           {question.input ? (
             <div className="form-field form-field-full">
               <label htmlFor={inputId} className="form-label">

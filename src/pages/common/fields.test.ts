@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SaveConflictError } from '../../model/saveConflicts';
-import { formFailureMessage, localInputToIso, numberFromInput, parseWeekdays, requiredError, toggleWeekday, valueText, type FieldDescriptor } from './fields';
+import { formFailureMessage, formHasChanges, localInputToIso, numberFromInput, parseWeekdays, requiredError, toggleWeekday, valueText, type FieldDescriptor } from './fields';
 
 describe('weekday text', () => {
   it.each<[string, number[]]>([
@@ -92,5 +92,28 @@ describe('formFailureMessage', () => {
       'Done was changed on another device to "2027-01-03T08:00:00.000Z" while you were editing. Save again to keep yours.',
     ]);
     expect(formFailureMessage(new Error('Offline.'), form, value)).toBe('Offline.');
+  });
+});
+
+describe('formHasChanges', () => {
+  type R = { name: string; count: number | null; days: string; at: string };
+  const f: FieldDescriptor<R>[] = [
+    { key: 'name', label: 'Name' },
+    { key: 'count', label: 'Count', type: 'number' },
+    { key: 'days', label: 'Days', type: 'weekdays' },
+    { key: 'at', label: 'At', type: 'datetime' },
+  ];
+  const opened: R = { name: 'Belle', count: null, days: '3,1', at: '2026-03-14T15:30:00.000Z' };
+  it.each<[string, Partial<R>, boolean]>([
+    ['nothing touched', {}, false],
+    ['a name typed', { name: 'Belle Mae' }, true],
+    ['an empty number box for none', { count: null }, false],
+    ['a number typed', { count: 0 }, true],
+    ['the same days written tidily', { days: '1,3' }, false],
+    ['another day', { days: '1,3,5' }, true],
+    ['the same minute as another timestamp text', { at: '2026-03-14T15:30:00Z' }, false],
+    ['another minute', { at: '2026-03-14T15:31:00.000Z' }, true],
+  ])('%s: %s', (_name, over, changed) => {
+    expect(formHasChanges(f, opened, { ...opened, ...over })).toBe(changed);
   });
 });

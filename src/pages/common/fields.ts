@@ -184,3 +184,16 @@ export function formFailureMessage<T extends object>(error: unknown, fields: rea
   const own = error.message.split('\n');
   return lines.map((line, i) => line ?? own[i]).join('\n');
 }
+
+/** A field's value as the form compares it: weekdays by their day set, timestamps by the minute shown. */
+function comparedValue<T extends object>(field: FieldDescriptor<T>, value: T): string {
+  const raw = (value as Record<string, unknown>)[field.key];
+  if (field.type === 'weekdays') return parseWeekdays(valueText(raw)).join(',');
+  if (field.type === 'datetime') return isoToLocalInput(raw);
+  return valueText(raw);
+}
+
+/** Whether the dialog holds unsaved changes: some field differs from the copy it opened with, after normalising. */
+export function formHasChanges<T extends object>(fields: readonly FieldDescriptor<T>[], opened: T, draft: T): boolean {
+  return fields.some((field) => comparedValue(field, opened) !== comparedValue(field, draft));
+}

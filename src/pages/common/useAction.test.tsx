@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeSessionValue, WithSession } from '../../../tests/support/fakeSession';
-import { useAction, type ActionOptions } from './useAction';
+import { useAction, useWriteLock, type ActionOptions } from './useAction';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -113,5 +113,21 @@ describe('the action hook', () => {
       });
     });
     expect(steps).toEqual(['slow write', 'reload', 'alert Could not save.', 'third write', 'reload']);
+  });
+});
+
+describe('useWriteLock', () => {
+  const herd = (role: 'owner' | 'editor' | 'viewer') => ({ id: 'h', name: 'Barn', role, ownerEmail: '', memberCount: 2 });
+  it.each([
+    { label: 'an owner', herd: herd('owner'), demo: false, busy: false, viewOnly: false, locked: false },
+    { label: 'an editor while an action runs', herd: herd('editor'), demo: false, busy: true, viewOnly: false, locked: true },
+    { label: 'a viewer', herd: herd('viewer'), demo: false, busy: false, viewOnly: true, locked: true },
+    { label: 'the demo, whose store tells its own refusal', herd: herd('editor'), demo: true, busy: false, viewOnly: false, locked: false },
+    { label: 'no open herd', herd: null, demo: false, busy: false, viewOnly: false, locked: false },
+  ])('$label: view only $viewOnly, locked $locked', ({ herd: open, demo, busy, viewOnly, locked }) => {
+    const value = fakeSessionValue({ herd: open, demo });
+    const wrapper = ({ children }: { children: ReactNode }) => <WithSession value={value}>{children}</WithSession>;
+    const { result } = renderHook(() => useWriteLock(busy), { wrapper });
+    expect(result.current).toEqual({ viewOnly, locked });
   });
 });

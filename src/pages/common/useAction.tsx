@@ -1,7 +1,8 @@
 // The one way pages and dialogs act: one action at a time, its failure told where the page tells it,
 // and the herd reloaded when the page's rules say so.
-import { useCallback, useRef, useState } from 'react';
-import { useSession } from '../../app/SessionContext';
+import { useCallback, useContext, useRef, useState } from 'react';
+import { SessionContext, useSession } from '../../app/SessionContext';
+import { roleMayWrite } from '../../model/vocab';
 import { failureMessage } from './fields';
 
 /**
@@ -38,7 +39,8 @@ type RunAction = <T>(work: () => Promise<T>, options?: ActionOptions<T>) => Prom
 
 /**
  * `run(work, options)` runs one action; while one runs, another `run` of the same hook does nothing and
- * answers false. `busy` is true while one runs, for the controls to use. The orders:
+ * answers false. `busy` is true while one runs: every control whose click it would ignore is disabled with
+ * `useWriteLock(busy).locked`, which also locks a view-only member's write controls. The orders:
  *
  * - Page action (the default): writes, reload, `then` (e.g. open the list after a delete). On failure:
  *   reload as well (of several writes some may have landed, and the page must show what is stored), then
@@ -60,6 +62,7 @@ type RunAction = <T>(work: () => Promise<T>, options?: ActionOptions<T>) => Prom
  *   Its dialogs close first, then the herd reloads. The contact list's Add opens the new contact after.
  * - Show calendar and barn tasks: checklist changes, Who's going, Delete (then the calendar opens), ticks
  *   and suggestion chips are page actions; their dialogs are dialogs (a new show opens after it is saved).
+ *   "Who's going?" stays open, its buttons off, until its writes succeed (`close`).
  * - Money, recipes, herd list: dialogs only (the herd list's Add opens the new animal after).
  * - Feed schedule: a check-off tells its failure at its row and reloads only after a success.
  * - Herd sharing card: acts, reloads the session, loads the card again, then tells the ok text; a failure
@@ -110,4 +113,21 @@ export function useAction(): { busy: boolean; run: RunAction } {
   );
 
   return { busy, run };
+}
+
+/** The line at the top of record pages for a member who may only read. */
+export const viewOnlyNotice = 'View only — ask the owner for edit access to change records.';
+
+/**
+ * What a page's write controls need beside its action hooks: `viewOnly` when the open herd's role may not
+ * change records (the demo is not view-only: its store answers every write with its own message), and
+ * `locked` when a write control must be disabled, for that or because one of the given actions is running.
+ * The store's view-only message stays the last guard behind it.
+ */
+export function useWriteLock(...busy: boolean[]): { viewOnly: boolean; locked: boolean } {
+  // Outside a session (a dialog drawn on its own) no herd is open, so nothing is view-only.
+  const session = useContext(SessionContext);
+  const herd = session?.herd ?? null;
+  const viewOnly = !session?.demo && herd !== null && !roleMayWrite(herd.role);
+  return { viewOnly, locked: viewOnly || busy.some(Boolean) };
 }

@@ -11,7 +11,7 @@ import { FormDialog } from '../common/FormDialog';
 import { interestError, interestFieldsForContact, newInterest } from '../common/interestForm';
 import { saveInterestWithSale } from '../common/saleActions';
 import { StatusBadge } from '../common/StatusBadge';
-import { useAction } from '../common/useAction';
+import { useAction, useWriteLock } from '../common/useAction';
 import { animalsById } from '../money/money';
 import {
   activityFields,
@@ -48,6 +48,7 @@ function ContactView({ contact }: { contact: Contact }) {
   // The page's Delete and the dialogs each run one at a time; a dialog shows its own failures.
   const page = useAction();
   const dialogs = useAction();
+  const { viewOnly, locked } = useWriteLock(page.busy);
   const today = todayLocal();
   const animals = useMemo(() => animalsById(data.animals), [data.animals]);
   const interests = contactInterestRows(data.interests, contact.id, animals);
@@ -103,13 +104,13 @@ function ContactView({ contact }: { contact: Contact }) {
             ✉️ Email
           </a>
         )}
-        <button type="button" className="btn" onClick={() => setDialog({ kind: 'activity', value: newActivity(contact.id), stored: false })}>
+        <button type="button" className="btn" disabled={viewOnly} onClick={() => setDialog({ kind: 'activity', value: newActivity(contact.id), stored: false })}>
           + Note
         </button>
-        <button type="button" className="btn" onClick={() => setDialog({ kind: 'contact', value: contact })}>
+        <button type="button" className="btn" disabled={viewOnly} onClick={() => setDialog({ kind: 'contact', value: contact })}>
           Edit
         </button>
-        <button type="button" className="btn btn-danger" onClick={deleteWhole}>
+        <button type="button" className="btn btn-danger" disabled={locked} onClick={deleteWhole}>
           Delete
         </button>
       </div>
@@ -134,6 +135,7 @@ function ContactView({ contact }: { contact: Contact }) {
             <button
               type="button"
               className="btn btn-small no-print"
+              disabled={viewOnly}
               onClick={() =>
                 setDialog({
                   kind: 'interest',

@@ -6,7 +6,7 @@ import { formatDate, todayLocal } from '../../model/helpers';
 import type { Contact } from '../../model/records';
 import { openOnEnter } from '../common/clickableRow';
 import { FormDialog } from '../common/FormDialog';
-import { useAction } from '../common/useAction';
+import { useAction, useWriteLock } from '../common/useAction';
 import { contactChips, contactError, contactFields, contactPath, filterContacts, followUpTone, newContact } from './contacts';
 import './contacts.css';
 import { Breakable } from '../../reports/Breakable';
@@ -14,6 +14,7 @@ import { Breakable } from '../../reports/Breakable';
 export function ContactsPage() {
   const { dataOrEmpty: data, store } = useSession();
   const { run } = useAction();
+  const { viewOnly } = useWriteLock();
   const [search, setSearch] = useState('');
   const [chip, setChip] = useState('All');
   const [adding, setAdding] = useState<Contact | null>(null);
@@ -41,7 +42,7 @@ export function ContactsPage() {
           value={search}
           onChange={(e) => setSearch(e.target.value)}
         />
-        <button type="button" className="btn btn-primary" onClick={() => setAdding(newContact())}>
+        <button type="button" className="btn btn-primary" disabled={viewOnly} onClick={() => setAdding(newContact())}>
           + Add contact
         </button>
       </div>

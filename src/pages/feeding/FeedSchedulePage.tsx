@@ -4,13 +4,14 @@ import { useSession } from '../../app/SessionContext';
 import { formatDate, newId, todayLocal } from '../../model/helpers';
 import { ErrorLine } from '../common/ErrorLine';
 import { useQuestion } from '../common/QuestionDialog';
-import { useAction } from '../common/useAction';
+import { useAction, useWriteLock } from '../common/useAction';
 import { PageHeader } from '../common/PageHeader';
 import { feedReport, longSheetQuestion } from './feedReport';
 import {
   buildSheet,
   cappedNotice,
   chipActive,
+  addressRange,
   chipRange,
   dayChips,
   emptySheetText,
@@ -48,13 +49,16 @@ export function FeedSchedulePage() {
   const { query } = useRoute();
   const addressLayout = readLayout(query.get('layout'));
   const today = todayLocal();
+  const addressDay = query.get('day');
   const [layout, setLayout] = useState<FeedLayout>(addressLayout);
   const [seenAddressLayout, setSeenAddressLayout] = useState(addressLayout);
-  const [range, setRange] = useState<DayRange>({ from: today, to: today });
-  const [fromText, setFromText] = useState(today);
-  const [toText, setToText] = useState(today);
+  const [seenAddressDay, setSeenAddressDay] = useState(addressDay);
+  const [range, setRange] = useState<DayRange>(() => addressRange(addressDay, today));
+  const [fromText, setFromText] = useState(() => range.from);
+  const [toText, setToText] = useState(() => range.to);
   const [editor, setEditor] = useState<AmountEditor | null>(null);
   const { busy, run } = useAction();
+  const { locked } = useWriteLock(busy);
   // A failed check-off is told at its own row, where the user is looking, however far down the sheet.
   const [error, setError] = useState<{ message: string; rowKey: string | null } | null>(null);
   const printing = usePrinting();
@@ -64,6 +68,14 @@ export function FeedSchedulePage() {
   if (addressLayout !== seenAddressLayout) {
     setSeenAddressLayout(addressLayout);
     setLayout(addressLayout);
+  }
+  // The same for the day (the tour's "tomorrow" while the sheet is already open).
+  if (addressDay !== seenAddressDay) {
+    setSeenAddressDay(addressDay);
+    const next = addressRange(addressDay, today);
+    setRange(next);
+    setFromText(next.from);
+    setToText(next.to);
   }
 
   const logByDate = useMemo(() => groupLogByDate(data.feedLog), [data.feedLog]);
@@ -225,7 +237,7 @@ export function FeedSchedulePage() {
               layout={layout}
               canCheck={card.day <= today && !printing}
               breakBefore={!sheet.single && i > 0}
-              busy={busy}
+              busy={locked}
               editor={editor}
               error={error?.rowKey ? error : null}
               checkOffs={checkOffs}

@@ -3,13 +3,14 @@ import { useSession } from '../../app/SessionContext';
 import { newId } from '../../model/helpers';
 import type { Recipe } from '../../model/records';
 import { FormDialog } from '../common/FormDialog';
-import { useAction } from '../common/useAction';
+import { useAction, useWriteLock } from '../common/useAction';
 import { ingredientsError, ingredientText, newRecipe, recipeFields, recipeDraft, recipeFromDraft, recipeUseCounts, recipeUseLine, type RecipeDraft } from './recipes';
 import './feeding.css';
 
 export function RecipesPage() {
   const { dataOrEmpty: data, store } = useSession();
   const { run } = useAction();
+  const { viewOnly } = useWriteLock();
   const [open, setOpen] = useState<{ recipe: Recipe; stored: boolean } | null>(null);
   const counts = useMemo(() => recipeUseCounts(data.feedings), [data.feedings]);
 
@@ -38,7 +39,7 @@ export function RecipesPage() {
     <section className="page recipes-page">
       <div className="recipes-head">
         <h1>Feed recipes</h1>
-        <button type="button" className="btn btn-primary" onClick={() => setOpen({ recipe: newRecipe(newId()), stored: false })}>
+        <button type="button" className="btn btn-primary" disabled={viewOnly} onClick={() => setOpen({ recipe: newRecipe(newId()), stored: false })}>
           + New recipe
         </button>
       </div>

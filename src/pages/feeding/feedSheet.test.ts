@@ -8,6 +8,7 @@ import {
   buildSheet,
   checkText,
   chipActive,
+  addressRange,
   chipRange,
   editorStartText,
   groupLogByDate,
@@ -247,6 +248,15 @@ describe('range chips and boxes', () => {
     [null, 'time'],
   ])('reads layout %j as %s', (value, layout) => {
     expect(readLayout(value)).toBe(layout);
+  });
+
+  it.each([
+    ['tomorrow', { from: '2026-03-15', to: '2026-03-15' }],
+    ['Tomorrow', { from: '2026-03-14', to: '2026-03-14' }],
+    ['yesterday', { from: '2026-03-14', to: '2026-03-14' }],
+    [null, { from: '2026-03-14', to: '2026-03-14' }],
+  ])('reads day %j as its range', (value, range) => {
+    expect(addressRange(value, '2026-03-14')).toEqual(range);
   });
 });
 

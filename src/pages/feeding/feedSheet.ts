@@ -332,3 +332,8 @@ export function withTo(range: DayRange, d: string): DayRange {
   if (!isValidDate(d)) return range;
   return { from: d < range.from ? d : range.from, to: d };
 }
+
+/** The range named by the address's `day` key: "tomorrow" opens tomorrow's sheet; anything else today's. */
+export function addressRange(value: string | null | undefined, today: string): DayRange {
+  return chipRange(value === 'tomorrow' ? 'Tomorrow' : 'Today', today);
+}

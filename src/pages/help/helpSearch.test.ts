@@ -41,4 +41,42 @@ describe('help search', () => {
     const other: HelpSection = { id: 'y', title: 'Other', blocks: [] };
     expect(matchingSections([sample, other], helpQuery(query)).map((s) => s.id)).toEqual(ids);
   });
+
+  const section = (id: string, title: string, body: string): HelpSection => ({ id, title, blocks: [{ type: 'p', text: [{ t: body }] }] });
+  const small = [
+    section('a', 'Money', 'Record each sale and what the buyer paid.'),
+    section('b', 'Sharing a herd', 'Invite family by e-mail.'),
+    section('c', 'Buyers', 'Who bought what: the sold animals, the herd they came from.'),
+    section('d', 'Café notes', 'Remove a note with Delete.'),
+  ];
+
+  it.each([
+    { query: 'how do I sell', ids: ['a', 'c'] },
+    { query: 'SOLD', ids: ['a', 'c'] },
+    { query: 'share herd', ids: ['b'] },
+    { query: 'herd buyers', ids: ['c'] },
+    { query: 'cafe', ids: ['d'] },
+    { query: 'delete note', ids: ['d'] },
+    { query: 'the a to', ids: ['a', 'b', 'c', 'd'] },
+    { query: 'sell herd', ids: ['c'] },
+  ])('"$query" finds $ids', ({ query, ids }) => {
+    expect(matchingSections(small, helpQuery(query)).map((s) => s.id)).toEqual(ids);
+  });
+
+  it('puts sections holding more of the words in their title first, ties in guide order', () => {
+    const list = [section('x', 'Herd list', 'share this herd'), section('y', 'Sharing', 'share the herd'), section('z', 'Herd sharing', 'the herd')];
+    expect(matchingSections(list, 'share herd').map((s) => s.id)).toEqual(['z', 'x', 'y']);
+  });
+
+  it.each([
+    { query: 'share herd', first: 'sharing' },
+    { query: 'delete account', first: 'settings' },
+    { query: 'sell', first: 'herd', has: 'buyers' },
+    { query: 'how do i sell', first: 'herd', has: 'buyers' },
+    { query: 'weigh-in', first: 'weights' },
+  ])('in the guide, "$query" finds $first first', ({ query, first, has }) => {
+    const ids = matchingSections(helpGuide.sections, helpQuery(query)).map((s) => s.id);
+    expect(ids[0]).toBe(first);
+    if (has) expect(ids).toContain(has);
+  });
 });

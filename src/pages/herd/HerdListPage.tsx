@@ -14,6 +14,7 @@ import { ageText } from './ageText';
 import { AnimalFormDialog } from './AnimalFormDialog';
 import { newAnimal } from './animalForm';
 import { PageHeader } from '../common/PageHeader';
+import { useWriteLock } from '../common/useAction';
 import { herdReport, weightCell } from './herdReport';
 import {
   ageBucketKeys,
@@ -47,6 +48,7 @@ const ROW_STEP = 100;
 
 export function HerdListPage() {
   const { dataOrEmpty: data, demo } = useSession();
+  const { viewOnly } = useWriteLock();
   const [view, setView] = useState<HerdView>(() => readHerdView(localStore, demo));
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState('All');
@@ -133,7 +135,7 @@ export function HerdListPage() {
         }
         report={herdReport({ rows: list, filter, sort: view.sort, today, showBred, fmt: formatDate })}
         actions={
-          <button type="button" className="btn btn-primary" onClick={startAdding}>
+          <button type="button" className="btn btn-primary" disabled={viewOnly} onClick={startAdding}>
             + Add animal
           </button>
         }
@@ -289,7 +291,7 @@ export function HerdListPage() {
                 <span>No animals match{filtered ? ' — try Clear next to Show only' : ''}.</span>
                 {total === 0 ? (
                   <div className="herd-first no-print">
-                    <button type="button" className="btn btn-primary" onClick={startAdding}>
+                    <button type="button" className="btn btn-primary" disabled={viewOnly} onClick={startAdding}>
                       + Add your first animal
                     </button>
                   </div>

@@ -7,7 +7,7 @@ import { openOnEnter } from '../common/clickableRow';
 import { Figures } from '../common/Figures';
 import { PageHeader } from '../common/PageHeader';
 import { FormDialog } from '../common/FormDialog';
-import { useAction } from '../common/useAction';
+import { useAction, useWriteLock } from '../common/useAction';
 import { newTransaction, transactionError, transactionFields, transactionTitle, transactionToSave, type TransactionDraft } from '../common/transactionForm';
 import {
   animalsById,
@@ -34,6 +34,7 @@ const netTone = (net: number) => (net >= 0 ? 'positive' : 'negative');
 export function MoneyPage() {
   const { dataOrEmpty: data, store } = useSession();
   const { run } = useAction();
+  const { viewOnly } = useWriteLock();
   const today = todayLocal();
   const years = moneyYears(today);
   const [chosen, setYear] = useState(years[0]);
@@ -72,10 +73,10 @@ export function MoneyPage() {
         report={moneyReport({ year, entries: data.transactions, animals: data.animals, today })}
         actions={
           <>
-            <button type="button" className="btn" onClick={() => add('expense')}>
+            <button type="button" className="btn" disabled={viewOnly} onClick={() => add('expense')}>
               + Expense
             </button>
-            <button type="button" className="btn btn-primary" onClick={() => add('income')}>
+            <button type="button" className="btn btn-primary" disabled={viewOnly} onClick={() => add('income')}>
               + Income
             </button>
           </>

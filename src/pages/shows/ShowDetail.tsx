@@ -24,7 +24,9 @@ interface ShowDetailProps {
   show: ShowEvent;
   data: HerdData;
   today: string;
+  /** A page action is running: the checklist, Delete and "Who's going?" wait for it. */
   busy: boolean;
+  viewOnly: boolean;
   onEdit: () => void;
   onDelete: () => void;
   onChangeEntries: () => void;
@@ -46,11 +48,12 @@ function FigureCard({ figure, label }: { figure: Figure; label: string }) {
 }
 
 export function ShowDetail(props: ShowDetailProps) {
-  const { show, data, today, busy } = props;
+  const { show, data, today, busy, viewOnly } = props;
+  const locked = busy || viewOnly;
   const [text, setText] = useState('');
   const entries = enteredAnimals(show, data.shows, data.animals);
   const { done, total } = checklistCounts(show.checklist);
-  const canAdd = text.trim() !== '';
+  const canAdd = text.trim() !== '' && !locked;
 
   async function add() {
     if (!canAdd) return;
@@ -74,10 +77,10 @@ export function ShowDetail(props: ShowDetailProps) {
         report={showReport({ show, animals: data.animals, results: data.shows, weights: data.weights, health: data.health, today })}
         actions={
           <>
-            <button type="button" className="btn" onClick={props.onEdit}>
+            <button type="button" className="btn" disabled={viewOnly} onClick={props.onEdit}>
               Edit
             </button>
-            <button type="button" className="btn btn-danger" onClick={props.onDelete}>
+            <button type="button" className="btn btn-danger" disabled={locked} onClick={props.onDelete}>
               Delete
             </button>
           </>
@@ -94,7 +97,7 @@ export function ShowDetail(props: ShowDetailProps) {
       <section className="card show-entries" aria-label="Animals entered">
         <div className="card-head">
           <h3>Animals entered</h3>
-          <button type="button" className="btn btn-small no-print" onClick={props.onChangeEntries}>
+          <button type="button" className="btn btn-small no-print" disabled={locked} onClick={props.onChangeEntries}>
             Change
           </button>
         </div>
@@ -116,10 +119,10 @@ export function ShowDetail(props: ShowDetailProps) {
             // Stored ids may repeat (two items added in one millisecond), so the position is part of the key.
             <li key={`${index}-${item.id}`} className={item.done ? 'check-item done' : 'check-item'}>
               <label>
-                <input type="checkbox" checked={item.done} disabled={busy} onChange={() => props.onToggle(index)} />
+                <input type="checkbox" checked={item.done} disabled={locked} onChange={() => props.onToggle(index)} />
                 <span className="check-text">{item.text}</span>
               </label>
-              <button type="button" className="remove-item no-print" title="Remove" aria-label={`Remove ${item.text}`} onClick={() => props.onRemove(index)}>
+              <button type="button" className="remove-item no-print" title="Remove" aria-label={`Remove ${item.text}`} disabled={locked} onClick={() => props.onRemove(index)}>
                 ✕
               </button>
             </li>

@@ -6,7 +6,7 @@ import { useSession } from '../../app/SessionContext';
 import { todayLocal } from '../../model/helpers';
 import type { ShowEvent, ShowResult } from '../../model/records';
 import { FormDialog } from '../common/FormDialog';
-import { useAction } from '../common/useAction';
+import { useAction, useWriteLock } from '../common/useAction';
 import { useAddKey } from '../common/useAddKey';
 import { ShowDetail } from './ShowDetail';
 import { placingError, resultFields, showEventError, showFields, showToSave } from './showForms';
@@ -44,6 +44,7 @@ export function ShowsPage() {
   // Checklist, Who's going and Delete are page actions (reload either way, failures in an alert); the dialogs have their own.
   const { busy, run } = useAction();
   const dialogAction = useAction();
+  const { viewOnly, locked } = useWriteLock(busy);
   const inDialog = { failure: 'dialog', close: () => setDialog(null) } as const;
   const today = todayLocal();
   const { comingUp, past } = showColumns(data.events, today);
@@ -56,6 +57,8 @@ export function ShowsPage() {
     setDialog({ kind: 'show', value: newShowEvent(today), isNew: true });
   }
 
+  // The dialog stays open (its buttons off) until the writes end: it closes on success, and after a
+  // failure the alert tells what landed while the page shows what is stored.
   async function whosGoing(show: ShowEvent, chosen: string[]) {
     const writes = entryWrites(show, enteredAnimals(show, data.shows, data.animals), chosen);
     const adds = writes.flatMap((w) => (w.kind === 'add' ? [w.result] : []));
@@ -66,7 +69,7 @@ export function ShowsPage() {
 
   async function deleteShow(show: ShowEvent) {
     // No question while another change is being saved: the answer would be thrown away.
-    if (busy) return;
+    if (locked) return;
     if (!window.confirm(`Delete "${showName(show)}" from the calendar? Placings already recorded stay on the animals.`)) return;
     await run(() => store.deleteShowEvent(show.id), { then: () => navigate('shows') });
   }
@@ -77,7 +80,7 @@ export function ShowsPage() {
     <section className="page shows-page">
       <div className="page-head">
         <h1>Show calendar</h1>
-        <button type="button" className="btn btn-primary no-print" onClick={openNew}>
+        <button type="button" className="btn btn-primary no-print" disabled={viewOnly} onClick={openNew}>
           + Add a show
         </button>
       </div>
@@ -103,6 +106,7 @@ export function ShowsPage() {
               data={data}
               today={today}
               busy={busy}
+              viewOnly={viewOnly}
               onEdit={() => setDialog({ kind: 'show', value: selected, isNew: false })}
               onDelete={() => void deleteShow(selected)}
               onChangeEntries={() => setDialog({ kind: 'going' })}
@@ -154,6 +158,7 @@ export function ShowsPage() {
           candidates={whosGoingCandidates(data.animals, enteredAnimals(selected, data.shows, data.animals))}
           entered={enteredAnimals(selected, data.shows, data.animals).map((e) => e.animal.id)}
           onCancel={() => setDialog(null)}
+          busy={busy}
           onSave={(chosen) => void whosGoing(selected, chosen)}
         />
       )}

@@ -1,6 +1,8 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import type { Animal } from '../../model/records';
 import '../common/common.css';
+import { useDiscardGuard } from '../common/discardGuard';
+import { useWriteLock } from '../common/useAction';
 import { animalChip } from './showRules';
 
 interface WhosGoingDialogProps {
@@ -8,18 +10,25 @@ interface WhosGoingDialogProps {
   /** The animals entered when the dialog opens, chosen at first. */
   entered: readonly string[];
   onCancel: () => void;
+  /** The save runs: the buttons are off until the caller closes the dialog or the save fails. */
+  busy: boolean;
   /** The chosen animal ids, the entered ones first, then in the order they were picked. */
   onSave: (chosen: string[]) => void;
 }
 
-export function WhosGoingDialog({ candidates, entered, onCancel, onSave }: WhosGoingDialogProps) {
+export function WhosGoingDialog({ candidates, entered, onCancel, busy, onSave }: WhosGoingDialogProps) {
   const [chosen, setChosen] = useState<string[]>(() => [...entered]);
+  const { locked } = useWriteLock(busy);
+  const changed = chosen.length !== entered.length || chosen.some((id) => !entered.includes(id));
+  const guard = useDiscardGuard(changed && !busy, onCancel);
   const box = useRef<HTMLDivElement>(null);
   const titleId = useId();
   const cancel = useRef(onCancel);
   useEffect(() => {
-    cancel.current = onCancel;
-  }, [onCancel]);
+    cancel.current = () => {
+      if (!guard.asking()) guard.close();
+    };
+  });
 
   useEffect(() => {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -64,14 +73,15 @@ export function WhosGoingDialog({ candidates, entered, onCancel, onSave }: WhosG
         </div>
         <p className="muted">{chosen.length} head. Each gets a show record to fill in with class and placing afterwards.</p>
         <div className="dialog-actions">
-          <button type="button" className="btn" onClick={() => cancel.current()}>
+          <button type="button" className="btn" disabled={busy} onClick={() => cancel.current()}>
             Cancel
           </button>
-          <button type="button" className="btn btn-primary" onClick={() => onSave(chosen)}>
+          <button type="button" className="btn btn-primary" disabled={locked} onClick={() => onSave(chosen)}>
             Save
           </button>
         </div>
       </div>
+      {guard.question}
     </div>
   );
 }

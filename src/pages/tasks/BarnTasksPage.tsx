@@ -6,7 +6,7 @@ import { formatDate, todayLocal } from '../../model/helpers';
 import type { Animal, BarnTask, HerdData } from '../../model/records';
 import { taskSuggestions } from '../../model/vocab';
 import { FormDialog } from '../common/FormDialog';
-import { useAction } from '../common/useAction';
+import { useAction, useWriteLock } from '../common/useAction';
 import { PageHeader } from '../common/PageHeader';
 import { taskReport } from './taskReport';
 import {
@@ -37,6 +37,7 @@ export function BarnTasksPage() {
   // Ticks and chips are page actions (reload either way, failures in an alert); the dialog has its own.
   const { busy, run } = useAction();
   const dialogAction = useAction();
+  const { viewOnly, locked } = useWriteLock(busy);
   const today = todayLocal();
   const todayText = formatDate(today);
   const groups = taskGroups(data.tasks, today);
@@ -75,7 +76,7 @@ export function BarnTasksPage() {
     if (back) void run(() => store.saveBarnTask(back, data.tasks.find((t) => t.id === back.id) ?? null));
   };
   const undoable = undo && undoneTask(undo, data.tasks) ? undo.taskId : null;
-  const rowProps = { animals: data.animals, busy, onTick: tick, onOpen: open, undoable, onUndo: undoTick };
+  const rowProps = { animals: data.animals, busy: locked, onTick: tick, onOpen: open, undoable, onUndo: undoTick };
 
   return (
     <section className="page tasks-page">
@@ -87,6 +88,7 @@ export function BarnTasksPage() {
           <button
             type="button"
             className="btn btn-primary"
+            disabled={viewOnly}
             onClick={() => {
               offerUndo(null);
               setEditing({ task: newTask('', today), stored: false });
@@ -108,7 +110,7 @@ export function BarnTasksPage() {
           <p className="muted">Add a chore, or start with one of these:</p>
           <div className="going-chips no-print">
             {taskSuggestions.map((title) => (
-              <button key={title} type="button" className="chip" onClick={() => void suggest(title)}>
+              <button key={title} type="button" className="chip" disabled={locked} onClick={() => void suggest(title)}>
                 {title}
               </button>
             ))}
