@@ -338,6 +338,8 @@ describe('the animal page in the browser', () => {
     await expect(dialog.getByLabel('Ear tag').inputValue()).resolves.toBe(' #412');
     await expect(dialog.getByRole('button', { name: 'Save' }).isEnabled()).resolves.toBe(true);
     await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('dialog', { name: 'Discard your changes?' }).getByRole('button', { name: 'Discard' }).click();
+    await dialog.waitFor({ state: 'detached' });
     await expect(page.getByRole('heading', { level: 1 }).textContent()).resolves.toContain('#9 · Gone Soon');
   });
 

@@ -64,7 +64,10 @@ describe('money page in the browser', () => {
       await dialog.getByRole('button', { name: 'Save' }).click();
       await expect(dialog.getByRole('alert').textContent()).resolves.toBe(message);
     }
+    // What was typed is dropped only after the question.
     await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('dialog', { name: 'Discard your changes?' }).getByRole('button', { name: 'Discard' }).click();
+    await dialog.waitFor({ state: 'detached' });
     await expect(server.sql(`select id from transactions where id <> 't-old'`)).resolves.toEqual([]);
   });
 
