@@ -12,6 +12,7 @@ import { inRequestScope } from './requestScope';
 import { clientAddress, logFailure } from './http';
 import { requestToken } from './keys';
 import { asOwner } from './db/turns';
+import { compressAnswers } from './compressAnswers';
 
 const ALLOW_HEADERS =
   'authorization, apikey, x-client-info, content-type, accept, prefer, accept-profile, content-profile, range, range-unit, x-upsert, cache-control, x-metadata, x-supabase-api-version, x-retry-count, x-region';
@@ -61,6 +62,9 @@ export function createApp(ctx: AppContext): Hono {
       c.header('Access-Control-Expose-Headers', EXPOSE_HEADERS);
     }
   });
+
+  // The API's JSON answers only: the mailbox is left as it is, and the interface's files bring their own.
+  for (const service of ['/auth/v1/*', '/rest/v1/*', '/storage/v1/*', '/functions/v1/*']) app.use(service, compressAnswers());
 
   app.route('/auth/v1', authRoutes(ctx));
   app.route('/rest/v1', restRoutes(ctx));

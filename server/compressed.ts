@@ -43,7 +43,7 @@ interface Entry {
 }
 
 /** Below this a compressed copy saves too little to be worth the header. */
-const MIN_BYTES = 1024;
+export const MIN_BYTES = 1024;
 
 export class CompressedFiles {
   private readonly entries = new Map<string, Entry>();

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Hono, type Context } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { AppContext } from '../context';
 import { identify } from '../caller';
 import { siteUrlOf } from '../context';
@@ -81,7 +82,11 @@ export function functionRoutes(ctx: AppContext): Hono {
     try {
       // The client library is loaded with the first function call, not with every server start.
       const { createClient } = await import('@supabase/supabase-js');
-      return await handler(request, functionContext(createClient));
+      const answer = await handler(request, functionContext(createClient));
+      // A JSON answer goes out as the API's own do (compressed when large).
+      const type = answer.headers.get('content-type') ?? '';
+      if (!type.includes('json') || !answer.body || answer.headers.has('content-encoding')) return answer;
+      return c.body(await answer.text(), answer as Response & { status: ContentfulStatusCode });
     } catch (e) {
       logFailure(c, e);
       return c.json({ code: 'WORKER_ERROR', message: `Function ${name} failed unexpectedly. Please try again.` }, 500);
