@@ -1,5 +1,5 @@
 // Start bundle size: what a window downloads before it can draw (index.html's scripts, styles and preloads),
-// apart from the chunks loaded only when needed (the Word writer).
+// apart from the chunks loaded only when needed (pages other than Home, Herd and Settings, the Word and ZIP writers).
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';

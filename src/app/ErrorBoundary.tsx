@@ -1,5 +1,6 @@
 // A page that throws while drawing shows a message and a way back, never a blank window.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { PageCodeError } from './lazyPage';
 
 interface Props {
   children: ReactNode;
@@ -33,6 +34,17 @@ export class ErrorBoundary extends Component<Props, State> {
 
   override render() {
     if (!this.state.failed) return this.props.children;
+    // A page whose code is gone from the server comes back only with the window's new copy.
+    if (this.state.failed instanceof PageCodeError) {
+      return (
+        <section className="card page-failure" role="alert">
+          <p>This page could not be loaded. The app may have been updated.</p>
+          <button type="button" className="btn btn-primary" onClick={() => window.location.reload()}>
+            Reload window
+          </button>
+        </section>
+      );
+    }
     return (
       <section className="card page-failure" role="alert">
         <h1>This page could not be shown</h1>

@@ -1,7 +1,6 @@
 // A copy of the open herd to take away: one CSV per record table, rows as the backend holds them (so columns
 // other clients write are kept), live rows only, in one ZIP. Photos stay in the cloud.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { zipSync, strToU8 } from 'fflate';
 import { backendMessage, isMissingTable } from './backend';
 import { csvColumns, csvText } from './csv';
 import { readAllRows } from './pagedRead';
@@ -26,6 +25,8 @@ export async function exportHerd(
   herdId: string,
   onProgress: (p: ExportProgress) => void = () => undefined,
 ): Promise<HerdExport> {
+  // The ZIP writer loads on first use; only this card needs it.
+  const { zipSync, strToU8 } = await import('fflate');
   const files: Record<string, Uint8Array> = {};
   const counts: Record<string, number> = {};
   const total = tableNames.length;
