@@ -77,11 +77,16 @@ try {
       await frame();
       return performance.now() - t0;
     };
-    const single = [], range = [], print = [];
+    const single = [], range = [], print = [], layoutSingle = [], layoutRange = [];
+    const layouts = async (into) => {
+      for (const name of ['By animal', 'By location', 'By time']) into.push(await timed(() => chip(name).click()));
+    };
     for (let round = 0; round < 5; round++) {
       await timed(() => chip('Yesterday').click());
       single.push(await timed(() => chip('Today').click()));
+      await layouts(layoutSingle);
       range.push(await timed(() => setDate('From', '${addDays(today, -61)}')));
+      await layouts(layoutRange);
       // Drawing every row for paper takes many seconds; twice gives its figure without holding up the whole run.
       if (round < 2) {
         print.push(await timed(() => window.dispatchEvent(new Event('beforeprint'))));
@@ -98,13 +103,15 @@ try {
     window.dispatchEvent(new Event('beforeprint'));
     await frame();
     const printRows = document.querySelectorAll('.feed-row').length;
-    return { single, range, print, singleRows, rangeRows, printRows };
-  })()`)) as { single: number[]; range: number[]; print: number[]; singleRows: number; rangeRows: number; printRows: number };
+    return { single, range, print, layoutSingle, layoutRange, singleRows, rangeRows, printRows };
+  })()`)) as { single: number[]; range: number[]; print: number[]; layoutSingle: number[]; layoutRange: number[]; singleRows: number; rangeRows: number; printRows: number };
 
   console.log(`single-day sheet (${figures.singleRows} feedings): ${median(figures.single).toFixed(1)} ms median draw (aim: under 50 ms)`);
   console.log(
     `62-day sheet, first step on screen (${figures.rangeRows} rows drawn, the rest as it scrolls): ${median(figures.range).toFixed(1)} ms median draw (aim: under 1.5 s)`,
   );
+  console.log(`single-day sheet, layout change: ${median(figures.layoutSingle).toFixed(1)} ms median draw`);
+  console.log(`62-day sheet, layout change: ${median(figures.layoutRange).toFixed(1)} ms median draw`);
   console.log(`62-day sheet, every row for print (${figures.printRows} rows): ${median(figures.print).toFixed(1)} ms median draw`);
 } finally {
   await browser.close();
