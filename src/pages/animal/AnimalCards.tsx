@@ -1,10 +1,11 @@
 // The animal page's cards. They only draw: every value comes worked out from `animalView`.
-import { useMemo, type KeyboardEvent, type ReactNode } from 'react';
+import { useMemo, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { formatDate, formatMoney, formatTime12, ordinal } from '../../model/helpers';
 import type { Animal, BreedingRecord, Contact, Feeding, HealthRecord, Interest, Recipe, ShowResult, Transaction, WeighIn } from '../../model/records';
 import { FieldRow } from '../common/FieldRow';
 import { StatusBadge } from '../common/StatusBadge';
 import { useWriteLock } from '../common/useAction';
+import { usePrinting } from '../common/usePrinting';
 import { WeightSparkline } from '../common/WeightSparkline';
 import { scheduleKind, scheduleLabel } from '../feeding/schedule';
 import { ageText } from '../herd/ageText';
@@ -109,7 +110,15 @@ function GrowthLine({ weights }: { weights: readonly WeighIn[] }) {
   );
 }
 
+/** Weigh-ins drawn on screen until "Show all"; paper always gets every one. */
+const screenWeighIns = 20;
+
 export function WeightsCard({ animal, weights, latest, adg, projection, onAdd, onOpen }: WeightsCardProps) {
+  const [showAll, setShowAll] = useState(false);
+  const printing = usePrinting();
+  const ordered = useMemo(() => newestFirst(weights), [weights]);
+  const cut = !showAll && !printing && ordered.length > screenWeighIns;
+  const drawn = cut ? ordered.slice(0, screenWeighIns) : ordered;
   return (
     <Card title="Weights" button={{ label: '+ Weigh-in', onClick: onAdd }}>
       <FieldRow label="Birth" value={poundsText(animal.birthWeight)} />
@@ -121,7 +130,7 @@ export function WeightsCard({ animal, weights, latest, adg, projection, onAdd, o
       {weights.length > 0 && (
         <table className="data-table animal-table">
           <tbody>
-            {newestFirst(weights).map((w) => (
+            {drawn.map((w) => (
               <tr key={w.id} className="animal-row" {...rowKeys(() => onOpen(w))}>
                 {/* The note on a line of its own under the date, so a long one never pushes the weight out. */}
                 <td>
@@ -135,6 +144,14 @@ export function WeightsCard({ animal, weights, latest, adg, projection, onAdd, o
             ))}
           </tbody>
         </table>
+      )}
+      {cut && (
+        <p className="muted no-print">
+          Showing the latest {screenWeighIns} of {ordered.length} weigh-ins.{' '}
+          <button type="button" className="btn" onClick={() => setShowAll(true)}>
+            Show all
+          </button>
+        </p>
       )}
     </Card>
   );

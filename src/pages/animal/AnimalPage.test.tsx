@@ -91,6 +91,41 @@ describe('animal page', () => {
     expect(within(weights).getByRole('img', { name: 'Weight from 560 to 640 lb' })).toBeInTheDocument();
   });
 
+  it('shows the latest 20 of 25 weigh-ins on screen, all of them after "Show all" and on paper', async () => {
+    // Weighed every 3 days; weight 500 + i, so the oldest five (500..504) are the ones left off.
+    const weights = Array.from({ length: 25 }, (_, i) => ({
+      id: `w${i}`, animalId: 'a1', date: addDays(today, -3 * (25 - i)), weight: 500 + i, note: '', updatedAt: '',
+    }));
+    const { user } = show(herd({ weights }));
+    const card = screen.getByRole('region', { name: 'Weights' });
+    const drawn = () => within(card).getAllByRole('row').map((r) => r.textContent);
+    expect(drawn()).toHaveLength(20);
+    expect(drawn()[0]).toContain('524 lb');
+    expect(drawn()[19]).toContain('505 lb');
+    expect(card).not.toHaveTextContent('504 lb');
+
+    act(() => void window.dispatchEvent(new Event('beforeprint')));
+    expect(drawn()).toHaveLength(25);
+    expect(within(card).queryByRole('button', { name: 'Show all' })).toBeNull();
+    act(() => void window.dispatchEvent(new Event('afterprint')));
+    expect(drawn()).toHaveLength(20);
+
+    await user.click(within(card).getByRole('button', { name: 'Show all' }));
+    expect(drawn()).toHaveLength(25);
+    expect(drawn()[24]).toContain('500 lb');
+    expect(within(card).queryByRole('button', { name: 'Show all' })).toBeNull();
+  });
+
+  it('offers no "Show all" with 20 weigh-ins', () => {
+    const weights = Array.from({ length: 20 }, (_, i) => ({
+      id: `w${i}`, animalId: 'a1', date: addDays(today, -i), weight: 500 + i, note: '', updatedAt: '',
+    }));
+    show(herd({ weights }));
+    const card = screen.getByRole('region', { name: 'Weights' });
+    expect(within(card).getAllByRole('row')).toHaveLength(20);
+    expect(within(card).queryByRole('button', { name: 'Show all' })).toBeNull();
+  });
+
   it('draws every card with worked-out values and no "null", "undefined" or "NaN"', () => {
     const data = herd({
       weights: [
