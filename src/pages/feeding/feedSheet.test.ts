@@ -299,3 +299,74 @@ describe('the e-mailed sheet', () => {
     ]);
   });
 });
+
+describe('sheet order from places worked out once', () => {
+  // The comparators the sheet sorted with before, run in every comparison.
+  const natural = new Intl.Collator('en', { numeric: true });
+  const plain = new Intl.Collator('en');
+  const lead = (t: string) => {
+    const m = /^\s*([+-]?\d+)/.exec(t);
+    return m ? Number.parseInt(m[1], 10) : null;
+  };
+  const oldTags = (a: string, b: string) => {
+    const na = lead(a);
+    const nb = lead(b);
+    if (na !== null && nb !== null && na !== nb) return na - nb;
+    return natural.compare(a, b);
+  };
+  type Row = ReturnType<typeof buildSheet>['rows'][number];
+  const byTime = (a: Row, b: Row) => (a.feeding.time < b.feeding.time ? -1 : a.feeding.time > b.feeding.time ? 1 : 0);
+  const oldDay = (rows: Row[], layout: FeedLayout) => {
+    if (layout === 'time') return rows;
+    if (layout === 'animal') return [...rows].sort((a, b) => oldTags(a.animal.tag, b.animal.tag) || byTime(a, b));
+    return [...rows].sort((a, b) => {
+      const la = a.animal.location.trim();
+      const lb = b.animal.location.trim();
+      if ((la === '') !== (lb === '')) return la === '' ? 1 : -1;
+      return plain.compare(la, lb) || byTime(a, b);
+    });
+  };
+  const oldGroups = (rows: Row[], layout: 'animal' | 'location') => {
+    const key = (r: Row) => (layout === 'animal' ? r.animal.id : r.animal.location.trim() || 'No location set');
+    const groups = new Map<string, Row[]>();
+    for (const r of rows) groups.set(key(r), [...(groups.get(key(r)) ?? []), r]);
+    const list = [...groups];
+    if (layout === 'animal') return list.sort(([, a], [, b]) => oldTags(a[0].animal.tag, b[0].animal.tag)).map(([k]) => k);
+    return list
+      .sort(([a], [b]) => {
+        if (a === 'No location set' || b === 'No location set') return a === b ? 0 : a === 'No location set' ? 1 : -1;
+        return natural.compare(a, b);
+      })
+      .map(([k]) => k);
+  };
+
+  // Tags people type: numbers, leading zeros, signs, letters, mixed, repeats, empty and other scripts.
+  const tags = ['7', '07', '007', '23', '305', '-4', '+4', '4', 'B2', 'B10', 'b2', '12A', '12a', '12', '2-1', '2-10', '', '#5', 'Ñu', 'Ö3', 'ölk', '象1', '10.5', '1e3', 'A', 'a', 'ab', 'Z9'];
+  const locations = ['Pen 2', 'Pen 10', 'pen 2', '', '  ', 'Barn', 'barn ', 'Éclair', 'Stall 07', 'Stall 7', 'Ñ', '牛舍'];
+  const times = ['06:00', '17:30', '06:00', '12:00', '05:15'];
+  // A fixed pseudo-random herd so the case is the same on every run.
+  let seed = 7;
+  const next = (n: number) => ((seed = (seed * 1103515245 + 12345) % 2147483648), Math.floor(seed / 65536) % n);
+  const herdAnimals = Array.from({ length: 90 }, (_, i) =>
+    animal(`x${i}`, tags[next(tags.length)], { location: locations[next(locations.length)] }),
+  );
+  const herdFeedings = herdAnimals.flatMap((a, i) =>
+    Array.from({ length: 1 + next(3) }, (_, k) => feeding(`x${i}-${k}`, a.id, times[next(times.length)])),
+  );
+  const data = herd({ animals: herdAnimals, feedings: herdFeedings });
+  const ids = (rows: readonly Row[]) => rows.map((r) => r.feeding.id);
+
+  it.each<FeedLayout>(['time', 'animal', 'location'])('orders the days of a range %s as before', (layout) => {
+    const sheet = buildSheet(data, { from: '2026-03-09', to: '2026-03-11' }, today);
+    const cards = sheetCards(sheet, layout);
+    expect(cards).toHaveLength(3);
+    for (const c of cards) expect(ids(c.rows)).toEqual(ids(oldDay(sheet.rows.filter((r) => r.day === c.day), layout)));
+  });
+
+  it.each<'animal' | 'location'>(['animal', 'location'])('orders the cards of one day %s as before', (layout) => {
+    const sheet = buildSheet(data, { from: today, to: today }, today);
+    const keys = sheetCards(sheet, layout).map((c) => c.key.slice(2));
+    expect(keys).toEqual(oldGroups(sheet.rows, layout));
+    expect(keys.length).toBeGreaterThan(8);
+  });
+});

@@ -203,43 +203,83 @@ function card(key: string, heading: string, sub: string, day: string, rows: Shee
   return { key, heading, sub, totals: sheetTotals(rows), day, rows };
 }
 
+// Sort places worked out once per sheet: comparing tags and locations is slow enough that doing it in
+// every comparison of a long sheet costs frames.
+type Places = Map<string, number>;
+
+/** Each distinct value's place in the comparator's order; values it finds equal share a place. */
+function places(values: Iterable<string>, compare: (a: string, b: string) => number): Places {
+  const sorted = [...new Set(values)].sort(compare);
+  const out: Places = new Map();
+  let place = 0;
+  sorted.forEach((v, i) => {
+    if (i > 0 && compare(sorted[i - 1], v) !== 0) place += 1;
+    out.set(v, place);
+  });
+  return out;
+}
+
+function compareGroupLocations(a: string, b: string): number {
+  if (a === noLocationKey || b === noLocationKey) return a === b ? 0 : a === noLocationKey ? 1 : -1;
+  return naturalText.compare(a, b);
+}
+
+function compareRowLocations(a: string, b: string): number {
+  if ((a === '') !== (b === '')) return a === '' ? 1 : -1;
+  return plainText.compare(a, b);
+}
+
+function sortByPlace<T>(items: readonly T[], placeOf: (item: T) => number, tie: (a: T, b: T) => number): T[] {
+  const keyed = items.map((item) => ({ item, place: placeOf(item) }));
+  keyed.sort((a, b) => a.place - b.place || tie(a.item, b.item));
+  return keyed.map((k) => k.item);
+}
+
+const noTie = () => 0;
+
 function singleDayCards(rows: readonly SheetRow[], layout: FeedLayout, day: string): SheetCard[] {
   if (layout === 'time') {
     const groups = [...group(rows, (r) => r.feeding.time)].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
     return groups.map(([time, list]) => card(`t:${time}`, formatTime12(time), `${headCount(list)} head`, day, list));
   }
   if (layout === 'animal') {
-    const groups = [...group(rows, (r) => r.animal.id)].sort(([, a], [, b]) => compareTags(a[0].animal.tag, b[0].animal.tag));
-    return groups.map(([id, list]) => {
+    const groups = [...group(rows, (r) => r.animal.id)];
+    const tags = places(
+      groups.map(([, list]) => list[0].animal.tag),
+      compareTags,
+    );
+    return sortByPlace(groups, ([, list]) => tags.get(list[0].animal.tag) ?? 0, noTie).map(([id, list]) => {
       const a = list[0].animal;
       const place = a.location.trim();
       return card(`a:${id}`, `${animalLabel(a)}${place ? ` — ${place}` : ''}`, place, day, list);
     });
   }
-  const groups = [...group(rows, (r) => locationKey(r.animal))].sort(([a], [b]) => {
-    if (a === noLocationKey || b === noLocationKey) return a === b ? 0 : a === noLocationKey ? 1 : -1;
-    return naturalText.compare(a, b);
-  });
-  return groups.map(([key, list]) => card(`l:${key}`, key, `${headCount(list)} head`, day, list));
+  const groups = [...group(rows, (r) => locationKey(r.animal))];
+  const keys = places(
+    groups.map(([key]) => key),
+    compareGroupLocations,
+  );
+  return sortByPlace(groups, ([key]) => keys.get(key) ?? 0, noTie).map(([key, list]) => card(`l:${key}`, key, `${headCount(list)} head`, day, list));
 }
 
-function orderDay(rows: SheetRow[], layout: FeedLayout): SheetRow[] {
-  if (layout === 'time') return rows;
-  if (layout === 'animal') return [...rows].sort((a, b) => compareTags(a.animal.tag, b.animal.tag) || compareTime(a, b));
-  return [...rows].sort((a, b) => {
-    const la = a.animal.location.trim();
-    const lb = b.animal.location.trim();
-    if ((la === '') !== (lb === '')) return la === '' ? 1 : -1;
-    return plainText.compare(la, lb) || compareTime(a, b);
-  });
+function orderDay(rows: readonly SheetRow[], layout: FeedLayout, sheetPlaces: Places): SheetRow[] {
+  if (layout === 'time') return [...rows];
+  const keyOf = layout === 'animal' ? (r: SheetRow) => r.animal.tag : (r: SheetRow) => r.animal.location.trim();
+  return sortByPlace(rows, (r) => sheetPlaces.get(keyOf(r)) ?? 0, compareTime);
 }
 
 export function sheetCards(sheet: Sheet, layout: FeedLayout): SheetCard[] {
   if (sheet.rows.length === 0) return [];
   if (sheet.single) return singleDayCards(sheet.rows, layout, sheet.days[0]);
   const byDay = group(sheet.rows, (r) => r.day);
+  const sheetPlaces =
+    layout === 'animal'
+      ? places(sheet.rows.map((r) => r.animal.tag), compareTags)
+      : layout === 'location'
+        ? places(sheet.rows.map((r) => r.animal.location.trim()), compareRowLocations)
+        : new Map<string, number>();
   return sheet.days.map((day) => {
-    const rows = orderDay(byDay.get(day) ?? [], layout);
+    const rows = orderDay(byDay.get(day) ?? [], layout, sheetPlaces);
     const sub = rows.length === 0 ? 'Nothing scheduled' : `${rows.length} feedings · ${headCount(rows)} head`;
     return card(`d:${day}`, formatLongDate(day), sub, day, rows);
   });
