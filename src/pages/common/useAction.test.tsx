@@ -116,6 +116,37 @@ describe('the action hook', () => {
   });
 });
 
+describe('a dialog saved while another action still runs', () => {
+  it('waits its turn instead of being dropped, then writes, closes and reloads', async () => {
+    const { steps, result, write, options } = setUp();
+    let finish: () => void = () => {};
+    let first: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      first = result.current.run(
+        () =>
+          new Promise<void>((resolve) => {
+            steps.push('first write');
+            finish = resolve;
+          }),
+        { failure: 'dialog' },
+      );
+    });
+    let second: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      second = result.current.run(write(), options({ failure: 'dialog' }));
+    });
+    expect(steps).toEqual(['first write']);
+    await act(async () => {
+      finish();
+      await first;
+      await second;
+    });
+    await expect(second).resolves.toBe(true);
+    expect(steps).toEqual(['first write', 'reload', 'write', 'close', 'reload', 'then stored']);
+    expect(result.current.busy).toBe(false);
+  });
+});
+
 describe('useWriteLock', () => {
   const herd = (role: 'owner' | 'editor' | 'viewer') => ({ id: 'h', name: 'Barn', role, ownerEmail: '', memberCount: 2 });
   it.each([

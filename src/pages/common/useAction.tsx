@@ -39,7 +39,8 @@ type RunAction = <T>(work: () => Promise<T>, options?: ActionOptions<T>) => Prom
 
 /**
  * `run(work, options)` runs one action; while one runs, another `run` of the same hook does nothing and
- * answers false. `busy` is true while one runs: every control whose click it would ignore is disabled with
+ * answers false, except a dialog's save, which waits its turn: a dialog opened while the last action was
+ * still reloading must not lose what was typed into it. `busy` is true while one runs: every control whose click it would ignore is disabled with
  * `useWriteLock(busy).locked`, which also locks a view-only member's write controls. The orders:
  *
  * - Page action (the default): writes, reload, `then` (e.g. open the list after a delete). On failure:
@@ -75,12 +76,17 @@ type RunAction = <T>(work: () => Promise<T>, options?: ActionOptions<T>) => Prom
 export function useAction(): { busy: boolean; run: RunAction } {
   const { reload } = useSession();
   const running = useRef(false);
+  // Settles when the running action ends, for a dialog's save waiting its turn.
+  const ended = useRef<Promise<void>>(Promise.resolve());
   const [busy, setBusy] = useState(false);
 
   const run = useCallback<RunAction>(
     async (work, options = {}) => {
-      if (running.current) return false;
+      if (running.current && options.failure !== 'dialog') return false;
+      while (running.current) await ended.current;
       running.current = true;
+      let end: () => void = () => undefined;
+      ended.current = new Promise<void>((resolve) => (end = resolve));
       setBusy(true);
       const shown = options.failure ?? 'alert';
       const when = options.reload ?? (shown === 'alert' ? 'always' : 'success');
@@ -100,6 +106,7 @@ export function useAction(): { busy: boolean; run: RunAction } {
       } finally {
         running.current = false;
         setBusy(false);
+        end();
       }
       if (!failure) return true;
       const fallback = carriesMessage(failure.error) ? undefined : options.fallback;

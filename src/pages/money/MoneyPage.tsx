@@ -33,8 +33,8 @@ const netTone = (net: number) => (net >= 0 ? 'positive' : 'negative');
 
 export function MoneyPage() {
   const { dataOrEmpty: data, store } = useSession();
-  const { run } = useAction();
-  const { viewOnly } = useWriteLock();
+  const { run, busy } = useAction();
+  const { locked } = useWriteLock(busy);
   const today = todayLocal();
   const years = moneyYears(today);
   const [chosen, setYear] = useState(years[0]);
@@ -73,10 +73,10 @@ export function MoneyPage() {
         report={moneyReport({ year, entries: data.transactions, animals: data.animals, today })}
         actions={
           <>
-            <button type="button" className="btn" disabled={viewOnly} onClick={() => add('expense')}>
+            <button type="button" className="btn" disabled={locked} onClick={() => add('expense')}>
               + Expense
             </button>
-            <button type="button" className="btn btn-primary" disabled={viewOnly} onClick={() => add('income')}>
+            <button type="button" className="btn btn-primary" disabled={locked} onClick={() => add('income')}>
               + Income
             </button>
           </>
