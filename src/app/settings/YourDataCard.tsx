@@ -54,10 +54,12 @@ export function YourDataCard() {
         the cloud.
       </p>
       {/* Until the herd is chosen there is nothing to copy; the button waits for it. */}
-      <button type="button" className="btn no-print" disabled={progress !== null || !herd} onClick={() => void download()}>
-        {progress ? 'Preparing…' : 'Download a copy of this herd'}
-      </button>{' '}
-      <CalendarButton label="Download calendar" failure={setError} />
+      <div className="settings-actions no-print">
+        <button type="button" className="btn" disabled={progress !== null || !herd} onClick={() => void download()}>
+          {progress ? 'Preparing…' : 'Download a copy of this herd'}
+        </button>
+        <CalendarButton label="Download calendar" failure={setError} />
+      </div>
       {!herd && loading ? <p className="muted">The herd is still loading…</p> : null}
       {progress ? (
         <p className="muted" role="status">
