@@ -161,11 +161,11 @@ describe('Tour and help in the browser', () => {
     await page.getByRole('navigation', { name: 'Main' }).getByRole('link', { name: 'Help' }).click();
     await page.getByRole('heading', { level: 1, name: 'Help' }).waitFor();
     const toc = page.getByRole('navigation', { name: 'Help sections' });
-    expect(await toc.getByRole('button').count()).toBe(18);
+    expect(await toc.getByRole('button').count()).toBe(19);
     await page.getByRole('searchbox', { name: 'Search help' }).fill('WITHDRAWAL');
     const titles = await toc.getByRole('button').allTextContents();
     expect(titles).toContain('Health records');
-    expect(titles.length).toBeLessThan(18);
+    expect(titles.length).toBeLessThan(19);
     await page.getByRole('searchbox', { name: 'Search help' }).fill('nothing-like-this');
     await page.getByText('Nothing in the guide matches "nothing-like-this".', { exact: false }).waitFor();
     await page.context().close();

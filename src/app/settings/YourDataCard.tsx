@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { todayLocal } from '../../model/helpers';
 import { exportFileName, exportHerd, type ExportProgress } from '../../model/herdExport';
+import { CalendarButton } from '../../pages/calendar/CalendarButton';
 import { ErrorLine } from '../../pages/common/ErrorLine';
 import { useAction } from '../../pages/common/useAction';
 import { bytesToBase64 } from '../../reports/base64';
@@ -53,9 +54,12 @@ export function YourDataCard() {
         the cloud.
       </p>
       {/* Until the herd is chosen there is nothing to copy; the button waits for it. */}
-      <button type="button" className="btn no-print" disabled={progress !== null || !herd} onClick={() => void download()}>
-        {progress ? 'Preparing…' : 'Download a copy of this herd'}
-      </button>
+      <div className="settings-actions no-print">
+        <button type="button" className="btn" disabled={progress !== null || !herd} onClick={() => void download()}>
+          {progress ? 'Preparing…' : 'Download a copy of this herd'}
+        </button>
+        <CalendarButton label="Download calendar" failure={setError} />
+      </div>
       {!herd && loading ? <p className="muted">The herd is still loading…</p> : null}
       {progress ? (
         <p className="muted" role="status">

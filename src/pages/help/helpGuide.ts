@@ -243,6 +243,22 @@ export const helpGuide: HelpGuide = {
       ],
     },
     {
+      id: 'calendar',
+      title: 'Dates in your phone’s calendar',
+      blocks: [
+        where('Shows, a show’s page, Barn tasks or Home → **Add to calendar**; or Settings → Your data: **Download calendar**'),
+        p('Every one of these buttons saves the same calendar file (.ics) of the whole herd: show days and entry deadlines, barn tasks (repeating ones repeat), expected births, the day each withdrawal ends and your follow-ups with contacts and buyers. It holds the dates from today on, plus barn tasks that are overdue.'),
+        h3('Getting it onto your phone'),
+        ul(
+          '**E-mail it to yourself**, then open the e-mail on the phone and tap the file. iPhone and Android calendars offer to add the events.',
+          'Or save it to your **cloud storage** (iCloud Drive, Google Drive, OneDrive, Dropbox) and open it from there on the phone.',
+          '**Google Calendar**: on a computer, open Google Calendar, choose _Import & export_ in its settings, pick the file and the calendar to add it to. The dates then show on every phone that uses the same Google Calendar.',
+          '**iPhone Calendar**: on a Mac, open the file with Calendar; with iCloud on, the dates reach your iPhone. On the iPhone itself, tap the file in Mail or Files and press **Add All**.',
+        ),
+        tip('The file is a copy of the dates as they are today. When they change, download it again and import it again: calendars that keep track of each event, like Google Calendar, update the ones they already have. If yours adds a second copy, delete the old events first.'),
+      ],
+    },
+    {
       id: 'sharing',
       title: 'Sharing and classes',
       blocks: [

@@ -16,10 +16,10 @@ describe('help search', () => {
     expect(helpSearchText(sample)).toBe('weigh-ins press + weighin now one two!');
   });
 
-  it('holds the eighteen sections in their order', () => {
+  it('holds the nineteen sections in their order', () => {
     expect(helpGuide.sections.map((s) => s.id)).toEqual([
       'start', 'herd', 'animal', 'feed', 'shows', 'weights', 'health', 'breeding', 'tasks',
-      'money', 'recordbook', 'buyers', 'reports', 'sharing', 'sync', 'windows', 'settings', 'faq',
+      'money', 'recordbook', 'buyers', 'reports', 'calendar', 'sharing', 'sync', 'windows', 'settings', 'faq',
     ]);
     for (const s of helpGuide.sections) expect(s.blocks.length).toBeGreaterThan(0);
   });
@@ -74,6 +74,8 @@ describe('help search', () => {
     { query: 'sell', first: 'herd', has: 'buyers' },
     { query: 'how do i sell', first: 'herd', has: 'buyers' },
     { query: 'weigh-in', first: 'weights' },
+    { query: 'calendar on my phone', first: 'calendar' },
+    { query: 'ics', first: 'calendar' },
   ])('in the guide, "$query" finds $first first', ({ query, first, has }) => {
     const ids = matchingSections(helpGuide.sections, helpQuery(query)).map((s) => s.id);
     expect(ids[0]).toBe(first);

@@ -1,5 +1,6 @@
 // Today: the date and what is due, the weather, the next feeding beside the due list, herd figures.
 import { formatDate, formatMoney } from '../../model/helpers';
+import { CalendarButton } from '../calendar/CalendarButton';
 import { WeatherCard } from '../weather/WeatherCard';
 import { DueCard, NextFeedingCard } from './HomeCards';
 import { dueCountText, type HomeSnapshot } from './homeSnapshot';
@@ -8,11 +9,16 @@ export function TodayScreen({ snapshot }: { snapshot: HomeSnapshot }) {
   const onShowString = snapshot.active.filter((a) => a.status === 'Show').length;
   return (
     <div className="home-screen today-screen">
-      <section className="home-banner">
-        <h1>{formatDate(snapshot.today)}</h1>
-        <p className="muted">
-          {snapshot.active.length} head on record · {dueCountText(snapshot.dueCount)}
-        </p>
+      <section className="home-banner home-screen-head">
+        <div>
+          <h1>{formatDate(snapshot.today)}</h1>
+          <p className="muted">
+            {snapshot.active.length} head on record · {dueCountText(snapshot.dueCount)}
+          </p>
+        </div>
+        <div className="no-print">
+          <CalendarButton />
+        </div>
       </section>
       <WeatherCard />
       <div className="home-pair">

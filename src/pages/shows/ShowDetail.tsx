@@ -2,6 +2,7 @@
 import { useState, type KeyboardEvent } from 'react';
 import { formatDate, formatPounds, ordinal } from '../../model/helpers';
 import type { HerdData, ShowEvent, ShowResult } from '../../model/records';
+import { CalendarButton } from '../calendar/CalendarButton';
 import { PageHeader } from '../common/PageHeader';
 import { StatusBadge } from '../common/StatusBadge';
 import { showReport } from './showReport';
@@ -77,6 +78,7 @@ export function ShowDetail(props: ShowDetailProps) {
         report={showReport({ show, animals: data.animals, results: data.shows, weights: data.weights, health: data.health, today })}
         actions={
           <>
+            <CalendarButton />
             <button type="button" className="btn" disabled={viewOnly} onClick={props.onEdit}>
               Edit
             </button>

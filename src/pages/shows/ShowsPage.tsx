@@ -5,6 +5,7 @@ import { useRoute } from '../../app/router';
 import { useSession } from '../../app/SessionContext';
 import { todayLocal } from '../../model/helpers';
 import type { ShowEvent, ShowResult } from '../../model/records';
+import { CalendarButton } from '../calendar/CalendarButton';
 import { FormDialog } from '../common/FormDialog';
 import { useAction, useWriteLock } from '../common/useAction';
 import { useAddKey } from '../common/useAddKey';
@@ -80,9 +81,12 @@ export function ShowsPage() {
     <section className="page shows-page">
       <div className="page-head">
         <h1>Show calendar</h1>
-        <button type="button" className="btn btn-primary no-print" disabled={viewOnly} onClick={openNew}>
-          + Add a show
-        </button>
+        <div className="page-actions no-print">
+          <CalendarButton />
+          <button type="button" className="btn btn-primary" disabled={viewOnly} onClick={openNew}>
+            + Add a show
+          </button>
+        </div>
       </div>
 
       <div className="shows-columns">

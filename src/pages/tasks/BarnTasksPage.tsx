@@ -5,6 +5,7 @@ import { useSession } from '../../app/SessionContext';
 import { formatDate, todayLocal } from '../../model/helpers';
 import type { Animal, BarnTask, HerdData } from '../../model/records';
 import { taskSuggestions } from '../../model/vocab';
+import { CalendarButton } from '../calendar/CalendarButton';
 import { FormDialog } from '../common/FormDialog';
 import { useAction, useWriteLock } from '../common/useAction';
 import { PageHeader } from '../common/PageHeader';
@@ -85,17 +86,20 @@ export function BarnTasksPage() {
         inline
         report={taskReport(data.tasks, data.animals, today)}
         actions={
-          <button
-            type="button"
-            className="btn btn-primary"
-            disabled={viewOnly}
-            onClick={() => {
-              offerUndo(null);
-              setEditing({ task: newTask('', today), stored: false });
-            }}
-          >
-            + Add a task
-          </button>
+          <>
+            <CalendarButton />
+            <button
+              type="button"
+              className="btn btn-primary"
+              disabled={viewOnly}
+              onClick={() => {
+                offerUndo(null);
+                setEditing({ task: newTask('', today), stored: false });
+              }}
+            >
+              + Add a task
+            </button>
+          </>
         }
         printed={
           <p>
