@@ -103,6 +103,7 @@ describe('matching headings', () => {
     ['weights', ['Tag', 'Animal', '#'], 'tag'],
     ['weights', ['Weight', 'lbs', 'Weight (lb)', 'KG', 'Pounds'], 'weight'],
     ['weights', ['Date', 'Date weighed', 'Weigh-in date'], 'date'],
+    ['transactions', ['Tag', 'Animal', 'Animal #'], 'tag'],
     ['transactions', ['Amount', 'Cost', 'Amount ($)', 'Cost (USD)', '$', 'Total'], 'amount'],
     ['transactions', ['Kind', 'Type', 'Income/Expense'], 'kind'],
     ['transactions', ['Paid to', 'Vendor', 'Received from'], 'party'],
@@ -116,6 +117,7 @@ describe('matching headings', () => {
 
   it('gives each field to the first column naming it and leaves unknown headings unmatched', () => {
     expect(matchHeadings('weights', ['Tag', 'Weight', 'lbs', 'Pen', '', 'Date'])).toEqual(['tag', 'weight', null, null, null, 'date']);
+    expect(matchHeadings('transactions', ['#', 'ID', 'Number', 'Date'])).toEqual([null, null, null, 'date']);
   });
 
   it.each([
@@ -187,6 +189,7 @@ describe('animals', () => {
         ',,,,,,\n' +
         ',Goat,,,,,\n' +
         '4,,,,,-500,heavy\n' +
+        '#,Pig,Gilt,,,,\n' +
         '5,Pig,Gilt,,,,\n',
       'animals',
     );
@@ -198,6 +201,7 @@ describe('animals', () => {
       'line 6: Ear tag is required.',
       "line 7: Sale price ($) can't be negative.",
       'line 7: "heavy" is not a weight',
+      'line 8: Ear tag is required.',
     ]);
     expect(plan.rows.animals?.map((r) => r.tag)).toEqual(['5']);
   });

@@ -7,7 +7,7 @@ import { animalFormError, applySpecies, tagKey, transactionError, weighInError }
 import { blankRecord, writeRow, type Animal, type HerdData, type Row, type TableName, type TransactionKind } from './records';
 import { fieldsByKind, type SheetKind } from './sheetColumns';
 import { decodeSheet, findDelimiter, parseRows, type SheetDelimiter, type SheetEncoding } from './sheetText';
-import { columnDayFirst, headingUnit, isBlankCell, readDate, readNumber, readWeight, wordKey, type WeightUnit } from './sheetValues';
+import { columnDayFirst, headingUnit, spelledDate, isBlankCell, readDate, readNumber, readWeight, wordKey, type WeightUnit } from './sheetValues';
 import { animalStatusWords, categoryWords, contactTypeWords, kindWords, matchSex, matchSpecies, speciesOfSexWord } from './sheetWords';
 import { breedsFor, type Species } from './vocab';
 
@@ -85,7 +85,7 @@ class RowReader {
   }
 
   /** The form's message for an empty required field. */
-  private missing(field: string): void {
+  missing(field: string): void {
     this.fail(`${this.columns.labels.get(field) ?? field} is required.`);
   }
 
@@ -161,7 +161,8 @@ function animalsByTag(animals: readonly Animal[]): Map<string, Animal[]> {
 
 /** The id of the one animal with the row's tag; null for no tag; undefined (and a problem) when none or several. */
 function animalOfRow(r: RowReader, byTag: Map<string, Animal[]>, required: boolean): string | null | undefined {
-  const tag = plainTag(r.text('tag', required));
+  const tag = plainTag(r.text('tag'));
+  if (tag === '' && required) r.missing('tag');
   if (tag === '') return required ? undefined : null;
   const found = byTag.get(tagKey(tag)) ?? [];
   if (found.length === 1) return found[0].id;
@@ -184,6 +185,45 @@ interface KindPlan {
 const noTags = () => 0;
 const noNotes = () => [];
 
+interface SpeciesAndSex {
+  /** null when the species cell holds no species (the problem is on the reader). */
+  species: Species | null;
+  sex: string;
+  /** False when the file left it out and the default came in. */
+  speciesGiven: boolean;
+  sexGiven: boolean;
+}
+
+/**
+ * An animal's species and sex from their cells. A sex word in the species cell ("Steer") gives both; a
+ * blank species comes from a sex only one species has, else Cattle, as a blank species reads; a blank sex
+ * is the form's first choice for the species, since a blank one would read back as "Heifer".
+ */
+function speciesAndSex(r: RowReader): SpeciesAndSex {
+  const speciesCell = r.text('species');
+  const sexCell = r.text('sex');
+  let species: Species | null = null;
+  let speciesGiven = true;
+  let impliedSex: string | null = null;
+  if (speciesCell !== '') {
+    const found = matchSpecies(speciesCell);
+    if (found) ({ species, sex: impliedSex } = found);
+    else r.fail(`${shown(speciesCell)} is not a species`);
+  } else {
+    const named = sexCell !== '' ? speciesOfSexWord(sexCell) : null;
+    species = named ?? 'Cattle';
+    speciesGiven = named !== null;
+  }
+  if (species === null) return { species, sex: '', speciesGiven, sexGiven: true };
+  if (sexCell !== '') {
+    const sex = matchSex(species, sexCell);
+    if (sex === null) r.fail(`${shown(sexCell)} is not a sex for ${species}`);
+    return { species, sex: sex ?? '', speciesGiven, sexGiven: true };
+  }
+  const sex = impliedSex ?? applySpecies({ species, breed: '', sex: blankRecord('animals').sex }).sex;
+  return { species, sex, speciesGiven, sexGiven: impliedSex !== null };
+}
+
 function animalPlanner(herd: HerdData, newId: () => string): KindPlan {
   let noSpecies = 0;
   let noSex = 0;
@@ -191,29 +231,9 @@ function animalPlanner(herd: HerdData, newId: () => string): KindPlan {
   return {
     table: 'animals',
     row: (r) => {
-      const tag = plainTag(r.text('tag', true));
-      const speciesCell = r.text('species');
-      const sexCell = r.text('sex');
-      let species: Species | null = null;
-      let sexOfSpecies: string | null = null;
-      if (speciesCell !== '') {
-        const found = matchSpecies(speciesCell);
-        if (found) ({ species, sex: sexOfSpecies } = found);
-        else r.fail(`${shown(speciesCell)} is not a species`);
-      } else {
-        species = (sexCell !== '' ? speciesOfSexWord(sexCell) : null) ?? 'Cattle';
-        if (species === 'Cattle' && (sexCell === '' || speciesOfSexWord(sexCell) === null)) noSpecies++;
-      }
-      let sex = '';
-      if (species !== null && sexCell !== '') {
-        const of = species;
-        sex = matchSex(of, sexCell) ?? '';
-        if (sex === '') r.fail(`${shown(sexCell)} is not a sex for ${of}`);
-      } else if (species !== null) {
-        // An empty sex would read back as "Heifer" whatever the species: take the form's first choice instead.
-        sex = sexOfSpecies ?? applySpecies({ species, breed: '', sex: blankRecord('animals').sex }).sex;
-        if (!sexOfSpecies) noSex++;
-      }
+      const tag = plainTag(r.text('tag'));
+      if (tag === '') r.missing('tag');
+      const { species, sex, speciesGiven, sexGiven } = speciesAndSex(r);
       const breedText = r.text('breed');
       const breed = breedsFor(species ?? '').find((b) => wordKey(b) === wordKey(breedText)) ?? breedText;
       const status = r.word('status', (t) => animalStatusWords.match(t), 'a status');
@@ -242,6 +262,8 @@ function animalPlanner(herd: HerdData, newId: () => string): KindPlan {
       });
       if (r.problems.length > 0) return null;
       tags.push(tag);
+      if (!speciesGiven) noSpecies++;
+      if (!sexGiven) noSex++;
       return writeRow('animals', { ...animal, id: newId() });
     },
     notes: () => {
@@ -337,7 +359,6 @@ function contactPlanner(newId: () => string): KindPlan {
 
 const DATE_FIELDS = new Set(['dob', 'date', 'nextFollowUp']);
 const WEIGHT_FIELDS = new Set(['birthWeight', 'weaningWeight', 'currentWeight', 'weight']);
-const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
 /** How a date column's order was settled, told when the column holds a date that reads both ways. */
 function dateOrderNote(heading: string, cells: readonly string[], dayFirst: boolean, decided: boolean): string | null {
@@ -347,10 +368,8 @@ function dateOrderNote(heading: string, cells: readonly string[], dayFirst: bool
     return a !== null && b !== null && a !== b;
   });
   if (!sample) return null;
-  const read = readDate(sample, dayFirst) ?? '';
-  const [year, month, day] = read.split('-').map(Number);
   const why = decided ? "as the column's other dates show" : 'as this computer writes dates';
-  return `Dates under "${heading}" are read ${dayFirst ? 'day' : 'month'} first, ${why}: ${sample.trim()} is ${MONTH_NAMES[month - 1]} ${day}, ${year}.`;
+  return `Dates under "${heading}" are read ${dayFirst ? 'day' : 'month'} first, ${why}: ${sample.trim()} is ${spelledDate(readDate(sample, dayFirst) ?? '')}.`;
 }
 
 /**

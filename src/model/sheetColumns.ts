@@ -27,6 +27,8 @@ const field = (name: string, label: string, headings: readonly string[], require
 
 const tagHeadings = ['Tag', 'Tag #', 'Tag number', 'Tag no', 'Eartag', 'Ear tag #', 'Ear tag number', 'ID', 'Animal ID', 'Animal #', 'Number', '#', 'Herd number', 'Herd #'];
 const linkTagHeadings = [...tagHeadings, 'Animal', 'Animal tag'];
+// A ledger's "#", "ID" or "Number" is more often a receipt's than an animal's.
+const moneyTagHeadings = linkTagHeadings.filter((h) => !['ID', 'Number', '#'].includes(h));
 const noteHeadings = ['Notes', 'Note', 'Comments', 'Comment', 'Remarks'];
 
 export const fieldsByKind: Readonly<Record<SheetKind, readonly FieldHeadings[]>> = {
@@ -57,7 +59,7 @@ export const fieldsByKind: Readonly<Record<SheetKind, readonly FieldHeadings[]>>
     field('note', 'Note', noteHeadings),
   ],
   transactions: [
-    field('tag', 'Ear tag', linkTagHeadings),
+    field('tag', 'Ear tag', moneyTagHeadings),
     field('date', 'Date', ['Day', 'Date paid', 'Paid on', 'Transaction date'], true),
     field('kind', 'Kind', ['Type', 'Expense or income', 'Income or expense', 'Expense/income', 'Income/expense', 'In/out'], true),
     field('category', 'Category', ['Expense category', 'Income category', 'For', 'What for']),

@@ -22,6 +22,13 @@ function monthOfName(name: string): number | null {
   return word.length === 3 || word === MONTHS[index] || (index === 8 && word === 'sept') ? index + 1 : null;
 }
 
+/** "March 8, 2026" for 2026-03-08: the same in every locale, for telling which way a date was read. */
+export function spelledDate(date: string): string {
+  const [year, month, day] = date.split('-').map(Number);
+  const name = MONTHS[month - 1] ?? '';
+  return `${name.charAt(0).toUpperCase()}${name.slice(1)} ${day}, ${year}`;
+}
+
 function fullYear(text: string): number {
   return text.length === 2 ? 2000 + Number(text) : Number(text);
 }
