@@ -85,6 +85,7 @@ describe('reading the file', () => {
     { name: 'only blank lines', data: bytes('\uFEFF \r\n,,\r\n'), message: 'The file is empty.' },
     { name: 'a workbook', data: Uint8Array.from([0x50, 0x4b, 0x03, 0x04, 0x14]), message: /workbook, not a CSV file/ },
     { name: 'Unicode text', data: Uint8Array.from([0xff, 0xfe, 0x54, 0x00]), message: /"CSV UTF-8"/ },
+    { name: 'tab-separated text', data: bytes('Tag\tDate\n412\t3/8/2026\n'), message: /separated by tabs/ },
     { name: 'a picture', data: Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x00, 0x01]), message: /not a CSV file/ },
   ])('refuses $name with a message for the user', ({ data, message }) => {
     expect(() => readSpreadsheet(data)).toThrow(message);

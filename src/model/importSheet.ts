@@ -29,6 +29,9 @@ export function readSpreadsheet(bytes: Uint8Array): Spreadsheet {
   const filled = parseRows(text, delimiter).filter((row) => row.cells.some((cell) => cell.trim() !== ''));
   const [heading, ...rows] = filled;
   if (!heading) throw new Error('The file is empty.');
+  if (heading.cells.length === 1 && heading.cells[0].includes('\t')) {
+    throw new Error('The columns of this file are separated by tabs. In your spreadsheet program, save the sheet as CSV and bring that file in.');
+  }
   return { headings: heading.cells.map((h) => h.trim()), rows, delimiter, encoding };
 }
 
