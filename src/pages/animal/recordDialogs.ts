@@ -2,6 +2,7 @@
 import { formatDate, newId, todayLocal } from '../../model/helpers';
 import { blankRecord, type Feeding, type HealthRecord, type Recipe, type ShowEvent, type ShowResult, type WeighIn } from '../../model/records';
 import { feedUnits, healthTypes } from '../../model/vocab';
+import { weightLabel } from '../../model/recordChecks';
 import type { FieldDescriptor } from '../common/fields';
 import { recipeOptions } from '../feeding/recipes';
 import { newFeeding, validateSchedule } from '../feeding/schedule';
@@ -17,16 +18,12 @@ export function newWeighIn(animalId: string, today = todayLocal()): WeighIn {
 
 export const weighInFields: FieldDescriptor<WeighIn>[] = [
   { key: 'date', label: 'Date', type: 'date', required: true },
-  { key: 'weight', label: 'Weight (lb)', type: 'number', required: true },
+  { key: 'weight', label: weightLabel, type: 'number', required: true },
   { key: 'note', label: 'Note', full: true },
 ];
 
-const weightNotAboveZero = 'Weight (lb) must be more than 0.';
-
-/** A weigh-in of 0 lb (the untouched starting value) would read as the latest weight and spoil every gain. */
-export function weighInError(value: WeighIn): string | null {
-  return typeof value.weight === 'number' && value.weight > 0 ? null : weightNotAboveZero;
-}
+/** What the dialog refuses beyond its required fields: a weight of 0 or less. */
+export { weighInError } from '../../model/recordChecks';
 
 export function newShowResult(animalId: string, today = todayLocal()): ShowResult {
   return blankRecord('shows', { id: newId(), animalId, date: today });

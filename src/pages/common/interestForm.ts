@@ -3,7 +3,7 @@
 import { formatMoney, newId, todayLocal } from '../../model/helpers';
 import { blankRecord, type Animal, type Contact, type Interest } from '../../model/records';
 import { interestStatuses } from '../../model/vocab';
-import { negativeAmountError } from './amountRules';
+import { negativeAmountError } from '../../model/recordChecks';
 import type { FieldDescriptor } from './fields';
 import { animalChoiceLabel } from './transactionForm';
 

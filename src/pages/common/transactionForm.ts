@@ -2,7 +2,7 @@
 import { newId, todayLocal } from '../../model/helpers';
 import { blankRecord, type Animal, type Transaction, type TransactionKind } from '../../model/records';
 import { expenseCategories, incomeCategories } from '../../model/vocab';
-import { negativeAmountError } from './amountRules';
+import { amountLabel } from '../../model/recordChecks';
 import type { FieldChoice, FieldDescriptor } from './fields';
 
 /** "#412 · Maverick", or "#412" without a name. */
@@ -31,8 +31,6 @@ interface TransactionFieldOptions {
   animals?: readonly Animal[];
 }
 
-const amountLabel = 'Amount ($)';
-
 export function transactionFields({ openedAs, animals }: TransactionFieldOptions): FieldDescriptor<TransactionDraft>[] {
   const categories = openedAs === 'income' ? incomeCategories : expenseCategories;
   const fields: FieldDescriptor<TransactionDraft>[] = [
@@ -56,9 +54,7 @@ export function transactionFields({ openedAs, animals }: TransactionFieldOptions
 }
 
 /** What the dialog refuses beyond its required fields, or null. */
-export function transactionError(value: Pick<TransactionDraft, 'amount'>): string | null {
-  return negativeAmountError(amountLabel, value.amount);
-}
+export { transactionError } from '../../model/recordChecks';
 
 /** What Save stores: the amount as a number (0 when it is not one), an empty animal as none. */
 export function transactionToSave(value: TransactionDraft): Transaction {

@@ -1,7 +1,7 @@
 // The animal form: a new animal's defaults, its fields and the rule that keeps breed and sex fitting the species.
 import { blankRecord, type Animal } from '../../model/records';
+import { applySpecies, salePriceLabel, tagKey } from '../../model/recordChecks';
 import { breedsFor, sexesFor, speciesList } from '../../model/vocab';
-import { negativeAmountError } from '../common/amountRules';
 import type { FieldDescriptor } from '../common/fields';
 
 export function newAnimal(): Omit<Animal, 'id'> {
@@ -10,23 +10,8 @@ export function newAnimal(): Omit<Animal, 'id'> {
   return animal;
 }
 
-/** Breed and sex stay when the new species has them; otherwise each becomes the species' first. */
-export function applySpecies<T extends Pick<Animal, 'species' | 'breed' | 'sex'>>(animal: T): T {
-  const breeds = breedsFor(animal.species);
-  const sexes = sexesFor(animal.species);
-  return {
-    ...animal,
-    breed: breeds.includes(animal.breed) ? animal.breed : breeds[0],
-    sex: sexes.includes(animal.sex) ? animal.sex : sexes[0],
-  };
-}
-
-const salePriceLabel = 'Sale price ($)';
-
-/** What the form refuses beyond its required fields, or null. */
-export function animalFormError(animal: Pick<Animal, 'salePrice'>): string | null {
-  return negativeAmountError(salePriceLabel, animal.salePrice);
-}
+// The species rule and the form's check live in the model, where records brought in from a file meet them too.
+export { animalFormError, applySpecies } from '../../model/recordChecks';
 
 export function animalFormFields(statuses: readonly string[]): FieldDescriptor<Animal>[] {
   return [
@@ -48,11 +33,6 @@ export function animalFormFields(statuses: readonly string[]): FieldDescriptor<A
     { key: 'genetics', label: 'EPDs / DNA / genetic notes', type: 'textarea' },
     { key: 'notes', label: 'Notes', type: 'textarea' },
   ];
-}
-
-/** A tag as compared for sameness: trimmed, without a leading "#", in any case. */
-function tagKey(tag: string): string {
-  return tag.trim().replace(/^#\s*/, '').toLowerCase();
 }
 
 /**
