@@ -39,17 +39,25 @@ export async function seedBigHerd(db: Database, herdId: string, animals: number,
       from generate_series(1, $2 * 10) i`, 10],
   ];
   let rows = 0;
-  for (const [, text, perHead] of sql) {
-    await db.query(text, [herdId, animals]);
-    rows += animals * perHead;
-  }
-  // The rest of the year's records, to round the herd out: contacts, a show season, barn tasks.
   const extra = animals * 10;
-  await db.query(
-    `insert into public.contacts (id, herd_id, name, type, notes) select ${idSql('g', letter, 'i')}, $1, 'Contact ' || i, 'Buyer', '' from generate_series(1, $2) i`,
-    [herdId, extra],
-  );
-  rows += extra;
+  await db.transaction(async (tx) => {
+    // Written last week, as a herd's records are: the stamping trigger is off for the seeding, so the
+    // stamps are old and a read of changes finds only what a benchmark writes.
+    await tx.exec('set local session_replication_role = replica');
+    for (const [, text, perHead] of sql) {
+      await tx.query(text, [herdId, animals]);
+      rows += animals * perHead;
+    }
+    // The rest of the year's records, to round the herd out.
+    await tx.query(
+      `insert into public.contacts (id, herd_id, name, type, notes) select ${idSql('g', letter, 'i')}, $1, 'Contact ' || i, 'Buyer', '' from generate_series(1, $2) i`,
+      [herdId, extra],
+    );
+    rows += extra;
+    for (const [table] of [...sql, ['contacts']]) {
+      await tx.query(`update public.${table} set updated_at = '2026-12-27T12:00:00.000Z' where herd_id = $1`, [herdId]);
+    }
+  });
   await db.exec('analyze');
   return { animals, rows };
 }
