@@ -11,7 +11,7 @@ interface CopyTable {
   rows: { line: number; cells: string[] }[];
 }
 
-export interface HerdCopy {
+interface HerdCopy {
   tables: Partial<Record<TableName, CopyTable>>;
   /** Files in the ZIP that are no table of a herd. */
   otherFiles: string[];
