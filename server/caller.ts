@@ -66,7 +66,10 @@ function timeoutOf(ctx: AppContext, role: ApiRole): number {
   return role === 'anon' ? ctx.statementTimeouts.anon : role === 'authenticated' ? ctx.statementTimeouts.authenticated : 0;
 }
 
-/** Runs `fn` in one transaction as the caller; anything thrown rolls the whole request back. */
+/**
+ * Runs `fn` in one transaction as the caller; anything thrown rolls the whole request back. `ownLimitMs` is a
+ * called function's own statement limit, which takes the role's place as PostgREST's function settings do.
+ */
 export function inCallerTransaction<T>(
   ctx: AppContext,
   caller: Caller,
@@ -75,8 +78,9 @@ export function inCallerTransaction<T>(
   fn: (tx: Queryable) => Promise<T>,
   readOnly = false,
   headers?: Headers,
+  ownLimitMs?: number | null,
 ): Promise<T> {
-  const limit = timeoutOf(ctx, caller.role);
+  const limit = ownLimitMs ?? timeoutOf(ctx, caller.role);
   // PostgreSQL keeps the limit by its own setting; on the embedded database the host keeps it.
   const setting = ctx.db.kind === 'postgres' ? limit : 0;
   // As PostgREST: reads (GET, HEAD) cannot write, so a volatile function behind GET fails here as it would hosted.

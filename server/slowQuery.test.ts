@@ -20,6 +20,13 @@ beforeAll(async () => {
       perform pg_sleep(seconds);
       return 'done';
     end $$`);
+  await server.sql(`create function public.slow_allowed(seconds float) returns text language sql set statement_timeout = '20s' as $$ select pg_sleep(seconds)::text || 'done' $$`);
+  await server.sql(`create function public.slow_set_inside(seconds float) returns text language plpgsql as $$
+    begin
+      set local statement_timeout = '20s';
+      perform pg_sleep(seconds);
+      return 'done';
+    end $$`);
   await server.sql(`create function public.run_out() returns void language plpgsql as $$
     begin
       raise exception 'out of memory' using errcode = '53200';
@@ -66,6 +73,13 @@ it.each([
   expect(await res.json()).toMatchObject({ code: '57014', message: 'canceling statement due to statement timeout' });
   // And the database answers again.
   expect(await (await call('slow', { seconds: 0 }, key())).json()).toBe('done');
+});
+
+it("runs a function under its own statement limit, as PostgREST applies it before the call; one set inside the running statement changes nothing", async () => {
+  expect(await (await call('slow_allowed', { seconds: 4 })).json()).toBe('done');
+  const res = await call('slow_set_inside', { seconds: 30 });
+  expect(res.status).toBe(500);
+  expect(await res.json()).toMatchObject({ code: '57014' });
 });
 
 it('lets the service role run past those limits, and a quick call by anyone', async () => {

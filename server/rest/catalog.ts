@@ -35,6 +35,8 @@ export interface DbFunction {
   returnsVoid: boolean;
   /** Output columns when the result is a row type (returns table, setof a table, out parameters). */
   columns: Column[] | null;
+  /** The function's own `set statement_timeout`, in milliseconds, which its calls run under. */
+  statementTimeoutMs: number | null;
 }
 
 export interface SchemaCache {
@@ -74,7 +76,8 @@ select p.proname as name, p.proretset as "returnsSet", p.prorettype = 'void'::re
         'isArray', at.typcategory = 'A', 'isJson', a.atttypid in ('json'::regtype, 'jsonb'::regtype)) order by a.attnum)
      from pg_type rt join pg_attribute a on a.attrelid = rt.typrelid join pg_type at on at.oid = a.atttypid
      where rt.oid = p.prorettype and rt.typtype = 'c' and a.attnum > 0 and not a.attisdropped) as rowcols,
-  (p.proargmodes is not null and 'v' = any(p.proargmodes)) as variadic
+  (p.proargmodes is not null and 'v' = any(p.proargmodes)) as variadic,
+  (select substr(c, length('statement_timeout=') + 1) from unnest(p.proconfig) c where c like 'statement_timeout=%' limit 1) as "statementTimeout"
 from pg_proc p join pg_namespace n on n.oid = p.pronamespace
 where n.nspname = $1 and p.prokind = 'f'`;
 
@@ -94,6 +97,15 @@ interface FnRow {
   outargs: Column[] | null;
   rowcols: Column[] | null;
   variadic: boolean;
+  statementTimeout: string | null;
+}
+
+const durationUnits: Record<string, number> = { us: 0.001, ms: 1, s: 1000, min: 60_000, h: 3_600_000, d: 86_400_000 };
+
+/** A time setting as Postgres stores it ("60s", "1min", "1500"; a bare number is milliseconds); null when unreadable. */
+function durationMs(setting: string): number | null {
+  const m = /^\s*(\d+(?:\.\d+)?)\s*(us|ms|s|min|h|d)?\s*$/.exec(setting);
+  return m ? Math.round(Number(m[1]) * durationUnits[m[2] ?? 'ms']) : null;
 }
 
 // PGlite hands json back parsed; pg as well, but be tolerant of text.
@@ -125,6 +137,7 @@ async function loadSchema(db: Queryable, schema: string): Promise<SchemaCache> {
       returnsSet: f.returnsSet,
       returnsVoid: f.returnsVoid,
       columns: out && out.length > 0 && (f.returnsSet || out.length > 1) ? out : rowcols,
+      statementTimeoutMs: f.statementTimeout === null ? null : durationMs(f.statementTimeout),
     };
     const list = functions.get(f.name) ?? [];
     list.push(fn);

@@ -394,7 +394,7 @@ export function restRoutes(ctx: AppContext): Hono<{ Variables: { caller: Caller 
       );
       const n = Number(row.n);
       return { status: 200, body: single ? singleOf(row.body, n) : row.body, contentRange: rangeHeader(page.offset, n, undefined), single };
-    }, fromQuery, c.req.raw.headers);
+    }, fromQuery, c.req.raw.headers, fn.statementTimeoutMs);
   });
   app.use('/rpc/:fn', doorLimits(ctx));
   app.get('/rpc/:fn', rpc);

@@ -1,6 +1,7 @@
 // The backend services the session hands every page. Built by the session once per sign-in and once
 // for the demo, never when a module loads and never by a page.
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { HerdImports } from '../model/herdImport';
 import { HerdStore } from '../model/herdStore';
 import { advisorRequestOperations, type AdvisorRequestOperations } from '../pages/classes/advisorRequest';
 import { classOperations, type ClassOperations } from '../pages/classes/classes';
@@ -10,6 +11,8 @@ import { rosterOperations, type RosterOperations } from '../pages/roster/roster'
 export interface Services {
   /** The open herd's records, photos and membership; refuses writes in the demo. */
   store: HerdStore;
+  /** Bringing a file of records into the open herd, all or nothing; refuses in the demo as the store does. */
+  imports: HerdImports;
   classes: ClassOperations;
   roster: RosterOperations;
   operators: OperatorOperations;
@@ -26,6 +29,7 @@ export const backendServices: BuildServices = (backend, demo) => {
   store.setMode(demo, null);
   return {
     store,
+    imports: new HerdImports(client, store),
     classes: classOperations(client),
     roster: rosterOperations(client),
     operators: operatorOperations(client),

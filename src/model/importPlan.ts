@@ -7,6 +7,8 @@ export interface ImportProblem {
   line: number;
   /** "line 14: "02/30/2026" is not a date" without the "line 14: " part. */
   text: string;
+  /** The file of a herd copy the line is in ("weights.csv"); none for a spreadsheet. */
+  file?: string;
 }
 
 export interface ImportPlan {

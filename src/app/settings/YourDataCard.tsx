@@ -7,6 +7,7 @@ import { useAction } from '../../pages/common/useAction';
 import { bytesToBase64 } from '../../reports/base64';
 import { reportPlatform } from '../../reports/bridge';
 import { useSession } from '../SessionContext';
+import { BringInRecords } from './BringInRecords';
 
 export function YourDataCard() {
   const { backend, herd, loading } = useSession();
@@ -71,6 +72,7 @@ export function YourDataCard() {
         </p>
       ) : null}
       <ErrorLine message={error} />
+      <BringInRecords />
     </div>
   );
 }
