@@ -125,7 +125,7 @@ describe('Bring in records', () => {
     await user.selectOptions(tagColumn, 'Leave out');
     await user.click(within(dialog).getByRole('button', { name: 'Preview' }));
     expect(within(dialog).getByRole('alert')).toHaveTextContent(/^Choose the column that holds /);
-    await user.selectOptions(tagColumn, within(tagColumn).getByRole('option', { name: /^Tag\b/ }));
+    await user.selectOptions(tagColumn, within(tagColumn).getByRole('option', { name: /^Ear tag\b/ }));
     await user.click(within(dialog).getByRole('button', { name: 'Preview' }));
     expect(await within(dialog).findByText('Animals: 1')).toBeInTheDocument();
     expect(backendColumns).not.toHaveBeenCalled();
