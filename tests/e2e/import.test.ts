@@ -1,5 +1,7 @@
-// Bringing a herd copy into an empty herd in Chromium against the local server: the preview, the write and
-// the records on the herd list and the animal page afterwards.
+// Bringing records into a herd in Chromium against the local server: a herd copy into an empty herd, and
+// a season's spreadsheets (animals, then their weigh-ins); the preview, the write and the records on the
+// herd list and the animal page afterwards, and the dates taken out again as a calendar file.
+import ICAL from 'ical.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { exportHerd } from '../../src/model/herdExport';
 import { recordRow, seedRows } from '../../supabase/tests/factories';
@@ -52,6 +54,44 @@ describe('Bring in records in the browser', () => {
     await ruby.first().click();
     await page.getByRole('heading', { level: 1, name: /Ruby/ }).waitFor();
     await expect.poll(() => page.locator('main').innerText()).toContain('+after the fair');
+    await page.context().close();
+  });
+  it('brings in an animals spreadsheet, then a weigh-ins spreadsheet for them, and takes the show dates out as a calendar', async () => {
+    const owner = await ownerWithHerd(app.server, 'sheets');
+    await seedRows(app.server, 'show_events', [
+      recordRow('show_events', 'sheet-show', owner.herdId, { name: 'County Fair', start_date: '2099-07-20', end_date: '2099-07-24', entry_deadline: '2099-06-30' }),
+    ]);
+    const page = await openSignedIn(app.browser, app.server, owner, 'settings', /^Settings$/);
+    const bringIn = async (name: string, text: string, kind: string, count: number) => {
+      await page.getByRole('button', { name: 'Bring in records…' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Bring in records' });
+      await dialog.getByLabel('File').setInputFiles({ name, mimeType: 'text/csv', buffer: Buffer.from(text) });
+      await expect.poll(() => dialog.getByLabel('The file holds').inputValue()).toBe(kind);
+      await dialog.getByRole('button', { name: 'Preview' }).click();
+      await dialog.getByRole('button', { name: `Bring in ${count} records` }).click();
+      await page.getByText(`Brought in ${count} records.`).waitFor();
+    };
+    // As a spreadsheet program saves them: semicolons, a byte-order mark, US dates and a kilogram column.
+    await bringIn('animals.csv', '\uFEFFTag #;Name;Species;Sex;DOB\r\n#412;Ruby;beef;heifer;3/8/2026\r\n77;Moe;hog;barrow;03/09/26\r\n', 'animals', 2);
+    await bringIn('weigh-ins.csv', 'Ear tag,Date,Weight (kg)\r\n412,2026-07-01,300\r\n#77,7/2/2026,110\r\n', 'weights', 2);
+
+    await page.goto(`${app.url}#/herd`);
+    await page.getByText('Ruby').first().waitFor();
+    expect(await page.locator('main').innerText()).toContain('Moe');
+    await page.getByText('Ruby').first().click();
+    await page.getByRole('heading', { level: 1, name: /Ruby/ }).waitFor();
+    // 300 kg, as pounds.
+    await expect.poll(() => page.locator('main').innerText()).toContain('661.4');
+
+    await page.goto(`${app.url}#/shows`);
+    await page.getByText('County Fair').first().click();
+    const [file] = await Promise.all([page.waitForEvent('download'), page.locator('.show-header').getByRole('button', { name: 'Add to calendar' }).click()]);
+    const stream = await file.createReadStream();
+    const chunks: Buffer[] = [];
+    for await (const chunk of stream) chunks.push(chunk as Buffer);
+    const calendar = new ICAL.Component(ICAL.parse(Buffer.concat(chunks).toString('utf8')));
+    const summaries = calendar.getAllSubcomponents('vevent').map((event) => String(event.getFirstPropertyValue('summary')));
+    expect(summaries.some((summary) => summary.includes('County Fair'))).toBe(true);
     await page.context().close();
   });
 });
