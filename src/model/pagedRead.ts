@@ -19,6 +19,8 @@ interface PagedReadOptions {
   orderBy?: string;
   /** Ascending unless false; `id` goes the same way. */
   ascending?: boolean;
+  /** The filters leave no row without a value in the order column, so there is no stretch of nulls to read. */
+  orderHasValues?: boolean;
   pageSize?: number;
 }
 
@@ -67,7 +69,7 @@ export async function readAllRows(client: SupabaseClient, options: PagedReadOpti
   const size = options.pageSize ?? PAGE_SIZE;
   const column = options.orderBy && options.orderBy !== 'id' ? options.orderBy : null;
   const asc = options.ascending ?? true;
-  const stretches: Stretch[] = column === null ? ['values'] : asc ? ['values', 'nulls'] : ['nulls', 'values'];
+  const stretches: Stretch[] = column === null || options.orderHasValues ? ['values'] : asc ? ['values', 'nulls'] : ['nulls', 'values'];
   const rows: Row[] = [];
   // Rows written while the pages are read could come twice; a row seen twice is kept once.
   const seen = new Set<string>();
@@ -116,7 +118,9 @@ export async function readAllRows(client: SupabaseClient, options: PagedReadOpti
     if (!key) return { rows, error: null };
     if (column && (key.value === null) !== (stretches[stretch] === 'nulls')) {
       // The first page ran on from the values into the nulls (or back): page on in that stretch.
-      stretch = stretches.indexOf(key.value === null ? 'nulls' : 'values');
+      const next = stretches.indexOf(key.value === null ? 'nulls' : 'values');
+      if (next < 0) return { rows, error: null };
+      stretch = next;
     }
   }
 }
