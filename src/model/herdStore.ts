@@ -328,7 +328,7 @@ export class HerdStore {
     return rows;
   }
 
-  /** Reads all fourteen tables at once; fails as a whole when one table fails. */
+  /** Reads all fourteen tables whole, at once; fails as a whole when one table fails. */
   async loadHerdData(): Promise<HerdData> {
     const keys = Object.keys(collectionTables) as CollectionKey[];
     const lists = await Promise.all(
@@ -385,7 +385,8 @@ export class HerdStore {
    * the columns that differ from `loaded`, the copy the change started from, as an update of that row
    * made on condition that those columns still hold their loaded values, so another device's change to
    * any other column is kept. When the update matches no row the stored row tells why: deleted, changed
-   * there too (the conflict lines), or refused by the access rules.
+   * there too (the conflict lines), or refused by the access rules. The row as stored (with the backend's
+   * `updated_at`) goes to the `onSaved` listeners; a save with nothing changed reports no rows.
    */
   async saveRecord(table: TableName, row: Row, loaded: Row | null): Promise<void> {
     this.refuseInDemo();
@@ -539,12 +540,15 @@ export class HerdStore {
 
   /** The row with this id in the open herd, deleted or not; none when it is not there to read. */
   private async readStored(table: TableName, id: string): Promise<Row | null> {
-    let query = this.backend().from(table).select('*').eq('id', id);
-    if (this.herdId !== null) query = query.eq('herd_id', this.herdId);
+    const ask = (columns: string) => {
+      const query = this.backend().from(table).select(columns as '*').eq('id', id);
+      return (this.herdId === null ? query : query.eq('herd_id', this.herdId)).limit(1);
+    };
     let data: unknown;
     let error: unknown;
     try {
-      ({ data, error } = await query.limit(1));
+      // With deleted_at: a row deleted meanwhile is told as deleted, not as changed.
+      ({ data, error } = await this.withColumns(table, true, ask));
     } catch (e) {
       error = e;
     }
