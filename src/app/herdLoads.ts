@@ -51,7 +51,7 @@ export class HerdLoads {
   private tail: Promise<void> = Promise.resolve();
   private shown: ShownHerd | null = null;
   private aimed: { key: string; herdId: string } | null = null;
-  /** Where the next read of changes starts from; none until a whole load with a tally, or without one. */
+  /** Where the next read of changes starts from: none before a whole load with a tally (ever, on a backend without one). */
   private cursor: { key: string; herdId: string; at: string } | null = null;
   private whole: { key: string; herdId: string; done: Promise<void> } | null = null;
 

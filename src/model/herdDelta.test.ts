@@ -61,8 +61,9 @@ describe('merging changed rows into the loaded herd', () => {
     let clock = Date.parse('2027-01-03T10:00:00.000Z');
     for (let round = 0; round < 20; round++) {
       const changed = new Map<string, Record<string, unknown>>();
-      for (let i = 0; i < 8; i++) {
-        const id = `w${Math.floor(random() * 30)}`;
+      // Some rounds change more rows than are searched into place one by one.
+      for (let i = 0; i < (round % 4 === 0 ? 40 : 8); i++) {
+        const id = `w${Math.floor(random() * 60)}`;
         clock += 1000;
         const stamp = new Date(clock).toISOString();
         const row = { id, animal_id: 'a1', date: `2026-0${1 + Math.floor(random() * 3)}-01`, weight: Math.floor(random() * 900), updated_at: stamp };

@@ -70,9 +70,26 @@ function sameRecord(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
+/** Where `item` goes in `list` (sorted by `compare`): after every one not greater. */
+function placeOf<T>(list: readonly T[], item: T, compare: (a: T, b: T) => number): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (compare(list[mid], item) <= 0) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
 /** `placed` (sorted) put into `list` (sorted) by `compare`; of equal ones, the list's comes first. */
 function mergeSorted<T>(list: T[], placed: T[], compare: (a: T, b: T) => number): T[] {
   if (placed.length === 0) return list;
+  // A save or a few changes in a long list (a year of feed log): searched into place.
+  if (placed.length <= 16) {
+    for (const item of placed) list.splice(placeOf(list, item, compare), 0, item);
+    return list;
+  }
   const out: T[] = [];
   let i = 0;
   for (const item of placed) {
