@@ -318,7 +318,7 @@ export class HerdStore {
         // Changes include deletions, so a row deleted elsewhere leaves its list.
         ...(since === null
           ? { where: (q) => this.inOpenHerd(q.is('deleted_at', null)), orderBy: orderColumns[table] ?? undefined }
-          : { where: (q) => this.inOpenHerd(q.gt('updated_at', since)), orderBy: 'updated_at', orderHasValues: true }),
+          : { where: (q) => this.inOpenHerd(q.gt('updated_at', since)), orderBy: 'updated_at', orderHasValues: true, counted: false }),
       }),
     );
     if (error) {

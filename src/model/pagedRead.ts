@@ -21,6 +21,11 @@ interface PagedReadOptions {
   ascending?: boolean;
   /** The filters leave no row without a value in the order column, so there is no stretch of nulls to read. */
   orderHasValues?: boolean;
+  /**
+   * False to ask for no count: for reads that mostly find nothing (changes since a stamp), an empty first
+   * page ends them at once and the backend counts nothing. Without a count a read stops only on an empty page.
+   */
+  counted?: boolean;
   pageSize?: number;
 }
 
@@ -80,7 +85,7 @@ export async function readAllRows(client: SupabaseClient, options: PagedReadOpti
   for (;;) {
     // Typed as '*': supabase-js parses a literal select list into row types, and these rows are plain `Row`s.
     const columns = (options.columns ?? '*') as '*';
-    let query = first ? client.from(options.table).select(columns, { count: 'exact' }) : client.from(options.table).select(columns);
+    let query = first && options.counted !== false ? client.from(options.table).select(columns, { count: 'exact' }) : client.from(options.table).select(columns);
     if (options.where) query = options.where(query);
     if (!first) query = afterKey(query, column, asc, stretches[stretch], key);
     if (column) query = query.order(column, { ascending: asc });

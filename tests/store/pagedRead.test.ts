@@ -96,6 +96,7 @@ describe('reading changes past a row limit of 100', () => {
     expect(ids).toHaveLength(230);
     expect(new Set(ids).size).toBe(230);
     expect((changes.health ?? []).filter((r) => r.deleted_at !== null)).toHaveLength(32);
-    expect(asked('health')).toBe(3);
+    // Asked without a count, the read ends on the first empty page.
+    expect(asked('health')).toBe(4);
   });
 });
