@@ -22,6 +22,8 @@ export interface TestServer {
   anonKey: string;
   serviceRoleKey: string;
   dataDir: string;
+  /** The PostgreSQL database's address, as superuser, when the server runs on PostgreSQL (for a client of a test's own). */
+  databaseUrl?: string;
   /** Superuser SQL, for fixtures and checks. */
   sql<T = Record<string, unknown>>(query: string, params?: unknown[]): Promise<T[]>;
   /** Mail sent so far, oldest first. */
@@ -108,6 +110,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     anonKey: server.anonKey,
     serviceRoleKey: server.serviceRoleKey,
     dataDir,
+    ...(database ? { databaseUrl: database.url } : {}),
     async sql<T>(query: string, params?: unknown[]) {
       const rows = await ctx.db.query<T>(query, params);
       // A fixture may have created or changed tables or functions.

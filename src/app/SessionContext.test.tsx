@@ -3,7 +3,8 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeUserSession } from '../../tests/support/fakeSession';
 import { HerdStore } from '../model/herdStore';
-import { emptyHerdData, readRow, type HerdData } from '../model/records';
+import type { ChangedRows, HerdTally } from '../model/herdDelta';
+import { emptyHerdData, readRow, tableNames, type HerdData, type Row, type TableName } from '../model/records';
 import { DEMO_FLAG_KEY } from './demoFlag';
 import { ACTIVE_HERD_KEY } from './herdChoice';
 import { SessionProvider, useSession, type StartState } from './SessionContext';
@@ -283,6 +284,73 @@ describe('reload', () => {
     expect(screen.getByTestId('herd')).toHaveTextContent('none');
     expect(store.openHerdId).toBeNull();
     expect(rpc.mock.calls.map((c) => c[0])).not.toContain('my_herds');
+  });
+});
+
+describe('after the first load', () => {
+  /** A store whose backend tells its tally, so reloads read changes; it notes what it was asked. */
+  class ChangingStore extends FakeStore {
+    asked: string[] = [];
+    changes: ChangedRows[] = [];
+    live = 1;
+    savedListener: ((stored: { herdId: string | null; table: TableName; rows: readonly Row[] | null }) => void) | null = null;
+    override async loadHerdData(): Promise<HerdData> {
+      this.asked.push('whole');
+      return super.loadHerdData();
+    }
+    override async readHerdChanges(): Promise<ChangedRows> {
+      this.asked.push('changes');
+      return this.changes.shift() ?? {};
+    }
+    override async readHerdTally(): Promise<HerdTally | null> {
+      const live = Object.fromEntries(tableNames.map((t) => [t, 0])) as Record<TableName, number>;
+      return { clock: Date.now(), live: { ...live, animals: this.live } };
+    }
+    override onSaved(listener: NonNullable<ChangingStore['savedListener']>): () => void {
+      this.savedListener = listener;
+      return super.onSaved(listener);
+    }
+  }
+
+  function Actions() {
+    const s = useSession();
+    return (
+      <>
+        <button type="button" onClick={() => void s.refresh()}>
+          refresh
+        </button>
+        <button type="button" onClick={() => void s.switchHerd('shared')}>
+          switch
+        </button>
+      </>
+    );
+  }
+
+  it('a reload reads the changes and merges them; "Refresh now" and a herd switch load whole; a save shows at once', async () => {
+    localStorage.setItem(ACTIVE_HERD_KEY, 'own');
+    const { client } = fakeBackend(fakeUserSession(), { ensure_my_herd: ok('own'), accept_invites: ok(0), my_herds: ok(herdRows) });
+    const store = new ChangingStore(() => client);
+    store.loads.push(withAnimals('7'), withAnimals('7', '23'), withAnimals('2'));
+    render(
+      <SessionProvider backend={client} start={start} buildServices={withStore(store)}>
+        <Probe />
+        <Actions />
+      </SessionProvider>,
+    );
+    await waitFor(() => expect(screen.getByTestId('animals')).toHaveTextContent(/^7$/));
+    store.live = 2;
+    store.changes.push({ animals: [{ id: '12', tag: '12', updated_at: new Date().toISOString() }] });
+    await act(async () => window.dispatchEvent(new Event('focus')));
+    await waitFor(() => expect(screen.getByTestId('animals')).toHaveTextContent('7,12'));
+    store.live = 3;
+    act(() => store.savedListener?.({ herdId: 'own', table: 'animals', rows: [{ id: '9', tag: '9', updated_at: new Date().toISOString() }] }));
+    await waitFor(() => expect(screen.getByTestId('animals')).toHaveTextContent('7,9,12'));
+    await act(async () => screen.getByRole('button', { name: 'refresh' }).click());
+    await waitFor(() => expect(screen.getByTestId('animals')).toHaveTextContent('7,23'));
+    await act(async () => screen.getByRole('button', { name: 'switch' }).click());
+    await waitFor(() => expect(screen.getByTestId('loaded')).toHaveTextContent('shared:true'));
+    expect(screen.getByTestId('animals')).toHaveTextContent(/^2$/);
+    expect(store.asked).toEqual(['whole', 'changes', 'whole', 'whole']);
   });
 });
 

@@ -5,6 +5,7 @@ import { buildDemoHerd } from '../model/demoHerd';
 import { emptyHerdData, type HerdData } from '../model/records';
 import { useLoad } from '../pages/common/useLoad';
 import { clearDemoFlag, isDemoFlagSet } from './demoFlag';
+import { HerdLoads, SaveLedger, type ShownHerd } from './herdLoads';
 import { backendServices, type BuildServices, type Services } from './services';
 import { askIsAdvisor, askIsOperator, demoHerdSummary, listAndChooseHerd, storeActiveHerd, type HerdSummary } from './herdChoice';
 
@@ -22,16 +23,27 @@ export type { HerdSummary } from './herdChoice';
  *   without herds, 'demo' for the demo); null before the first load. `herdLoaded` says it is the open
  *   herd's: until then pages show "Loading your herd…", never another herd's records or an empty herd.
  * - `reloadCount`: how many reloads have finished; a card that loads its own data loads again when it changes.
+ *   The rows a save stores are shown at once and do not count as a reload.
  * - `herd`: the open herd's summary (null when none); `herds`: every herd the account can open.
  * - `demo`: the demo herd is running (the store then refuses writes).
  * - `recovery`: the password screen is showing; `openedFromInvite`: it is for an invitation.
  * - `advisor`, `operator`: the account's answers to the navigation's two questions (false on failure).
  * - `hasBackend`: a backend is set up for this copy (the sign-in screen says so when not).
  * - `linkError`: the description an expired or used e-mailed link brought back, or empty.
- * - `reload()`: chooses the herd and loads it again; never fails (a failure lands in `error`).
- *   Pages call it after every change they write through the herd store. When reloads overlap, the
- *   one started last decides; an older one changes nothing when it ends.
- * - `switchHerd(id)`: remembers that herd as the open one, then reloads.
+ * - `reload()`: chooses the herd and brings its records up to date; never fails (a failure lands in
+ *   `error`). The first load of a herd (after a sign-in or a switch) reads it whole; after that a reload
+ *   reads only the rows changed since the last read (deletions too), merges them, and loads whole any
+ *   table whose count then differs from the backend's tally (every table, on a backend without one).
+ *   Reads and merges of a herd are applied in the order they were started, so none is lost to one that
+ *   started later; a whole load applied replaces those started before it, and one started for another
+ *   herd or account is thrown away. The action hook runs it after every change (see `useAction`).
+ * - `refresh()`: "Refresh now": chooses the herd and loads it whole.
+ * - `watchSaves()`: starts noting the herd store's saves (each save's stored rows are merged into
+ *   `data` at once, in turn with the reads); the function it returns tells how the saves since are
+ *   shown: a promise that settles once the row is merged when they were one save of one record, or
+ *   null when they touched several records or rows (a deletion, "Change from…", a check-off, a
+ *   procedure) or saved nothing, so that only a reload shows them.
+ * - `switchHerd(id)`: remembers that herd as the open one, then loads it whole.
  * - `leaveDemo()`: ends demo mode (the window then shows the sign-in screen).
  * - `clearRecovery()`: closes the password screen.
  * - `backend`: the one backend client, or null (for sign-in, the account and the export).
@@ -57,6 +69,8 @@ export interface SessionValue extends Services {
   hasBackend: boolean;
   linkError: string;
   reload: () => Promise<void>;
+  refresh: () => Promise<void>;
+  watchSaves: () => () => Promise<void> | null;
   switchHerd: (herdId: string) => Promise<void>;
   leaveDemo: () => void;
   clearRecovery: () => void;
@@ -124,65 +138,113 @@ export function SessionProvider({
   const services = useMemo(() => buildServices(backend, key.startsWith('demo')), [buildServices, backend, key]);
   const { store } = services;
 
-  // The reload that started last owns the store's herd and the records: an older one that finishes
-  // later (a focus reload overtaken by a save's reload, a slow load overtaken by a herd switch) would
-  // put back records from before the change, or point the store at a herd no longer chosen.
-  const latestReload = useRef(0);
+  // The records, loaded whole, then kept up to date by reads of changes and saved rows, in start order.
+  // A step that ends for an account no longer signed in shows nothing.
+  const show = useCallback((shown: ShownHerd) => {
+    if (currentKey.current !== shown.key) return;
+    setData(shown.data);
+    setLoaded({ key: shown.key, herdId: shown.herdId });
+  }, []);
+  const loads = useMemo(() => new HerdLoads(store), [store]);
+  useEffect(() => loads.onShow(show), [loads, show]);
+  const [saves] = useState(() => new SaveLedger());
 
-  const reload = useCallback(async () => {
-    const { session: s, demo: d } = current.current;
-    const startedFor = `${d ? 'demo' : ''}:${s?.user.id ?? ''}`;
-    latestReload.current += 1;
-    const mine = latestReload.current;
-    const stillCurrent = () => currentKey.current === startedFor && latestReload.current === mine;
-    if (d) {
-      store.setMode(true, null);
-      setHerd(demoHerdSummary);
-      setHerds([]);
-      setData(buildDemoHerd());
-      setLoaded({ key: startedFor, herdId: demoHerdSummary.id });
-      setError(null);
-      setLoading(false);
-      setReloadCount((n) => n + 1);
-      return;
-    }
-    if (!s || !backend) {
-      store.setMode(false, null);
-      setData(null);
-      setLoaded(null);
-      setHerd(null);
-      setHerds([]);
-      setError(null);
-      setLoading(false);
-      setReloadCount((n) => n + 1);
-      return;
-    }
-    setLoading(true);
-    setData((prev) => prev ?? emptyHerdData());
-    store.beginHerdChoice();
-    try {
-      const chosen = await listAndChooseHerd(backend);
-      if (!stillCurrent()) return;
-      setHerds(chosen.herds);
-      setHerd(chosen.herd);
-      store.setMode(false, chosen.herd?.id ?? null);
-      const loaded = await store.loadHerdData();
-      if (!stillCurrent()) return;
-      setData(loaded);
-      setLoaded({ key: startedFor, herdId: chosen.herd?.id ?? '' });
-      setError(null);
-    } catch (e) {
-      if (stillCurrent()) {
-        setError(failureText(e));
-        store.endHerdChoice(failureText(e));
-      }
-    } finally {
-      if (stillCurrent()) {
+  // The reload that started last chooses the herd: an older one that finishes later (a slow herd list
+  // overtaken by a herd switch) must not point the store at a herd no longer chosen.
+  const latestReload = useRef(0);
+  const chosenBy = useRef(0);
+  // The reload of the last herd switch: one started before it was for the herd left, and is thrown away.
+  const switchedBy = useRef(0);
+  // The last reload that succeeded: a failure of one started before it is old news.
+  const succeededAt = useRef(0);
+  const running = useRef({ key: '', count: 0 });
+
+  const load = useCallback(
+    async (whole: boolean, switching = false) => {
+      const { session: s, demo: d } = current.current;
+      const startedFor = `${d ? 'demo' : ''}:${s?.user.id ?? ''}`;
+      latestReload.current += 1;
+      const mine = latestReload.current;
+      if (switching) switchedBy.current = mine;
+      if (d) {
+        loads.forget();
+        store.setMode(true, null);
+        setHerd(demoHerdSummary);
+        setHerds([]);
+        setData(buildDemoHerd());
+        setLoaded({ key: startedFor, herdId: demoHerdSummary.id });
+        setError(null);
         setLoading(false);
         setReloadCount((n) => n + 1);
+        return;
       }
-    }
-  }, [backend, store]);
+      if (!s || !backend) {
+        loads.forget();
+        store.setMode(false, null);
+        setData(null);
+        setLoaded(null);
+        setHerd(null);
+        setHerds([]);
+        setError(null);
+        setLoading(false);
+        setReloadCount((n) => n + 1);
+        return;
+      }
+      if (running.current.key !== startedFor) running.current = { key: startedFor, count: 0 };
+      running.current.count += 1;
+      setLoading(true);
+      setData((prev) => prev ?? emptyHerdData());
+      store.beginHerdChoice();
+      const forThisAccount = () => currentKey.current === startedFor;
+      let counted = false;
+      try {
+        const chosen = await listAndChooseHerd(backend);
+        if (!forThisAccount() || mine < switchedBy.current) return;
+        const herdId = chosen.herd?.id ?? '';
+        if (mine > chosenBy.current) {
+          chosenBy.current = mine;
+          setHerds(chosen.herds);
+          setHerd(chosen.herd);
+          store.setMode(false, chosen.herd?.id ?? null);
+          loads.aim(startedFor, herdId);
+        } else if ((store.openHerdId ?? '') !== herdId) {
+          return;
+        }
+        const applied = whole ? await loads.loadWhole(startedFor, herdId) : await loads.loadChanges(startedFor, herdId);
+        if (!applied || !forThisAccount()) return;
+        counted = true;
+        succeededAt.current = Math.max(succeededAt.current, mine);
+        setError(null);
+      } catch (e) {
+        if (forThisAccount() && mine > succeededAt.current && mine >= chosenBy.current && mine >= switchedBy.current) {
+          counted = true;
+          setError(failureText(e));
+          store.endHerdChoice(failureText(e));
+        }
+      } finally {
+        if (running.current.key === startedFor) {
+          running.current.count -= 1;
+          if (running.current.count === 0 && forThisAccount()) setLoading(false);
+        }
+        if (counted) setReloadCount((n) => n + 1);
+      }
+    },
+    [backend, store, loads],
+  );
+
+  const reload = useCallback(() => load(false), [load]);
+  const refresh = useCallback(() => load(true), [load]);
+
+  // Each save's stored rows are shown at once, in turn with the reads started before it.
+  useEffect(
+    () =>
+      store.onSaved((stored) => {
+        const key = currentKey.current;
+        saves.note(stored.rows === null ? null : loads.mergeSaved(key, stored.herdId ?? '', stored.table, stored.rows));
+      }),
+    [store, loads, saves],
+  );
+  const watchSaves = useCallback(() => saves.watch(), [saves]);
 
   // A save that finds its record deleted on another device shows the herd as stored now.
   useEffect(() => store.onRecordGone(() => void reload()), [store, reload]);
@@ -253,18 +315,19 @@ export function SessionProvider({
   const switchHerd = useCallback(
     async (herdId: string) => {
       storeActiveHerd(herdId);
-      await reload();
+      await load(true, true);
     },
-    [reload],
+    [load],
   );
 
   const leaveDemo = useCallback(() => {
+    loads.forget();
     clearDemoFlag();
     setDemo(false);
     setData(null);
     setLoaded(null);
     setHerd(null);
-  }, []);
+  }, [loads]);
 
   const clearRecovery = useCallback(() => setRecovery(false), []);
 
@@ -290,13 +353,15 @@ export function SessionProvider({
       hasBackend: backend !== null,
       linkError: start.linkError,
       reload,
+      refresh,
+      watchSaves,
       switchHerd,
       leaveDemo,
       clearRecovery,
       backend,
       ...services,
     }),
-    [session, data, error, loading, loadedHerdId, reloadCount, herd, herds, demo, recovery, start, advisor, operator, backend, reload, switchHerd, leaveDemo, clearRecovery, services],
+    [session, data, error, loading, loadedHerdId, reloadCount, herd, herds, demo, recovery, start, advisor, operator, backend, reload, refresh, watchSaves, switchHerd, leaveDemo, clearRecovery, services],
   );
 
   // Until the backend has said whether a session exists, neither the sign-in screen nor a herd can be shown.

@@ -1,10 +1,12 @@
-// The only module that reads and writes herd records in the cloud backend. No local copy: a page
-// writes here, waits, then asks the session to reload.
+// The only module that reads and writes herd records in the cloud backend. Each write reports the rows
+// the backend stored (or that it changed several rows) to its listeners, so the session can show a save
+// at once and confirm it with a read of what changed.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { backendMessage, noBackendMessage } from './backend';
-import { failureCodes, failureParts, isMissingFunction, isMissingTable, isRefusal, missingTableName } from './failures';
+import { failureCodes, failureParts, isMissingColumn, isMissingFunction, isMissingTable, isRefusal, missingTableName } from './failures';
 import { countedFeedLog } from './feedLogChoice';
-import { orderHerdData } from './herdOrder';
+import { readTally, type ChangedRows, type HerdTally } from './herdDelta';
+import { orderColumns, orderHerdData } from './herdOrder';
 import { readAllRows, type Row, type RowQuery } from './pagedRead';
 import {
   asText,
@@ -13,6 +15,8 @@ import {
   emptyHerdData,
   listColumns,
   readRow,
+  tableColumns,
+  tableNames,
   writeRow,
   type CollectionKey,
   type FeedLogEntry,
@@ -34,7 +38,7 @@ import {
 import { readHerdRole, type HerdRole } from './vocab';
 
 export { compareTags } from './tagOrder';
-export { orderHerdData } from './herdOrder';
+export { orderColumns, orderHerdData } from './herdOrder';
 
 export const demoMessage =
   "This is the demo herd, so changes aren't saved. Create a free Fieldmark account to keep your own.";
@@ -72,26 +76,19 @@ export interface HerdInvite {
   createdAt: string;
 }
 
+/**
+ * What a write stored, for the session to show: the rows as the backend keeps them now (with its
+ * `updated_at`), or none for a write of several rows (a deletion, a check-off, a procedure), which only
+ * a read of the changes shows.
+ */
+interface StoredRows {
+  herdId: string | null;
+  table: TableName;
+  rows: readonly Row[] | null;
+}
+
 /** A file to upload: a browser File, or any Blob with a name. */
 export type PhotoFile = Blob & { name?: string };
-
-/** The column each table is read in order of (then `id`), so pages are stable; none reads by `id` only. */
-export const orderColumns: { readonly [T in TableName]: string | null } = {
-  animals: null,
-  contacts: 'name',
-  recipes: 'name',
-  interests: null,
-  activities: 'at',
-  shows: 'date',
-  health: 'date',
-  weights: 'date',
-  feedings: 'time',
-  transactions: 'date',
-  show_events: 'start_date',
-  tasks: null,
-  feed_log: 'date',
-  breeding: 'bred_date',
-};
 
 /** A failed write's message for the person who made it. */
 export function writeFailureMessage(table: TableName, error: unknown): string {
@@ -193,6 +190,11 @@ function tooLongForAddress(columns: readonly string[], base: Row): string[] {
   return long;
 }
 
+/** The first row of an answer, or none. */
+function firstRow(data: unknown): Row | null {
+  return Array.isArray(data) && data.length > 0 && data[0] !== null && typeof data[0] === 'object' ? (data[0] as Row) : null;
+}
+
 function isDeleted(row: Row): boolean {
   return row.deleted_at !== null && row.deleted_at !== undefined && row.deleted_at !== '';
 }
@@ -208,6 +210,9 @@ export class HerdStore {
   private herdId: string | null = null;
   private choosing: { done: Promise<string | null>; settle: (failure: string | null) => void } | null = null;
   private readonly goneListeners = new Set<() => void>();
+  private readonly savedListeners = new Set<(stored: StoredRows) => void>();
+  // Tables whose select list this backend refused (it lacks a column): read with every column.
+  private readonly readWhole = new Set<TableName>();
   // After a conflict, the stored copy it was told against, by record, with the copy the save came from.
   private readonly rebased = new Map<string, { from: string; stored: Row }>();
 
@@ -279,12 +284,43 @@ export class HerdStore {
 
   // ---- Reading ----
 
-  private async readTable<T extends TableName>(table: T): Promise<Row[]> {
-    const { rows, error } = await readAllRows(this.backend(), {
-      table,
-      where: (q) => this.inOpenHerd(q.is('deleted_at', null)),
-      orderBy: orderColumns[table] ?? undefined,
-    });
+  /**
+   * The columns a record read asks for: those the table's record reads (with `id` and `updated_at`),
+   * never `herd_id` or `created_at` (but where the record reads it, as a task does), and `deleted_at`
+   * only where a read must see deletions. A table whose backend lacked one of them is read whole.
+   */
+  private selectList(table: TableName, withDeleted = false): string {
+    if (this.readWhole.has(table)) return '*';
+    const columns = new Set(['id', ...tableColumns[table], 'updated_at']);
+    if (withDeleted) columns.add('deleted_at');
+    return [...columns].join(',');
+  }
+
+  /**
+   * Runs a request that answers rows with the table's select list; an older backend that lacks one
+   * of its columns is asked again for every column, and that table is read whole from then on.
+   */
+  private async withColumns<R extends { error: unknown }>(table: TableName, withDeleted: boolean, ask: (columns: string) => PromiseLike<R>): Promise<R> {
+    const columns = this.selectList(table, withDeleted);
+    const answer = await ask(columns);
+    // Only a column asked for that the table lacks (42703); a written column it lacks is the write's failure (PGRST204).
+    const code = failureParts(answer.error).code;
+    if (!answer.error || columns === '*' || !isMissingColumn(answer.error) || (code !== '' && code !== '42703')) return answer;
+    this.readWhole.add(table);
+    return ask('*');
+  }
+
+  private async readTable(table: TableName, since: string | null): Promise<Row[]> {
+    const { rows, error } = await this.withColumns(table, since !== null, (columns) =>
+      readAllRows(this.backend(), {
+        table,
+        columns,
+        // Changes include deletions, so a row deleted elsewhere leaves its list.
+        ...(since === null
+          ? { where: (q) => this.inOpenHerd(q.is('deleted_at', null)), orderBy: orderColumns[table] ?? undefined }
+          : { where: (q) => this.inOpenHerd(q.gt('updated_at', since)), orderBy: 'updated_at', orderHasValues: true, counted: false }),
+      }),
+    );
     if (error) {
       if (isMissingTable(error)) return [];
       throw new Error(`${table}: ${backendMessage(error)}`);
@@ -292,19 +328,53 @@ export class HerdStore {
     return rows;
   }
 
-  /** Reads all fourteen tables at once; fails as a whole when one table fails. */
+  /** Reads all fourteen tables whole, at once; fails as a whole when one table fails. */
   async loadHerdData(): Promise<HerdData> {
     const keys = Object.keys(collectionTables) as CollectionKey[];
     const lists = await Promise.all(
       keys.map(async (key) => {
         const table = collectionTables[key];
-        const rows = await this.readTable(table);
+        const rows = await this.readTable(table, null);
         return [key, rows.map((row) => readRow(table, row))] as const;
       }),
     );
     const data = emptyHerdData() as unknown as Record<CollectionKey, unknown[]>;
     for (const [key, list] of lists) data[key] = list;
     return orderHerdData(data as unknown as HerdData);
+  }
+
+  /** One table's live records, in the order of its collection. */
+  async loadHerdTable<T extends TableName>(table: T): Promise<TableRecords[T][]> {
+    const key = (Object.keys(collectionTables) as CollectionKey[]).find((k) => collectionTables[k] === table) as CollectionKey;
+    const list = (await this.readTable(table, null)).map((row) => readRow(table, row));
+    const one = { ...emptyHerdData(), [key]: list } as HerdData;
+    return orderHerdData(one)[key] as unknown as TableRecords[T][];
+  }
+
+  /** Every row of the open herd stamped later than `since`, deleted ones included, by table. */
+  async readHerdChanges(since: string): Promise<ChangedRows> {
+    const lists = await Promise.all(tableNames.map(async (table) => [table, await this.readTable(table, since)] as const));
+    return Object.fromEntries(lists) as ChangedRows;
+  }
+
+  /**
+   * The backend's tally of the open herd (live rows by table, and its clock), or none when no herd is
+   * open or the backend lacks the procedure (the session then loads the herd whole each time).
+   */
+  async readHerdTally(): Promise<HerdTally | null> {
+    if (this.herdId === null) return null;
+    let data: unknown;
+    let error: unknown;
+    try {
+      ({ data, error } = await this.backend().rpc('herd_tally', { h: this.herdId }));
+    } catch (e) {
+      error = e;
+    }
+    if (error) {
+      if (isMissingFunction(error)) return null;
+      throw new Error(backendMessage(error));
+    }
+    return readTally(data);
   }
 
   // ---- Writing ----
@@ -315,7 +385,8 @@ export class HerdStore {
    * the columns that differ from `loaded`, the copy the change started from, as an update of that row
    * made on condition that those columns still hold their loaded values, so another device's change to
    * any other column is kept. When the update matches no row the stored row tells why: deleted, changed
-   * there too (the conflict lines), or refused by the access rules.
+   * there too (the conflict lines), or refused by the access rules. The row as stored (with the backend's
+   * `updated_at`) goes to the `onSaved` listeners; a save with nothing changed reports no rows.
    */
   async saveRecord(table: TableName, row: Row, loaded: Row | null): Promise<void> {
     this.refuseInDemo();
@@ -330,26 +401,44 @@ export class HerdStore {
       this.rebased.set(memoKey, { from, stored });
       return this.conflictError(table, columns, stored);
     };
-    if (again) await this.updateRecord(table, rebaseChanges(row, loaded, again, listColumns[table] ?? {}), again, told);
-    else if (loaded === null) await this.insertRecord(table, row, told);
-    else await this.updateRecord(table, row, loaded, told);
+    let stored: Row | null;
+    if (again) stored = await this.updateRecord(table, rebaseChanges(row, loaded, again, listColumns[table] ?? {}), again, told);
+    else if (loaded === null) stored = await this.insertRecord(table, row, told);
+    else stored = await this.updateRecord(table, row, loaded, told);
     this.rebased.delete(memoKey);
+    this.tellSaved(table, stored === null ? [] : [stored]);
   }
 
-  private async insertRecord(table: TableName, row: Row, told: (columns: readonly string[], stored: Row) => Error): Promise<void> {
+  /** Called with what each write stored (the session merges it into the loaded herd). */
+  onSaved(listener: (stored: StoredRows) => void): () => void {
+    this.savedListeners.add(listener);
+    return () => {
+      this.savedListeners.delete(listener);
+    };
+  }
+
+  private tellSaved(table: TableName, rows: readonly Row[] | null): void {
+    const stored: StoredRows = { herdId: this.herdId, table, rows };
+    for (const listener of [...this.savedListeners]) listener(stored);
+  }
+
+  /** The stored row, as the backend answers it. */
+  private async insertRecord(table: TableName, row: Row, told: (columns: readonly string[], stored: Row) => Error): Promise<Row | null> {
+    let data: unknown;
     let error: unknown;
     try {
-      ({ error } = await this.backend().from(table).insert(this.withOpenHerd(row)));
+      ({ data, error } = await this.withColumns(table, false, (columns) => this.backend().from(table).insert(this.withOpenHerd(row)).select(columns as '*')));
     } catch (e) {
       error = e;
     }
-    if (!error) return;
+    if (!error) return firstRow(data);
     if (!(failureCodes.duplicateKey as readonly string[]).includes(failureParts(error).code)) throw new Error(writeFailureMessage(table, error));
     const stored = await this.readStored(table, asText(row.id));
     if (!stored) throw new Error(writeFailureMessage(table, error));
     if (isDeleted(stored)) throw this.recordGone();
     const differing = changedColumns(row, stored);
     if (differing.length > 0) throw told(differing, stored);
+    return stored;
   }
 
   private async updateRecord(
@@ -357,7 +446,7 @@ export class HerdStore {
     row: Row,
     loaded: Row,
     told: (columns: readonly string[], stored: Row) => Error,
-  ): Promise<void> {
+  ): Promise<Row | null> {
     const lists = listColumns[table] ?? {};
     const id = asText(row.id);
     let base = loaded;
@@ -365,14 +454,14 @@ export class HerdStore {
     let last: { columns: string[]; stored: Row } | null = null;
     for (let attempt = 0; attempt <= SAVE_RETRIES; attempt++) {
       const columns = changedColumns(want, base).filter((column) => column !== 'id');
-      if (columns.length === 0) return;
+      if (columns.length === 0) return null;
       // Photos past the limit on this copy are sent only if the stored list has room for them after all.
       const full = Object.entries(lists).some(([column, kind]) => {
         const own = mergeList(kind, base[column], want[column], base[column]);
         return !own.ok && own.reason === 'full';
       });
       const sent = full ? null : await this.updateWhere(table, id, columns, base, want);
-      if (sent?.changed) return;
+      if (sent?.changed) return sent.row;
       const stored = await this.readStored(table, id);
       // A value stored in a form this program reads differently (another client's "2027-02-30", read as the
       // month's last day) never matches its loaded copy: guard those columns with the stored text instead.
@@ -414,45 +503,52 @@ export class HerdStore {
     columns: readonly string[],
     base: Row,
     want: Row,
-  ): Promise<{ changed: boolean; stamp?: unknown }> {
+  ): Promise<{ changed: boolean; stamp?: unknown; row: Row | null }> {
     const long = tooLongForAddress(columns, base);
     let stamp: unknown;
     if (long.length > 0) {
       const fresh = await this.readStored(table, id);
-      if (!fresh || long.some((column) => !sameValue(fresh[column], base[column]))) return { changed: false };
+      if (!fresh || long.some((column) => !sameValue(fresh[column], base[column]))) return { changed: false, row: null };
       stamp = fresh.updated_at ?? null;
     }
-    let query = this.backend()
-      .from(table)
-      .update(Object.fromEntries(columns.map((column) => [column, want[column]])))
-      .eq('id', id)
-      .is('deleted_at', null);
-    if (this.herdId !== null) query = query.eq('herd_id', this.herdId);
     const guards: [string, unknown][] = columns.filter((column) => !long.includes(column)).map((column) => [column, base[column]]);
     if (stamp !== undefined) guards.push(['updated_at', stamp]);
-    for (const [column, value] of guards) {
-      if (value === null || value === undefined) query = query.is(column, null);
-      else query = query.eq(column, conditionText(value));
-    }
+    const update = (selected: string) => {
+      let query = this.backend()
+        .from(table)
+        .update(Object.fromEntries(columns.map((column) => [column, want[column]])))
+        .eq('id', id)
+        .is('deleted_at', null);
+      if (this.herdId !== null) query = query.eq('herd_id', this.herdId);
+      for (const [column, value] of guards) {
+        if (value === null || value === undefined) query = query.is(column, null);
+        else query = query.eq(column, conditionText(value));
+      }
+      return query.select(selected as '*');
+    };
     let data: unknown;
     let error: unknown;
     try {
-      ({ data, error } = await query.select('id'));
+      ({ data, error } = await this.withColumns(table, false, update));
     } catch (e) {
       error = e;
     }
     if (error) throw new Error(writeFailureMessage(table, error));
-    return { changed: Array.isArray(data) && data.length > 0, stamp };
+    const row = firstRow(data);
+    return { changed: row !== null, stamp, row };
   }
 
   /** The row with this id in the open herd, deleted or not; none when it is not there to read. */
   private async readStored(table: TableName, id: string): Promise<Row | null> {
-    let query = this.backend().from(table).select('*').eq('id', id);
-    if (this.herdId !== null) query = query.eq('herd_id', this.herdId);
+    const ask = (columns: string) => {
+      const query = this.backend().from(table).select(columns as '*').eq('id', id);
+      return (this.herdId === null ? query : query.eq('herd_id', this.herdId)).limit(1);
+    };
     let data: unknown;
     let error: unknown;
     try {
-      ({ data, error } = await query.limit(1));
+      // With deleted_at: a row deleted meanwhile is told as deleted, not as changed.
+      ({ data, error } = await this.withColumns(table, true, ask));
     } catch (e) {
       error = e;
     }
@@ -527,6 +623,7 @@ export class HerdStore {
   async saveFeedCheckOff(entry: FeedLogEntry): Promise<void> {
     this.refuseInDemo();
     await this.herdChosen();
+    this.tellSaved('feed_log', null);
     if (entry.feedingId !== null && (await this.oneStep('feed_log', 'check_off_feeding', { entry: writeRow('feed_log', entry) }))) return;
     // A backend without the procedure: write, then keep the entry that counts and retire the others.
     // Two people ticking at once each do so; a client stopped in between leaves a duplicate, which the
@@ -550,6 +647,7 @@ export class HerdStore {
   async deleteFeedCheckOffs(feedingId: string, date: string): Promise<void> {
     this.refuseInDemo();
     await this.herdChosen();
+    this.tellSaved('feed_log', null);
     if (await this.oneStep('feed_log', 'undo_feed_check_off', { feeding: feedingId, on_date: date })) return;
     const db = this.backend();
     let query = db.from('feed_log').update({ deleted_at: new Date().toISOString() }).eq('feeding_id', feedingId).eq('date', date).is('deleted_at', null);
@@ -572,6 +670,7 @@ export class HerdStore {
   async saveShowEntries(eventId: string, adds: readonly ShowResult[], removeIds: readonly string[]): Promise<void> {
     this.refuseInDemo();
     await this.herdChosen();
+    this.tellSaved('shows', null);
     if (adds.length === 0 && removeIds.length === 0) return;
     const args = { event: eventId, adds: adds.map((r) => writeRow('shows', r)), removes: [...removeIds] };
     if (await this.oneStep('shows', 'save_show_entries', args)) return;
@@ -588,6 +687,7 @@ export class HerdStore {
   async softDelete(table: TableName, id: string): Promise<void> {
     this.refuseInDemo();
     await this.herdChosen();
+    this.tellSaved(table, null);
     await this.markDeleted(table, id, new Date().toISOString());
   }
 
@@ -636,6 +736,7 @@ export class HerdStore {
   async deleteAnimal(animalId: string): Promise<void> {
     this.refuseInDemo();
     await this.herdChosen();
+    this.tellSaved('animals', null);
     if (await this.oneStep('animals', 'delete_animal', { animal: animalId })) return;
     const at = new Date().toISOString();
     for (const table of ['shows', 'health', 'weights', 'interests', 'feedings', 'feed_log', 'breeding'] as const) {
@@ -652,6 +753,7 @@ export class HerdStore {
   async deleteContact(contactId: string): Promise<void> {
     this.refuseInDemo();
     await this.herdChosen();
+    this.tellSaved('contacts', null);
     if (await this.oneStep('contacts', 'delete_contact', { contact: contactId })) return;
     const at = new Date().toISOString();
     for (const table of ['interests', 'activities'] as const) {
@@ -664,6 +766,7 @@ export class HerdStore {
   async deleteShowEvent(eventId: string): Promise<void> {
     this.refuseInDemo();
     await this.herdChosen();
+    this.tellSaved('show_events', null);
     if (await this.oneStep('show_events', 'delete_show_event', { event: eventId })) return;
     // The results stay as results of their own.
     const error = await this.setWhere('shows', 'event_id', eventId, { event_id: null }, false);

@@ -104,6 +104,13 @@ describe('readAllRows', () => {
     expect(asked).toHaveLength(requests);
   });
 
+  it('reads no stretch of nulls where the filters leave none (changes since a stamp), still only on an empty page without a count', async () => {
+    const { client, asked } = scriptedClient([{ data: [{ id: 'a', updated_at: '2027-01-03T10:00:00.000Z' }] }, { data: [] }]);
+    const { rows: read } = await readAllRows(client, { table: 't', orderBy: 'updated_at', orderHasValues: true });
+    expect(read?.map((r) => r.id)).toEqual(['a']);
+    expect(asked).toHaveLength(2);
+  });
+
   it('fails as a whole when a later page fails', async () => {
     const { client } = scriptedClient([{ data: rows(['a']), count: 2 }, { data: null, error: { message: 'boom' } }]);
     await expect(readAllRows(client, { table: 't' })).resolves.toEqual({ rows: null, error: { message: 'boom' } });

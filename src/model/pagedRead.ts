@@ -19,6 +19,13 @@ interface PagedReadOptions {
   orderBy?: string;
   /** Ascending unless false; `id` goes the same way. */
   ascending?: boolean;
+  /** The filters leave no row without a value in the order column, so there is no stretch of nulls to read. */
+  orderHasValues?: boolean;
+  /**
+   * False to ask for no count: for reads that mostly find nothing (changes since a stamp), an empty first
+   * page ends them at once and the backend counts nothing. Without a count a read stops only on an empty page.
+   */
+  counted?: boolean;
   pageSize?: number;
 }
 
@@ -67,7 +74,7 @@ export async function readAllRows(client: SupabaseClient, options: PagedReadOpti
   const size = options.pageSize ?? PAGE_SIZE;
   const column = options.orderBy && options.orderBy !== 'id' ? options.orderBy : null;
   const asc = options.ascending ?? true;
-  const stretches: Stretch[] = column === null ? ['values'] : asc ? ['values', 'nulls'] : ['nulls', 'values'];
+  const stretches: Stretch[] = column === null || options.orderHasValues ? ['values'] : asc ? ['values', 'nulls'] : ['nulls', 'values'];
   const rows: Row[] = [];
   // Rows written while the pages are read could come twice; a row seen twice is kept once.
   const seen = new Set<string>();
@@ -78,7 +85,7 @@ export async function readAllRows(client: SupabaseClient, options: PagedReadOpti
   for (;;) {
     // Typed as '*': supabase-js parses a literal select list into row types, and these rows are plain `Row`s.
     const columns = (options.columns ?? '*') as '*';
-    let query = first ? client.from(options.table).select(columns, { count: 'exact' }) : client.from(options.table).select(columns);
+    let query = first && options.counted !== false ? client.from(options.table).select(columns, { count: 'exact' }) : client.from(options.table).select(columns);
     if (options.where) query = options.where(query);
     if (!first) query = afterKey(query, column, asc, stretches[stretch], key);
     if (column) query = query.order(column, { ascending: asc });
@@ -116,7 +123,9 @@ export async function readAllRows(client: SupabaseClient, options: PagedReadOpti
     if (!key) return { rows, error: null };
     if (column && (key.value === null) !== (stretches[stretch] === 'nulls')) {
       // The first page ran on from the values into the nulls (or back): page on in that stretch.
-      stretch = stretches.indexOf(key.value === null ? 'nulls' : 'values');
+      const next = stretches.indexOf(key.value === null ? 'nulls' : 'values');
+      if (next < 0) return { rows, error: null };
+      stretch = next;
     }
   }
 }

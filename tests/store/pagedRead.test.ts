@@ -81,3 +81,22 @@ describe('reading past a row limit of 100', () => {
     expect(asked('contacts')).toBe(3);
   });
 });
+
+describe('reading changes past a row limit of 100', () => {
+  it('reads every changed row once, deleted ones included, in pages the row limit sets', async () => {
+    await server.sql(
+      `insert into public.health (id, herd_id, animal_id, date, deleted_at)
+       select 'h' || lpad(i::text, 3, '0'), $1, 'a1', '2026-04-01', case when i % 7 = 0 then '2026-04-02T00:00:00.000Z' end
+       from generate_series(1, 230) as i`,
+      [herdId],
+    );
+    requests.length = 0;
+    const changes = await store.readHerdChanges('2000-01-01T00:00:00.000Z');
+    const ids = (changes.health ?? []).map((r) => String(r.id));
+    expect(ids).toHaveLength(230);
+    expect(new Set(ids).size).toBe(230);
+    expect((changes.health ?? []).filter((r) => r.deleted_at !== null)).toHaveLength(32);
+    // Asked without a count, the read ends on the first empty page.
+    expect(asked('health')).toBe(4);
+  });
+});

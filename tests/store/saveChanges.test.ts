@@ -206,7 +206,8 @@ describe('long values', () => {
       const url = input instanceof Request ? input.url : String(input);
       const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
       if (method === 'PATCH') patches += 1;
-      if (!interfered && method === 'GET' && url.includes('/rest/v1/animals') && url.includes('select=*')) {
+      // The read of the stored row asks for deleted_at, which no herd read does.
+      if (!interfered && method === 'GET' && url.includes('/rest/v1/animals') && /select=[^&]*deleted_at/.test(url)) {
         interfered = true;
         // A later millisecond, so the database's stamp moves.
         await new Promise((resolve) => setTimeout(resolve, 5));

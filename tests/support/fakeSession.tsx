@@ -28,6 +28,9 @@ export function fakeSessionValue(overrides: Partial<SessionValue> = {}): Session
     hasBackend: true,
     linkError: '',
     reload: vi.fn(async () => undefined),
+    refresh: vi.fn(async () => undefined),
+    // No save is merged here: every action waits for its reload, as the pages' tests expect.
+    watchSaves: () => () => null,
     switchHerd: vi.fn(async () => undefined),
     leaveDemo: vi.fn(),
     clearRecovery: vi.fn(),

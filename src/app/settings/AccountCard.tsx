@@ -7,8 +7,8 @@ import { useSession } from '../SessionContext';
 import { herdRowText } from './settingsText';
 
 export function AccountCard() {
-  const { session, demo, herd, herds, dataOrEmpty, herdLoaded, reload, loading, backend, leaveDemo } = useSession();
-  // Refresh is the reload itself; it runs through the action hook so it runs once at a time.
+  const { session, demo, herd, herds, dataOrEmpty, herdLoaded, refresh: loadWhole, loading, backend, leaveDemo } = useSession();
+  // Refresh loads the herd whole; it runs through the action hook so it runs once at a time.
   const refreshing = useAction();
   const signingOut = useAction();
   const [message, setMessage] = useState<string | null>(null);
@@ -16,7 +16,7 @@ export function AccountCard() {
 
   async function refresh() {
     if (busy) return;
-    await refreshing.run(reload, { reload: 'never' });
+    await refreshing.run(loadWhole, { reload: 'never' });
   }
 
   async function signOut() {

@@ -116,6 +116,66 @@ describe('the action hook', () => {
   });
 });
 
+describe('a save that returns its stored row', () => {
+  it.each([
+    ['a dialog', { failure: 'dialog' as const }],
+    ['a page action', {}],
+  ])('%s ends busy once the row is merged, then confirms with a reload it does not wait for', async (_label, over) => {
+    const steps: string[] = [];
+    let finishReload: () => void = () => {};
+    const reload = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          steps.push('confirming reload starts');
+          finishReload = () => {
+            steps.push('confirming reload ends');
+            resolve();
+          };
+        }),
+    );
+    const value = fakeSessionValue({
+      reload,
+      watchSaves: () => () =>
+        Promise.resolve().then(() => {
+          steps.push('merged');
+        }),
+    });
+    const wrapper = ({ children }: { children: ReactNode }) => <WithSession value={value}>{children}</WithSession>;
+    const { result } = renderHook(() => useAction(), { wrapper });
+    let ok = false;
+    await act(async () => {
+      ok = await result.current.run(
+        async () => {
+          steps.push('write');
+        },
+        { ...over, close: () => steps.push('close'), then: () => void steps.push('then') },
+      );
+    });
+    expect(ok).toBe(true);
+    expect(result.current.busy).toBe(false);
+    expect(steps).toEqual(['write', 'close', 'merged', 'confirming reload starts', 'then']);
+    await act(async () => finishReload());
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('a write of several rows (none merged) keeps busy until its reload has been applied', async () => {
+    let finishReload: () => void = () => {};
+    const value = fakeSessionValue({ reload: vi.fn(() => new Promise<void>((resolve) => (finishReload = resolve))), watchSaves: () => () => null });
+    const wrapper = ({ children }: { children: ReactNode }) => <WithSession value={value}>{children}</WithSession>;
+    const { result } = renderHook(() => useAction(), { wrapper });
+    let done: Promise<boolean> = Promise.resolve(false);
+    await act(async () => {
+      done = result.current.run(async () => undefined);
+    });
+    expect(result.current.busy).toBe(true);
+    await act(async () => {
+      finishReload();
+      await done;
+    });
+    expect(result.current.busy).toBe(false);
+  });
+});
+
 describe('a dialog saved while another action still runs', () => {
   it('waits its turn instead of being dropped, then writes, closes and reloads', async () => {
     const { steps, result, write, options } = setUp();

@@ -1,5 +1,5 @@
 // The one way pages and dialogs act: one action at a time, its failure told where the page tells it,
-// and the herd reloaded when the page's rules say so.
+// its saved rows shown at once and confirmed by a reload of what changed, when the page's rules say so.
 import { useCallback, useContext, useRef, useState } from 'react';
 import { SessionContext, useSession } from '../../app/SessionContext';
 import { roleMayWrite } from '../../model/vocab';
@@ -13,7 +13,7 @@ import { failureMessage } from './fields';
  */
 type FailureShown = 'alert' | 'dialog' | ((message: string) => void);
 
-/** When the herd reloads: after success and failure alike, after success only, or never (the page keeps its own data). */
+/** When the herd is brought up to date: after success and failure alike, after success only, or never (the page keeps its own data). */
 type ReloadWhen = 'always' | 'success' | 'never';
 
 export interface ActionOptions<T> {
@@ -21,9 +21,9 @@ export interface ActionOptions<T> {
   failure?: FailureShown;
   /** `'always'` for an alert, `'success'` for a dialog or the page's own line, unless told otherwise. */
   reload?: ReloadWhen;
-  /** After the writes succeed and before the reload: closes the dialog. */
+  /** After the writes succeed, before their rows are shown: closes the dialog. */
   close?: () => void;
-  /** After the reload that follows a success: opens the next page or dialog, loads a card again, tells an ok text. */
+  /** Once a success shows (its rows merged, or its reload done): opens the next page or dialog, loads a card again, tells an ok text. */
   then?: (result: T) => void | Promise<void>;
   /** Told for a failure that carries no message. */
   fallback?: string;
@@ -40,20 +40,27 @@ type RunAction = <T>(work: () => Promise<T>, options?: ActionOptions<T>) => Prom
 /**
  * `run(work, options)` runs one action; while one runs, another `run` of the same hook does nothing and
  * answers false, except a dialog's save, which waits its turn: a dialog opened while the last action was
- * still reloading must not lose what was typed into it. `busy` is true while one runs: every control whose click it would ignore is disabled with
- * `useWriteLock(busy).locked`, which also locks a view-only member's write controls. The orders:
+ * still running must not lose what was typed into it. `busy` is true while one runs: every control whose click it would ignore is disabled with
+ * `useWriteLock(busy).locked`, which also locks a view-only member's write controls.
  *
- * - Page action (the default): writes, reload, `then` (e.g. open the list after a delete). On failure:
- *   reload as well (of several writes some may have landed, and the page must show what is stored), then
- *   the alert.
- * - Dialog (`failure: 'dialog'`): writes, `close`, reload, `then` (e.g. open the new record's page). On
+ * How a success shows: a save of one record returns the row as stored, which the session merges into
+ * the herd at once; busy ends once the action's rows are merged, and a reload of what changed confirms
+ * them after (not waited for; it is applied in turn with the other reads). A write of several rows or a
+ * procedure (deletions, "Change from…", check-offs, "Who's going?") and anything else that writes no
+ * record (sharing, a rename) shows by that reload alone, and busy lasts until it has been applied. The
+ * orders ("show" is that merge or that reload):
+ *
+ * - Page action (the default): writes, show, `then` (e.g. open the list after a delete). On failure:
+ *   reload (of several writes some may have landed, and the page must show what is stored), then the
+ *   alert.
+ * - Dialog (`failure: 'dialog'`): writes, `close`, show, `then` (e.g. open the new record's page). On
  *   failure no reload; the dialog shows the message and keeps what was typed.
- * - The page's own line (a function): writes, reload, `then`. On failure no reload, so the page keeps
+ * - The page's own line (a function): writes, show, `then`. On failure no reload, so the page keeps
  *   what it showed, and the line tells the message.
  *
- * `reload` overrides the reload choice: `'always'` where a failed step is undone and the page must show
- * what is stored, `'never'` where the page loads its own data. Busy ends before the failure is told.
- * It answers whether the action succeeded; a dialog's failure is thrown instead.
+ * `reload` overrides the choice: `'always'` where a failed step is undone and the page must show what is
+ * stored, `'never'` where the page loads its own data (nothing is merged or reloaded for it). Busy ends
+ * before the failure is told. It answers whether the action succeeded; a dialog's failure is thrown instead.
  *
  * Where the pages stand:
  * - Animal page: Delete (then the herd list opens), adding and removing a photo are page actions. Its
@@ -74,7 +81,7 @@ type RunAction = <T>(work: () => Promise<T>, options?: ActionOptions<T>) => Prom
  *   in the screen's line.
  */
 export function useAction(): { busy: boolean; run: RunAction } {
-  const { reload } = useSession();
+  const { reload, watchSaves } = useSession();
   const running = useRef(false);
   // Settles when the running action ends, for a dialog's save waiting its turn.
   const ended = useRef<Promise<void>>(Promise.resolve());
@@ -92,16 +99,25 @@ export function useAction(): { busy: boolean; run: RunAction } {
       const when = options.reload ?? (shown === 'alert' ? 'always' : 'success');
       let reloaded = false;
       let failure: { error: unknown } | null = null;
+      const saved = watchSaves();
       try {
         const result = await work();
+        const merged = saved();
         options.close?.();
         if (when !== 'never') {
           reloaded = true;
-          await reload();
+          if (merged) {
+            await merged;
+            // The confirming read; its outcome lands in the session (a failure in the frame's line).
+            void reload();
+          } else {
+            await reload();
+          }
         }
         await options.then?.(result);
       } catch (error) {
         failure = { error };
+        saved();
         if (when === 'always' && !reloaded) await reload();
       } finally {
         running.current = false;
@@ -116,7 +132,7 @@ export function useAction(): { busy: boolean; run: RunAction } {
       else shown(message);
       return false;
     },
-    [reload],
+    [reload, watchSaves],
   );
 
   return { busy, run };
