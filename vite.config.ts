@@ -23,6 +23,9 @@ export default defineConfig({
           groups: [
             { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
             { name: 'supabase', test: /node_modules[\\/]@supabase[\\/]/ },
+            // The base styles travel with the shared page parts, ahead of them: a shared chunk's styles are
+            // linked before the entry's, and rules such as `.btn`'s display must come before the parts' own.
+            { name: 'common', test: /src[\\/](styles|pages[\\/]common)[\\/]/ },
           ],
         },
       },
