@@ -38,10 +38,11 @@ describe('the loading hook', () => {
       newer = result.current.load();
     });
     await act(async () => open[1].reject(new Error('Timed out.')));
-    expect(await older).toBe(null);
     expect(result.current).toMatchObject({ data: 'herd list', error: null, loading: true });
     await act(async () => open[2].reject(new Error('Not signed in.')));
     expect(await newer).toBe('Not signed in.');
+    // The overtaken one answers for what is shown: the later request's failure, not its own.
+    expect(await older).toBe('Not signed in.');
     expect(result.current).toMatchObject({ data: 'herd list', error: 'Not signed in.', loading: false });
   });
 
@@ -90,5 +91,23 @@ describe('the loading hook', () => {
     act(() => result.current.set('NEW-CODE'));
     await act(async () => r.answer('code', 'OLD-CODE'));
     expect(result.current).toMatchObject({ data: 'NEW-CODE', loading: false });
+  });
+  it("an overtaken load answers once the request that overtook it is shown, so an action's status never sits beside old data", async () => {
+    const open: { resolve: (v: string) => void }[] = [];
+    const fetch = () => new Promise<string>((resolve) => open.push({ resolve }));
+    const { result } = renderHook(() => useLoad(fetch));
+    await act(async () => open[0].resolve('in the class'));
+    let mine: Promise<string | null> = Promise.resolve('');
+    act(() => {
+      mine = result.current.load();
+      void result.current.load();
+    });
+    let settled = false;
+    void mine.then(() => (settled = true));
+    await act(async () => open[1].resolve('left the class'));
+    expect(settled).toBe(false);
+    await act(async () => open[2].resolve('left the class'));
+    await expect(mine).resolves.toBeNull();
+    expect(result.current.data).toBe('left the class');
   });
 });

@@ -9,7 +9,10 @@ interface Loaded<T> {
   error: string | null;
   /** The latest request is still running. */
   loading: boolean;
-  /** Asks again (Refresh, after an action); answers the failure's message, or null. */
+  /**
+   * Asks again (Refresh, after an action); answers the failure's message, or null, once what it or a
+   * request started after it fetched is shown (an action's status is then never told beside old data).
+   */
   load: () => Promise<string | null>;
   /** Puts an answer in place (one an action got back); a request still running is then dropped. */
   set: (data: T) => void;
@@ -41,20 +44,28 @@ export function useLoad<T>(fetch: (() => Promise<T>) | null, fallback?: string):
     };
   }, []);
 
-  const start = useCallback(async (from: () => Promise<T>): Promise<string | null> => {
+  // The request started last, so one overtaken by it can wait for what will actually be shown.
+  const running = useRef<Promise<string | null>>(Promise.resolve(null));
+  const start = useCallback((from: () => Promise<T>): Promise<string | null> => {
     const mine = ++latest.current;
     const current = () => mounted.current && mine === latest.current;
     setState((s) => (s.loading ? s : { ...s, loading: true }));
-    try {
-      const data = await from();
-      if (current()) setState({ data, error: null, loading: false });
-      return null;
-    } catch (e) {
-      const message = failureOrFallback(e, fallbackRef.current);
-      if (!current()) return null;
-      setState((s) => ({ ...s, error: message, loading: false }));
-      return message;
-    }
+    const request = (async (): Promise<string | null> => {
+      try {
+        const data = await from();
+        if (current()) setState({ data, error: null, loading: false });
+        else if (mounted.current && mine < latest.current) return running.current;
+        return null;
+      } catch (e) {
+        const message = failureOrFallback(e, fallbackRef.current);
+        if (mounted.current && mine < latest.current) return running.current;
+        if (!current()) return null;
+        setState((s) => ({ ...s, error: message, loading: false }));
+        return message;
+      }
+    })();
+    running.current = request;
+    return request;
   }, []);
 
   useEffect(() => {
@@ -70,6 +81,7 @@ export function useLoad<T>(fetch: (() => Promise<T>) | null, fallback?: string):
 
   const set = useCallback((data: T) => {
     latest.current++;
+    running.current = Promise.resolve(null);
     setState({ data, error: null, loading: false });
   }, []);
 
