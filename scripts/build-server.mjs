@@ -2,13 +2,12 @@
 // node_modules, and the files the server finds beside its code (worker threads, the prepared database) are
 // copied beside the bundle. `npm start` runs it, rebuilt when it is missing or older than what went into it.
 //   node scripts/build-server.mjs   (builds it now)
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-const out = join(root, 'dist-server');
-export const serverBundle = join(out, 'cli.mjs');
-const inputsFile = join(out, 'inputs.json');
+const defaultOut = join(root, 'dist-server');
+export const serverBundle = join(defaultOut, 'cli.mjs');
 
 /** Files a bundled server needs beside it, as [source, path under the bundle's folder]. */
 function besideFiles() {
@@ -32,10 +31,12 @@ export function copyServerFiles(dir) {
   }
 }
 
-/** Why the bundle must be built again; empty when it is up to date. */
-export function serverBuildReasons() {
-  if (!existsSync(serverBundle) || !existsSync(inputsFile)) return ['it has not been built'];
-  const built = statSync(serverBundle).mtimeMs;
+/** Why the bundle in `out` must be built again; empty when it is up to date. */
+export function serverBuildReasons(out = defaultOut) {
+  const bundle = join(out, 'cli.mjs');
+  const inputsFile = join(out, 'inputs.json');
+  if (!existsSync(bundle) || !existsSync(inputsFile)) return ['it has not been built'];
+  const built = statSync(bundle).mtimeMs;
   let inputs;
   try {
     inputs = JSON.parse(readFileSync(inputsFile, 'utf8'));
@@ -47,13 +48,13 @@ export function serverBuildReasons() {
   return changed.length ? [`${changed.slice(0, 3).join(', ')}${changed.length > 3 ? ` and ${changed.length - 3} more` : ''} changed`] : [];
 }
 
-export async function buildServer() {
+export async function buildServer(out = defaultOut) {
   const esbuild = await import('esbuild');
-  rmSync(out, { recursive: true, force: true });
+  // Written over, not removed first: a server already running from here may start a worker thread meanwhile.
   const result = await esbuild.build({
     absWorkingDir: root,
     entryPoints: [join(root, 'server/cli.ts')],
-    outfile: serverBundle,
+    outfile: join(out, 'cli.mjs'),
     bundle: true,
     platform: 'node',
     target: 'node20',
@@ -63,7 +64,7 @@ export async function buildServer() {
     logLevel: 'warning',
   });
   copyServerFiles(out);
-  writeFileSync(inputsFile, `${JSON.stringify(Object.keys(result.metafile.inputs).sort(), null, 1)}\n`);
+  writeFileSync(join(out, 'inputs.json'), `${JSON.stringify(Object.keys(result.metafile.inputs).sort(), null, 1)}\n`);
 }
 
 /**

@@ -21,7 +21,7 @@ interface Fingerprint {
   pglite: string;
   bootstrap: string;
   /** Migrations as [file, checksum], in the order they ran. */
-  migrations: [string, string][];
+  migrations: readonly (readonly [string, string])[];
 }
 
 export interface PreparedManifest extends Fingerprint {
@@ -80,7 +80,7 @@ export function readManifest(folder: string): PreparedManifest | undefined {
  * fits when its migrations are the first of those at hand, unchanged, and the newer ones then run on it; the
  * gate wants it to hold every one.
  */
-export function staleReasons(made: Fingerprint, now: Fingerprint, newerAllowed: boolean): string[] {
+export function staleReasons(made: Readonly<Fingerprint>, now: Readonly<Fingerprint>, newerAllowed: boolean): string[] {
   const reasons: string[] = [];
   if (made.pglite !== now.pglite) reasons.push(`it was made with PGlite ${made.pglite}, and PGlite ${now.pglite} is installed`);
   if (made.bootstrap !== now.bootstrap) reasons.push('the platform schemas (server/db/bootstrap.ts) have changed since it was made');

@@ -82,7 +82,7 @@ export function packFolder(dir: string): Buffer {
 }
 
 /** Writes the archive read from `source` into the folder `dir`, which must exist. */
-export async function unpackInto(source: AsyncIterable<Buffer>, dir: string): Promise<void> {
+export async function unpackInto(source: AsyncIterable<Buffer> | Iterable<Buffer>, dir: string): Promise<void> {
   let held: Buffer = Buffer.alloc(0);
   let fd = -1;
   // Bytes of the open file still to come, then padding to pass over.
