@@ -1,5 +1,5 @@
 // `npm start` and `npm run migrate`: the server's command line.
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { helpText, parseArgs } from './cliArgs';
 import { bootstrap, hasPlatformSchema } from './db/bootstrap';
@@ -36,6 +36,7 @@ async function runMigrate(args: ReturnType<typeof parseArgs>): Promise<void> {
   } else {
     const dataDir = resolve(args.options.dataDir ?? '.fieldmark-data');
     try {
+      mkdirSync(dataDir, { recursive: true });
       unlock = lockDataFolder(dataDir);
       if (!existsSync(join(dataDir, 'db', 'PG_VERSION'))) await seedFromPrepared(join(dataDir, 'db'), dir);
       db = await openPglite(join(dataDir, 'db'));
