@@ -72,14 +72,15 @@ export async function buildServer(out = defaultOut) {
  * - a small young generation: a big herd's reload otherwise grows it to 48 MiB and V8 keeps it (the database
  *   thread sets its own in code, for the desktop host too);
  * - a fixed mmap threshold for glibc's malloc, which otherwise raises it each time a large block is freed (the
- *   database engine's files, a decompression window) and from then on keeps freed memory. Other C libraries
- *   ignore the setting.
+ *   database engine's files, a decompression window) and from then on keeps freed memory. At 1 MiB the answers
+ *   of a reload's pages still come from the heap (at 128 KiB each one cost a mapping, a tenth of the reload's
+ *   time). Other C libraries ignore the setting.
  */
 export function serverCommand(args) {
   return {
     command: process.execPath,
     args: ['--experimental-websocket', '--no-warnings=ExperimentalWarning', '--max-semi-space-size=2', serverBundle, ...args],
-    env: { MALLOC_MMAP_THRESHOLD_: '131072', ...process.env },
+    env: { MALLOC_MMAP_THRESHOLD_: '1048576', ...process.env },
   };
 }
 

@@ -16,7 +16,7 @@ if (process.argv.includes('--check')) {
   const reasons = manifest ? staleReasons(manifest, currentFingerprint(migrationsDir), false) : [`${folder}/data.json is missing or unreadable`];
   if (reasons.length) {
     console.error(`The prepared database in ${folder}/ is out of date: ${reasons.join('; ')}.`);
-    console.error('New installs would build their database from scratch instead. Rebuild it with "node scripts/prepare-data.mjs" and commit both files.');
+    console.error('Rebuild it with "node scripts/prepare-data.mjs" and commit both files it writes.');
     process.exit(1);
   }
   console.log(`The prepared database in ${folder}/ fits PGlite ${manifest.pglite} and all ${manifest.migrations.length} migrations.`);
