@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-host/**', 'node_modules/**', '.fieldmark-data/**', 'coverage/**', 'supabase/functions/*/index.ts'] },
+  { ignores: ['dist/**', 'dist-host/**', 'dist-server/**', 'node_modules/**', '.fieldmark-data/**', 'coverage/**', 'supabase/functions/*/index.ts'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,9 +1,9 @@
 // The local server side by side with a bare reference (bench/support/reference.ts) on the app's own tables:
 // small authenticated reads and one-row inserts of weigh-ins at 50 clients, and a whole-table read paged by
-// key, on PGlite and on a throwaway PostgreSQL 15 cluster; then the embedded database's memory and start
-// times. Loopback only; every server, database and folder it starts is removed at the end.
+// key, on PGlite and on a throwaway PostgreSQL 15 cluster (the server's memory is memory.bench.ts). Loopback
+// only; every server, database and folder it starts is removed at the end.
 import { execFile } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -126,44 +126,6 @@ async function measure(label: string, kind: 'pglite' | 'postgres', settings: Par
   }
 }
 
-async function memory(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'fieldmark-bench-mem-'));
-  const script = new URL('./support/startMemory.ts', import.meta.url).pathname;
-  // The desktop host runs the server from one bundled file, packages loaded from node_modules; the same
-  // build of the probe (inside the project, so those packages resolve) measures the server as shipped.
-  const root = new URL('..', import.meta.url).pathname;
-  const bundleDir = join(root, 'node_modules', '.cache', 'start-memory');
-  rmSync(bundleDir, { recursive: true, force: true });
-  mkdirSync(join(bundleDir, 'workers'), { recursive: true });
-  for (const file of readdirSync(join(root, 'server/workers')).filter((f) => f.endsWith('.mjs'))) copyFileSync(join(root, 'server/workers', file), join(bundleDir, 'workers', file));
-  const { build } = await import('esbuild');
-  await build({ bundle: true, platform: 'node', target: 'node20', format: 'esm', packages: 'external', entryPoints: [script], outfile: join(bundleDir, 'startMemory.mjs'), logLevel: 'warning' });
-  try {
-    type Start = { startMs: number; peakMb: number; idleMb: number };
-    const start = async (args: string[], data: string): Promise<Start> => {
-      const { stdout } = await run(process.execPath, ['--expose-gc', '--experimental-websocket', ...args, join(dir, data)], { maxBuffer: 1 << 20 });
-      return JSON.parse(stdout.trim().split('\n').pop() ?? '{}') as Start;
-    };
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-    for (const [label, args, data] of [
-      ['as the desktop host runs it (one bundled file)', [join(bundleDir, 'startMemory.mjs')], 'bundled'],
-      ['as npm start runs it (through the TypeScript loader)', ['--import', 'tsx', script], 'loader'],
-    ] as const) {
-      const first = await start([...args], data);
-      const warm: Start[] = [];
-      for (let i = 0; i < 3; i++) warm.push(await start([...args], data));
-      console.log(`Embedded database (PGlite), the whole server process, ${label}:`);
-      console.log(`  first start on a new data folder: ${first.startMs.toFixed(0)} ms to the first answered /fieldmark-config.json, peak ${first.peakMb.toFixed(0)} MB resident (aim < 400 MB), ${first.idleMb.toFixed(0)} MB idle after`);
-      console.log(
-        `  warm start on that folder (median of 3): ${median(warm.map((w) => w.startMs)).toFixed(0)} ms to the first answered /fieldmark-config.json, peak ${median(warm.map((w) => w.peakMb)).toFixed(0)} MB, idle ${median(warm.map((w) => w.idleMb)).toFixed(0)} MB resident (aim < 250 MB)`,
-      );
-    }
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-    rmSync(bundleDir, { recursive: true, force: true });
-  }
-}
-
 /** Bytes on the wire for the page and the files it names, as sent for each Accept-Encoding. */
 async function wire(): Promise<void> {
   const dist = new URL('../dist/', import.meta.url).pathname;
@@ -219,4 +181,3 @@ if (existsSync(join(PG_BIN, 'initdb'))) {
 } else {
   console.log(`PostgreSQL 15: skipped (no ${join(PG_BIN, 'initdb')})`);
 }
-await memory();

@@ -38,7 +38,7 @@ describe('host bundles', () => {
     const [output] = Object.values(outputs);
     expect(Object.keys(output.inputs)).toContain('server/workers/threads.ts');
     const script = readFileSync(resolve(import.meta.dirname, '../scripts/desktop.mjs'), 'utf8');
-    expect(script).toContain("join(out, 'workers', file)");
+    expect(script).toContain('copyServerFiles(out)');
     for (const name of ['pglite.mjs', 'bcrypt.mjs']) expect(existsSync(resolve(import.meta.dirname, '../server/workers', name))).toBe(true);
   });
 });

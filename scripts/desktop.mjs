@@ -1,9 +1,10 @@
 // `npm run desktop`: builds the interface and the desktop host, fetches Electron's program when it is missing,
 // and starts Fieldmark in its own window.
 import { spawn, spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { copyServerFiles } from './build-server.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const out = join(root, 'dist-host');
@@ -44,12 +45,9 @@ try {
 }
 mkdirSync(out, { recursive: true });
 copyFileSync(join(root, 'host/icon.png'), join(out, 'icon.png'));
-// The local server's worker threads (the embedded database, password hashing) are plain JavaScript files,
-// looked for beside the bundle in workers/, as they sit beside their module in the source tree.
-mkdirSync(join(out, 'workers'), { recursive: true });
-for (const file of readdirSync(join(root, 'server/workers')).filter((f) => f.endsWith('.mjs'))) {
-  copyFileSync(join(root, 'server/workers', file), join(out, 'workers', file));
-}
+// The local server's worker threads (the embedded database, password hashing) and the prepared database a
+// new install starts from, looked for beside the bundle as they sit beside their module in the source tree.
+copyServerFiles(out);
 const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
 writeFileSync(
   join(out, 'package.json'),

@@ -1,12 +1,13 @@
-// Starts Fieldmark: builds the interface when it is missing or older than its sources, then runs the full
-// local server (backend, mailbox and interface) on one address. `npm start -- --help` lists the settings.
+// Starts Fieldmark: builds the interface and the bundled server when either is missing or older than its
+// sources, then runs the full local server (backend, mailbox and interface) on one address from the bundle, as
+// the desktop host runs it. `npm start -- --help` lists the settings.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { buildServer, serverBuildReasons, serverCommand } from './build-server.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
-const cli = [process.execPath, ['--experimental-websocket', '--no-warnings=ExperimentalWarning', '--import', 'tsx', join(root, 'server/cli.ts'), 'start', ...args]];
 
 function newest(path) {
   if (!existsSync(path)) return 0;
@@ -31,8 +32,18 @@ if (!helpOnly && serveUi) {
     }
   }
 }
+if (serverBuildReasons().length) {
+  console.log('Building the server ...');
+  try {
+    await buildServer();
+  } catch {
+    console.error('Fieldmark: the server did not build; see the messages above.');
+    process.exit(1);
+  }
+}
 
-const child = spawn(cli[0], cli[1], { cwd: process.cwd(), stdio: 'inherit' });
+const server = serverCommand(['start', ...args]);
+const child = spawn(server.command, server.args, { cwd: process.cwd(), stdio: 'inherit', env: server.env });
 // Ctrl-C reaches the server directly (same process group); it stops cleanly and this script follows it.
 process.on('SIGINT', () => {});
 process.on('SIGTERM', () => child.kill('SIGTERM'));

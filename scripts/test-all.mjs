@@ -1,5 +1,6 @@
 // The one test gate: set-up, type check, lint, the structure check (no import circles, no unused exports),
-// build, every vitest project, the second time zone, and the real-PostgreSQL pass. Prints one closing line "tests: N passed, N failed".
+// whether the prepared database still fits PGlite and the migrations, build, every vitest project, the second
+// time zone, and the real-PostgreSQL pass. Prints one closing line "tests: N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -65,6 +66,7 @@ if (!step('setup-test-deps', 'bash', ['scripts/setup-test-deps'])) {
 step('typecheck', 'npm', ['run', '--silent', 'typecheck']);
 step('lint', 'npm', ['run', '--silent', 'lint']);
 step('structure', 'node', ['scripts/check-structure.mjs']);
+step('prepared database', 'node', ['scripts/prepare-data.mjs', '--check']);
 step('function length', 'node', ['scripts/check-function-length.mjs', 'server/auth', 'server/storage']);
 step('build', 'npm', ['run', '--silent', 'build']);
 

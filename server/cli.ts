@@ -1,9 +1,11 @@
 // `npm start` and `npm run migrate`: the server's command line.
+import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { helpText, parseArgs } from './cliArgs';
 import { bootstrap, hasPlatformSchema } from './db/bootstrap';
 import { openPglite, openPostgres, type Database } from './db/database';
 import { migrate, MigrationError } from './db/migrate';
+import { seedFromPrepared } from './db/preparedData';
 import { lockDataFolder, startServer, StartError } from './index';
 import { networkWarning } from './mail/access';
 
@@ -34,7 +36,9 @@ async function runMigrate(args: ReturnType<typeof parseArgs>): Promise<void> {
   } else {
     const dataDir = resolve(args.options.dataDir ?? '.fieldmark-data');
     try {
+      mkdirSync(dataDir, { recursive: true });
       unlock = lockDataFolder(dataDir);
+      if (!existsSync(join(dataDir, 'db', 'PG_VERSION'))) await seedFromPrepared(join(dataDir, 'db'), dir);
       db = await openPglite(join(dataDir, 'db'));
     } catch (e) {
       fail(describe(e));

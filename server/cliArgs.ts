@@ -181,7 +181,7 @@ export function helpText(): string {
     'Fieldmark local server: the Supabase-compatible backend plus the interface, on one address.',
     '',
     'Usage:',
-    '  npm start [-- options]                 build the interface when needed, then start',
+    '  npm start [-- options]                 build the interface and server when needed, then start',
     '  npm run migrate -- --db-url URL        apply supabase/migrations to any PostgreSQL database',
     '  npm run migrate                        apply them to the embedded database in the data folder',
     '',

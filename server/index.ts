@@ -9,6 +9,7 @@ import type { AppContext } from './context';
 import { bootstrap } from './db/bootstrap';
 import { openPglite, openPostgres, type Database } from './db/database';
 import { migrate, type MigrationReport } from './db/migrate';
+import { seedFromPrepared } from './db/preparedData';
 import { Keys, loadJwtSecret } from './keys';
 import { outboxMailer, smtpMailer } from './mail/outbox';
 import { Catalog } from './rest/catalog';
@@ -89,6 +90,8 @@ interface LocalServer extends RunningServer {
   ctx: AppContext;
   dataDir: string;
   migrations: MigrationReport;
+  /** How this start found its embedded database: copied from the prepared one, built new, or already there (or PostgreSQL). */
+  firstStart: 'prepared' | 'built' | null;
 }
 
 export class StartError extends Error {
@@ -182,6 +185,8 @@ export async function createLocalServer(options: ServerOptions = {}): Promise<Lo
   try {
     const keys = await Keys.create(loadJwtSecret(dataDir, options.jwtSecret));
     const fresh = !options.databaseUrl && !existsSync(join(dataDir, 'db', 'PG_VERSION'));
+    const migrationsDir = resolve(options.migrationsDir ?? join(root, 'supabase/migrations'));
+    const firstStart = fresh ? ((await seedFromPrepared(join(dataDir, 'db'), migrationsDir)).used ? 'prepared' : 'built') : null;
     try {
       db = options.databaseUrl ? await openPostgres(options.databaseUrl, { max: options.poolSize }) : await openPglite(join(dataDir, 'db'));
     } catch (e) {
@@ -190,8 +195,8 @@ export async function createLocalServer(options: ServerOptions = {}): Promise<Lo
       );
     }
     await bootstrap(db);
-    const migrations = await migrate(db, resolve(options.migrationsDir ?? join(root, 'supabase/migrations')));
-    if (db.kind === 'pglite' && (fresh || migrations.applied.length > 0)) {
+    const migrations = await migrate(db, migrationsDir);
+    if (db.kind === 'pglite' && (firstStart === 'built' || migrations.applied.length > 0)) {
       // Setting up grows the embedded database's heap, which never shrinks: a new start gives it back.
       await db.close();
       db = undefined;
@@ -260,7 +265,7 @@ export async function createLocalServer(options: ServerOptions = {}): Promise<Lo
         await ctx.db.close();
         unlock();
       })());
-    return { url: ctx.url, anonKey: keys.anonKey, serviceRoleKey: keys.serviceRoleKey, stop, ctx, dataDir, migrations };
+    return { url: ctx.url, anonKey: keys.anonKey, serviceRoleKey: keys.serviceRoleKey, stop, ctx, dataDir, migrations, firstStart };
   } catch (e) {
     await db?.close().catch(() => {});
     unlock();

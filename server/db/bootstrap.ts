@@ -1,6 +1,7 @@
 // What a hosted Supabase project provides before any migration runs: the roles, the auth and storage
 // schemas with their tables and helper functions, and the grants. Every statement is idempotent, and
 // the roles (cluster-wide) are created only when missing, so several databases can share one cluster.
+import { createHash } from 'node:crypto';
 import type { Queryable } from './database';
 
 export const rolesSql = `
@@ -187,6 +188,9 @@ export async function bootstrap(db: Queryable): Promise<void> {
   await db.exec(rolesSql);
   await db.exec(schemaSql);
 }
+
+/** Changes whenever the bootstrap does, so a database prepared with an older one is known. */
+export const bootstrapChecksum = () => createHash('sha256').update(rolesSql).update(schemaSql).digest('hex');
 
 /** True when the database already has what a hosted project provides (so a migrate run leaves it alone). */
 export async function hasPlatformSchema(db: Queryable): Promise<boolean> {

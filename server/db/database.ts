@@ -183,7 +183,9 @@ class DatabaseThread {
 // the database, while the interface's files, the config and the mailbox still answer.
 async function openPgliteWorker(dir: string, file: string): Promise<Database> {
   const start = async () => {
-    const worker = new Worker(file, { workerData: { dir } });
+    // A reload of a big herd churns through rows fast; V8 then grows the thread's young generation to 48 MiB
+    // and keeps it. A small one costs no measurable time here and stays small.
+    const worker = new Worker(file, { workerData: { dir }, resourceLimits: { maxYoungGenerationSizeMb: 6 } });
     try {
       await whenReady(worker);
     } catch (e) {

@@ -29,6 +29,11 @@ export function migrationFiles(dir: string): string[] {
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
+/** Each migration file's name with the checksum `migrate` records for it, in the order they run. */
+export function migrationChecksums(dir: string): [name: string, checksum: string][] {
+  return migrationFiles(dir).map((f) => [f, sha256(readFileSync(join(dir, f), 'utf8'))]);
+}
+
 function lineOf(text: string, position: string | undefined): number | undefined {
   const p = Number(position);
   if (!Number.isInteger(p) || p < 1) return undefined;
