@@ -3,6 +3,7 @@ import { memo, useEffect, useRef, type KeyboardEvent } from 'react';
 import { formatDate, formatTime12 } from '../../model/helpers';
 import { Breakable } from '../../reports/Breakable';
 import { ErrorLine } from '../common/ErrorLine';
+import { GapRow } from '../common/useRowWindow';
 import {
   amountCell,
   amountMessage,
@@ -30,12 +31,17 @@ export interface CheckOffs {
   cancelEditor: () => void;
   saveAmount: (row: SheetRow, amount: number) => void;
   showError: (row: SheetRow, message: string) => void;
+  /** True once for the row whose amount editor was just opened: it takes the focus. */
+  claimFocus: (key: string) => boolean;
 }
 
 interface CardProps {
   card: SheetCard;
-  /** The rows drawn so far (all of them unless a long sheet is drawn in steps). */
+  /** The rows drawn (all of them, unless only some of a long sheet are in view). */
   rows: readonly SheetRow[];
+  /** Heights of the card's rows not drawn, above and below the drawn ones. */
+  gapBefore: number;
+  gapAfter: number;
   single: boolean;
   layout: FeedLayout;
   /** The card's day is today or earlier, so it can be checked off. */
@@ -50,8 +56,9 @@ interface CardProps {
   checkOffs: CheckOffs;
 }
 
-export const SheetCardView = memo(function SheetCardView({ card, rows, single, layout, canCheck, breakBefore, busy, editor, error, checkOffs }: CardProps) {
+export const SheetCardView = memo(function SheetCardView({ card, rows, gapBefore, gapAfter, single, layout, canCheck, breakBefore, busy, editor, error, checkOffs }: CardProps) {
   const columns = sheetColumns(single, layout);
+  const width = columns.length + (canCheck ? 2 : 1);
   return (
     <article className={`card feed-card${breakBefore ? ' print-break-before' : ''}`} aria-label={card.heading}>
       <header className="feed-card-head">
@@ -61,7 +68,7 @@ export const SheetCardView = memo(function SheetCardView({ card, rows, single, l
         </div>
         {card.totals && <b className="feed-card-totals">{card.totals}</b>}
       </header>
-      {card.rows.length === 0 ? (
+      {card.size === 0 ? (
         <p className="muted">{emptyDayText}</p>
       ) : (
         <div className="feed-table-wrap">
@@ -78,6 +85,7 @@ export const SheetCardView = memo(function SheetCardView({ card, rows, single, l
               </tr>
             </thead>
             <tbody>
+              <GapRow height={gapBefore} columns={width} />
               {/* A card holds one day, so the feeding names its row; moving to another day then updates
                   the rows in place instead of building them again. */}
               {rows.map((row) => (
@@ -92,6 +100,7 @@ export const SheetCardView = memo(function SheetCardView({ card, rows, single, l
                   checkOffs={checkOffs}
                 />
               ))}
+              <GapRow height={gapAfter} columns={width} />
             </tbody>
           </table>
         </div>
@@ -233,7 +242,9 @@ function CheckOff({ row, busy, checkOffs: c }: { row: SheetRow; busy: boolean; c
 
 function AmountEditorView({ row, text, busy, checkOffs: c }: { row: SheetRow; text: string; busy: boolean; checkOffs: CheckOffs }) {
   const box = useRef<HTMLInputElement>(null);
-  useEffect(() => box.current?.focus(), []);
+  useEffect(() => {
+    if (c.claimFocus(row.key)) box.current?.focus();
+  }, [c, row.key]);
 
   function save() {
     if (busy) return;

@@ -164,11 +164,16 @@ export interface SheetCard {
   key: string;
   heading: string;
   /** The line under the heading. */
-  sub: string;
-  totals: string;
+  readonly sub: string;
+  readonly totals: string;
   /** The day of every row of the card. */
   day: string;
-  rows: SheetRow[];
+  /** How many feedings the card lists. */
+  size: number;
+  /** The card's rows in the layout's order, worked out the first time they are asked for. */
+  readonly rows: SheetRow[];
+  /** Whether `rows` has been worked out yet. */
+  readonly ordered: boolean;
 }
 
 const naturalText = new Intl.Collator('en', { numeric: true });
@@ -199,12 +204,39 @@ function group(rows: readonly SheetRow[], keyOf: (row: SheetRow) => string): Map
   return groups;
 }
 
-function card(key: string, heading: string, sub: string, day: string, rows: SheetRow[]): SheetCard {
-  return { key, heading, sub, totals: sheetTotals(rows), day, rows };
+/**
+ * A card whose rows are put in order, and its totals and line added up, only when something asks: a long sheet
+ * draws a few of its days, so ordering every day's rows would be wasted work.
+ */
+function card(key: string, heading: string, day: string, size: number, order: () => SheetRow[], sub: (rows: readonly SheetRow[]) => string): SheetCard {
+  let rows: SheetRow[] | null = null;
+  let totals: string | null = null;
+  let line: string | null = null;
+  return {
+    key,
+    heading,
+    day,
+    size,
+    get rows() {
+      rows ??= order();
+      return rows;
+    },
+    get ordered() {
+      return rows !== null;
+    },
+    get totals() {
+      totals ??= sheetTotals(this.rows);
+      return totals;
+    },
+    get sub() {
+      line ??= sub(this.rows);
+      return line;
+    },
+  };
 }
 
-// Sort places worked out once per sheet: comparing tags and locations is slow enough that doing it in
-// every comparison of a long sheet costs frames.
+// Sort places worked out once per group of rows: comparing tags and locations is slow enough that doing it
+// in every comparison of a long day costs frames.
 type Places = Map<string, number>;
 
 /** Each distinct value's place in the comparator's order; values it finds equal share a place. */
@@ -238,9 +270,13 @@ function sortByPlace<T>(items: readonly T[], placeOf: (item: T) => number, tie: 
 const noTie = () => 0;
 
 function singleDayCards(rows: readonly SheetRow[], layout: FeedLayout, day: string): SheetCard[] {
+  // A group keeps the day's order, which is by time.
+  const made = (key: string, heading: string, list: SheetRow[], sub: (rows: readonly SheetRow[]) => string) =>
+    card(key, heading, day, list.length, () => list, sub);
+  const headLine = (list: readonly SheetRow[]) => `${headCount(list)} head`;
   if (layout === 'time') {
     const groups = [...group(rows, (r) => r.feeding.time)].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return groups.map(([time, list]) => card(`t:${time}`, formatTime12(time), `${headCount(list)} head`, day, list));
+    return groups.map(([time, list]) => made(`t:${time}`, formatTime12(time), list, headLine));
   }
   if (layout === 'animal') {
     const groups = [...group(rows, (r) => r.animal.id)];
@@ -251,7 +287,7 @@ function singleDayCards(rows: readonly SheetRow[], layout: FeedLayout, day: stri
     return sortByPlace(groups, ([, list]) => tags.get(list[0].animal.tag) ?? 0, noTie).map(([id, list]) => {
       const a = list[0].animal;
       const place = a.location.trim();
-      return card(`a:${id}`, `${animalLabel(a)}${place ? ` — ${place}` : ''}`, place, day, list);
+      return made(`a:${id}`, `${animalLabel(a)}${place ? ` — ${place}` : ''}`, list, () => place);
     });
   }
   const groups = [...group(rows, (r) => locationKey(r.animal))];
@@ -259,29 +295,28 @@ function singleDayCards(rows: readonly SheetRow[], layout: FeedLayout, day: stri
     groups.map(([key]) => key),
     compareGroupLocations,
   );
-  return sortByPlace(groups, ([key]) => keys.get(key) ?? 0, noTie).map(([key, list]) => card(`l:${key}`, key, `${headCount(list)} head`, day, list));
+  return sortByPlace(groups, ([key]) => keys.get(key) ?? 0, noTie).map(([key, list]) => made(`l:${key}`, key, list, headLine));
 }
 
-function orderDay(rows: readonly SheetRow[], layout: FeedLayout, sheetPlaces: Places): SheetRow[] {
+/** One day of a range in the layout's order; the places come from that day's own rows. */
+function orderDay(rows: readonly SheetRow[], layout: FeedLayout): SheetRow[] {
   if (layout === 'time') return [...rows];
   const keyOf = layout === 'animal' ? (r: SheetRow) => r.animal.tag : (r: SheetRow) => r.animal.location.trim();
-  return sortByPlace(rows, (r) => sheetPlaces.get(keyOf(r)) ?? 0, compareTime);
+  const dayPlaces = places(rows.map(keyOf), layout === 'animal' ? compareTags : compareRowLocations);
+  return sortByPlace(rows, (r) => dayPlaces.get(keyOf(r)) ?? 0, compareTime);
+}
+
+function dayLine(rows: readonly SheetRow[]): string {
+  return rows.length === 0 ? 'Nothing scheduled' : `${rows.length} feedings · ${headCount(rows)} head`;
 }
 
 export function sheetCards(sheet: Sheet, layout: FeedLayout): SheetCard[] {
   if (sheet.rows.length === 0) return [];
   if (sheet.single) return singleDayCards(sheet.rows, layout, sheet.days[0]);
   const byDay = group(sheet.rows, (r) => r.day);
-  const sheetPlaces =
-    layout === 'animal'
-      ? places(sheet.rows.map((r) => r.animal.tag), compareTags)
-      : layout === 'location'
-        ? places(sheet.rows.map((r) => r.animal.location.trim()), compareRowLocations)
-        : new Map<string, number>();
   return sheet.days.map((day) => {
-    const rows = orderDay(byDay.get(day) ?? [], layout, sheetPlaces);
-    const sub = rows.length === 0 ? 'Nothing scheduled' : `${rows.length} feedings · ${headCount(rows)} head`;
-    return card(`d:${day}`, formatLongDate(day), sub, day, rows);
+    const rows = byDay.get(day) ?? [];
+    return card(`d:${day}`, formatLongDate(day), day, rows.length, () => orderDay(rows, layout), dayLine);
   });
 }
 

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useCallback, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useSession } from '../../app/SessionContext';
 import { navigate } from '../../app/route';
 import { formatDate, newId, todayLocal } from '../../model/helpers';
@@ -39,12 +39,13 @@ import {
 } from './herdView';
 import './herd.css';
 import { usePrinting } from '../common/usePrinting';
+import { GapRow, useRowWindow, type WindowSource } from '../common/useRowWindow';
 
 const boundText = (bound: number | null) => (bound === null ? '' : String(bound));
 
-// A big herd is drawn in steps: laying out thousands of table rows at once freezes the window. The next
-// step follows when the end of the table scrolls into view; printing always draws every row.
-const ROW_STEP = 100;
+// A big herd draws only the rows in view plus a margin (laying out thousands of rows takes longer than a
+// frame); paper gets every row. Row heights to start from: a table row, and a phone's card.
+const rowHeights = { wide: { head: 0, row: 49 }, narrow: { head: 0, row: 330 } };
 
 export function HerdListPage() {
   const { dataOrEmpty: data, demo } = useSession();
@@ -59,8 +60,6 @@ export function HerdListPage() {
   const addKey = useAddKey();
   const [adding, setAdding] = useState<Animal | null>(() => (addKey === '1' ? { ...newAnimal(), id: newId() } : null));
   const startAdding = () => setAdding({ ...newAnimal(), id: newId() });
-  // How far the table is drawn, for one search and view; a reload of the herd keeps the reader's place.
-  const [more, setMore] = useState<{ key: string; count: number }>({ key: '', count: ROW_STEP });
   const printing = usePrinting();
   const today = todayLocal();
   const sortId = useId();
@@ -90,10 +89,14 @@ export function HerdListPage() {
   const todayText = formatDate(today);
   const total = animals.length;
   const columns = showBred ? 10 : 9;
-  const drawKey = JSON.stringify([criteria, view]);
-  const drawn = printing ? list.length : more.key === drawKey ? more.count : ROW_STEP;
-  const shownRows = drawn >= list.length ? list : list.slice(0, drawn);
-  const showMore = useCallback(() => setMore({ key: drawKey, count: drawn + ROW_STEP }), [drawKey, drawn]);
+  const body = useRef<HTMLTableSectionElement>(null);
+  const source = useMemo<WindowSource>(() => {
+    const keys = list.map((r) => r.animal.id);
+    return { groups: { counts: [list.length], heads: false }, headKey: () => '', rowKeys: () => keys };
+  }, [list]);
+  const plan = useRowWindow({ name: 'herd', source, estimate: rowHeights, all: printing, box: body, selector: ':scope > tr.herd-row' });
+  const part = plan?.parts[0];
+  const shownRows = part ? list.slice(part.from, part.to) : list;
 
   function applyBound(which: 'minWeight' | 'maxWeight', text: string) {
     const bound = parseWeightBound(text);
@@ -284,7 +287,8 @@ export function HerdListPage() {
             {showBred && <th>Bred status</th>}
           </tr>
         </thead>
-        <tbody>
+        <tbody ref={body}>
+          {part && <GapRow height={part.before} columns={columns} />}
           {list.length === 0 ? (
             <tr>
               <td colSpan={columns} className="muted herd-empty">
@@ -309,7 +313,7 @@ export function HerdListPage() {
               />
             ))
           )}
-          {shownRows.length < list.length && <MoreRows columns={columns} shown={shownRows.length} total={list.length} onMore={showMore} />}
+          {part && <GapRow height={part.after} columns={columns} />}
         </tbody>
       </table>
       </div>
@@ -375,33 +379,3 @@ const HerdTableRow = memo(function HerdTableRow({ row, link, showBred, onOpen }:
     </tr>
   );
 });
-
-interface MoreRowsProps {
-  columns: number;
-  shown: number;
-  total: number;
-  onMore: () => void;
-}
-
-function MoreRows({ columns, shown, total, onMore }: MoreRowsProps) {
-  const cell = useRef<HTMLTableCellElement>(null);
-  useEffect(() => {
-    const el = cell.current;
-    if (!el || typeof IntersectionObserver === 'undefined') return;
-    const watch = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) onMore();
-    }, { rootMargin: '600px 0px' });
-    watch.observe(el);
-    return () => watch.disconnect();
-  }, [onMore]);
-  return (
-    <tr className="herd-more no-print">
-      <td ref={cell} colSpan={columns} className="muted">
-        Showing {shown} of {total}.{' '}
-        <button type="button" className="btn" onClick={onMore}>
-          Show more
-        </button>
-      </td>
-    </tr>
-  );
-}

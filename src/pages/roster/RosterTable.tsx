@@ -1,5 +1,8 @@
-// The roster table: one group of rows per student, one row per animal of the chosen species.
-import { Fragment } from 'react';
+// The roster table: one group of rows per student, one row per animal of the chosen species. A big class draws
+// only the students in view plus a margin; paper gets every student.
+import { Fragment, useMemo, useRef } from 'react';
+import { usePrinting } from '../common/usePrinting';
+import { GapRow, useRowWindow, type WindowSource } from '../common/useRowWindow';
 import { RecordBookBar } from './RecordBookBar';
 import { adgText, animalsOfSpecies, howLongAgo, studentLine, weightText } from './rosterView';
 import { animalNeeds, type ClassSettings, type StudentSummary } from './studentSummary';
@@ -25,7 +28,20 @@ export function NeedTags({ needs }: { needs: readonly string[] }) {
   );
 }
 
+// Heights to start from: one animal's row in the table, and as a phone's card.
+const rowHeights = { wide: { head: 0, row: 64 }, narrow: { head: 0, row: 300 } };
+
 export function RosterTable({ students, species, settings, needsOf, onOpen }: Props) {
+  const printing = usePrinting();
+  const body = useRef<HTMLTableSectionElement>(null);
+  const source = useMemo<WindowSource>(() => {
+    const keys = students.map((s) => `${species}|${s.herdId}`);
+    const rows = students.map((s) => Math.max(1, animalsOfSpecies(s, species).length));
+    return { groups: { counts: [students.length], heads: false }, headKey: () => '', rowKeys: () => keys, rowWeight: (_g, r) => rows[r] };
+  }, [students, species]);
+  const plan = useRowWindow({ name: 'roster', source, estimate: rowHeights, all: printing, box: body, selector: ':scope > tr.roster-group-start' });
+  const part = plan?.parts[0];
+  const shown = part ? students.slice(part.from, part.to) : students;
   if (students.length === 0) return <p className="muted">No students match.</p>;
   return (
     <div className="table-scroll">
@@ -41,8 +57,9 @@ export function RosterTable({ students, species, settings, needsOf, onOpen }: Pr
             <th>Last entry</th>
           </tr>
         </thead>
-        <tbody>
-          {students.map((s) => {
+        <tbody ref={body}>
+          {part && <GapRow height={part.before} columns={7} />}
+          {shown.map((s) => {
             const animals = animalsOfSpecies(s, species);
             const span = Math.max(1, animals.length);
             const studentCell = (
@@ -101,6 +118,7 @@ export function RosterTable({ students, species, settings, needsOf, onOpen }: Pr
               </Fragment>
             );
           })}
+          {part && <GapRow height={part.after} columns={7} />}
         </tbody>
       </table>
     </div>
