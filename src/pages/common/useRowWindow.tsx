@@ -70,6 +70,7 @@ class WindowState {
   private shown: { plan: WindowPlan; offsets: Float64Array } | null = null;
   private redraws = 0;
   private frame = 0;
+  private box: HTMLElement | null = null;
 
   constructor(
     private readonly name: string,
@@ -81,12 +82,14 @@ class WindowState {
     if (this.listeners.size === 1) {
       window.addEventListener('scroll', this.onScroll, { passive: true });
       window.addEventListener('resize', this.onResize);
+      document.addEventListener('focusin', this.onFocus);
     }
     return () => {
       this.listeners.delete(listener);
       if (this.listeners.size === 0) {
         window.removeEventListener('scroll', this.onScroll);
         window.removeEventListener('resize', this.onResize);
+        document.removeEventListener('focusin', this.onFocus);
         cancelAnimationFrame(this.frame);
       }
     };
@@ -158,6 +161,7 @@ class WindowState {
 
   /** After a draw: measure the drawn rows, find where the list lies, and draw again when the view is not covered. */
   drawn(box: HTMLElement | null, selector: string, source: WindowSource, plan: WindowPlan | null) {
+    this.box = box;
     if (!box || !plan) {
       this.shown = null;
       return;
@@ -216,12 +220,14 @@ class WindowState {
     const half = margin(this.viewHeight) / 2;
     if (planCovers(shown.plan, shown.offsets, this.viewTop - half, this.viewTop + this.viewHeight + half)) return;
     if (afterDraw) {
-      // Measured heights can move the rows; a few redraws in one frame settle them, never an endless loop.
+      // Measured heights can move the rows; a few redraws in one frame settle them, and what is left over is
+      // taken up in the next frame, so the page never spends a frame in an endless loop.
       if (this.redraws >= redrawsPerFrame) return;
       this.redraws += 1;
       if (this.redraws === 1) {
         this.frame = requestAnimationFrame(() => {
           this.redraws = 0;
+          this.follow(false);
         });
       }
     }
@@ -231,6 +237,18 @@ class WindowState {
   private onScroll = () => {
     this.viewTop = window.scrollY - this.listTop;
     this.viewHeight = window.innerHeight;
+    this.follow(false);
+  };
+
+  // Tab can move on faster than the window scrolls (a held key): the rows around a focused row are drawn at
+  // once, as if the view had already moved to it, so the next Tab finds the next row.
+  private onFocus = (event: FocusEvent) => {
+    const box = this.box;
+    if (!box || !(event.target instanceof Element) || !box.contains(event.target)) return;
+    const rect = event.target.getBoundingClientRect();
+    const top = rect.top - box.getBoundingClientRect().top;
+    if (top < this.viewTop) this.viewTop = top;
+    else if (top + rect.height > this.viewTop + this.viewHeight) this.viewTop = top + rect.height - this.viewHeight;
     this.follow(false);
   };
 
