@@ -108,22 +108,27 @@ import type { HerdStore } from '${root}/src/model/herdStore';
 import type { HerdData } from '${root}/src/model/records';
 import { HerdListPage } from '${root}/src/pages/herd/HerdListPage';
 
-const data = (window as unknown as { benchHerd: HerdData }).benchHerd;
+const herd = (window as unknown as { benchHerd: HerdData }).benchHerd;
 const store = { photoLinks: async () => ({}) } as unknown as HerdStore;
 const noop = async () => {};
-const value = {
-  session: null, data, dataOrEmpty: data, error: null, loading: false, herd: null, herds: [], demo: false,
-  recovery: false, openedFromInvite: false, advisor: false, operator: false, hasBackend: true, linkError: '',
-  reload: noop, switchHerd: noop, leaveDemo: () => {}, clearRecovery: () => {}, backend: null, store,
-} as SessionValue;
+const session = (data: HerdData) =>
+  ({
+    session: null, data, dataOrEmpty: data, error: null, loading: false, herd: null, herds: [], demo: false,
+    recovery: false, openedFromInvite: false, advisor: false, operator: false, hasBackend: true, linkError: '',
+    reload: noop, switchHerd: noop, leaveDemo: () => {}, clearRecovery: () => {}, backend: null, store,
+  }) as SessionValue;
+let value = session(herd);
 const root = createRoot(document.getElementById('root')!);
-const show = (open: boolean) =>
+// changed: the herd's records were read again meanwhile (new lists), so the page works its rows out anew.
+const show = (open: boolean, changed = false) => {
+  if (changed) value = session({ ...herd, animals: [...herd.animals], weights: [...herd.weights], breeding: [...herd.breeding] });
   root.render(
     <SessionContext.Provider value={value}>
       <main className="app-main">{open ? <HerdListPage /> : <p>Another page</p>}</main>
     </SessionContext.Provider>,
   );
-(window as unknown as { herdPage: (open: boolean) => void }).herdPage = show;
+};
+(window as unknown as { herdPage: (open: boolean, changed?: boolean) => void }).herdPage = show;
 show(true);
 `,
 );
@@ -151,7 +156,9 @@ const steps = `
   const chip = (name) => [...document.querySelectorAll('button.chip')].find((b) => b.textContent === name);
   for (let round = 0; round < 12; round++) {
     await step('leave', () => window.herdPage(false));
-    await step('open', () => window.herdPage(true), () => document.querySelector('.herd-row'));
+    await step('open', () => window.herdPage(true, true), () => document.querySelector('.herd-row'));
+    await step('leave', () => window.herdPage(false));
+    await step('reopen', () => window.herdPage(true), () => document.querySelector('.herd-row'));
   }
   for (let round = 0; round < 3; round++) {
     for (const key of ['name', 'weight', 'bred', 'location', 'age', 'sex', 'tag']) await step('sort', () => choose(document.querySelector('.herd-sort select'), key));
@@ -191,7 +198,8 @@ try {
     const work = await tracedSteps(browser, page, steps);
     const aim = 'median at most 16 ms';
     console.log(`herd list of ${HEAD} in Chromium at ${width} px (${drawn} rows drawn on opening), main-thread work per interaction:`);
-    console.log(`  ${workLine('open the page', work.get('open'), aim)}`);
+    console.log(`  ${workLine('open the page after the records changed', work.get('open'), aim)}`);
+    console.log(`  ${workLine('open it again on the same records', work.get('reopen'), aim)}`);
     console.log(`  ${workLine('sort change', work.get('sort'), aim)}`);
     console.log(`  ${workLine('search typing, per key', work.get('search'), aim)}`);
     console.log(`  ${workLine('status and species chips', work.get('chip'), aim)}`);

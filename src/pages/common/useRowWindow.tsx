@@ -42,8 +42,15 @@ interface WindowOptions {
   selector: string;
 }
 
-// Row heights the lists last had, by list and width class, for the next opening.
+/** The plan, and whether the page has layout (without it the first rows are drawn and column widths mean nothing). */
+export interface DrawPlan extends WindowPlan {
+  laidOut: boolean;
+}
+
+// Row heights the lists last had, by list and width class, and where each list began on the page, for the next
+// opening: its first draw then comes close to what the window shows.
 const remembered = new Map<string, Estimate>();
+const rememberedTop = new Map<string, number>();
 
 const narrowWidth = 600;
 /** Units drawn when nothing can be measured. */
@@ -52,7 +59,7 @@ const unmeasuredUnits = 100;
 const redrawsPerFrame = 3;
 
 function margin(height: number): number {
-  return Math.max(320, height * 0.6);
+  return Math.max(280, height * 0.5);
 }
 
 class WindowState {
@@ -75,7 +82,10 @@ class WindowState {
   constructor(
     private readonly name: string,
     private readonly defaults: { wide: Estimate; narrow: Estimate },
-  ) {}
+  ) {
+    this.listTop = rememberedTop.get(this.memoryKey()) ?? 0;
+    this.viewTop = (typeof window === 'undefined' ? 0 : window.scrollY) - this.listTop;
+  }
 
   subscribe = (listener: () => void) => {
     this.listeners.add(listener);
@@ -138,18 +148,18 @@ class WindowState {
   }
 
   /** What to draw; null draws every row. */
-  plan(source: WindowSource, all: boolean): WindowPlan | null {
+  plan(source: WindowSource, all: boolean): DrawPlan | null {
     if (all) return null;
     if (this.noLayout) {
       // One pixel a unit for the first ones and none for the rest: the first hundred units, no stand-ins.
       const n = unitCount(source.groups);
       const offsets = new Float64Array(n + 1);
       for (let i = 1; i <= n; i++) offsets[i] = Math.min(i, unmeasuredUnits);
-      return planWindow(source.groups, offsets, 0, unmeasuredUnits);
+      return { ...planWindow(source.groups, offsets, 0, unmeasuredUnits), laidOut: false };
     }
     const { offsets } = this.layoutOf(source);
     const m = margin(this.viewHeight);
-    return planWindow(source.groups, offsets, this.viewTop - m, this.viewTop + this.viewHeight + m);
+    return { ...planWindow(source.groups, offsets, this.viewTop - m, this.viewTop + this.viewHeight + m), laidOut: true };
   }
 
   private keyOf(source: WindowSource, starts: readonly number[], unit: number): string | null {
@@ -160,7 +170,7 @@ class WindowState {
   }
 
   /** After a draw: measure the drawn rows, find where the list lies, and draw again when the view is not covered. */
-  drawn(box: HTMLElement | null, selector: string, source: WindowSource, plan: WindowPlan | null) {
+  drawn(box: HTMLElement | null, selector: string, source: WindowSource, plan: DrawPlan | null) {
     this.box = box;
     if (!box || !plan) {
       this.shown = null;
@@ -178,6 +188,7 @@ class WindowState {
       return;
     }
     this.listTop = rect.top + window.scrollY;
+    rememberedTop.set(this.memoryKey(), this.listTop);
     this.viewTop = window.scrollY - this.listTop;
     this.viewHeight = window.innerHeight;
     if (elements.length === plan.drawn.length) {
@@ -269,7 +280,7 @@ class WindowState {
 }
 
 /** The plan to draw (null: draw every row). Call it on every draw of the list. */
-export function useRowWindow({ name, source, estimate, all, box, selector }: WindowOptions): WindowPlan | null {
+export function useRowWindow({ name, source, estimate, all, box, selector }: WindowOptions): DrawPlan | null {
   const [state] = useState(() => new WindowState(name, estimate));
   const version = useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
   // The version stands for the measured heights and the view, which live in the state.

@@ -189,9 +189,11 @@ export function FeedSchedulePage() {
   const shown = plan
     ? plan.parts.map((p) => {
         const card = cards[p.group];
-        return { group: p.group, card, rows: p.from === 0 && p.to === card.size ? card.rows : card.rows.slice(p.from, p.to), before: p.before, after: p.after };
+        const whole = p.from === 0 && p.to === card.size;
+        // Without layout (the first rows only) column widths mean nothing, so no card is marked as windowed.
+        return { group: p.group, card, rows: whole ? card.rows : card.rows.slice(p.from, p.to), before: p.before, after: p.after, windowed: plan.laidOut && !whole };
       })
-    : cards.map((card, group) => ({ group, card, rows: card.rows, before: 0, after: 0 }));
+    : cards.map((card, group) => ({ group, card, rows: card.rows, before: 0, after: 0, windowed: false }));
 
   return (
     <section className="page feed-page">
@@ -250,11 +252,12 @@ export function FeedSchedulePage() {
         <div className="card feed-empty">{emptySheetText(sheet.single)}</div>
       ) : (
         <div className="feed-cards" ref={cardsBox} style={plan ? { paddingTop: plan.before, paddingBottom: plan.after } : undefined}>
-          {shown.map(({ group, card, rows, before, after }) => (
+          {shown.map(({ group, card, rows, before, after, windowed }) => (
             <SheetCardView
               key={card.key}
               card={card}
               rows={rows}
+              windowed={windowed}
               gapBefore={before}
               gapAfter={after}
               single={sheet.single}

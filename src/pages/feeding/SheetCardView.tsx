@@ -1,5 +1,5 @@
 // One card of the feed sheet: its heading, the table of its feedings and each row's check-off.
-import { memo, useEffect, useRef, type KeyboardEvent } from 'react';
+import { memo, useEffect, useMemo, useRef, type KeyboardEvent } from 'react';
 import { formatDate, formatTime12 } from '../../model/helpers';
 import { Breakable } from '../../reports/Breakable';
 import { ErrorLine } from '../common/ErrorLine';
@@ -14,6 +14,7 @@ import {
   emptyDayText,
   parseFedAmount,
   sheetColumns,
+  widestRows,
   type FeedLayout,
   type SheetCard,
   type SheetColumn,
@@ -39,6 +40,8 @@ interface CardProps {
   card: SheetCard;
   /** The rows drawn (all of them, unless only some of a long sheet are in view). */
   rows: readonly SheetRow[];
+  /** Only some of the card's rows are drawn, in a window that scrolls. */
+  windowed: boolean;
   /** Heights of the card's rows not drawn, above and below the drawn ones. */
   gapBefore: number;
   gapAfter: number;
@@ -56,9 +59,11 @@ interface CardProps {
   checkOffs: CheckOffs;
 }
 
-export const SheetCardView = memo(function SheetCardView({ card, rows, gapBefore, gapAfter, single, layout, canCheck, breakBefore, busy, editor, error, checkOffs }: CardProps) {
+export const SheetCardView = memo(function SheetCardView({ card, rows, windowed, gapBefore, gapAfter, single, layout, canCheck, breakBefore, busy, editor, error, checkOffs }: CardProps) {
   const columns = sheetColumns(single, layout);
   const width = columns.length + (canCheck ? 2 : 1);
+  // Only some rows drawn: unseen rows with the longest texts keep the columns from changing width as it scrolls.
+  const sizers = useMemo(() => (windowed ? widestRows(card.rows, columns) : []), [windowed, card, columns]);
   return (
     <article className={`card feed-card${breakBefore ? ' print-break-before' : ''}`} aria-label={card.heading}>
       <header className="feed-card-head">
@@ -85,6 +90,9 @@ export const SheetCardView = memo(function SheetCardView({ card, rows, gapBefore
               </tr>
             </thead>
             <tbody>
+              {sizers.map((row) => (
+                <SheetRowView key={`sizer-${row.key}`} sizer row={row} columns={columns} canCheck={canCheck} busy={busy} editorText={null} errorText={null} checkOffs={checkOffs} />
+              ))}
               <GapRow height={gapBefore} columns={width} />
               {/* A card holds one day, so the feeding names its row; moving to another day then updates
                   the rows in place instead of building them again. */}
@@ -157,7 +165,9 @@ function Cell({ column, row }: { column: SheetColumn; row: SheetRow }) {
 
 interface RowProps {
   row: SheetRow;
-  columns: SheetColumn[];
+  /** Drawn unseen, only to give the columns their width. */
+  sizer?: boolean;
+  columns: readonly SheetColumn[];
   canCheck: boolean;
   busy: boolean;
   /** The amount editor's text when it is open on this row. */
@@ -168,8 +178,23 @@ interface RowProps {
 }
 
 // Rows are redrawn only when their own state changes, not when another row's editor opens.
-const SheetRowView = memo(function SheetRowView({ row, columns, canCheck, busy, editorText, errorText, checkOffs }: RowProps) {
+const SheetRowView = memo(function SheetRowView({ row, sizer = false, columns, canCheck, busy, editorText, errorText, checkOffs }: RowProps) {
   const state = checkState(row);
+  if (sizer) {
+    return (
+      <tr className="window-sizer" aria-hidden="true">
+        <td className="print-only feed-tick-col" />
+        {columns.map((c) => (
+          <Cell key={c} column={c} row={row} />
+        ))}
+        {canCheck && (
+          <td className="no-print feed-check">
+            <CheckOff row={row} busy checkOffs={checkOffs} />
+          </td>
+        )}
+      </tr>
+    );
+  }
   return (
     <tr className={`feed-row${state === 'fed' ? ' feed-row-fed' : state === 'skipped' ? ' feed-row-skipped' : ''}`}>
       <td className="print-only feed-tick-col">
@@ -200,6 +225,7 @@ function sameRow(a: RowProps, b: RowProps): boolean {
     a.row.animal === b.row.animal &&
     a.row.ration === b.row.ration &&
     a.row.key === b.row.key &&
+    a.sizer === b.sizer &&
     a.columns.join() === b.columns.join() &&
     a.canCheck === b.canCheck &&
     a.busy === b.busy &&

@@ -322,12 +322,52 @@ export function sheetCards(sheet: Sheet, layout: FeedLayout): SheetCard[] {
 
 export type SheetColumn = 'Time' | 'Animal' | 'Location' | 'Ration' | 'Amount';
 
-/** The table's columns before Fed?, for the mode and layout. */
-export function sheetColumns(single: boolean, layout: FeedLayout): SheetColumn[] {
-  if (!single) return ['Time', 'Animal', 'Location', 'Ration', 'Amount'];
-  if (layout === 'time') return ['Animal', 'Location', 'Ration', 'Amount'];
-  if (layout === 'animal') return ['Location', 'Time', 'Ration', 'Amount'];
-  return ['Animal', 'Time', 'Ration', 'Amount'];
+const rangeColumns: readonly SheetColumn[] = ['Time', 'Animal', 'Location', 'Ration', 'Amount'];
+const dayColumns: Record<FeedLayout, readonly SheetColumn[]> = {
+  time: ['Animal', 'Location', 'Ration', 'Amount'],
+  animal: ['Location', 'Time', 'Ration', 'Amount'],
+  location: ['Animal', 'Time', 'Ration', 'Amount'],
+};
+
+/** The table's columns before Fed?, for the mode and layout (the same list each time it is asked). */
+export function sheetColumns(single: boolean, layout: FeedLayout): readonly SheetColumn[] {
+  return single ? dayColumns[layout] : rangeColumns;
+}
+
+/**
+ * A few rows that between them hold each column's longest text and each check-off state: drawn unseen above a
+ * card whose rows are drawn a window at a time, they keep its columns as wide as the whole card needs.
+ */
+export function widestRows(rows: readonly SheetRow[], columns: readonly SheetColumn[]): SheetRow[] {
+  const lengthOf: Record<SheetColumn, (r: SheetRow) => number> = {
+    Time: (r) => r.feeding.time.length,
+    Animal: (r) => animalLabel(r.animal).length,
+    Location: (r) => r.animal.location.length,
+    Ration: (r) => Math.max(r.ration.length, r.feeding.notes.length),
+    Amount: (r) => String(r.entry?.amount ?? r.feeding.amount ?? '').length + (r.entry?.unit ?? r.feeding.unit).length,
+  };
+  const picked = new Set<SheetRow>();
+  for (const column of columns) {
+    let best: SheetRow | null = null;
+    let most = -1;
+    for (const r of rows) {
+      const n = lengthOf[column](r);
+      if (n > most) {
+        most = n;
+        best = r;
+      }
+    }
+    if (best) picked.add(best);
+  }
+  const states = new Set<CheckState>([...picked].map(checkState));
+  for (const r of rows) {
+    const state = checkState(r);
+    if (!states.has(state)) {
+      states.add(state);
+      picked.add(r);
+    }
+  }
+  return [...picked];
 }
 
 // ---- Check-offs ----
