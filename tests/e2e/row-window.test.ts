@@ -116,8 +116,12 @@ describe.each([
   });
   afterAll(() => page?.context().close());
 
+  // Where each column starts (the table at a desktop width; a phone shows cards).
+  const columnStarts = () => page.locator('.herd-table th').evaluateAll((all) => all.map((th) => Math.round(th.getBoundingClientRect().left)));
+
   it('the herd list draws the rows in view wherever it is scrolled, over the whole scroll height', async () => {
     await shot(page, `window-herd-top-${width}`);
+    const columnsAtTop = await columnStarts();
     const first = await page.locator('.herd-row').count();
     expect(first).toBeGreaterThan(3);
     expect(first).toBeLessThan(80);
@@ -128,6 +132,11 @@ describe.each([
     expect(middle).toBeLessThan(HEAD * 0.7);
     await shot(page, `window-herd-middle-${width}`);
     expect(await page.locator('.herd-row').count()).toBeLessThan(80);
+    // The columns keep their places though the long name at the top is no longer drawn.
+    if (width >= 600) {
+      const columns = await columnStarts();
+      columns.forEach((x, i) => expect(Math.abs(x - columnsAtTop[i])).toBeLessThanOrEqual(6));
+    }
     // At the end of the scroll range the last animal is drawn and in view.
     await rowAtMiddle(page, 1, 'herd-row');
     const last = page.locator('.herd-row', { hasText: `#${HEAD}` });

@@ -356,6 +356,14 @@ describe('sheet order from places worked out once', () => {
   const data = herd({ animals: herdAnimals, feedings: herdFeedings });
   const ids = (rows: readonly Row[]) => rows.map((r) => r.feeding.id);
 
+  it('puts a day of a range in order only when its rows are asked for', () => {
+    const sheet = buildSheet(data, { from: '2026-03-09', to: '2026-03-11' }, today);
+    const cards = sheetCards(sheet, 'animal');
+    expect(cards.map((c) => [c.size, c.ordered])).toEqual(cards.map((c) => [sheet.rows.filter((r) => r.day === c.day).length, false]));
+    expect(cards[1].totals).not.toBe('');
+    expect(cards.map((c) => c.ordered)).toEqual([false, true, false]);
+  });
+
   it.each<FeedLayout>(['time', 'animal', 'location'])('orders the days of a range %s as before', (layout) => {
     const sheet = buildSheet(data, { from: '2026-03-09', to: '2026-03-11' }, today);
     const cards = sheetCards(sheet, layout);
