@@ -90,9 +90,6 @@ export const SheetCardView = memo(function SheetCardView({ card, rows, windowed,
               </tr>
             </thead>
             <tbody>
-              {sizers.map((row) => (
-                <SheetRowView key={`sizer-${row.key}`} sizer row={row} columns={columns} canCheck={canCheck} busy={busy} editorText={null} errorText={null} checkOffs={checkOffs} />
-              ))}
               <GapRow height={gapBefore} columns={width} />
               {/* A card holds one day, so the feeding names its row; moving to another day then updates
                   the rows in place instead of building them again. */}
@@ -110,6 +107,13 @@ export const SheetCardView = memo(function SheetCardView({ card, rows, windowed,
               ))}
               <GapRow height={gapAfter} columns={width} />
             </tbody>
+            {sizers.length > 0 && (
+              <tfoot>
+                {sizers.map((row) => (
+                  <SheetRowView key={row.key} sizer row={row} columns={columns} canCheck={canCheck} busy={busy} editorText={null} errorText={null} checkOffs={checkOffs} />
+                ))}
+              </tfoot>
+            )}
           </table>
         </div>
       )}

@@ -302,7 +302,6 @@ export function HerdListPage() {
           </tr>
         </thead>
         <tbody ref={body}>
-          {widest && <SizerRow cells={widest} showBred={showBred} />}
           {part && <GapRow height={part.before} columns={columns} />}
           {list.length === 0 ? (
             <tr>
@@ -330,6 +329,11 @@ export function HerdListPage() {
           )}
           {part && <GapRow height={part.after} columns={columns} />}
         </tbody>
+        {widest && (
+          <tfoot>
+            <SizerRow cells={widest} showBred={showBred} />
+          </tfoot>
+        )}
       </table>
       </div>
 

@@ -62,7 +62,6 @@ export function RosterTable({ students, species, settings, needsOf, onOpen }: Pr
           </tr>
         </thead>
         <tbody ref={body}>
-          {widest && <SizerRow cells={widest} target={settings.bookPct} />}
           {part && <GapRow height={part.before} columns={7} />}
           {shown.map((s) => {
             const animals = animalsOfSpecies(s, species);
@@ -131,6 +130,11 @@ export function RosterTable({ students, species, settings, needsOf, onOpen }: Pr
           })}
           {part && <GapRow height={part.after} columns={7} />}
         </tbody>
+        {widest && (
+          <tfoot>
+            <SizerRow cells={widest} target={settings.bookPct} />
+          </tfoot>
+        )}
       </table>
     </div>
   );
