@@ -62,7 +62,7 @@ function unitBelow(offsets: Float64Array, y: number): number {
 }
 
 /** One group of the plan: its rows [from, to) are drawn, the heights of its other rows stand in above and below. */
-export interface GroupPart {
+interface GroupPart {
   group: number;
   from: number;
   to: number;

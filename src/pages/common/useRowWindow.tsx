@@ -43,7 +43,7 @@ interface WindowOptions {
 }
 
 /** The plan, and whether the page has layout (without it the first rows are drawn and column widths mean nothing). */
-export interface DrawPlan extends WindowPlan {
+interface DrawPlan extends WindowPlan {
   laidOut: boolean;
 }
 
@@ -101,6 +101,7 @@ class WindowState {
         window.removeEventListener('resize', this.onResize);
         document.removeEventListener('focusin', this.onFocus);
         cancelAnimationFrame(this.frame);
+        this.redraws = 0;
       }
     };
   };
