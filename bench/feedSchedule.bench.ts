@@ -122,7 +122,7 @@ try {
   console.log(`  ${workLine(`day chips, one day (${singleFeedings.split(' · ')[0]}; ${singleRows} rows drawn)`, work.get('day'), aim)}`);
   console.log(`  ${workLine('layout chips, one day', work.get('layout1'), aim)}`);
   console.log(`  ${workLine(`layout chips, 62 days (${rangeFeedings.split(' · ')[1]}; ${rangeRows} rows drawn)`, work.get('layout62'), aim)}`);
-  console.log(`  ${workLine('62-day range from the From box', work.get('range62'), 'one frame or a little more; the sheet is built for every day')}`);
+  console.log(`  ${workLine('62-day range from the From box (the sheet is built for every day)', work.get('range62'), aim)}`);
   console.log(`  ${workLine('62 days, scroll one screen', work.get('scroll62'), aim)}`);
   console.log(`  ${workLine('back to one day (Today) from 62 days', work.get('back1'), aim)}`);
   console.log(`62-day sheet, every row for print (${print.rows} rows): ${median(print.times).toFixed(0)} ms (drawn only for paper)`);
