@@ -84,6 +84,8 @@ export function FeedSchedulePage() {
   const logByDate = useMemo(() => groupLogByDate(data.feedLog), [data.feedLog]);
   const sheet = useMemo(() => buildSheet(data, range, today, logByDate), [data, range, today, logByDate]);
   const cards = useMemo(() => sheetCards(sheet, layout), [sheet, layout]);
+  // Adding up thousands of feedings is kept from one draw to the next (scrolling draws the page often).
+  const summary = useMemo(() => summaryLine(sheet), [sheet]);
   // Thousands of feedings make thousands of pages: Print and Email ask first.
   const { ask, dialog: question } = useQuestion();
   const longQuestion = useMemo(() => longSheetQuestion(sheet), [sheet]);
@@ -239,7 +241,7 @@ export function FeedSchedulePage() {
           </p>
         }
       >
-        <p className="feed-summary">{summaryLine(sheet)}</p>
+        <p className="feed-summary">{summary}</p>
       </PageHeader>
 
       {sheet.capped && <p className="notice no-print">{cappedNotice}</p>}

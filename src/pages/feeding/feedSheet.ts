@@ -313,7 +313,17 @@ function dayLine(rows: readonly SheetRow[]): string {
 export function sheetCards(sheet: Sheet, layout: FeedLayout): SheetCard[] {
   if (sheet.rows.length === 0) return [];
   if (sheet.single) return singleDayCards(sheet.rows, layout, sheet.days[0]);
-  const byDay = group(sheet.rows, (r) => r.day);
+  // The sheet's rows come day after day, so each day's rows are taken as one stretch of them.
+  const byDay = new Map<string, SheetRow[]>();
+  for (let i = 0; i < sheet.rows.length; ) {
+    const day = sheet.rows[i].day;
+    let j = i + 1;
+    while (j < sheet.rows.length && sheet.rows[j].day === day) j++;
+    const stretch = sheet.rows.slice(i, j);
+    const earlier = byDay.get(day);
+    byDay.set(day, earlier ? [...earlier, ...stretch] : stretch);
+    i = j;
+  }
   return sheet.days.map((day) => {
     const rows = byDay.get(day) ?? [];
     return card(`d:${day}`, formatLongDate(day), day, rows.length, () => orderDay(rows, layout), dayLine);
