@@ -3,7 +3,7 @@
 import { addDays, daysBetween, formatAmount, formatLongDate, formatTime12, isInHerd, isValidDate, type DateFormatter } from '../../model/helpers';
 import { compareTags } from '../../model/herdStore';
 import type { Animal, Feeding, FeedLogEntry, HerdData } from '../../model/records';
-import { buildFeedLogIndex } from './logIndex';
+import { countedFeedLog } from '../../model/feedLogChoice';
 import { rationName } from './recipes';
 import { amountTotals, dateRange, feedingsOn, maxRangeDays, rangeLabel, weekOf } from './schedule';
 
@@ -60,32 +60,59 @@ function rangeDayCount(range: DayRange): number {
   return Number.isNaN(n) ? 0 : Math.abs(n) + 1;
 }
 
-/** The loaded feed log by date, each day's entries in their loaded order; built once per load of the herd. */
-export function groupLogByDate(feedLog: readonly FeedLogEntry[]): Map<string, FeedLogEntry[]> {
+/** The loaded feed log by date, with each day's check-offs worked out when that day is first shown. */
+interface FeedLogByDate {
+  /** The check-off of a feeding on the day (the feed-log rule's entry), or none. */
+  entry(feedingId: string, date: string): FeedLogEntry | null;
+}
+
+/**
+ * The feed log by date, built once per load of the herd: a day's check-offs are worked out the first time a
+ * sheet shows that day and kept, so moving between days and ranges does not work them out again.
+ */
+export function groupLogByDate(feedLog: readonly FeedLogEntry[]): FeedLogByDate {
   const byDate = new Map<string, FeedLogEntry[]>();
   for (const entry of feedLog) {
     const list = byDate.get(entry.date);
     if (list) list.push(entry);
     else byDate.set(entry.date, [entry]);
   }
-  return byDate;
+  // Date → feeding id → the entry that counts (what findLogEntry gives).
+  const counted = new Map<string, Map<string, FeedLogEntry>>();
+  return {
+    entry(feedingId, date) {
+      let day = counted.get(date);
+      if (!day) {
+        day = new Map();
+        for (const entry of countedFeedLog(byDate.get(date) ?? [])) {
+          // An entry without a feeding never matches one.
+          if (typeof entry.feedingId === 'string' && !day.has(entry.feedingId)) day.set(entry.feedingId, entry);
+        }
+        counted.set(date, day);
+      }
+      return day.get(feedingId) ?? null;
+    },
+  };
 }
 
 /**
  * The sheet for a range. `logByDate` (from `groupLogByDate` of the same log) spares a scan of the
  * whole log when only the range changed.
  */
-export function buildSheet(data: SheetData, range: DayRange, today: string, logByDate?: ReadonlyMap<string, readonly FeedLogEntry[]>): Sheet {
+export function buildSheet(data: SheetData, range: DayRange, today: string, logByDate?: FeedLogByDate): Sheet {
   const days = dateRange(range.from, range.to);
   const onHand = new Map<string, Animal>();
   for (const a of data.animals) if (isInHerd(a.status)) onHand.set(a.id, a);
-  const feedings = data.feedings.filter((f) => onHand.has(f.animalId));
+  // In time order once (the sort is stable, as each day's is): every day's own sort then finds them in order.
+  const timeOf = (f: Feeding) => (typeof f.time === 'string' ? f.time : '');
+  const feedings = data.feedings.filter((f) => onHand.has(f.animalId)).sort((a, b) => (timeOf(a) < timeOf(b) ? -1 : timeOf(a) > timeOf(b) ? 1 : 0));
   const recipes = new Map(data.recipes.map((r) => [r.id, r]));
+  // Each feeding's animal and ration, looked up once rather than on each of its days.
+  const rations = new Map(feedings.map((f) => [f, rationName(f.recipeId, recipes)]));
   const first = days[0] ?? '';
   const last = days[days.length - 1] ?? '';
-  const slice = logByDate ? days.flatMap((d) => logByDate.get(d) ?? []) : data.feedLog.filter((e) => e.date >= first && e.date <= last);
-  // One index over the days shown answers every row's check-off without scanning the log again.
-  const index = buildFeedLogIndex(slice);
+  // Without the grouped log, the entries of the days shown are grouped here.
+  const index = logByDate ?? groupLogByDate(data.feedLog.filter((e) => e.date >= first && e.date <= last));
   const rows: SheetRow[] = [];
   let due = 0;
   let fed = 0;
@@ -103,7 +130,7 @@ export function buildSheet(data: SheetData, range: DayRange, today: string, logB
         day,
         feeding,
         animal: onHand.get(feeding.animalId) as Animal,
-        ration: rationName(feeding.recipeId, recipes),
+        ration: rations.get(feeding) as string,
         entry,
       });
     }

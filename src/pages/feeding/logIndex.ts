@@ -23,6 +23,8 @@ function push<T>(map: Map<string, T[]>, key: string, value: T): void {
 export function buildFeedLogIndex(feedLog: readonly FeedLogEntry[], feedings: readonly Feeding[] = []): FeedLogIndex {
   // feeding id → date → the entry that counts (what findLogEntry returns).
   const byFeeding = new Map<string, Map<string, FeedLogEntry>>();
+  const byAnimal = new Map<string, FeedLogEntry[]>();
+  for (const entry of feedLog) push(byAnimal, entry.animalId, entry);
   for (const entry of countedFeedLog(feedLog)) {
     // An entry without a feeding never matches one.
     if (typeof entry.feedingId !== 'string') continue;
@@ -30,24 +32,11 @@ export function buildFeedLogIndex(feedLog: readonly FeedLogEntry[], feedings: re
     if (!dates) byFeeding.set(entry.feedingId, (dates = new Map()));
     if (!dates.has(entry.date)) dates.set(entry.date, entry);
   }
-  // The lists by animal are made when first asked for: the feed sheet asks only for check-offs.
-  let byAnimal: Map<string, FeedLogEntry[]> | null = null;
-  let feedingsByAnimal: Map<string, Feeding[]> | null = null;
+  const feedingsByAnimal = new Map<string, Feeding[]>();
+  for (const feeding of feedings) push(feedingsByAnimal, feeding.animalId, feeding);
   return {
     entry: (feedingId, date) => byFeeding.get(feedingId)?.get(date) ?? null,
-    animalLog: (animalId) => {
-      if (!byAnimal) {
-        byAnimal = new Map();
-        for (const entry of feedLog) push(byAnimal, entry.animalId, entry);
-      }
-      return byAnimal.get(animalId) ?? none;
-    },
-    animalFeedings: (animalId) => {
-      if (!feedingsByAnimal) {
-        feedingsByAnimal = new Map();
-        for (const feeding of feedings) push(feedingsByAnimal, feeding.animalId, feeding);
-      }
-      return feedingsByAnimal.get(animalId) ?? none;
-    },
+    animalLog: (animalId) => byAnimal.get(animalId) ?? none,
+    animalFeedings: (animalId) => feedingsByAnimal.get(animalId) ?? none,
   };
 }
