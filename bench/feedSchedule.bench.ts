@@ -1,6 +1,6 @@
 // The feed schedule page in headless Chromium over a big herd: 200 animals with three feedings each
-// and a year of feed log (about 220,000 entries) seeded with SQL into the local server. Only drawing is
-// timed: the herd is loaded once, then the sheet is redrawn for one day and for 62 days.
+// and a year of feed log (about 220,000 entries) seeded with SQL into the local server. Only the page's work is
+// timed: the herd is loaded once, then the day and layout chips, the 62-day range and scrolling are traced.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -8,6 +8,7 @@ import { build } from 'vite';
 import { signedInClient, startTestServer } from '../server/testing/testServer';
 import { addDays, todayLocal } from '../src/model/helpers';
 import { launchChromium } from '../tests/support/browser';
+import { tracedSteps, workLine } from './support/frameWork';
 
 const root = resolve(import.meta.dirname, '..');
 const ANIMALS = 200;
@@ -61,58 +62,70 @@ try {
   await page.locator('.feed-row').first().waitFor({ timeout: 300_000 });
   console.log(`herd load after sign-in (network and reading, not the draw): ${((performance.now() - loadStart) / 1000).toFixed(1)} s`);
 
-  // Each redraw: the control's event, React's work, layout, up to the next painted frame.
-  // Sent as text: the bench runner's transpiler adds helpers to functions that do not exist in the page.
-  const figures = (await page.evaluate(`(async () => {
-    const frame = () => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+  // Every day and layout chip on one day, the 62-day range with its layout chips and scrolling, each many times;
+  // `step` is the traced interaction (support/frameWork).
+  const from62 = addDays(today, -61);
+  const steps = `
     const chip = (name) => [...document.querySelectorAll('button.chip')].find((b) => b.textContent === name);
     const setDate = (label, value) => {
       const input = [...document.querySelectorAll('.feed-date')].find((l) => l.textContent.trim().startsWith(label)).querySelector('input');
       Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, value);
       input.dispatchEvent(new Event('input', { bubbles: true }));
     };
-    const timed = async (act) => {
-      const t0 = performance.now();
-      act();
-      await frame();
-      return performance.now() - t0;
-    };
-    const single = [], range = [], print = [], layoutSingle = [], layoutRange = [];
-    const layouts = async (into) => {
-      for (const name of ['By animal', 'By location', 'By time']) into.push(await timed(() => chip(name).click()));
-    };
     for (let round = 0; round < 5; round++) {
-      await timed(() => chip('Yesterday').click());
-      single.push(await timed(() => chip('Today').click()));
-      await layouts(layoutSingle);
-      range.push(await timed(() => setDate('From', '${addDays(today, -61)}')));
-      await layouts(layoutRange);
-      // Drawing every row for paper takes many seconds; twice gives its figure without holding up the whole run.
-      if (round < 2) {
-        print.push(await timed(() => window.dispatchEvent(new Event('beforeprint'))));
-        window.dispatchEvent(new Event('afterprint'));
-        await frame();
-      }
+      for (const name of ['Yesterday', 'Today', 'Tomorrow', 'This week', 'Today']) await step('day', () => chip(name).click());
+      for (const name of ['By animal', 'By location', 'By time']) await step('layout1', () => chip(name).click());
     }
-    chip('Today').click();
+    for (let round = 0; round < 5; round++) {
+      await step('range62', () => setDate('From', '${from62}'));
+      for (const name of ['By animal', 'By location', 'By time']) await step('layout62', () => chip(name).click());
+      for (let i = 0; i < 4; i++) await step('scroll62', () => window.scrollBy(0, window.innerHeight));
+      window.scrollTo(0, 0);
+      await step('back1', () => chip('Today').click());
+    }
+  `;
+  const work = await tracedSteps(browser, page, steps);
+  // What was drawn: one day, then the 62 days, as the figures' labels say.
+  const drawn = (await page.evaluate(`(async () => {
+    const frame = () => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+    const count = () => [document.querySelectorAll('.feed-row').length, document.querySelector('.feed-summary').textContent];
+    const single = count();
+    const input = [...document.querySelectorAll('.feed-date')].find((l) => l.textContent.trim().startsWith('From')).querySelector('input');
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(input, '${from62}');
+    input.dispatchEvent(new Event('input', { bubbles: true }));
     await frame();
-    const singleRows = document.querySelectorAll('.feed-row').length;
-    setDate('From', '${addDays(today, -61)}');
     await frame();
-    const rangeRows = document.querySelectorAll('.feed-row').length;
-    window.dispatchEvent(new Event('beforeprint'));
-    await frame();
-    const printRows = document.querySelectorAll('.feed-row').length;
-    return { single, range, print, layoutSingle, layoutRange, singleRows, rangeRows, printRows };
-  })()`)) as { single: number[]; range: number[]; print: number[]; layoutSingle: number[]; layoutRange: number[]; singleRows: number; rangeRows: number; printRows: number };
+    return { single, range: count() };
+  })()`)) as { single: [number, string]; range: [number, string] };
+  const [singleRows, singleFeedings] = drawn.single;
+  const [rangeRows, rangeFeedings] = drawn.range;
 
-  console.log(`single-day sheet (${figures.singleRows} feedings): ${median(figures.single).toFixed(1)} ms median draw (aim: under 50 ms)`);
-  console.log(
-    `62-day sheet, first step on screen (${figures.rangeRows} rows drawn, the rest as it scrolls): ${median(figures.range).toFixed(1)} ms median draw (aim: under 1.5 s)`,
-  );
-  console.log(`single-day sheet, layout change: ${median(figures.layoutSingle).toFixed(1)} ms median draw`);
-  console.log(`62-day sheet, layout change: ${median(figures.layoutRange).toFixed(1)} ms median draw`);
-  console.log(`62-day sheet, every row for print (${figures.printRows} rows): ${median(figures.print).toFixed(1)} ms median draw`);
+  // Drawing every row for paper takes many seconds; twice gives its figure without holding up the whole run.
+  const print = (await page.evaluate(`(async () => {
+    const frame = () => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+    const times = [];
+    let rows = 0;
+    for (let i = 0; i < 2; i++) {
+      const t0 = performance.now();
+      window.dispatchEvent(new Event('beforeprint'));
+      await frame();
+      times.push(performance.now() - t0);
+      rows = document.querySelectorAll('.feed-row').length;
+      window.dispatchEvent(new Event('afterprint'));
+      await frame();
+    }
+    return { times, rows };
+  })()`)) as { times: number[]; rows: number };
+
+  const aim = 'median at most 16 ms';
+  console.log(`feed sheet in Chromium at 1280 px, main-thread work per interaction:`);
+  console.log(`  ${workLine(`day chips, one day (${singleFeedings.split(' · ')[0]}; ${singleRows} rows drawn)`, work.get('day'), aim)}`);
+  console.log(`  ${workLine('layout chips, one day', work.get('layout1'), aim)}`);
+  console.log(`  ${workLine(`layout chips, 62 days (${rangeFeedings.split(' · ')[1]}; ${rangeRows} rows drawn)`, work.get('layout62'), aim)}`);
+  console.log(`  ${workLine('62-day range from the From box (the sheet is built for every day)', work.get('range62'), aim)}`);
+  console.log(`  ${workLine('62 days, scroll one screen', work.get('scroll62'), aim)}`);
+  console.log(`  ${workLine('back to one day (Today) from 62 days', work.get('back1'), aim)}`);
+  console.log(`62-day sheet, every row for print (${print.rows} rows): ${median(print.times).toFixed(0)} ms (drawn only for paper)`);
 } finally {
   await browser.close();
   await server.stop();

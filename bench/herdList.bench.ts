@@ -1,5 +1,5 @@
-// Herd list with 2,000 animals: the pure filter + sort, and the page's full redraw after a filter
-// change in headless Chromium (the browser's own performance timing, median of several changes).
+// Herd list with 2,000 animals: the pure filter + sort, and the page's work per interaction in headless
+// Chromium at a desktop and a phone width (opening it, sort, search typing, chips, filters, scrolling).
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -12,6 +12,7 @@ import { emptyHerdData, type Animal, type BreedingRecord, type HerdData, type We
 import { breedsFor, sexesFor, speciesList } from '../src/model/vocab';
 import { newAnimal } from '../src/pages/herd/animalForm';
 import { newBreeding } from '../src/pages/herd/breeding';
+import { tracedSteps, workLine } from './support/frameWork';
 import { buildHerdRows, defaultHerdView, herdList, noCriteria, type HerdView } from '../src/pages/herd/herdView';
 
 const root = resolve(import.meta.dirname, '..');
@@ -91,7 +92,8 @@ console.log(`herd rows (latest weight, bred status, age) for ${HEAD} animals: ${
 console.log(`pure filter + sort of ${HEAD} animals: ${median(listTimes).toFixed(2)} ms per view (median over 4 views × 40 runs)`);
 
 // --- the page in Chromium ------------------------------------------------------------------------
-// A small page that draws only the herd list over the synthetic herd, built from the real sources.
+// A small page that draws only the herd list over the synthetic herd, built from the real sources; `herdPage`
+// opens and leaves it, as moving between pages does.
 const work = join(root, 'node_modules', '.cache', 'herd-list-bench');
 rmSync(work, { recursive: true, force: true });
 mkdirSync(work, { recursive: true });
@@ -99,22 +101,35 @@ writeFileSync(join(work, 'index.html'), '<!doctype html><html><body><div id="roo
 writeFileSync(
   join(work, 'main.tsx'),
   `import { createRoot } from 'react-dom/client';
+import '${root}/src/styles/tokens.css';
+import '${root}/src/styles/base.css';
 import { SessionContext, type SessionValue } from '${root}/src/app/SessionContext';
 import type { HerdStore } from '${root}/src/model/herdStore';
 import type { HerdData } from '${root}/src/model/records';
 import { HerdListPage } from '${root}/src/pages/herd/HerdListPage';
 
-const data = (window as unknown as { benchHerd: HerdData }).benchHerd;
+const herd = (window as unknown as { benchHerd: HerdData }).benchHerd;
 const store = { photoLinks: async () => ({}) } as unknown as HerdStore;
 const noop = async () => {};
-const value = {
-  session: null, data, dataOrEmpty: data, error: null, loading: false, herd: null, herds: [], demo: false,
-  recovery: false, openedFromInvite: false, advisor: false, operator: false, hasBackend: true, linkError: '',
-  reload: noop, switchHerd: noop, leaveDemo: () => {}, clearRecovery: () => {}, backend: null, store,
-} as SessionValue;
-createRoot(document.getElementById('root')!).render(
-  <SessionContext.Provider value={value}><HerdListPage /></SessionContext.Provider>,
-);
+const session = (data: HerdData) =>
+  ({
+    session: null, data, dataOrEmpty: data, error: null, loading: false, herd: null, herds: [], demo: false,
+    recovery: false, openedFromInvite: false, advisor: false, operator: false, hasBackend: true, linkError: '',
+    reload: noop, switchHerd: noop, leaveDemo: () => {}, clearRecovery: () => {}, backend: null, store,
+  }) as SessionValue;
+let value = session(herd);
+const root = createRoot(document.getElementById('root')!);
+// changed: the herd's records were read again meanwhile (new lists), so the page works its rows out anew.
+const show = (open: boolean, changed = false) => {
+  if (changed) value = session({ ...herd, animals: [...herd.animals], weights: [...herd.weights], breeding: [...herd.breeding] });
+  root.render(
+    <SessionContext.Provider value={value}>
+      <main className="app-main">{open ? <HerdListPage /> : <p>Another page</p>}</main>
+    </SessionContext.Provider>,
+  );
+};
+(window as unknown as { herdPage: (open: boolean, changed?: boolean) => void }).herdPage = show;
+show(true);
 `,
 );
 await build({
@@ -126,53 +141,72 @@ await build({
   build: { outDir: join(work, 'dist'), emptyOutDir: true },
 });
 
+// Every interaction the list offers, each many times; `step` is the traced interaction (support/frameWork).
+const steps = `
+  const select = (label) => document.querySelector('select[aria-label="' + label + '"]');
+  const choose = (el, value) => {
+    el.value = value;
+    el.dispatchEvent(new Event('change', { bubbles: true }));
+  };
+  const type = (text) => {
+    const box = document.querySelector('input.herd-search');
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set.call(box, text);
+    box.dispatchEvent(new Event('input', { bubbles: true }));
+  };
+  const chip = (name) => [...document.querySelectorAll('button.chip')].find((b) => b.textContent === name);
+  for (let round = 0; round < 12; round++) {
+    await step('leave', () => window.herdPage(false));
+    await step('open', () => window.herdPage(true, true), () => document.querySelector('.herd-row'));
+    await step('leave', () => window.herdPage(false));
+    await step('reopen', () => window.herdPage(true), () => document.querySelector('.herd-row'));
+  }
+  for (let round = 0; round < 3; round++) {
+    for (const key of ['name', 'weight', 'bred', 'location', 'age', 'sex', 'tag']) await step('sort', () => choose(document.querySelector('.herd-sort select'), key));
+  }
+  const word = 'pen 12';
+  for (let round = 0; round < 2; round++) {
+    for (let i = 1; i <= word.length; i++) await step('search', () => type(word.slice(0, i)));
+    for (let i = word.length - 1; i >= 0; i--) await step('search', () => type(word.slice(0, i)));
+  }
+  for (let round = 0; round < 4; round++) {
+    for (const name of ['Active', 'Show', 'All', 'Cattle', 'Goat', 'All species']) await step('chip', () => chip(name).click());
+  }
+  for (let round = 0; round < 3; round++) {
+    for (const [label, value] of [['Bred status', 'Bred'], ['Bred status', 'All'], ['Age', '1-2'], ['Age', 'All'], ['Sex', 'Cow'], ['Sex', 'All']]) {
+      await step('filter', () => choose(select(label), value));
+    }
+  }
+  for (let i = 0; i < 20; i++) await step('scroll', () => window.scrollBy(0, window.innerHeight));
+  window.scrollTo(0, 0);
+`;
+
 const site = await serveStatic(join(work, 'dist'));
 const browser = await launchChromium();
 try {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
-  await page.addInitScript((herd) => {
-    (window as unknown as { benchHerd: unknown }).benchHerd = herd;
-    localStorage.clear();
-  }, data);
-  await page.goto(site.url);
-  await page.waitForSelector('.herd-row');
-
-  // Each change: the select's change event, React's redraw, layout, up to the next painted frame.
-  // Sent as text: the bench runner's transpiler adds helpers to functions that do not exist in the page.
-  const figures = (await page.evaluate(`(async () => {
-    const frame = () => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
-    const select = (label) => document.querySelector(\`select[aria-label="\${label}"]\`);
-    const change = async (el, value) => {
-      performance.mark('change-start');
-      el.value = value;
-      el.dispatchEvent(new Event('change', { bubbles: true }));
-      await frame();
-      performance.mark('change-end');
-      return performance.measure('redraw', 'change-start', 'change-end').duration;
-    };
-    const steps = [
-      ['Bred status', 'Bred'],
-      ['Bred status', 'All'],
-      ['Age', '1-2'],
-      ['Age', 'All'],
-      ['Sex', 'Cow'],
-      ['Sex', 'All'],
-    ];
-    const times = [];
-    for (let round = 0; round < 4; round++) {
-      for (const [label, value] of steps) times.push(await change(select(label), value));
-    }
-    const sortEl = document.querySelector('.herd-sort select');
-    const sortTimes = [];
-    for (const key of ['weight', 'bred', 'name', 'tag', 'weight', 'tag']) sortTimes.push(await change(sortEl, key));
-    const rows = document.querySelectorAll('.herd-row').length;
-    const total = document.querySelector('.herd-count').textContent;
-    return { times, sortTimes, rows, total };
-})()`)) as { times: number[]; sortTimes: number[]; rows: number; total: string };
-  console.log(
-    `herd list redraw after a filter change (Chromium; ${figures.total}, ${figures.rows} rows drawn, the rest as the table scrolls): ${median(figures.times).toFixed(1)} ms median, ${Math.max(...figures.times).toFixed(1)} ms worst of ${figures.times.length}`,
-  );
-  console.log(`herd list redraw after a sort change: ${median(figures.sortTimes).toFixed(1)} ms median`);
+  for (const [width, height] of [
+    [1280, 900],
+    [390, 844],
+  ]) {
+    const page = await browser.newPage({ viewport: { width, height } });
+    await page.addInitScript((herd) => {
+      (window as unknown as { benchHerd: unknown }).benchHerd = herd;
+      localStorage.clear();
+    }, data);
+    await page.goto(site.url);
+    await page.waitForSelector('.herd-row');
+    const drawn = await page.locator('.herd-row').count();
+    const work = await tracedSteps(browser, page, steps);
+    const aim = 'median at most 16 ms';
+    console.log(`herd list of ${HEAD} in Chromium at ${width} px (${drawn} rows drawn on opening), main-thread work per interaction:`);
+    console.log(`  ${workLine('open the page after the records changed', work.get('open'), aim)}`);
+    console.log(`  ${workLine('open it again on the same records', work.get('reopen'), aim)}`);
+    console.log(`  ${workLine('sort change', work.get('sort'), aim)}`);
+    console.log(`  ${workLine('search typing, per key', work.get('search'), aim)}`);
+    console.log(`  ${workLine('status and species chips', work.get('chip'), aim)}`);
+    console.log(`  ${workLine('Show only filters', work.get('filter'), aim)}`);
+    console.log(`  ${workLine('scroll one screen', work.get('scroll'), aim)}`);
+    await page.close();
+  }
 } finally {
   await browser.close();
   await site.stop();

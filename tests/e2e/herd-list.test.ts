@@ -149,11 +149,11 @@ describe('herd list in the browser', () => {
     expect(text).toContain('#1139');
     expect(text).toContain('#412');
     expect(text).not.toContain('#305');
-    for (const absent of ['+ Add animal', 'Print', 'Email', 'Show only', 'Search tag', 'Show more', 'All species']) {
+    for (const absent of ['+ Add animal', 'Print', 'Email', 'Show only', 'Search tag', 'All species']) {
       expect(text).not.toContain(absent);
     }
-    // Back on screen the list is drawn in steps again.
-    await expect(page.locator('.herd-more').count()).resolves.toBe(1);
+    // Back on screen the list draws only the rows in view again.
+    await expect.poll(() => page.locator('.herd-row').count()).toBeLessThan(100);
   });
 });
 

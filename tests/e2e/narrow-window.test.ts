@@ -75,9 +75,16 @@ describe('at 390 × 844', () => {
   it('has no sideways page scroll on the herd list: each row is a card inside the window', async () => {
     await shot(page, 'herd-390');
     expect(await sidewaysScroll(page)).toBe(0);
-    const rows = await page.locator('.herd-row').evaluateAll((all) => all.map((r) => ({ display: getComputedStyle(r).display, right: r.getBoundingClientRect().right })));
-    expect(rows.length).toBeGreaterThan(40);
-    expect(rows.filter((r) => r.display !== 'block' || r.right > 390)).toEqual([]);
+    // The list draws the rows in view; they are cards at the top of the list and at its end alike.
+    const cards = () => page.locator('.herd-row').evaluateAll((all) => all.map((r) => ({ display: getComputedStyle(r).display, right: r.getBoundingClientRect().right })));
+    const top = await cards();
+    expect(top.length).toBeGreaterThan(0);
+    expect(top.filter((r) => r.display !== 'block' || r.right > 390)).toEqual([]);
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await page.locator('.herd-row', { hasText: 'Maverick' }).waitFor();
+    const end = await cards();
+    expect(end.filter((r) => r.display !== 'block' || r.right > 390)).toEqual([]);
+    await page.evaluate(() => window.scrollTo(0, 0));
     const table = await page.locator('.herd-table').evaluate((t) => ({ scroll: t.scrollWidth, box: t.clientWidth }));
     expect(table.scroll).toBeLessThanOrEqual(table.box);
   });
@@ -149,6 +156,10 @@ describe('at desktop width', () => {
   it('wraps a 500-character tag and a long location inside their cells instead of widening the page', async () => {
     await page.locator('.herd-row', { hasText: 'Tall 0' }).waitFor();
     await shot(page, 'herd-1280');
+    expect(await sidewaysScroll(page)).toBe(0);
+    // Maverick (tag 412) comes last, below the tall rows: the list draws it once it is scrolled to.
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await page.locator('.herd-row', { hasText: 'Maverick' }).waitFor();
     expect(await sidewaysScroll(page)).toBe(0);
     const main = (await page.locator('.app-main').boundingBox())!;
     const table = (await page.locator('.herd-table').boundingBox())!;

@@ -154,20 +154,20 @@ describe('feed schedule page', () => {
     fireEvent.change(screen.getByLabelText('From'), { target: { value: addDays(today, -69) } });
     expect(screen.getByLabelText('To')).toHaveValue(today);
     expect(screen.getByText('Showing the first 62 days of that range.')).toBeInTheDocument();
-    // Drawn in steps on screen; printing draws every day.
-    expect(screen.getAllByRole('heading', { level: 2 })).toHaveLength(50);
-    expect(screen.getByText(/^Showing 100 of 124 feedings\./)).toBeInTheDocument();
+    // Without layout to measure, the screen draws the first hundred headings and rows (33 days of a heading and
+    // two feedings, then the 34th day's heading); paper gets every day.
+    expect(screen.getAllByRole('heading', { level: 2 })).toHaveLength(34);
+    expect(screen.getAllByRole('row')).toHaveLength(33 * 3 + 1);
     act(() => {
       window.dispatchEvent(new Event('beforeprint'));
     });
     expect(screen.getAllByRole('heading', { level: 2 })).toHaveLength(62);
+    expect(screen.getAllByRole('row')).toHaveLength(62 * 3);
     expect(screen.queryByRole('button', { name: '✓ Fed' })).toBeNull();
     act(() => {
       window.dispatchEvent(new Event('afterprint'));
     });
-    fireEvent.click(screen.getByRole('button', { name: 'Show more' }));
-    expect(screen.getAllByRole('heading', { level: 2 })).toHaveLength(62);
-    expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
+    expect(screen.getAllByRole('heading', { level: 2 })).toHaveLength(34);
     expect(within(screen.getByRole('group', { name: 'Days' })).queryAllByRole('button', { pressed: true })).toEqual([]);
     fireEvent.change(screen.getByLabelText('From'), { target: { value: addDays(today, 3) } });
     expect(screen.getByLabelText('To')).toHaveValue(addDays(today, 3));

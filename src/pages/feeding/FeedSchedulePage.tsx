@@ -34,10 +34,11 @@ import { SheetCardView, type CheckOffs } from './SheetCardView';
 import { feedLogEntryFor } from './schedule';
 import './feeding.css';
 import { usePrinting } from '../common/usePrinting';
+import { useRowWindow, type WindowSource } from '../common/useRowWindow';
 
-// A long range is drawn in steps so the window stays responsive; the next step follows when the end of
-// the sheet scrolls into view, and printing always draws every row.
-const ROW_STEP = 100;
+// A long sheet draws only the cards and rows in view plus a margin, so the window keeps up; paper gets every
+// row. Heights to start from: a card's heading and a row, in the table and as a phone's cards.
+const sheetHeights = { wide: { head: 120, row: 62 }, narrow: { head: 100, row: 280 } };
 
 interface AmountEditor {
   key: string;
@@ -62,7 +63,9 @@ export function FeedSchedulePage() {
   // A failed check-off is told at its own row, where the user is looking, however far down the sheet.
   const [error, setError] = useState<{ message: string; rowKey: string | null } | null>(null);
   const printing = usePrinting();
-  const [drawn, setDrawn] = useState({ key: '', rows: ROW_STEP });
+  const cardsBox = useRef<HTMLDivElement>(null);
+  // The row whose amount editor was just opened takes the focus once, not each time scrolling draws it again.
+  const focusKey = useRef<string | null>(null);
 
   // A link to this page with another layout (Home's "by location") switches it even while the page is open.
   if (addressLayout !== seenAddressLayout) {
@@ -81,6 +84,8 @@ export function FeedSchedulePage() {
   const logByDate = useMemo(() => groupLogByDate(data.feedLog), [data.feedLog]);
   const sheet = useMemo(() => buildSheet(data, range, today, logByDate), [data, range, today, logByDate]);
   const cards = useMemo(() => sheetCards(sheet, layout), [sheet, layout]);
+  // Adding up thousands of feedings is kept from one draw to the next (scrolling draws the page often).
+  const summary = useMemo(() => summaryLine(sheet), [sheet]);
   // Thousands of feedings make thousands of pages: Print and Email ask first.
   const { ask, dialog: question } = useQuestion();
   const longQuestion = useMemo(() => longSheetQuestion(sheet), [sheet]);
@@ -151,7 +156,15 @@ export function FeedSchedulePage() {
       skip: (row) => latest.current.skip(row),
       undo: (row) => latest.current.undo(row),
       saveAmount: (row, amount) => latest.current.saveAmount(row, amount),
-      openEditor: (key, text) => setEditor({ key, text }),
+      openEditor: (key, text) => {
+        focusKey.current = key;
+        setEditor({ key, text });
+      },
+      claimFocus: (key) => {
+        if (focusKey.current !== key) return false;
+        focusKey.current = null;
+        return true;
+      },
       typeAmount: (text) => setEditor((e) => (e ? { ...e, text } : e)),
       cancelEditor: () => setEditor(null),
       showError: (row, message) => setError({ message, rowKey: row.key }),
@@ -159,17 +172,30 @@ export function FeedSchedulePage() {
     [],
   );
 
-  const drawKey = `${range.from}|${range.to}|${layout}`;
-  const rowBudget = printing ? Number.POSITIVE_INFINITY : drawn.key === drawKey ? drawn.rows : ROW_STEP;
-  let left = rowBudget;
-  const shown = [];
-  for (const card of cards) {
-    if (left <= 0) break;
-    shown.push({ card, rows: card.rows.length > left ? card.rows.slice(0, left) : card.rows });
-    left -= Math.max(card.rows.length, 1);
-  }
-  const shownRows = shown.reduce((n, s) => n + s.rows.length, 0);
-  const more = shown.length < cards.length || shownRows < sheet.rows.length;
+  // Single-day layouts have different columns, so their rows' heights are kept apart.
+  const source = useMemo<WindowSource>(() => {
+    const prefix = sheet.single ? layout : 'range';
+    const keys = new Map<number, string[]>();
+    const rowKeys = (g: number) => {
+      let list = keys.get(g);
+      if (!list) keys.set(g, (list = cards[g].rows.map((r) => `${prefix}|${r.key}`)));
+      return list;
+    };
+    return {
+      groups: { counts: cards.map((c) => c.size), heads: true },
+      headKey: (g) => `${prefix}|${cards[g].key}`,
+      rowKeys: (g, need) => (need || cards[g].ordered ? rowKeys(g) : null),
+    };
+  }, [cards, sheet.single, layout]);
+  const plan = useRowWindow({ name: 'feed', source, estimate: sheetHeights, all: printing, box: cardsBox, selector: '.feed-card, .feed-row' });
+  const shown = plan
+    ? plan.parts.map((p) => {
+        const card = cards[p.group];
+        const whole = p.from === 0 && p.to === card.size;
+        // Without layout (the first rows only) column widths mean nothing, so no card is marked as windowed.
+        return { group: p.group, card, rows: whole ? card.rows : card.rows.slice(p.from, p.to), before: p.before, after: p.after, windowed: plan.laidOut && !whole };
+      })
+    : cards.map((card, group) => ({ group, card, rows: card.rows, before: 0, after: 0, windowed: false }));
 
   return (
     <section className="page feed-page">
@@ -215,7 +241,7 @@ export function FeedSchedulePage() {
           </p>
         }
       >
-        <p className="feed-summary">{summaryLine(sheet)}</p>
+        <p className="feed-summary">{summary}</p>
       </PageHeader>
 
       {sheet.capped && <p className="notice no-print">{cappedNotice}</p>}
@@ -227,51 +253,28 @@ export function FeedSchedulePage() {
       {sheet.rows.length === 0 ? (
         <div className="card feed-empty">{emptySheetText(sheet.single)}</div>
       ) : (
-        <div className="feed-cards">
-          {shown.map(({ card, rows }, i) => (
+        <div className="feed-cards" ref={cardsBox} style={plan ? { paddingTop: plan.before, paddingBottom: plan.after } : undefined}>
+          {shown.map(({ group, card, rows, before, after, windowed }) => (
             <SheetCardView
               key={card.key}
               card={card}
               rows={rows}
+              windowed={windowed}
+              gapBefore={before}
+              gapAfter={after}
               single={sheet.single}
               layout={layout}
               canCheck={card.day <= today && !printing}
-              breakBefore={!sheet.single && i > 0}
+              breakBefore={!sheet.single && group > 0}
               busy={locked}
               editor={editor}
               error={error?.rowKey ? error : null}
               checkOffs={checkOffs}
             />
           ))}
-          {more && <MoreRows shown={shownRows} total={sheet.rows.length} onMore={() => setDrawn({ key: drawKey, rows: rowBudget + ROW_STEP })} />}
         </div>
       )}
       {question}
     </section>
-  );
-}
-
-function MoreRows({ shown, total, onMore }: { shown: number; total: number; onMore: () => void }) {
-  const box = useRef<HTMLParagraphElement>(null);
-  const onMoreRef = useRef(onMore);
-  useEffect(() => {
-    onMoreRef.current = onMore;
-  });
-  useEffect(() => {
-    const el = box.current;
-    if (!el || typeof IntersectionObserver === 'undefined') return;
-    const watch = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) onMoreRef.current();
-    }, { rootMargin: '600px 0px' });
-    watch.observe(el);
-    return () => watch.disconnect();
-  }, [shown]);
-  return (
-    <p className="feed-more no-print muted" ref={box}>
-      Showing {shown} of {total} feedings.{' '}
-      <button type="button" className="btn" onClick={onMore}>
-        Show more
-      </button>
-    </p>
   );
 }

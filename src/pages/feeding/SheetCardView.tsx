@@ -1,8 +1,9 @@
 // One card of the feed sheet: its heading, the table of its feedings and each row's check-off.
-import { memo, useEffect, useRef, type KeyboardEvent } from 'react';
+import { memo, useEffect, useMemo, useRef, type KeyboardEvent } from 'react';
 import { formatDate, formatTime12 } from '../../model/helpers';
 import { Breakable } from '../../reports/Breakable';
 import { ErrorLine } from '../common/ErrorLine';
+import { GapRow } from '../common/useRowWindow';
 import {
   amountCell,
   amountMessage,
@@ -13,6 +14,7 @@ import {
   emptyDayText,
   parseFedAmount,
   sheetColumns,
+  widestRows,
   type FeedLayout,
   type SheetCard,
   type SheetColumn,
@@ -30,12 +32,19 @@ export interface CheckOffs {
   cancelEditor: () => void;
   saveAmount: (row: SheetRow, amount: number) => void;
   showError: (row: SheetRow, message: string) => void;
+  /** True once for the row whose amount editor was just opened: it takes the focus. */
+  claimFocus: (key: string) => boolean;
 }
 
 interface CardProps {
   card: SheetCard;
-  /** The rows drawn so far (all of them unless a long sheet is drawn in steps). */
+  /** The rows drawn (all of them, unless only some of a long sheet are in view). */
   rows: readonly SheetRow[];
+  /** Only some of the card's rows are drawn, in a window that scrolls. */
+  windowed: boolean;
+  /** Heights of the card's rows not drawn, above and below the drawn ones. */
+  gapBefore: number;
+  gapAfter: number;
   single: boolean;
   layout: FeedLayout;
   /** The card's day is today or earlier, so it can be checked off. */
@@ -50,8 +59,11 @@ interface CardProps {
   checkOffs: CheckOffs;
 }
 
-export const SheetCardView = memo(function SheetCardView({ card, rows, single, layout, canCheck, breakBefore, busy, editor, error, checkOffs }: CardProps) {
+export const SheetCardView = memo(function SheetCardView({ card, rows, windowed, gapBefore, gapAfter, single, layout, canCheck, breakBefore, busy, editor, error, checkOffs }: CardProps) {
   const columns = sheetColumns(single, layout);
+  const width = columns.length + (canCheck ? 2 : 1);
+  // Only some rows drawn: unseen rows with the longest texts keep the columns from changing width as it scrolls.
+  const sizers = useMemo(() => (windowed ? widestRows(card.rows, columns) : []), [windowed, card, columns]);
   return (
     <article className={`card feed-card${breakBefore ? ' print-break-before' : ''}`} aria-label={card.heading}>
       <header className="feed-card-head">
@@ -61,7 +73,7 @@ export const SheetCardView = memo(function SheetCardView({ card, rows, single, l
         </div>
         {card.totals && <b className="feed-card-totals">{card.totals}</b>}
       </header>
-      {card.rows.length === 0 ? (
+      {card.size === 0 ? (
         <p className="muted">{emptyDayText}</p>
       ) : (
         <div className="feed-table-wrap">
@@ -78,6 +90,7 @@ export const SheetCardView = memo(function SheetCardView({ card, rows, single, l
               </tr>
             </thead>
             <tbody>
+              <GapRow height={gapBefore} columns={width} />
               {/* A card holds one day, so the feeding names its row; moving to another day then updates
                   the rows in place instead of building them again. */}
               {rows.map((row) => (
@@ -92,7 +105,15 @@ export const SheetCardView = memo(function SheetCardView({ card, rows, single, l
                   checkOffs={checkOffs}
                 />
               ))}
+              <GapRow height={gapAfter} columns={width} />
             </tbody>
+            {sizers.length > 0 && (
+              <tfoot>
+                {sizers.map((row) => (
+                  <SheetRowView key={row.key} sizer row={row} columns={columns} canCheck={canCheck} busy={busy} editorText={null} errorText={null} checkOffs={checkOffs} />
+                ))}
+              </tfoot>
+            )}
           </table>
         </div>
       )}
@@ -148,7 +169,9 @@ function Cell({ column, row }: { column: SheetColumn; row: SheetRow }) {
 
 interface RowProps {
   row: SheetRow;
-  columns: SheetColumn[];
+  /** Drawn unseen, only to give the columns their width. */
+  sizer?: boolean;
+  columns: readonly SheetColumn[];
   canCheck: boolean;
   busy: boolean;
   /** The amount editor's text when it is open on this row. */
@@ -159,8 +182,23 @@ interface RowProps {
 }
 
 // Rows are redrawn only when their own state changes, not when another row's editor opens.
-const SheetRowView = memo(function SheetRowView({ row, columns, canCheck, busy, editorText, errorText, checkOffs }: RowProps) {
+const SheetRowView = memo(function SheetRowView({ row, sizer = false, columns, canCheck, busy, editorText, errorText, checkOffs }: RowProps) {
   const state = checkState(row);
+  if (sizer) {
+    return (
+      <tr className="window-sizer" aria-hidden="true">
+        <td className="print-only feed-tick-col" />
+        {columns.map((c) => (
+          <Cell key={c} column={c} row={row} />
+        ))}
+        {canCheck && (
+          <td className="no-print feed-check">
+            <CheckOff row={row} busy checkOffs={checkOffs} />
+          </td>
+        )}
+      </tr>
+    );
+  }
   return (
     <tr className={`feed-row${state === 'fed' ? ' feed-row-fed' : state === 'skipped' ? ' feed-row-skipped' : ''}`}>
       <td className="print-only feed-tick-col">
@@ -191,6 +229,7 @@ function sameRow(a: RowProps, b: RowProps): boolean {
     a.row.animal === b.row.animal &&
     a.row.ration === b.row.ration &&
     a.row.key === b.row.key &&
+    a.sizer === b.sizer &&
     a.columns.join() === b.columns.join() &&
     a.canCheck === b.canCheck &&
     a.busy === b.busy &&
@@ -233,7 +272,9 @@ function CheckOff({ row, busy, checkOffs: c }: { row: SheetRow; busy: boolean; c
 
 function AmountEditorView({ row, text, busy, checkOffs: c }: { row: SheetRow; text: string; busy: boolean; checkOffs: CheckOffs }) {
   const box = useRef<HTMLInputElement>(null);
-  useEffect(() => box.current?.focus(), []);
+  useEffect(() => {
+    if (c.claimFocus(row.key)) box.current?.focus();
+  }, [c, row.key]);
 
   function save() {
     if (busy) return;

@@ -68,7 +68,7 @@ export function buildFeedReport({ sheet, cards, layout, today, fmt }: FeedReport
   const totals = sheetTotals(sheet.rows) || '—';
   const lead = sheet.single ? `Feed on ${longDays(sheet)}` : `${sheet.days.length} days`;
   const sections: ReportSection[] = cards.map((card) => {
-    if (card.rows.length === 0) return { heading: card.heading, text: emptyDayText };
+    if (card.size === 0) return { heading: card.heading, text: emptyDayText };
     return {
       heading: card.totals ? `${card.heading} — ${card.totals}` : card.heading,
       columns,

@@ -22,7 +22,7 @@ import {
   type DayChip,
   type FeedLayout,
 } from './feedSheet';
-import { newFeeding } from './schedule';
+import { findLogEntry, newFeeding } from './schedule';
 
 // 2026-03-11 is a Wednesday.
 const today = '2026-03-11';
@@ -136,8 +136,12 @@ describe('the log grouped by date', () => {
     const log = [...data.feedLog, entry('f10am', today, { id: 'later', status: 'skipped', updatedAt: `${today}T06:00:00.000Z` }), entry('f9am', '2026-03-09', { id: 'x' })];
     const withLog = { ...data, feedLog: log };
     const scanned = buildSheet(withLog, range, today);
-    const grouped = buildSheet(withLog, range, today, groupLogByDate(log));
+    const byDate = groupLogByDate(log);
+    const grouped = buildSheet(withLog, range, today, byDate);
     expect(grouped).toEqual(scanned);
+    // Each row's check-off is the feed-log rule's own answer, also when the grouped log is asked again.
+    expect(grouped.rows.map((r) => r.entry)).toEqual(grouped.rows.map((r) => findLogEntry(log, r.feeding.id, r.day)));
+    expect(buildSheet(withLog, range, today, byDate)).toEqual(grouped);
     expect(grouped.rows.find((r) => r.feeding.id === 'f10am' && r.day === today)?.entry?.id).toBe('later');
   });
 });
@@ -355,6 +359,14 @@ describe('sheet order from places worked out once', () => {
   );
   const data = herd({ animals: herdAnimals, feedings: herdFeedings });
   const ids = (rows: readonly Row[]) => rows.map((r) => r.feeding.id);
+
+  it('puts a day of a range in order only when its rows are asked for', () => {
+    const sheet = buildSheet(data, { from: '2026-03-09', to: '2026-03-11' }, today);
+    const cards = sheetCards(sheet, 'animal');
+    expect(cards.map((c) => [c.size, c.ordered])).toEqual(cards.map((c) => [sheet.rows.filter((r) => r.day === c.day).length, false]));
+    expect(cards[1].totals).not.toBe('');
+    expect(cards.map((c) => c.ordered)).toEqual([false, true, false]);
+  });
 
   it.each<FeedLayout>(['time', 'animal', 'location'])('orders the days of a range %s as before', (layout) => {
     const sheet = buildSheet(data, { from: '2026-03-09', to: '2026-03-11' }, today);

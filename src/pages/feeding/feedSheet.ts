@@ -3,7 +3,7 @@
 import { addDays, daysBetween, formatAmount, formatLongDate, formatTime12, isInHerd, isValidDate, type DateFormatter } from '../../model/helpers';
 import { compareTags } from '../../model/herdStore';
 import type { Animal, Feeding, FeedLogEntry, HerdData } from '../../model/records';
-import { buildFeedLogIndex } from './logIndex';
+import { countedFeedLog } from '../../model/feedLogChoice';
 import { rationName } from './recipes';
 import { amountTotals, dateRange, feedingsOn, maxRangeDays, rangeLabel, weekOf } from './schedule';
 
@@ -60,32 +60,59 @@ function rangeDayCount(range: DayRange): number {
   return Number.isNaN(n) ? 0 : Math.abs(n) + 1;
 }
 
-/** The loaded feed log by date, each day's entries in their loaded order; built once per load of the herd. */
-export function groupLogByDate(feedLog: readonly FeedLogEntry[]): Map<string, FeedLogEntry[]> {
+/** The loaded feed log by date, with each day's check-offs worked out when that day is first shown. */
+interface FeedLogByDate {
+  /** The check-off of a feeding on the day (the feed-log rule's entry), or none. */
+  entry(feedingId: string, date: string): FeedLogEntry | null;
+}
+
+/**
+ * The feed log by date, built once per load of the herd: a day's check-offs are worked out the first time a
+ * sheet shows that day and kept, so moving between days and ranges does not work them out again.
+ */
+export function groupLogByDate(feedLog: readonly FeedLogEntry[]): FeedLogByDate {
   const byDate = new Map<string, FeedLogEntry[]>();
   for (const entry of feedLog) {
     const list = byDate.get(entry.date);
     if (list) list.push(entry);
     else byDate.set(entry.date, [entry]);
   }
-  return byDate;
+  // Date → feeding id → the entry that counts (what findLogEntry gives).
+  const counted = new Map<string, Map<string, FeedLogEntry>>();
+  return {
+    entry(feedingId, date) {
+      let day = counted.get(date);
+      if (!day) {
+        day = new Map();
+        for (const entry of countedFeedLog(byDate.get(date) ?? [])) {
+          // An entry without a feeding never matches one.
+          if (typeof entry.feedingId === 'string' && !day.has(entry.feedingId)) day.set(entry.feedingId, entry);
+        }
+        counted.set(date, day);
+      }
+      return day.get(feedingId) ?? null;
+    },
+  };
 }
 
 /**
  * The sheet for a range. `logByDate` (from `groupLogByDate` of the same log) spares a scan of the
  * whole log when only the range changed.
  */
-export function buildSheet(data: SheetData, range: DayRange, today: string, logByDate?: ReadonlyMap<string, readonly FeedLogEntry[]>): Sheet {
+export function buildSheet(data: SheetData, range: DayRange, today: string, logByDate?: FeedLogByDate): Sheet {
   const days = dateRange(range.from, range.to);
   const onHand = new Map<string, Animal>();
   for (const a of data.animals) if (isInHerd(a.status)) onHand.set(a.id, a);
-  const feedings = data.feedings.filter((f) => onHand.has(f.animalId));
+  // In time order once (the sort is stable, as each day's is): every day's own sort then finds them in order.
+  const timeOf = (f: Feeding) => (typeof f.time === 'string' ? f.time : '');
+  const feedings = data.feedings.filter((f) => onHand.has(f.animalId)).sort((a, b) => (timeOf(a) < timeOf(b) ? -1 : timeOf(a) > timeOf(b) ? 1 : 0));
   const recipes = new Map(data.recipes.map((r) => [r.id, r]));
+  // Each feeding's animal and ration, looked up once rather than on each of its days.
+  const rations = new Map(feedings.map((f) => [f, rationName(f.recipeId, recipes)]));
   const first = days[0] ?? '';
   const last = days[days.length - 1] ?? '';
-  const slice = logByDate ? days.flatMap((d) => logByDate.get(d) ?? []) : data.feedLog.filter((e) => e.date >= first && e.date <= last);
-  // One index over the days shown answers every row's check-off without scanning the log again.
-  const index = buildFeedLogIndex(slice);
+  // Without the grouped log, the entries of the days shown are grouped here.
+  const index = logByDate ?? groupLogByDate(data.feedLog.filter((e) => e.date >= first && e.date <= last));
   const rows: SheetRow[] = [];
   let due = 0;
   let fed = 0;
@@ -103,7 +130,7 @@ export function buildSheet(data: SheetData, range: DayRange, today: string, logB
         day,
         feeding,
         animal: onHand.get(feeding.animalId) as Animal,
-        ration: rationName(feeding.recipeId, recipes),
+        ration: rations.get(feeding) as string,
         entry,
       });
     }
@@ -164,11 +191,16 @@ export interface SheetCard {
   key: string;
   heading: string;
   /** The line under the heading. */
-  sub: string;
-  totals: string;
+  readonly sub: string;
+  readonly totals: string;
   /** The day of every row of the card. */
   day: string;
-  rows: SheetRow[];
+  /** How many feedings the card lists. */
+  size: number;
+  /** The card's rows in the layout's order, worked out the first time they are asked for. */
+  readonly rows: SheetRow[];
+  /** Whether `rows` has been worked out yet. */
+  readonly ordered: boolean;
 }
 
 const naturalText = new Intl.Collator('en', { numeric: true });
@@ -199,12 +231,39 @@ function group(rows: readonly SheetRow[], keyOf: (row: SheetRow) => string): Map
   return groups;
 }
 
-function card(key: string, heading: string, sub: string, day: string, rows: SheetRow[]): SheetCard {
-  return { key, heading, sub, totals: sheetTotals(rows), day, rows };
+/**
+ * A card whose rows are put in order, and its totals and line added up, only when something asks: a long sheet
+ * draws a few of its days, so ordering every day's rows would be wasted work.
+ */
+function card(key: string, heading: string, day: string, size: number, order: () => SheetRow[], sub: (rows: readonly SheetRow[]) => string): SheetCard {
+  let rows: SheetRow[] | null = null;
+  let totals: string | null = null;
+  let line: string | null = null;
+  return {
+    key,
+    heading,
+    day,
+    size,
+    get rows() {
+      rows ??= order();
+      return rows;
+    },
+    get ordered() {
+      return rows !== null;
+    },
+    get totals() {
+      totals ??= sheetTotals(this.rows);
+      return totals;
+    },
+    get sub() {
+      line ??= sub(this.rows);
+      return line;
+    },
+  };
 }
 
-// Sort places worked out once per sheet: comparing tags and locations is slow enough that doing it in
-// every comparison of a long sheet costs frames.
+// Sort places worked out once per group of rows: comparing tags and locations is slow enough that doing it
+// in every comparison of a long day costs frames.
 type Places = Map<string, number>;
 
 /** Each distinct value's place in the comparator's order; values it finds equal share a place. */
@@ -238,9 +297,13 @@ function sortByPlace<T>(items: readonly T[], placeOf: (item: T) => number, tie: 
 const noTie = () => 0;
 
 function singleDayCards(rows: readonly SheetRow[], layout: FeedLayout, day: string): SheetCard[] {
+  // A group keeps the day's order, which is by time.
+  const made = (key: string, heading: string, list: SheetRow[], sub: (rows: readonly SheetRow[]) => string) =>
+    card(key, heading, day, list.length, () => list, sub);
+  const headLine = (list: readonly SheetRow[]) => `${headCount(list)} head`;
   if (layout === 'time') {
     const groups = [...group(rows, (r) => r.feeding.time)].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return groups.map(([time, list]) => card(`t:${time}`, formatTime12(time), `${headCount(list)} head`, day, list));
+    return groups.map(([time, list]) => made(`t:${time}`, formatTime12(time), list, headLine));
   }
   if (layout === 'animal') {
     const groups = [...group(rows, (r) => r.animal.id)];
@@ -251,7 +314,7 @@ function singleDayCards(rows: readonly SheetRow[], layout: FeedLayout, day: stri
     return sortByPlace(groups, ([, list]) => tags.get(list[0].animal.tag) ?? 0, noTie).map(([id, list]) => {
       const a = list[0].animal;
       const place = a.location.trim();
-      return card(`a:${id}`, `${animalLabel(a)}${place ? ` — ${place}` : ''}`, place, day, list);
+      return made(`a:${id}`, `${animalLabel(a)}${place ? ` — ${place}` : ''}`, list, () => place);
     });
   }
   const groups = [...group(rows, (r) => locationKey(r.animal))];
@@ -259,40 +322,89 @@ function singleDayCards(rows: readonly SheetRow[], layout: FeedLayout, day: stri
     groups.map(([key]) => key),
     compareGroupLocations,
   );
-  return sortByPlace(groups, ([key]) => keys.get(key) ?? 0, noTie).map(([key, list]) => card(`l:${key}`, key, `${headCount(list)} head`, day, list));
+  return sortByPlace(groups, ([key]) => keys.get(key) ?? 0, noTie).map(([key, list]) => made(`l:${key}`, key, list, headLine));
 }
 
-function orderDay(rows: readonly SheetRow[], layout: FeedLayout, sheetPlaces: Places): SheetRow[] {
+/** One day of a range in the layout's order; the places come from that day's own rows. */
+function orderDay(rows: readonly SheetRow[], layout: FeedLayout): SheetRow[] {
   if (layout === 'time') return [...rows];
   const keyOf = layout === 'animal' ? (r: SheetRow) => r.animal.tag : (r: SheetRow) => r.animal.location.trim();
-  return sortByPlace(rows, (r) => sheetPlaces.get(keyOf(r)) ?? 0, compareTime);
+  const dayPlaces = places(rows.map(keyOf), layout === 'animal' ? compareTags : compareRowLocations);
+  return sortByPlace(rows, (r) => dayPlaces.get(keyOf(r)) ?? 0, compareTime);
+}
+
+function dayLine(rows: readonly SheetRow[]): string {
+  return rows.length === 0 ? 'Nothing scheduled' : `${rows.length} feedings · ${headCount(rows)} head`;
 }
 
 export function sheetCards(sheet: Sheet, layout: FeedLayout): SheetCard[] {
   if (sheet.rows.length === 0) return [];
   if (sheet.single) return singleDayCards(sheet.rows, layout, sheet.days[0]);
-  const byDay = group(sheet.rows, (r) => r.day);
-  const sheetPlaces =
-    layout === 'animal'
-      ? places(sheet.rows.map((r) => r.animal.tag), compareTags)
-      : layout === 'location'
-        ? places(sheet.rows.map((r) => r.animal.location.trim()), compareRowLocations)
-        : new Map<string, number>();
+  // The sheet's rows come day after day, so each day's rows are taken as one stretch of them.
+  const byDay = new Map<string, SheetRow[]>();
+  for (let i = 0; i < sheet.rows.length; ) {
+    const day = sheet.rows[i].day;
+    let j = i + 1;
+    while (j < sheet.rows.length && sheet.rows[j].day === day) j++;
+    const stretch = sheet.rows.slice(i, j);
+    const earlier = byDay.get(day);
+    byDay.set(day, earlier ? [...earlier, ...stretch] : stretch);
+    i = j;
+  }
   return sheet.days.map((day) => {
-    const rows = orderDay(byDay.get(day) ?? [], layout, sheetPlaces);
-    const sub = rows.length === 0 ? 'Nothing scheduled' : `${rows.length} feedings · ${headCount(rows)} head`;
-    return card(`d:${day}`, formatLongDate(day), sub, day, rows);
+    const rows = byDay.get(day) ?? [];
+    return card(`d:${day}`, formatLongDate(day), day, rows.length, () => orderDay(rows, layout), dayLine);
   });
 }
 
 export type SheetColumn = 'Time' | 'Animal' | 'Location' | 'Ration' | 'Amount';
 
-/** The table's columns before Fed?, for the mode and layout. */
-export function sheetColumns(single: boolean, layout: FeedLayout): SheetColumn[] {
-  if (!single) return ['Time', 'Animal', 'Location', 'Ration', 'Amount'];
-  if (layout === 'time') return ['Animal', 'Location', 'Ration', 'Amount'];
-  if (layout === 'animal') return ['Location', 'Time', 'Ration', 'Amount'];
-  return ['Animal', 'Time', 'Ration', 'Amount'];
+const rangeColumns: readonly SheetColumn[] = ['Time', 'Animal', 'Location', 'Ration', 'Amount'];
+const dayColumns: Record<FeedLayout, readonly SheetColumn[]> = {
+  time: ['Animal', 'Location', 'Ration', 'Amount'],
+  animal: ['Location', 'Time', 'Ration', 'Amount'],
+  location: ['Animal', 'Time', 'Ration', 'Amount'],
+};
+
+/** The table's columns before Fed?, for the mode and layout (the same list each time it is asked). */
+export function sheetColumns(single: boolean, layout: FeedLayout): readonly SheetColumn[] {
+  return single ? dayColumns[layout] : rangeColumns;
+}
+
+/**
+ * A few rows that between them hold each column's longest text and each check-off state: drawn unseen above a
+ * card whose rows are drawn a window at a time, they keep its columns as wide as the whole card needs.
+ */
+export function widestRows(rows: readonly SheetRow[], columns: readonly SheetColumn[]): SheetRow[] {
+  const lengthOf: Record<SheetColumn, (r: SheetRow) => number> = {
+    Time: (r) => r.feeding.time.length,
+    Animal: (r) => animalLabel(r.animal).length,
+    Location: (r) => r.animal.location.length,
+    Ration: (r) => Math.max(r.ration.length, r.feeding.notes.length),
+    Amount: (r) => String(r.entry?.amount ?? r.feeding.amount ?? '').length + (r.entry?.unit ?? r.feeding.unit).length,
+  };
+  const picked = new Set<SheetRow>();
+  for (const column of columns) {
+    let best: SheetRow | null = null;
+    let most = -1;
+    for (const r of rows) {
+      const n = lengthOf[column](r);
+      if (n > most) {
+        most = n;
+        best = r;
+      }
+    }
+    if (best) picked.add(best);
+  }
+  const states = new Set<CheckState>([...picked].map(checkState));
+  for (const r of rows) {
+    const state = checkState(r);
+    if (!states.has(state)) {
+      states.add(state);
+      picked.add(r);
+    }
+  }
+  return [...picked];
 }
 
 // ---- Check-offs ----

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { addDays, formatDate, todayLocal } from '../../model/helpers';
@@ -6,7 +6,6 @@ import { emptyHerdData, type Animal, type HerdData } from '../../model/records';
 import { newAnimal } from './animalForm';
 import { newBreeding } from './breeding';
 import { HerdListPage } from './HerdListPage';
-import { SessionContext } from '../../app/SessionContext';
 import { fakeSession } from '../../../tests/support/herdSession';
 import { RouteView } from '../../app/router';
 
@@ -125,28 +124,21 @@ describe('herd list page', () => {
     expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
   });
 
-  it('draws a big herd in steps and keeps the reader’s place when the herd reloads', async () => {
+  it('without layout to measure draws the first 100 animals; search reaches the others and paper gets them all', async () => {
     const many = Array.from({ length: 230 }, (_, i) => animal(`a${i}`, { tag: String(i + 1) }));
-    const { value } = fakeSession(herd(many));
-    const user = userEvent.setup();
-    const view = render(
-      <SessionContext.Provider value={value}>
-        <HerdListPage />
-      </SessionContext.Provider>,
-    );
-    expect(bodyRows()).toHaveLength(101);
-    expect(bodyRows().at(-1)).toHaveTextContent('Showing 100 of 230.');
-    await user.click(screen.getByRole('button', { name: 'Show more' }));
-    expect(bodyRows()).toHaveLength(201);
-    const reloaded = herd([...many]);
-    view.rerender(
-      <SessionContext.Provider value={{ ...value, data: reloaded, dataOrEmpty: reloaded }}>
-        <HerdListPage />
-      </SessionContext.Provider>,
-    );
-    expect(bodyRows()).toHaveLength(201);
-    await user.type(screen.getByLabelText('Search'), '1');
-    expect(bodyRows().length).toBeLessThanOrEqual(101);
-    // Two thousand rows in jsdom is slow on a busy machine; this checks behaviour, not speed.
+    const { user } = show(herd(many));
+    expect(bodyRows()).toHaveLength(100);
+    expect(bodyRows()[0]).toHaveTextContent('#1');
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Herd 230 head');
+    await user.type(screen.getByLabelText('Search'), '229');
+    expect(bodyRows()).toHaveLength(1);
+    expect(bodyRows()[0]).toHaveTextContent('#229');
+    await user.clear(screen.getByLabelText('Search'));
+    act(() => void window.dispatchEvent(new Event('beforeprint')));
+    expect(bodyRows()).toHaveLength(230);
+    expect(bodyRows().at(-1)).toHaveTextContent('#230');
+    act(() => void window.dispatchEvent(new Event('afterprint')));
+    expect(bodyRows()).toHaveLength(100);
+    // Hundreds of rows in jsdom are slow on a busy machine; this checks behaviour, not speed.
   }, 30_000);
 });

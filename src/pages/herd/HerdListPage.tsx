@@ -1,8 +1,8 @@
-import { memo, useCallback, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useCallback, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { useSession } from '../../app/SessionContext';
 import { navigate } from '../../app/route';
 import { formatDate, newId, todayLocal } from '../../model/helpers';
-import type { Animal } from '../../model/records';
+import type { Animal, BreedingRecord, WeighIn } from '../../model/records';
 import { localStore } from '../../model/storage';
 import { animalStatuses, speciesList } from '../../model/vocab';
 import { Breakable } from '../../reports/Breakable';
@@ -21,6 +21,7 @@ import {
   ageBucketLabels,
   bredOptions,
   bredStateTone,
+  breedText,
   buildHerdRows,
   clearedView,
   defaultHerdView,
@@ -33,18 +34,32 @@ import {
   herdSortLabels,
   parseWeightBound,
   readHerdView,
+  widestCells,
   writeHerdView,
   type HerdRow,
   type HerdView,
+  type WidestCells,
 } from './herdView';
 import './herd.css';
 import { usePrinting } from '../common/usePrinting';
+import { GapRow, useRowWindow, type WindowSource } from '../common/useRowWindow';
 
 const boundText = (bound: number | null) => (bound === null ? '' : String(bound));
 
-// A big herd is drawn in steps: laying out thousands of table rows at once freezes the window. The next
-// step follows when the end of the table scrolls into view; printing always draws every row.
-const ROW_STEP = 100;
+// A big herd draws only the rows in view plus a margin (laying out thousands of rows takes longer than a
+// frame); paper gets every row. Row heights to start from: a table row, and a phone's card.
+const rowHeights = { wide: { head: 0, row: 49 }, narrow: { head: 0, row: 330 } };
+
+// The rows of the herd last listed: opening the list again on the same records does not work them out again.
+const listedRows = new WeakMap<readonly Animal[], { weights: readonly WeighIn[]; breeding: readonly BreedingRecord[]; today: string; rows: HerdRow[] }>();
+
+function herdRows(animals: readonly Animal[], weights: readonly WeighIn[], breeding: readonly BreedingRecord[], today: string): HerdRow[] {
+  const kept = listedRows.get(animals);
+  if (kept && kept.weights === weights && kept.breeding === breeding && kept.today === today) return kept.rows;
+  const rows = buildHerdRows({ animals, weights, breeding }, today, formatDate);
+  listedRows.set(animals, { weights, breeding, today, rows });
+  return rows;
+}
 
 export function HerdListPage() {
   const { dataOrEmpty: data, demo } = useSession();
@@ -59,8 +74,6 @@ export function HerdListPage() {
   const addKey = useAddKey();
   const [adding, setAdding] = useState<Animal | null>(() => (addKey === '1' ? { ...newAnimal(), id: newId() } : null));
   const startAdding = () => setAdding({ ...newAnimal(), id: newId() });
-  // How far the table is drawn, for one search and view; a reload of the herd keeps the reader's place.
-  const [more, setMore] = useState<{ key: string; count: number }>({ key: '', count: ROW_STEP });
   const printing = usePrinting();
   const today = todayLocal();
   const sortId = useId();
@@ -76,10 +89,7 @@ export function HerdListPage() {
   const animals = data.animals;
   const links = usePhotoLinks(firstPhotos(animals), animals);
 
-  const rows = useMemo(
-    () => buildHerdRows({ animals, weights: data.weights, breeding: data.breeding }, today, formatDate),
-    [animals, data.weights, data.breeding, today],
-  );
+  const rows = useMemo(() => herdRows(animals, data.weights, data.breeding, today), [animals, data.weights, data.breeding, today]);
   const criteria = useMemo(() => ({ search, status, species }), [search, status, species]);
   const list = useMemo(() => herdList(rows, criteria, view), [rows, criteria, view]);
   const showBred = useMemo(() => rows.some((r) => r.bred !== null), [rows]);
@@ -90,10 +100,17 @@ export function HerdListPage() {
   const todayText = formatDate(today);
   const total = animals.length;
   const columns = showBred ? 10 : 9;
-  const drawKey = JSON.stringify([criteria, view]);
-  const drawn = printing ? list.length : more.key === drawKey ? more.count : ROW_STEP;
-  const shownRows = drawn >= list.length ? list : list.slice(0, drawn);
-  const showMore = useCallback(() => setMore({ key: drawKey, count: drawn + ROW_STEP }), [drawKey, drawn]);
+  const body = useRef<HTMLTableSectionElement>(null);
+  const source = useMemo<WindowSource>(() => {
+    const keys = list.map((r) => r.animal.id);
+    return { groups: { counts: [list.length], heads: false }, headKey: () => '', rowKeys: () => keys };
+  }, [list]);
+  const plan = useRowWindow({ name: 'herd', source, estimate: rowHeights, all: printing, box: body, selector: ':scope > tr.herd-row' });
+  const part = plan?.parts[0];
+  const shownRows = part ? list.slice(part.from, part.to) : list;
+  // Some rows left out: an unseen row of the longest texts keeps the columns as wide as the whole list needs.
+  const windowed = plan !== null && plan.laidOut && part !== undefined && (part.from > 0 || part.to < list.length);
+  const widest = useMemo(() => (windowed ? widestCells(list, ageText) : null), [windowed, list]);
 
   function applyBound(which: 'minWeight' | 'maxWeight', text: string) {
     const bound = parseWeightBound(text);
@@ -284,7 +301,8 @@ export function HerdListPage() {
             {showBred && <th>Bred status</th>}
           </tr>
         </thead>
-        <tbody>
+        <tbody ref={body}>
+          {part && <GapRow height={part.before} columns={columns} />}
           {list.length === 0 ? (
             <tr>
               <td colSpan={columns} className="muted herd-empty">
@@ -309,8 +327,13 @@ export function HerdListPage() {
               />
             ))
           )}
-          {shownRows.length < list.length && <MoreRows columns={columns} shown={shownRows.length} total={list.length} onMore={showMore} />}
+          {part && <GapRow height={part.after} columns={columns} />}
         </tbody>
+        {widest && (
+          <tfoot>
+            <SizerRow cells={widest} showBred={showBred} />
+          </tfoot>
+        )}
       </table>
       </div>
 
@@ -336,7 +359,7 @@ interface HerdTableRowProps {
 // Rows that did not change are not drawn again when a filter changes.
 const HerdTableRow = memo(function HerdTableRow({ row, link, showBred, onOpen }: HerdTableRowProps) {
   const a = row.animal;
-  const breed = [a.species !== 'Cattle' ? a.species : '', a.breed].filter(Boolean).join(' · ');
+  const breed = breedText(a);
   return (
     <tr className="herd-row" onClick={() => onOpen(a.id)}>
       <td className="herd-photo">
@@ -376,32 +399,33 @@ const HerdTableRow = memo(function HerdTableRow({ row, link, showBred, onOpen }:
   );
 });
 
-interface MoreRowsProps {
-  columns: number;
-  shown: number;
-  total: number;
-  onMore: () => void;
-}
-
-function MoreRows({ columns, shown, total, onMore }: MoreRowsProps) {
-  const cell = useRef<HTMLTableCellElement>(null);
-  useEffect(() => {
-    const el = cell.current;
-    if (!el || typeof IntersectionObserver === 'undefined') return;
-    const watch = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) onMore();
-    }, { rootMargin: '600px 0px' });
-    watch.observe(el);
-    return () => watch.disconnect();
-  }, [onMore]);
+// A row never seen, with each column's longest text: the columns keep the width the whole list needs while
+// only some rows are drawn (see widestCells).
+function SizerRow({ cells, showBred }: { cells: WidestCells; showBred: boolean }) {
   return (
-    <tr className="herd-more no-print">
-      <td ref={cell} colSpan={columns} className="muted">
-        Showing {shown} of {total}.{' '}
-        <button type="button" className="btn" onClick={onMore}>
-          Show more
-        </button>
+    <tr className="window-sizer" aria-hidden="true">
+      <td className="herd-photo">
+        <EmptyThumb>{cells.tag}</EmptyThumb>
       </td>
+      <td>
+        <b className="herd-tag">
+          <Breakable text={cells.tag} />
+        </b>
+      </td>
+      <td>
+        <Breakable text={cells.name} />
+      </td>
+      <td>
+        <Breakable text={cells.breed} />
+      </td>
+      <td>{cells.sex}</td>
+      <td className="herd-age">{ageText(cells.dob)}</td>
+      <td>
+        <Breakable text={cells.location} />
+      </td>
+      <td className="num">{cells.weight}</td>
+      <td>{cells.status && <StatusBadge status={cells.status} />}</td>
+      {showBred && <td>{cells.bred}</td>}
     </tr>
   );
 }

@@ -157,8 +157,11 @@ function noonUtc(date: string): number | null {
 
 /** Whole days from the birth date to today, both at 12:00 UTC; none unless the birth date has the form YYYY-MM-DD. */
 export function daysOld(dob: string, today: string): number | null {
+  return daysSince(dob, noonUtc(today));
+}
+
+function daysSince(dob: string, now: number | null): number | null {
   const born = noonUtc(dob);
-  const now = noonUtc(today);
   if (born === null || now === null) return null;
   return Math.round((now - born) / 86_400_000);
 }
@@ -237,20 +240,73 @@ export function buildHerdRows(data: HerdSource, today: string, format: DateForma
     if (list) list.push(r);
     else breedingByAnimal.set(r.animalId, [r]);
   }
+  const now = noonUtc(today);
+  const noBreeding: BreedingRecord[] = [];
   return data.animals.map((animal, index) => {
-    const bred = animalBredStatus(animal, breedingByAnimal.get(animal.id) ?? [], today, fmt);
+    const bred = animalBredStatus(animal, breedingByAnimal.get(animal.id) ?? noBreeding, today, fmt);
     return {
       animal,
       index,
       latestWeight: lastWeight.get(animal.id) ?? animal.currentWeight ?? null,
       bred,
       bredBadge: bredBadgeText(bred, animal.species, fmt),
-      daysOld: daysOld(animal.dob, today),
+      daysOld: daysSince(animal.dob, now),
       haystack: [animal.tag, animal.name, animal.breed, animal.sire, animal.dam, animal.location].map((t) =>
         (t ?? '').toLowerCase(),
       ),
     };
   });
+}
+
+/** The breed cell: the breed, after "{species} · " unless the species is Cattle. */
+export function breedText(animal: Animal): string {
+  return [animal.species !== 'Cattle' ? animal.species : '', animal.breed].filter(Boolean).join(' · ');
+}
+
+/** The longest text of each column over a list, as its rows draw them (`age` is the birth date of the longest age). */
+export interface WidestCells {
+  tag: string;
+  name: string;
+  breed: string;
+  sex: string;
+  dob: string;
+  location: string;
+  weight: string;
+  status: string;
+  bred: string;
+}
+
+/**
+ * Each column's longest text in the list: a list drawn a window at a time keeps its columns as wide as the
+ * whole list needs, instead of changing width with the rows in view.
+ */
+export function widestCells(rows: readonly HerdRow[], age: (dob: string) => string): WidestCells {
+  const w: WidestCells = { tag: '', name: '', breed: '', sex: '', dob: '', location: '', weight: '', status: '', bred: '' };
+  let ageLength = 0;
+  const seenDob = new Set<string>();
+  const longer = (key: Exclude<keyof WidestCells, 'dob'>, text: string) => {
+    if (text.length > w[key].length) w[key] = text;
+  };
+  for (const row of rows) {
+    const a = row.animal;
+    longer('tag', `#${a.tag}`);
+    longer('name', a.name);
+    longer('breed', breedText(a));
+    longer('sex', a.sex);
+    longer('location', a.location);
+    longer('weight', row.latestWeight === null ? '' : `${row.latestWeight} lb`);
+    longer('status', a.status);
+    longer('bred', row.bredBadge);
+    if (!seenDob.has(a.dob)) {
+      seenDob.add(a.dob);
+      const shown = age(a.dob).length;
+      if (shown > ageLength) {
+        ageLength = shown;
+        w.dob = a.dob;
+      }
+    }
+  }
+  return w;
 }
 
 function filterHerdRows(rows: readonly HerdRow[], criteria: HerdCriteria, view: HerdView): HerdRow[] {

@@ -1,7 +1,7 @@
 // What the roster page lists and shows: filters, sort, figures, the merged show calendar and the
 // record-book progress, all from the loaded student summaries.
 import { formatPounds, isValidDate } from '../../model/helpers';
-import type { RosterEvent, StudentAnimal, StudentSummary } from './studentSummary';
+import { animalNeeds, type ClassSettings, type RosterEvent, type StudentAnimal, type StudentSummary } from './studentSummary';
 
 export type NeedsOf = (student: StudentSummary) => string[];
 
@@ -174,3 +174,49 @@ export function panelLine(s: StudentSummary): string {
 
 export const weightText = (lb: number | null): string => formatPounds(lb) || '—';
 export const adgText = (adg: number | null): string => (adg === null ? '—' : `${adg.toFixed(2)} lb/day`);
+
+/** Each roster column's longest text over the students listed, as the table draws them. */
+export interface WidestRosterCells {
+  name: string;
+  line: string;
+  needs: string[];
+  animal: string;
+  species: string;
+  weight: string;
+  ago: string;
+  adg: string;
+  animalNeeds: string;
+  lastEntry: string;
+}
+
+/**
+ * The longest text of each column: a roster drawn a window at a time keeps its columns as wide as the whole
+ * list needs, instead of changing width with the students in view.
+ */
+export function widestRosterCells(students: readonly StudentSummary[], species: string, needsOf: NeedsOf, settings: ClassSettings): WidestRosterCells {
+  const w: WidestRosterCells = { name: '', line: '', needs: [], animal: '', species: '', weight: '', ago: '', adg: '', animalNeeds: '', lastEntry: '' };
+  let needsLength = -1;
+  const longer = (key: Exclude<keyof WidestRosterCells, 'needs'>, text: string) => {
+    if (text.length > w[key].length) w[key] = text;
+  };
+  for (const s of students) {
+    longer('name', s.herdName);
+    longer('line', studentLine(s));
+    longer('lastEntry', howLongAgo(s.daysSinceActivity));
+    const needs = needsOf(s);
+    const length = needs.join(' ').length;
+    if (length > needsLength) {
+      needsLength = length;
+      w.needs = needs;
+    }
+    for (const a of animalsOfSpecies(s, species)) {
+      longer('animal', a.label);
+      longer('species', a.active ? a.species : `${a.species} · ${a.status}`);
+      longer('weight', weightText(a.latestWeight));
+      if (a.latestWeighIn) longer('ago', howLongAgo(a.daysSinceWeighIn));
+      longer('adg', adgText(a.adg));
+      longer('animalNeeds', a.active ? animalNeeds(a, settings).join(', ') || 'On track' : a.status);
+    }
+  }
+  return w;
+}
