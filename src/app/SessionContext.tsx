@@ -198,19 +198,42 @@ export function SessionProvider({
       const forThisAccount = () => currentKey.current === startedFor;
       let counted = false;
       try {
-        const chosen = await listAndChooseHerd(backend);
-        if (!forThisAccount() || mine < switchedBy.current) return;
-        const herdId = chosen.herd?.id ?? '';
-        if (mine > chosenBy.current) {
-          chosenBy.current = mine;
-          setHerds(chosen.herds);
-          setHerd(chosen.herd);
-          store.setMode(false, chosen.herd?.id ?? null);
-          loads.aim(startedFor, herdId);
-        } else if ((store.openHerdId ?? '') !== herdId) {
-          return;
+        // The herd this reload is for, once chosen; none when the reload no longer counts.
+        const choice = listAndChooseHerd(backend).then((chosen) => {
+          if (!forThisAccount() || mine < switchedBy.current) return null;
+          const herdId = chosen.herd?.id ?? '';
+          if (mine > chosenBy.current) {
+            chosenBy.current = mine;
+            setHerds(chosen.herds);
+            setHerd(chosen.herd);
+            store.setMode(false, chosen.herd?.id ?? null);
+            loads.aim(startedFor, herdId);
+          } else if ((store.openHerdId ?? '') !== herdId) {
+            return null;
+          }
+          return herdId;
+        });
+        // The open herd's changes are read beside its choice; they are applied only once the choice says
+        // the herd is still the open one, and thrown away when it was removed or another was chosen.
+        const open = store.openHerdId;
+        const ahead = !whole && open !== null && loads.canReadChanges(startedFor, open) ? open : null;
+        const early =
+          ahead === null
+            ? null
+            : loads.loadChanges(startedFor, ahead, choice.then((herdId) => herdId === ahead, () => false)).then(
+                (applied) => ({ applied, error: null }),
+                (error: unknown) => ({ applied: false, error }),
+              );
+        const herdId = await choice;
+        if (herdId === null) return;
+        let applied: boolean;
+        if (early && herdId === ahead) {
+          const read = await early;
+          if (read.error) throw read.error;
+          applied = read.applied;
+        } else {
+          applied = whole ? await loads.loadWhole(startedFor, herdId) : await loads.loadChanges(startedFor, herdId);
         }
-        const applied = whole ? await loads.loadWhole(startedFor, herdId) : await loads.loadChanges(startedFor, herdId);
         if (!applied || !forThisAccount()) return;
         counted = true;
         succeededAt.current = Math.max(succeededAt.current, mine);

@@ -165,7 +165,7 @@ export function withTable<T extends TableName>(data: HerdData, table: T, list: r
   return { ...data, [collectionOf[table]]: list };
 }
 
-/** What the backend holds of the herd: live rows and latest stamp by table, and its clock then. */
+/** What the backend holds of the herd: live rows by table, and its clock then. */
 export interface HerdTally {
   /** The backend's clock when it counted, in milliseconds. */
   clock: number;
@@ -186,6 +186,42 @@ export function readTally(value: unknown): HerdTally | null {
     live[table] = count;
   }
   return { clock, live };
+}
+
+/**
+ * A read of what changed: the rows by table, and the backend's tally (none when it tells none) whose
+ * clock is a moment no later than the rows were read.
+ */
+export interface HerdChanges {
+  rows: ChangedRows;
+  tally: HerdTally | null;
+}
+
+/** The one-request read's answer: its rows, its tally, and the tables that held more changed rows than it carried. */
+export interface ChangesAnswer extends HerdChanges {
+  tally: HerdTally;
+  more: TableName[];
+}
+
+/** The read-of-changes procedure's answer, or none when it is not one. */
+export function readChangesAnswer(value: unknown): ChangesAnswer | null {
+  if (value === null || typeof value !== 'object') return null;
+  const answer = value as { clock?: unknown; tables?: unknown };
+  const clock = stampTime(answer.clock);
+  if (clock === null || answer.tables === null || typeof answer.tables !== 'object') return null;
+  const tables = answer.tables as Record<string, { live?: unknown; rows?: unknown; more?: unknown } | undefined>;
+  const live = {} as Record<TableName, number>;
+  const rows: ChangedRows = {};
+  const more: TableName[] = [];
+  for (const table of tableNames) {
+    const entry = tables[table];
+    const count = entry?.live;
+    if (typeof count !== 'number' || !Number.isInteger(count) || !Array.isArray(entry?.rows)) return null;
+    live[table] = count;
+    rows[table] = (entry.rows as unknown[]).filter((row): row is Row => row !== null && typeof row === 'object' && !Array.isArray(row));
+    if (entry.more === true) more.push(table);
+  }
+  return { rows, tally: { clock, live }, more };
 }
 
 /** The tables whose loaded list does not hold as many records as the backend's live rows. */
