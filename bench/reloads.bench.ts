@@ -34,6 +34,8 @@ interface Window {
   herdId: string;
   bytes: () => number;
   requests: () => number;
+  /** When the last answer's body had arrived. */
+  answeredAt: () => number;
   shown: () => HerdData | null;
   tokens: { access: string; refresh: string };
 }
@@ -42,9 +44,11 @@ interface Window {
 async function openWindow(url: string, anonKey: string, email: string): Promise<Window> {
   let bytes = 0;
   let requests = 0;
+  let answeredAt = 0;
   const counting: typeof fetch = async (input, init) => {
     const res = await fetch(input, init);
     const body = await res.arrayBuffer();
+    answeredAt = performance.now();
     requests += 1;
     bytes += body.byteLength;
     return new Response(res.status === 204 || res.status === 304 ? null : body, { status: res.status, statusText: res.statusText, headers: res.headers });
@@ -74,6 +78,7 @@ async function openWindow(url: string, anonKey: string, email: string): Promise<
     herdId,
     bytes: () => bytes,
     requests: () => requests,
+    answeredAt: () => answeredAt,
     shown: () => shown,
     tokens: { access: signUp.data.session.access_token, refresh: signUp.data.session.refresh_token },
   };
@@ -99,28 +104,27 @@ const medianFigure = (list: Figure[]): Figure => ({
 });
 
 interface Save {
+  /** From sending the write until its answer has arrived. */
   write: Figure;
-  /** From the write's answer until the records hold the saved row (0 when they held it as it answered). */
+  /** From the write's answer until the records hold the saved row (its merge into the loaded herd). */
   shownAfterMs: number;
   confirm: Figure;
 }
 
 /** A save: written, shown when its row is merged (or, without one, by the read), then confirmed by the read of changes. */
 async function save(w: Window, id: string, holds: (data: HerdData) => boolean, write: () => Promise<void>): Promise<Save> {
-  let answered = Number.NaN;
   let shownAt = Number.NaN;
   const off = w.loads.onShow((s) => {
     if (Number.isNaN(shownAt) && holds(s.data)) shownAt = performance.now();
   });
-  const written = await figure(w, async () => {
-    await write();
-    answered = performance.now();
-  });
+  const sent = performance.now();
+  const written = await figure(w, write);
+  const answered = w.answeredAt();
   await Promise.resolve();
   const confirm = await figure(w, () => w.loads.loadChanges('bench', w.herdId));
   off();
   if (Number.isNaN(shownAt)) throw new Error(`${id} never showed`);
-  return { write: written, shownAfterMs: Math.max(0, shownAt - answered), confirm };
+  return { write: { ...written, ms: answered - sent }, shownAfterMs: Math.max(0, shownAt - answered), confirm };
 }
 
 /** A check-off of one feeding on a day: the procedure answers the entry, merged at once. */
