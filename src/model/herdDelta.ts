@@ -100,6 +100,46 @@ function mergeSorted<T>(list: T[], placed: T[], compare: (a: T, b: T) => number)
   return out;
 }
 
+/**
+ * A save or a few changes in a long list (a year of feed log): their held versions found in one pass
+ * over the ids, the list copied once, and each change put in its place; the same outcome as the pass
+ * below, without building the list again item by item.
+ */
+function mergeFew<T extends Item>(list: readonly T[], incoming: Map<string, { record: T; deleted: boolean }>, compare: (a: T, b: T) => number): readonly T[] {
+  const found: number[] = [];
+  if (incoming.size === 1) {
+    const [id] = incoming.keys();
+    for (let i = 0; i < list.length; i++) if (list[i].id === id) found.push(i);
+  } else {
+    for (let i = 0; i < list.length; i++) if (incoming.has(list[i].id)) found.push(i);
+  }
+  let out: T[] | null = null;
+  const gone: number[] = [];
+  const placed: T[] = [];
+  const met = new Set<string>();
+  for (const i of found) {
+    const held = list[i];
+    // Of two held with one id (never from a load), the first meets the change and the other stays.
+    if (met.has(held.id)) continue;
+    met.add(held.id);
+    const next = incoming.get(held.id) as { record: T; deleted: boolean };
+    if (isOlder(next.record.updatedAt, held.updatedAt) || (!next.deleted && sameRecord(next.record, held))) continue;
+    out ??= list.slice();
+    if (next.deleted) gone.push(i);
+    else if (compare(held, next.record) === 0) out[i] = next.record;
+    else {
+      gone.push(i);
+      placed.push(next.record);
+    }
+  }
+  for (const [id, { record, deleted }] of incoming) if (!met.has(id) && !deleted) placed.push(record);
+  if (!out && placed.length === 0) return list;
+  out ??= list.slice();
+  for (let k = gone.length - 1; k >= 0; k--) out.splice(gone[k], 1);
+  for (const item of placed.sort(compare)) out.splice(placeOf(out, item, compare), 0, item);
+  return out;
+}
+
 function mergeList<T extends Item>(list: readonly T[], rows: readonly Row[], read: (row: Row) => T, compare: (a: T, b: T) => number): readonly T[] {
   const incoming = new Map<string, { record: T; deleted: boolean }>();
   for (const row of rows) {
@@ -110,6 +150,7 @@ function mergeList<T extends Item>(list: readonly T[], rows: readonly Row[], rea
     incoming.set(record.id, { record, deleted: isDeleted(row) });
   }
   if (incoming.size === 0) return list;
+  if (incoming.size <= 16) return mergeFew(list, incoming, compare);
   let changed = false;
   const kept: T[] = [];
   const placed: T[] = [];
