@@ -3,7 +3,8 @@
 -- and the database's clock.
 -- Safe to run again: the check-off procedure is dropped and made anew (its answer changes from none to the
 -- entry, which needs that), with its rights as before; the read of changes replaces or creates.
--- Callers that ignore the check-off's answer (the phone app) are not affected by it.
+-- Callers that ignore the check-off's answer (the phone app) are not affected by it. The earlier file that
+-- made the procedure answer nothing cannot replace this one: run again after it, it stops at this answer.
 
 -- ---- Feed check-offs ----
 
