@@ -1,8 +1,10 @@
-// What a check-off costs on a shared herd: the write, the moment the page can show it, and the read that
-// confirms it, against a whole reload — on a family herd (10 head, a year) and a club herd (200 head, a year),
-// on PGlite and on a throwaway PostgreSQL 15 cluster. Then the club herd's read of changes while 50 other
-// windows read a family herd's changes in a loop (from another process), against the same read alone.
-// Bytes are the JSON the client reads (before the server's compression).
+// What a save costs on a herd kept by reads of its changes: the write, the moment the records hold it
+// after the write's answer, and the read of changes that confirms it, against a whole reload — for a
+// check-off and a weigh-in on a family herd (10 head, a year) and a club herd (200 head, a year), on PGlite
+// and on a throwaway PostgreSQL 15 cluster (skipped when its programs are not installed). Then a reload as
+// the session runs it (herd choice and read of changes), and the club herd's read of changes while 50
+// other windows read a family herd's changes in a loop (from another process), against the same read alone.
+// Bytes are the JSON bodies the client reads (after the server's compression is undone).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +12,7 @@ import { join } from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { createLocalServer, type ServerOptions } from '../server/index';
 import { freshPgDatabase } from '../server/testing/testServer';
+import { listAndChooseHerd } from '../src/app/herdChoice';
 import { HerdLoads } from '../src/app/herdLoads';
 import { HerdStore } from '../src/model/herdStore';
 import { blankRecord, type HerdData } from '../src/model/records';
@@ -30,16 +33,23 @@ interface Window {
   loads: HerdLoads;
   herdId: string;
   bytes: () => number;
+  requests: () => number;
+  /** When the last answer's body had arrived. */
+  answeredAt: () => number;
   shown: () => HerdData | null;
   tokens: { access: string; refresh: string };
 }
 
-/** A signed-in window on its own herd, counting the bytes of every answer it reads. */
+/** A signed-in window on its own herd, counting the requests it makes and the bytes of every answer. */
 async function openWindow(url: string, anonKey: string, email: string): Promise<Window> {
   let bytes = 0;
+  let requests = 0;
+  let answeredAt = 0;
   const counting: typeof fetch = async (input, init) => {
     const res = await fetch(input, init);
     const body = await res.arrayBuffer();
+    answeredAt = performance.now();
+    requests += 1;
     bytes += body.byteLength;
     return new Response(res.status === 204 || res.status === 304 ? null : body, { status: res.status, statusText: res.statusText, headers: res.headers });
   };
@@ -57,6 +67,7 @@ async function openWindow(url: string, anonKey: string, email: string): Promise<
   loads.onShow((s) => {
     shown = s.data;
   });
+  // As the session does: each save's stored rows are merged at once, in turn with the reads.
   store.onSaved((saved) => {
     if (saved.rows) void loads.mergeSaved('bench', herdId, saved.table, saved.rows);
   });
@@ -66,65 +77,82 @@ async function openWindow(url: string, anonKey: string, email: string): Promise<
     loads,
     herdId,
     bytes: () => bytes,
+    requests: () => requests,
+    answeredAt: () => answeredAt,
     shown: () => shown,
     tokens: { access: signUp.data.session.access_token, refresh: signUp.data.session.refresh_token },
   };
 }
 
-async function timed<T>(fn: () => Promise<T>): Promise<{ ms: number; value: T }> {
+interface Figure {
+  ms: number;
+  bytes: number;
+  requests: number;
+}
+
+async function figure(w: Window, work: () => Promise<unknown>): Promise<Figure> {
+  const [bytes, requests] = [w.bytes(), w.requests()];
   const start = performance.now();
-  const value = await fn();
-  return { ms: performance.now() - start, value };
+  await work();
+  return { ms: performance.now() - start, bytes: w.bytes() - bytes, requests: w.requests() - requests };
 }
 
-interface CheckOff {
-  writeMs: number;
-  /** From the write's answer until the records hold the entry. */
+const medianFigure = (list: Figure[]): Figure => ({
+  ms: median(list.map((f) => f.ms)),
+  bytes: median(list.map((f) => f.bytes)),
+  requests: median(list.map((f) => f.requests)),
+});
+
+interface Save {
+  /** From sending the write until its answer has arrived. */
+  write: Figure;
+  /** From the write's answer until the records hold the saved row (its merge into the loaded herd). */
   shownAfterMs: number;
-  confirmMs: number;
-  confirmBytes: number;
+  confirm: Figure;
 }
 
-/** A check-off of one feeding on a new day: written, then confirmed (and shown) by the read of changes. */
-async function checkOff(w: Window, day: string, n: number): Promise<CheckOff> {
+/** A save: written, shown when its row is merged (or, without one, by the read), then confirmed by the read of changes. */
+async function save(w: Window, id: string, holds: (data: HerdData) => boolean, write: () => Promise<void>): Promise<Save> {
+  let shownAt = Number.NaN;
+  const off = w.loads.onShow((s) => {
+    if (Number.isNaN(shownAt) && holds(s.data)) shownAt = performance.now();
+  });
+  const sent = performance.now();
+  const written = await figure(w, write);
+  const answered = w.answeredAt();
+  await Promise.resolve();
+  const confirm = await figure(w, () => w.loads.loadChanges('bench', w.herdId));
+  off();
+  if (Number.isNaN(shownAt)) throw new Error(`${id} never showed`);
+  return { write: { ...written, ms: answered - sent }, shownAfterMs: Math.max(0, shownAt - answered), confirm };
+}
+
+/** A check-off of one feeding on a day: the procedure answers the entry, merged at once. */
+function checkOff(w: Window, day: string, n: number): Promise<Save> {
   const data = w.shown();
   const feeding = data?.feedings[n % (data?.feedings.length ?? 1)];
   if (!feeding) throw new Error('no feeding to check off');
   const id = `${w.herdId.slice(0, 8)}-check-${day}-${n}-${'x'.repeat(12)}`.slice(0, 36);
   const entry = blankRecord('feed_log', { id, animalId: feeding.animalId, feedingId: feeding.id, date: day, time: feeding.time, amount: feeding.amount, unit: feeding.unit, status: 'fed' });
-  const write = await timed(() => w.store.saveFeedCheckOff(entry));
-  const before = w.bytes();
-  const start = performance.now();
-  let shownAt = Number.NaN;
-  const off = w.loads.onShow((s) => {
-    if (Number.isNaN(shownAt) && s.data.feedLog.some((e) => e.id === id)) shownAt = performance.now();
-  });
-  await w.loads.loadChanges('bench', w.herdId);
-  const confirmMs = performance.now() - start;
-  off();
-  if (Number.isNaN(shownAt)) throw new Error('the check-off never showed');
-  return { writeMs: write.ms, shownAfterMs: shownAt - start, confirmMs, confirmBytes: w.bytes() - before };
+  return save(w, id, (d) => d.feedLog.some((e) => e.id === id), () => w.store.saveFeedCheckOff(entry));
 }
 
-/** A weigh-in saved: its stored row is merged as soon as the write answers; a read of changes confirms it. */
-async function weighIn(w: Window, n: number): Promise<{ writeMs: number; shownAfterMs: number; confirmMs: number }> {
+/** A weigh-in saved: its stored row is merged as soon as the write answers. */
+function weighIn(w: Window, n: number): Promise<Save> {
   const animal = w.shown()?.animals[0];
   if (!animal) throw new Error('no animal to weigh');
   const id = `${w.herdId.slice(0, 8)}-weigh-${n}-${'x'.repeat(30)}`.slice(0, 36);
-  let answered = Number.NaN;
-  let shownAt = Number.NaN;
-  const off = w.loads.onShow((s) => {
-    if (Number.isNaN(shownAt) && s.data.weights.some((r) => r.id === id)) shownAt = performance.now();
-  });
-  const write = await timed(async () => {
-    await w.store.saveWeighIn(blankRecord('weights', { id, animalId: animal.id, date: '2027-01-02', weight: 1250 + n }), null);
-    answered = performance.now();
-  });
-  await Promise.resolve();
-  const confirm = await timed(() => w.loads.loadChanges('bench', w.herdId));
-  off();
-  if (Number.isNaN(shownAt)) throw new Error('the weigh-in never showed');
-  return { writeMs: write.ms, shownAfterMs: Math.max(0, shownAt - answered), confirmMs: confirm.ms };
+  return save(w, id, (d) => d.weights.some((r) => r.id === id), () => w.store.saveWeighIn(blankRecord('weights', { id, animalId: animal.id, date: '2027-01-02', weight: 1250 + n }), null));
+}
+
+function printSaves(name: string, saves: Save[], whole: Figure): void {
+  const write = medianFigure(saves.map((s) => s.write));
+  const confirm = medianFigure(saves.map((s) => s.confirm));
+  const shown = median(saves.map((s) => s.shownAfterMs));
+  console.log(`    ${name}: write ${write.ms.toFixed(1)} ms (${write.requests} request, ${kb(write.bytes)}); shown ${shown.toFixed(2)} ms after its answer (aim: within one frame, 16 ms)`);
+  console.log(
+    `      confirming read: ${confirm.ms.toFixed(1)} ms, ${confirm.requests} request(s), ${kb(confirm.bytes)} — ${pct(confirm.ms, whole.ms)} of a whole reload's time (aim < 10%), ${pct(confirm.bytes, whole.bytes)} of its bytes (aim < 5%)`,
+  );
 }
 
 async function measure(label: string, settings: Partial<ServerOptions>): Promise<void> {
@@ -144,39 +172,51 @@ async function measure(label: string, settings: Partial<ServerOptions>): Promise
       family: await seedBigHerd(server.ctx.db, family.herdId, 10, 'f'),
       club: await seedBigHerd(server.ctx.db, club.herdId, 200, 'c'),
     };
-    console.log(`${label}:`);
+    console.log(`${label} (medians of ${RUNS}; whole reloads of 3):`);
     for (const [name, w] of [['family', family], ['club', club]] as const) {
-      const whole: { ms: number; bytes: number }[] = [];
+      const wholes: Figure[] = [];
       for (let i = 0; i < 3; i += 1) {
-        const before = w.bytes();
-        const load = await timed(() => w.loads.loadWhole('bench', w.herdId));
-        if (!load.value) throw new Error('the herd did not load');
-        whole.push({ ms: load.ms, bytes: w.bytes() - before });
+        let applied = false;
+        wholes.push(await figure(w, async () => (applied = await w.loads.loadWhole('bench', w.herdId))));
+        if (!applied) throw new Error('the herd did not load');
       }
-      const checks: CheckOff[] = [];
+      const whole = medianFigure(wholes);
+      const checks: Save[] = [];
       for (let i = 0; i < RUNS; i += 1) checks.push(await checkOff(w, `2027-01-0${1 + (i % 2)}`, i));
-      const saves = [];
-      for (let i = 0; i < RUNS; i += 1) saves.push(await weighIn(w, i));
-      const wholeMs = median(whole.map((x) => x.ms));
-      const wholeBytes = median(whole.map((x) => x.bytes));
-      const confirmMs = median(checks.map((c) => c.confirmMs));
-      const confirmBytes = median(checks.map((c) => c.confirmBytes));
+      const weighIns: Save[] = [];
+      for (let i = 0; i < RUNS; i += 1) weighIns.push(await weighIn(w, i));
+      // A reload as the session runs it: the herd choice (three procedures), and the read of changes
+      // after it or beside it (applied once the choice keeps the herd).
+      const after: number[] = [];
+      const beside: number[] = [];
+      for (let i = 0; i < RUNS; i += 1) {
+        after.push(
+          (
+            await figure(w, async () => {
+              const chosen = await listAndChooseHerd(w.client);
+              await w.loads.loadChanges('bench', chosen.herd?.id ?? '');
+            })
+          ).ms,
+        );
+        beside.push(
+          (
+            await figure(w, async () => {
+              const choice = listAndChooseHerd(w.client);
+              await Promise.all([choice, w.loads.loadChanges('bench', w.herdId, choice.then((c) => c.herd?.id === w.herdId))]);
+            })
+          ).ms,
+        );
+      }
       console.log(`  ${name} herd (${sizes[name].animals} head, ${sizes[name].rows.toLocaleString('en-US')} rows):`);
-      console.log(`    whole reload (as before): ${wholeMs.toFixed(0)} ms, ${kb(wholeBytes)}`);
-      console.log(
-        `    check-off: write ${median(checks.map((c) => c.writeMs)).toFixed(1)} ms; shown ${median(checks.map((c) => c.shownAfterMs)).toFixed(1)} ms after the write's answer (aim: within one frame, 16 ms) — a check-off is shown by its confirming read`,
-      );
-      console.log(
-        `    confirming read: ${confirmMs.toFixed(1)} ms (${pct(confirmMs, wholeMs)} of a whole reload's time, aim < 10%), ${kb(confirmBytes)} (${pct(confirmBytes, wholeBytes)} of its bytes, aim < 5%)`,
-      );
-      console.log(
-        `    weigh-in saved: write ${median(saves.map((s) => s.writeMs)).toFixed(1)} ms; shown ${median(saves.map((s) => s.shownAfterMs)).toFixed(2)} ms after its answer (aim: within one frame); confirming read ${median(saves.map((s) => s.confirmMs)).toFixed(1)} ms`,
-      );
+      console.log(`    whole reload: ${whole.ms.toFixed(0)} ms, ${whole.requests} requests, ${kb(whole.bytes)}`);
+      printSaves('check-off', checks, whole);
+      printSaves('weigh-in', weighIns, whole);
+      console.log(`    a session's reload: herd choice, then the read of changes ${median(after).toFixed(1)} ms; the two side by side ${median(beside).toFixed(1)} ms`);
     }
 
     // The club herd's read of changes (one new check-off each time), alone and with 50 busy windows.
     const alone: number[] = [];
-    for (let i = 0; i < RUNS; i += 1) alone.push((await checkOff(club, '2027-01-03', 100 + i)).confirmMs);
+    for (let i = 0; i < RUNS; i += 1) alone.push((await checkOff(club, '2027-01-03', 100 + i)).confirm.ms);
     const busy = spawn(
       process.execPath,
       ['--experimental-websocket', '--import', 'tsx', loopScript, JSON.stringify({ url: server.url, anonKey: server.anonKey, accessToken: family.tokens.access, refreshToken: family.tokens.refresh, herdId: family.herdId, clients: BUSY_CLIENTS })],
@@ -194,7 +234,7 @@ async function measure(label: string, settings: Partial<ServerOptions>): Promise
     });
     const started = performance.now();
     const loaded: number[] = [];
-    for (let i = 0; i < RUNS; i += 1) loaded.push((await checkOff(club, '2027-01-04', 200 + i)).confirmMs);
+    for (let i = 0; i < RUNS; i += 1) loaded.push((await checkOff(club, '2027-01-04', 200 + i)).confirm.ms);
     const busyMs = performance.now() - started;
     const exited = new Promise<void>((resolve) => busy.on('exit', () => resolve()));
     busy.kill('SIGTERM');
@@ -211,6 +251,7 @@ async function measure(label: string, settings: Partial<ServerOptions>): Promise
 
 await measure('PGlite', {});
 if (existsSync(join(PG_BIN, 'initdb'))) {
+  // A plain script of the test gate, without types of its own.
   const clusterScript = new URL('../scripts/pg-cluster.mjs', import.meta.url).href;
   const { startCluster } = (await import(clusterScript)) as { startCluster: () => Promise<{ url: string; stop: () => void }> };
   const cluster = await startCluster();

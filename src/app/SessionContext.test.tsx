@@ -352,6 +352,51 @@ describe('after the first load', () => {
     expect(screen.getByTestId('animals')).toHaveTextContent(/^2$/);
     expect(store.asked).toEqual(['whole', 'changes', 'whole', 'whole']);
   });
+
+  it('reads the changes beside the herd choice, applies them once it keeps the herd, and throws them away when it opens another', async () => {
+    localStorage.setItem(ACTIVE_HERD_KEY, 'own');
+    let listed = herdRows;
+    const { client } = fakeBackend(fakeUserSession(), { ensure_my_herd: ok('own'), accept_invites: ok(0), my_herds: () => ({ data: listed, error: null }) });
+    let held: Promise<void> | null = null;
+    const rpc = client.rpc.bind(client);
+    (client as unknown as { rpc: unknown }).rpc = async (name: string, args?: object) => {
+      if (name === 'ensure_my_herd' && held) await held;
+      return rpc(name, args);
+    };
+    const hold = () => {
+      let open: () => void = () => {};
+      held = new Promise<void>((resolve) => (open = resolve));
+      return () => {
+        held = null;
+        open();
+      };
+    };
+    const store = new ChangingStore(() => client);
+    store.loads.push(withAnimals('7'), withAnimals('2'));
+    render(<SessionProvider backend={client} start={start} buildServices={withStore(store)}><Probe /></SessionProvider>);
+    await waitFor(() => expect(screen.getByTestId('animals')).toHaveTextContent(/^7$/));
+
+    let release = hold();
+    store.live = 2;
+    store.changes.push({ animals: [{ id: '12', tag: '12', updated_at: new Date().toISOString() }] });
+    await act(async () => window.dispatchEvent(new Event('focus')));
+    await waitFor(() => expect(store.asked).toEqual(['whole', 'changes']));
+    expect(screen.getByTestId('animals')).toHaveTextContent(/^7$/);
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByTestId('animals')).toHaveTextContent('7,12'));
+
+    // Meanwhile the account left the herd it had open: the changes read beside the choice never show.
+    listed = herdRows.filter((h) => h.id !== 'own');
+    release = hold();
+    store.changes.push({ animals: [{ id: '99', tag: '99', updated_at: new Date().toISOString() }] });
+    await act(async () => window.dispatchEvent(new Event('focus')));
+    await waitFor(() => expect(store.asked).toEqual(['whole', 'changes', 'changes']));
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByTestId('loaded')).toHaveTextContent('shared:true'));
+    expect(screen.getByTestId('herd')).toHaveTextContent('Lee show string');
+    expect(screen.getByTestId('animals')).toHaveTextContent(/^2$/);
+    expect(store.asked).toEqual(['whole', 'changes', 'changes', 'whole']);
+  });
 });
 
 describe("the navigation's two questions", () => {

@@ -34,6 +34,7 @@ export type { HerdSummary } from './herdChoice';
  *   `error`). The first load of a herd (after a sign-in or a switch) reads it whole; after that a reload
  *   reads only the rows changed since the last read (deletions too), merges them, and loads whole any
  *   table whose count then differs from the backend's tally (every table, on a backend without one).
+ *   That read runs beside the herd choice and is applied once the choice keeps the herd.
  *   Reads and merges of a herd are applied in the order they were started, so none is lost to one that
  *   started later; a whole load applied replaces those started before it, and one started for another
  *   herd or account is thrown away. The action hook runs it after every change (see `useAction`).
@@ -41,8 +42,9 @@ export type { HerdSummary } from './herdChoice';
  * - `watchSaves()`: starts noting the herd store's saves (each save's stored rows are merged into
  *   `data` at once, in turn with the reads); the function it returns tells how the saves since are
  *   shown: a promise that settles once the row is merged when they were one save of one record, or
- *   null when they touched several records or rows (a deletion, "Change from…", a check-off, a
- *   procedure) or saved nothing, so that only a reload shows them.
+ *   null when they touched several records or rows (a deletion, "Change from…", an undone check-off,
+ *   a procedure that answers no row) or saved nothing, so that only a reload shows them. A check-off
+ *   counts as one saved record: its entry is merged, the entries it retired leave with the reload.
  * - `switchHerd(id)`: remembers that herd as the open one, then loads it whole.
  * - `leaveDemo()`: ends demo mode (the window then shows the sign-in screen).
  * - `clearRecovery()`: closes the password screen.
@@ -198,19 +200,42 @@ export function SessionProvider({
       const forThisAccount = () => currentKey.current === startedFor;
       let counted = false;
       try {
-        const chosen = await listAndChooseHerd(backend);
-        if (!forThisAccount() || mine < switchedBy.current) return;
-        const herdId = chosen.herd?.id ?? '';
-        if (mine > chosenBy.current) {
-          chosenBy.current = mine;
-          setHerds(chosen.herds);
-          setHerd(chosen.herd);
-          store.setMode(false, chosen.herd?.id ?? null);
-          loads.aim(startedFor, herdId);
-        } else if ((store.openHerdId ?? '') !== herdId) {
-          return;
+        // The herd this reload is for, once chosen; none when the reload no longer counts.
+        const choice = listAndChooseHerd(backend).then((chosen) => {
+          if (!forThisAccount() || mine < switchedBy.current) return null;
+          const herdId = chosen.herd?.id ?? '';
+          if (mine > chosenBy.current) {
+            chosenBy.current = mine;
+            setHerds(chosen.herds);
+            setHerd(chosen.herd);
+            store.setMode(false, chosen.herd?.id ?? null);
+            loads.aim(startedFor, herdId);
+          } else if ((store.openHerdId ?? '') !== herdId) {
+            return null;
+          }
+          return herdId;
+        });
+        // The open herd's changes are read beside its choice; they are applied only once the choice says
+        // the herd is still the open one, and thrown away when it was removed or another was chosen.
+        const open = store.openHerdId;
+        const ahead = !whole && open !== null && loads.canReadChanges(startedFor, open) ? open : null;
+        const early =
+          ahead === null
+            ? null
+            : loads.loadChanges(startedFor, ahead, choice.then((herdId) => herdId === ahead, () => false)).then(
+                (applied) => ({ applied, error: null }),
+                (error: unknown) => ({ applied: false, error }),
+              );
+        const herdId = await choice;
+        if (herdId === null) return;
+        let applied: boolean;
+        if (early && herdId === ahead) {
+          const read = await early;
+          if (read.error) throw read.error;
+          applied = read.applied;
+        } else {
+          applied = whole ? await loads.loadWhole(startedFor, herdId) : await loads.loadChanges(startedFor, herdId);
         }
-        const applied = whole ? await loads.loadWhole(startedFor, herdId) : await loads.loadChanges(startedFor, herdId);
         if (!applied || !forThisAccount()) return;
         counted = true;
         succeededAt.current = Math.max(succeededAt.current, mine);

@@ -33,9 +33,11 @@ class FakeReads {
     this.asked.push(`table ${table}`);
     return this.tables.shift() ?? [];
   }
-  async readHerdChanges(since: string) {
+  async readHerdDelta(since: string) {
     this.asked.push(`changes since ${since}`);
-    return (this.changes.shift() ?? (async () => ({})))();
+    // Answered with the rows, so each read takes the tally queued for it however late it ends.
+    const tally = this.tallies.length > 0 ? (this.tallies.shift() as HerdTally | null) : null;
+    return { rows: await (this.changes.shift() ?? (async () => ({})))(), tally };
   }
   async readHerdTally() {
     this.asked.push('tally');
@@ -78,11 +80,11 @@ describe('loading the herd and its changes', () => {
     await loads.loadChanges('u1', 'h1');
     expect(tags()).toBe('7,23');
     // The cursor was the load's latest stamp (second 10), so this read started 10 s before it.
-    expect(reads.asked).toEqual([`changes since 2027-01-03T10:00:00.000Z`, 'tally']);
+    expect(reads.asked).toEqual([`changes since 2027-01-03T10:00:00.000Z`]);
     reads.changes.push(async () => ({}));
     reads.tallies.push(tally(2));
     await loads.loadChanges('u1', 'h1');
-    expect(reads.asked[2]).toBe('changes since 2027-01-03T10:00:01.000Z');
+    expect(reads.asked[1]).toBe('changes since 2027-01-03T10:00:01.000Z');
   });
 
   it('applies reads in the order they were started, though the later ends first, so neither is lost', async () => {
@@ -125,14 +127,14 @@ describe('loading the herd and its changes', () => {
     reads.tallies.push(tally(3));
     reads.tables.push(withTags('7', '12', '23').animals);
     await loads.loadChanges('u1', 'h1');
-    expect(reads.asked).toEqual([expect.stringMatching(/^changes/), 'tally', 'table animals']);
+    expect(reads.asked).toEqual([expect.stringMatching(/^changes/), 'table animals']);
     expect(tags()).toBe('7,12,23');
     // A backend that stops telling its tally: the herd whole, and whole from then on.
     reads.asked.length = 0;
     reads.changes.push(async () => ({}));
     reads.wholes.push(async () => withTags('5'));
     await loads.loadChanges('u1', 'h1');
-    expect(reads.asked).toEqual([expect.stringMatching(/^changes/), 'tally', 'whole']);
+    expect(reads.asked).toEqual([expect.stringMatching(/^changes/), 'whole']);
     expect(tags()).toBe('5');
     expect(loads.canReadChanges('u1', 'h1')).toBe(false);
   });
@@ -158,6 +160,34 @@ describe('loading the herd and its changes', () => {
     expect(tags()).toBe('7,9');
   });
 
+  it('a read run beside the herd choice is applied once the choice keeps the herd, and thrown away when it does not', async () => {
+    const { reads, loads, shown, tags } = await loadedOnce();
+    const choice = later<boolean>();
+    reads.changes.push(async () => ({ animals: [animalRow('23', 11)] }));
+    reads.tallies.push(tally(2));
+    const kept = loads.loadChanges('u1', 'h1', choice.promise);
+    // A save after it waits for it, so it is merged after the read either way.
+    const saving = loads.mergeSaved('u1', 'h1', 'animals', [animalRow('9', 20)]);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(shown).toHaveLength(1);
+    choice.resolve(true);
+    await expect(kept).resolves.toBe(true);
+    await saving;
+    expect(tags()).toBe('7,9,23');
+
+    for (const verdict of [Promise.resolve(false), Promise.reject(new Error('The herd list could not be read.'))]) {
+      reads.changes.push(async () => ({ animals: [animalRow('30', 12)] }));
+      reads.tallies.push(tally(4));
+      await expect(loads.loadChanges('u1', 'h1', verdict)).resolves.toBe(false);
+      expect(tags()).toBe('7,9,23');
+    }
+    // Nothing thrown away moved the cursor: the next read starts where the applied one left it.
+    reads.asked.length = 0;
+    reads.tallies.push(tally(3));
+    await loads.loadChanges('u1', 'h1');
+    expect(reads.asked).toEqual(['changes since 2027-01-03T10:00:01.000Z']);
+  });
+
   it('while the first whole load runs, a reload waits for it and then reads changes', async () => {
     const { reads, loads, tags } = setUp();
     const slow = later<HerdData>();
@@ -168,7 +198,7 @@ describe('loading the herd and its changes', () => {
     const second = loads.loadChanges('u1', 'h1');
     slow.resolve(withTags('7'));
     await Promise.all([first, second]);
-    expect(reads.asked).toEqual(['whole', 'tally', expect.stringMatching(/^changes/), 'tally']);
+    expect(reads.asked).toEqual(['whole', 'tally', expect.stringMatching(/^changes/)]);
     expect(tags()).toBe('7,23');
   });
 });

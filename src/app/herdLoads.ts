@@ -11,8 +11,8 @@ export interface ShownHerd {
   data: HerdData;
 }
 
-/** The store's part: reading the herd whole, one table, its changes, and the backend's tally. */
-type HerdReads = Pick<HerdStore, 'loadHerdData' | 'loadHerdTable' | 'readHerdChanges' | 'readHerdTally'>;
+/** The store's part: reading the herd whole, one table, its changes with the backend's tally, and the tally alone. */
+type HerdReads = Pick<HerdStore, 'loadHerdData' | 'loadHerdTable' | 'readHerdDelta' | 'readHerdTally'>;
 
 interface Step {
   seq: number;
@@ -28,6 +28,14 @@ interface Step {
 function clockAtRead(tally: HerdTally, since: number): number {
   // The tally answered at most `now - since` after the read began, on a clock that runs at the same rate.
   return tally.clock - Math.max(0, performance.now() - since);
+}
+
+/** Whether the promise settles with true; a failure counts as no. */
+function settledTrue(promise: Promise<boolean>): Promise<boolean> {
+  return promise.then(
+    (value) => value,
+    () => false,
+  );
 }
 
 function stampsOf(changes: ChangedRows): unknown[] {
@@ -141,25 +149,29 @@ export class HerdLoads {
   /**
    * Reads what changed since the last read and merges it; loads whole when the herd has not been
    * loaded whole yet, or the backend cannot tell changes. While the herd's first whole load runs, a
-   * reload waits for it rather than read the herd whole a second time beside it.
+   * reload waits for it rather than read the herd whole a second time beside it. `confirmed`, when
+   * given, settles once it is known whether the herd is still the one to show (the session's herd
+   * choice, run beside the read): the read is applied only after it, and thrown away unless it is true.
    */
-  async loadChanges(key: string, herdId: string): Promise<boolean> {
+  async loadChanges(key: string, herdId: string, confirmed?: Promise<boolean>): Promise<boolean> {
     const running = this.whole;
     const first = !(this.shown && this.shown.key === key && this.shown.herdId === herdId);
     if (first && running && running.key === key && running.herdId === herdId) await running.done;
     const cursor = this.cursor;
-    if (!cursor || cursor.key !== key || cursor.herdId !== herdId) return this.loadWhole(key, herdId);
+    if (!cursor || cursor.key !== key || cursor.herdId !== herdId) {
+      if (confirmed && !(await settledTrue(confirmed))) return false;
+      return this.loadWhole(key, herdId);
+    }
     const step = this.begin(key, herdId, false);
     try {
-      const since = performance.now();
-      const read = this.store.readHerdChanges(deltaSince(cursor.at));
+      const read = this.store.readHerdDelta(deltaSince(cursor.at));
+      const still = confirmed ? settledTrue(confirmed) : Promise.resolve(true);
       // Its turn comes whether the read succeeds or not, so the steps after it keep their order.
-      await Promise.allSettled([read, step.turn]);
-      const changes = await read;
+      await Promise.allSettled([read, step.turn, still]);
+      if (!(await still)) return false;
+      const { rows: changes, tally } = await read;
       if (!this.current(step) || !this.isShown(step)) return false;
       let data = mergeChanges((this.shown as ShownHerd).data, changes);
-      const tally = await this.store.readHerdTally();
-      if (!this.current(step)) return false;
       if (!tally) {
         // The backend no longer tells its tally: the herd as it stands, whole, and whole from now on.
         data = await this.store.loadHerdData();
@@ -173,7 +185,7 @@ export class HerdLoads {
       const now = this.cursor;
       if (!tally) this.cursor = null;
       else if (now && now.key === key && now.herdId === herdId) {
-        this.cursor = { key, herdId, at: nextCursor(now.at, stampsOf(changes), clockAtRead(tally, since)) ?? now.at };
+        this.cursor = { key, herdId, at: nextCursor(now.at, stampsOf(changes), tally.clock) ?? now.at };
       }
       this.apply(step, data);
       return true;

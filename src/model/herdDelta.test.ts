@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deltaOverlapMs, deltaSince, incompleteTables, mergeChanges, nextCursor, readTally, stampTime, type ChangedRows } from './herdDelta';
+import { deltaOverlapMs, deltaSince, incompleteTables, mergeChanges, nextCursor, readChangesAnswer, readTally, stampTime, type ChangedRows } from './herdDelta';
 import { orderAsLoaded } from './herdOrder';
 import { emptyHerdData, readRow, tableNames, type HerdData } from './records';
 
@@ -50,7 +50,11 @@ describe('merging changed rows into the loaded herd', () => {
     expect(mergeChanges(data, unchanged)).toBe(data);
   });
 
-  it('gives the same herd as a full load after inserts, edits and deletions in any order', () => {
+  // Reads of a few rows are merged in place in a copy of the list, of many by one pass through it.
+  it.each([
+    ['reads of many rows', 40, 8, 0.3],
+    ['reads of a few rows', 6, 2, 0.03],
+  ])('gives the same herd as a full load after inserts, edits and deletions in any order (%s)', (_label, many, few, overlapShare) => {
     let seed = 7;
     const random = () => {
       seed = (seed * 1103515245 + 12345) % 2147483648;
@@ -62,7 +66,7 @@ describe('merging changed rows into the loaded herd', () => {
     for (let round = 0; round < 20; round++) {
       const changed = new Map<string, Record<string, unknown>>();
       // Some rounds change more rows than are searched into place one by one.
-      for (let i = 0; i < (round % 4 === 0 ? 40 : 8); i++) {
+      for (let i = 0; i < (round % 4 === 0 ? many : few); i++) {
         const id = `w${Math.floor(random() * 60)}`;
         clock += 1000;
         const stamp = new Date(clock).toISOString();
@@ -73,7 +77,7 @@ describe('merging changed rows into the loaded herd', () => {
       }
       // Each read holds a row once, as it stands; the answer comes shuffled here, and with rows read
       // before again (the overlap): neither may matter.
-      const overlap = [...stored.values()].filter(() => random() < 0.3);
+      const overlap = [...stored.values()].filter(() => random() < overlapShare);
       data = mergeChanges(data, { weights: [...overlap, ...changed.values()].sort(() => random() - 0.5) });
     }
     const full = emptyHerdData();
@@ -110,5 +114,18 @@ describe('the tally', () => {
     expect(readTally({ clock: 'now', tables })).toBeNull();
     expect(readTally({ clock: at(30), tables: { animals: { live: 1 } } })).toBeNull();
     expect(readTally(null)).toBeNull();
+  });
+
+  it('reads the one-request answer: rows, counts, the clock and the tables with more rows; nothing from a malformed one', () => {
+    const none = Object.fromEntries(tableNames.map((t) => [t, { live: 0, rows: [], more: false }]));
+    const row = { id: 'a12', tag: '12', updated_at: at(20), deleted_at: null };
+    const answer = readChangesAnswer({ clock: at(30), tables: { ...none, animals: { live: 4, rows: [row, null, 'x'], more: false }, feed_log: { live: 900, rows: [], more: true } } });
+    expect(answer?.tally.clock).toBe(stampTime(at(30)));
+    expect(answer?.tally.live.animals).toBe(4);
+    expect(answer?.rows.animals).toEqual([row]);
+    expect(answer?.more).toEqual(['feed_log']);
+    expect(readChangesAnswer({ clock: at(30), tables: { ...none, weights: { live: 1 } } })).toBeNull();
+    expect(readChangesAnswer({ clock: 'now', tables: none })).toBeNull();
+    expect(readChangesAnswer([])).toBeNull();
   });
 });

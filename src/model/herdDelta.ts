@@ -100,6 +100,46 @@ function mergeSorted<T>(list: T[], placed: T[], compare: (a: T, b: T) => number)
   return out;
 }
 
+/**
+ * A save or a few changes in a long list (a year of feed log): their held versions found in one pass
+ * over the ids, the list copied once, and each change put in its place; the same outcome as the pass
+ * below, without building the list again item by item.
+ */
+function mergeFew<T extends Item>(list: readonly T[], incoming: Map<string, { record: T; deleted: boolean }>, compare: (a: T, b: T) => number): readonly T[] {
+  const found: number[] = [];
+  if (incoming.size === 1) {
+    const [id] = incoming.keys();
+    for (let i = 0; i < list.length; i++) if (list[i].id === id) found.push(i);
+  } else {
+    for (let i = 0; i < list.length; i++) if (incoming.has(list[i].id)) found.push(i);
+  }
+  let out: T[] | null = null;
+  const gone: number[] = [];
+  const placed: T[] = [];
+  const met = new Set<string>();
+  for (const i of found) {
+    const held = list[i];
+    // Of two held with one id (never from a load), the first meets the change and the other stays.
+    if (met.has(held.id)) continue;
+    met.add(held.id);
+    const next = incoming.get(held.id) as { record: T; deleted: boolean };
+    if (isOlder(next.record.updatedAt, held.updatedAt) || (!next.deleted && sameRecord(next.record, held))) continue;
+    out ??= list.slice();
+    if (next.deleted) gone.push(i);
+    else if (compare(held, next.record) === 0) out[i] = next.record;
+    else {
+      gone.push(i);
+      placed.push(next.record);
+    }
+  }
+  for (const [id, { record, deleted }] of incoming) if (!met.has(id) && !deleted) placed.push(record);
+  if (!out && placed.length === 0) return list;
+  out ??= list.slice();
+  for (let k = gone.length - 1; k >= 0; k--) out.splice(gone[k], 1);
+  for (const item of placed.sort(compare)) out.splice(placeOf(out, item, compare), 0, item);
+  return out;
+}
+
 function mergeList<T extends Item>(list: readonly T[], rows: readonly Row[], read: (row: Row) => T, compare: (a: T, b: T) => number): readonly T[] {
   const incoming = new Map<string, { record: T; deleted: boolean }>();
   for (const row of rows) {
@@ -110,6 +150,7 @@ function mergeList<T extends Item>(list: readonly T[], rows: readonly Row[], rea
     incoming.set(record.id, { record, deleted: isDeleted(row) });
   }
   if (incoming.size === 0) return list;
+  if (incoming.size <= 16) return mergeFew(list, incoming, compare);
   let changed = false;
   const kept: T[] = [];
   const placed: T[] = [];
@@ -165,7 +206,7 @@ export function withTable<T extends TableName>(data: HerdData, table: T, list: r
   return { ...data, [collectionOf[table]]: list };
 }
 
-/** What the backend holds of the herd: live rows and latest stamp by table, and its clock then. */
+/** What the backend holds of the herd: live rows by table, and its clock then. */
 export interface HerdTally {
   /** The backend's clock when it counted, in milliseconds. */
   clock: number;
@@ -186,6 +227,42 @@ export function readTally(value: unknown): HerdTally | null {
     live[table] = count;
   }
   return { clock, live };
+}
+
+/**
+ * A read of what changed: the rows by table, and the backend's tally (none when it tells none) whose
+ * clock is a moment no later than the rows were read.
+ */
+export interface HerdChanges {
+  rows: ChangedRows;
+  tally: HerdTally | null;
+}
+
+/** The one-request read's answer: its rows, its tally, and the tables that held more changed rows than it carried. */
+export interface ChangesAnswer extends HerdChanges {
+  tally: HerdTally;
+  more: TableName[];
+}
+
+/** The read-of-changes procedure's answer, or none when it is not one. */
+export function readChangesAnswer(value: unknown): ChangesAnswer | null {
+  if (value === null || typeof value !== 'object') return null;
+  const answer = value as { clock?: unknown; tables?: unknown };
+  const clock = stampTime(answer.clock);
+  if (clock === null || answer.tables === null || typeof answer.tables !== 'object') return null;
+  const tables = answer.tables as Record<string, { live?: unknown; rows?: unknown; more?: unknown } | undefined>;
+  const live = {} as Record<TableName, number>;
+  const rows: ChangedRows = {};
+  const more: TableName[] = [];
+  for (const table of tableNames) {
+    const entry = tables[table];
+    const count = entry?.live;
+    if (typeof count !== 'number' || !Number.isInteger(count) || !Array.isArray(entry?.rows)) return null;
+    live[table] = count;
+    rows[table] = (entry.rows as unknown[]).filter((row): row is Row => row !== null && typeof row === 'object' && !Array.isArray(row));
+    if (entry.more === true) more.push(table);
+  }
+  return { rows, tally: { clock, live }, more };
 }
 
 /** The tables whose loaded list does not hold as many records as the backend's live rows. */

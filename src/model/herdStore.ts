@@ -5,7 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { backendMessage, noBackendMessage } from './backend';
 import { failureCodes, failureParts, isMissingColumn, isMissingFunction, isMissingTable, isRefusal, missingTableName } from './failures';
 import { countedFeedLog } from './feedLogChoice';
-import { readTally, type ChangedRows, type HerdTally } from './herdDelta';
+import { readChangesAnswer, readTally, type ChangedRows, type ChangesAnswer, type HerdChanges, type HerdTally } from './herdDelta';
 import { orderColumns, orderHerdData } from './herdOrder';
 import { readAllRows, type Row, type RowQuery } from './pagedRead';
 import {
@@ -61,6 +61,8 @@ const LIST_LIMIT = 1000;
 const REMOVE_BATCH = 100;
 /** How often an update that met another writer's change is tried again on the stored copy. */
 const SAVE_RETRIES = 3;
+/** Most changed rows of one table a one-request read of changes carries; a table with more is read by pages. */
+export const CHANGES_PAGE = 200;
 
 export interface HerdMember {
   userId: string;
@@ -78,8 +80,9 @@ export interface HerdInvite {
 
 /**
  * What a write stored, for the session to show: the rows as the backend keeps them now (with its
- * `updated_at`), or none for a write of several rows (a deletion, a check-off, a procedure), which only
- * a read of the changes shows.
+ * `updated_at`), or none for a write of several rows (a deletion, an undone check-off, a procedure that
+ * answers no row), which only a read of the changes shows. A check-off reports its entry; the entries it
+ * retired leave with the read of changes that confirms it.
  */
 interface StoredRows {
   herdId: string | null;
@@ -215,6 +218,8 @@ export class HerdStore {
   private readonly readWhole = new Set<TableName>();
   // After a conflict, the stored copy it was told against, by record, with the copy the save came from.
   private readonly rebased = new Map<string, { from: string; stored: Row }>();
+  // False once this backend answered that it lacks the one-request read of changes.
+  private changesInOne = true;
 
   constructor(private readonly client: () => SupabaseClient | null) {}
 
@@ -355,6 +360,43 @@ export class HerdStore {
   async readHerdChanges(since: string): Promise<ChangedRows> {
     const lists = await Promise.all(tableNames.map(async (table) => [table, await this.readTable(table, since)] as const));
     return Object.fromEntries(lists) as ChangedRows;
+  }
+
+  /**
+   * What changed in the open herd since `since` (deleted rows included), with the backend's tally: one
+   * request where the backend has the procedure (a table with more changed rows than one answer carries
+   * is then read by pages, as the row limit allows), else every table's changes and then the tally.
+   */
+  async readHerdDelta(since: string): Promise<HerdChanges> {
+    if (this.herdId !== null && this.changesInOne) {
+      const answer = await this.readChangesInOne(since);
+      if (answer) {
+        const paged = await Promise.all(answer.more.map(async (table) => [table, await this.readTable(table, since)] as const));
+        return { rows: { ...answer.rows, ...(Object.fromEntries(paged) as ChangedRows) }, tally: answer.tally };
+      }
+    }
+    const started = performance.now();
+    const rows = await this.readHerdChanges(since);
+    const tally = await this.readHerdTally();
+    // The tally answered at most this long after the rows were asked for, on a clock that runs at the same rate.
+    return { rows, tally: tally && { ...tally, clock: tally.clock - Math.max(0, performance.now() - started) } };
+  }
+
+  /** The procedure's answer; none when the backend lacks it (remembered) or answers something else. */
+  private async readChangesInOne(since: string): Promise<ChangesAnswer | null> {
+    let data: unknown;
+    let error: unknown;
+    try {
+      ({ data, error } = await this.backend().rpc('herd_changes', { h: this.herdId, since, page: CHANGES_PAGE }));
+    } catch (e) {
+      error = e;
+    }
+    if (error) {
+      if (!isMissingFunction(error)) throw new Error(backendMessage(error));
+      this.changesInOne = false;
+      return null;
+    }
+    return readChangesAnswer(data);
   }
 
   /**
@@ -618,13 +660,20 @@ export class HerdStore {
 
   /**
    * Checks a feeding off on a day and leaves one live entry for that feeding and day: the procedure
-   * writes the entry and retires the others while no other check-off of that feeding and day runs.
+   * writes the entry and retires the others while no other check-off of that feeding and day runs, and
+   * answers the entry as stored, which goes to the `onSaved` listeners.
    */
   async saveFeedCheckOff(entry: FeedLogEntry): Promise<void> {
     this.refuseInDemo();
     await this.herdChosen();
+    const answer = entry.feedingId === null ? null : await this.stepAnswer('feed_log', 'check_off_feeding', { entry: writeRow('feed_log', entry) });
+    if (answer) {
+      // An older procedure answers nothing: then only the read of changes shows the check-off.
+      const stored = answer.data !== null && typeof answer.data === 'object' && !Array.isArray(answer.data) ? (answer.data as Row) : null;
+      this.tellSaved('feed_log', stored && asText(stored.id) === entry.id ? [stored] : null);
+      return;
+    }
     this.tellSaved('feed_log', null);
-    if (entry.feedingId !== null && (await this.oneStep('feed_log', 'check_off_feeding', { entry: writeRow('feed_log', entry) }))) return;
     // A backend without the procedure: write, then keep the entry that counts and retire the others.
     // Two people ticking at once each do so; a client stopped in between leaves a duplicate, which the
     // readers count once.
@@ -720,16 +769,22 @@ export class HerdStore {
    * caller then takes the steps one by one.
    */
   private async oneStep(table: TableName, procedure: string, args: Row): Promise<boolean> {
-    if (this.herdId === null) return false;
+    return (await this.stepAnswer(table, procedure, args)) !== null;
+  }
+
+  /** Runs such a procedure and gives its answer; none when the backend lacks it (or no herd is open). */
+  private async stepAnswer(table: TableName, procedure: string, args: Row): Promise<{ data: unknown } | null> {
+    if (this.herdId === null) return null;
+    let data: unknown;
     let error: unknown;
     try {
-      ({ error } = await this.backend().rpc(procedure, { h: this.herdId, ...args }));
+      ({ data, error } = await this.backend().rpc(procedure, { h: this.herdId, ...args }));
     } catch (e) {
       error = e;
     }
-    if (!error) return true;
+    if (!error) return { data };
     // Only a procedure that is not there falls back; a refusal or any other failure is the answer.
-    if ((failureCodes.missingFunction as readonly string[]).includes(failureParts(error).code)) return false;
+    if ((failureCodes.missingFunction as readonly string[]).includes(failureParts(error).code)) return null;
     throw new Error(cascadeFailureMessage(table, error));
   }
 

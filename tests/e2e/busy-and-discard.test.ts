@@ -34,7 +34,7 @@ afterAll(async () => {
 });
 
 // The procedures the session reloads with: reads, so they pass.
-const readingProcedures = /\/rest\/v1\/rpc\/(my_herds(_all)?|accept_invites|ensure_my_herd|herd_tally|is_advisor|is_operator|my_classes(_all)?|my_class_code)$/;
+const readingProcedures = /\/rest\/v1\/rpc\/(my_herds(_all)?|accept_invites|ensure_my_herd|herd_changes|herd_tally|is_advisor|is_operator|my_classes(_all)?|my_class_code)$/;
 
 /** Holds every write to the backend until `release()`; reads pass at once. */
 async function holdWrites(page: Page) {

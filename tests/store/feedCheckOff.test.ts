@@ -5,7 +5,7 @@ import { startTestServer, type TestServer } from '../../server/testing/testServe
 import { createSharedHerd, recordRow, seedRows, type SharedHerd } from '../../supabase/tests/factories';
 import { demoMessage, HerdStore, viewOnlyMessage } from '../../src/model/herdStore';
 import { addDays, newId } from '../../src/model/helpers';
-import type { FeedLogEntry } from '../../src/model/records';
+import { tableColumns, type FeedLogEntry, type Row } from '../../src/model/records';
 import { amountCell, buildSheet } from '../../src/pages/feeding/feedSheet';
 import { feedLogEntryFor, findLogEntry, newFeeding, poundsFedSeries } from '../../src/pages/feeding/schedule';
 import { computeRecordBook } from '../../src/pages/recordbook/recordBook';
@@ -71,31 +71,42 @@ describe('checking a feeding off', () => {
     expect(await live('dup')).toEqual([{ id: 'dup-b', status: 'fed', amount: 7.5 }]);
   });
 
-  it('goes through one procedure call each for the check-off and its undo', async () => {
+  it('goes through one procedure call each for the check-off and its undo; the check-off reports its entry as stored', async () => {
     const rpc = vi.spyOn(herd.editor.client, 'rpc');
     const from = vi.spyOn(herd.editor.client, 'from');
+    const reported: (readonly Row[] | null)[] = [];
+    const stop = editor.onSaved((saved) => reported.push(saved.rows));
+    const entry = feedLogEntryFor(feeding('one-call'), day, 'fed', 6, null, newId);
     try {
-      await editor.saveFeedCheckOff(feedLogEntryFor(feeding('one-call'), day, 'fed', 6, null, newId));
+      await editor.saveFeedCheckOff(entry);
+      const [stored] = await server.sql<Row>('select * from public.feed_log where id = $1', [entry.id]);
       await editor.deleteFeedCheckOffs('one-call', day);
       expect(rpc.mock.calls.map((c) => c[0])).toEqual(['check_off_feeding', 'undo_feed_check_off']);
       expect(from).not.toHaveBeenCalled();
+      // The entry's record columns with id and updated_at, as a save's answer has them; the undo only a read shows.
+      const columns = ['id', ...tableColumns.feed_log, 'updated_at'];
+      expect(reported).toEqual([[Object.fromEntries(columns.map((c) => [c, stored[c]]))], null]);
+      expect(reported[0]?.[0]).toMatchObject({ id: entry.id, status: 'fed', amount: 6, updated_at: expect.any(String) });
     } finally {
+      stop();
       rpc.mockRestore();
       from.mockRestore();
     }
     expect(await live('one-call')).toEqual([]);
   });
 
-  it('runs as the caller, closed to signed-out callers', async () => {
-    for (const fn of ['check_off_feeding', 'undo_feed_check_off']) {
-      const [row] = await server.sql<Record<string, boolean>>(
-        `select p.prosecdef as definer, has_function_privilege('anon', p.oid, 'execute') as anon,
+  it('runs as the caller with an empty search path, closed to signed-out callers', async () => {
+    for (const [fn, answers] of [['check_off_feeding', 'jsonb'], ['undo_feed_check_off', 'void']]) {
+      const [row] = await server.sql<Record<string, unknown>>(
+        `select p.prosecdef as definer, p.proconfig as config, pg_get_function_result(p.oid) as answers,
+                has_function_privilege('anon', p.oid, 'execute') as anon,
                 has_function_privilege('authenticated', p.oid, 'execute') as authenticated
          from pg_proc p where p.proname = $1 and p.pronamespace = 'public'::regnamespace`,
         [fn],
       );
-      expect(row, fn).toEqual({ definer: false, anon: false, authenticated: true });
+      expect(row, fn).toEqual({ definer: false, config: ['search_path=""'], answers, anon: false, authenticated: true });
     }
+    expect((await server.anonClient().rpc('check_off_feeding', { h: herd.herdId, entry: {} })).error?.code).toBe('42501');
     const { error } = await server.anonClient().rpc('undo_feed_check_off', { h: herd.herdId, feeding: 'x', on_date: day });
     expect(error?.code).toBe('42501');
   });
@@ -166,7 +177,12 @@ describe('a backend without the check-off procedures', () => {
     await server.sql('drop function public.undo_feed_check_off(uuid, text, text)');
     const f = feeding('older');
     const first = feedLogEntryFor(f, day, 'fed', 6, null, newId);
+    const reported: (readonly Row[] | null)[] = [];
+    const stop = owner.onSaved((saved) => reported.push(saved.rows));
     await owner.saveFeedCheckOff(first);
+    stop();
+    // Several writes: only a read of the changes shows them.
+    expect(reported).toEqual([null]);
     await editor.saveFeedCheckOff(feedLogEntryFor(f, day, 'skipped', 6, null, newId));
     const left = await live('older');
     expect(left).toHaveLength(1);

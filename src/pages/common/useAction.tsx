@@ -45,9 +45,11 @@ type RunAction = <T>(work: () => Promise<T>, options?: ActionOptions<T>) => Prom
  *
  * How a success shows: a save of one record returns the row as stored, which the session merges into
  * the herd at once; busy ends once the action's rows are merged, and a reload of what changed confirms
- * them after (not waited for; it is applied in turn with the other reads). A write of several rows or a
- * procedure (deletions, "Change from…", check-offs, "Who's going?") and anything else that writes no
- * record (sharing, a rename) shows by that reload alone, and busy lasts until it has been applied. The
+ * them after (not waited for; it is applied in turn with the other reads). A check-off counts as such a
+ * save (its procedure answers the entry; the entries it retired leave with the reload). A write of
+ * several rows or a procedure that answers no row (deletions, "Change from…", an undone check-off,
+ * "Who's going?") and anything else that writes no record (sharing, a rename) shows by that reload
+ * alone, and busy lasts until it has been applied. The
  * orders ("show" is that merge or that reload):
  *
  * - Page action (the default): writes, show, `then` (e.g. open the list after a delete). On failure:
@@ -72,7 +74,8 @@ type RunAction = <T>(work: () => Promise<T>, options?: ActionOptions<T>) => Prom
  *   and suggestion chips are page actions; their dialogs are dialogs (a new show opens after it is saved).
  *   "Who's going?" stays open, its buttons off, until its writes succeed (`close`).
  * - Money, recipes, herd list: dialogs only (the herd list's Add opens the new animal after).
- * - Feed schedule: a check-off tells its failure at its row and reloads only after a success.
+ * - Feed schedule: a check-off tells its failure at its row and reloads only after a success; its
+ *   busy state ends once its entry is merged, an undo's once its reload is applied.
  * - Herd sharing card: acts, reloads the session, loads the card again, then tells the ok text; a failure
  *   goes to the status line and nothing reloads.
  * - Farm ZIP, roster, advisor verification, advisor requests and the account cards keep their own data:
