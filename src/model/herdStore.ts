@@ -666,7 +666,7 @@ export class HerdStore {
   async saveFeedCheckOff(entry: FeedLogEntry): Promise<void> {
     this.refuseInDemo();
     await this.herdChosen();
-    const answer = entry.feedingId === null ? null : await this.stepAnswer('feed_log', 'check_off_feeding', { entry: writeRow('feed_log', entry) });
+    const answer = entry.feedingId === null ? null : await this.checkOffAnswer(writeRow('feed_log', entry));
     if (answer) {
       // An older procedure answers nothing: then only the read of changes shows the check-off.
       const stored = answer.data !== null && typeof answer.data === 'object' && !Array.isArray(answer.data) ? (answer.data as Row) : null;
@@ -773,6 +773,14 @@ export class HerdStore {
   }
 
   /** Runs such a procedure and gives its answer; none when the backend lacks it (or no herd is open). */
+  /**
+   * The check-off by the procedure that answers its stored entry; a backend with only the earlier one
+   * (which answers nothing) checks off through that; none when it has neither.
+   */
+  private async checkOffAnswer(entry: Row): Promise<{ data: unknown } | null> {
+    return (await this.stepAnswer('feed_log', 'check_off_feeding_stored', { entry })) ?? (await this.stepAnswer('feed_log', 'check_off_feeding', { entry }));
+  }
+
   private async stepAnswer(table: TableName, procedure: string, args: Row): Promise<{ data: unknown } | null> {
     if (this.herdId === null) return null;
     let data: unknown;

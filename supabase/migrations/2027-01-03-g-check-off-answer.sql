@@ -1,51 +1,28 @@
 -- A check-off answers the entry it stored, so the sheet can show it at once; and a read of what changed
 -- in a herd is one request: the rows of every table stamped after a moment, with each table's live count
 -- and the database's clock.
--- Safe to run again: the check-off procedure is dropped and made anew (its answer changes from none to the
--- entry, which needs that), with its rights as before; the read of changes replaces or creates.
--- Callers that ignore the check-off's answer (the phone app) are not affected by it. The earlier file that
--- made the procedure answer nothing cannot replace this one: run again after it, it stops at this answer.
+-- Safe to run again, before or after the earlier files: every statement replaces or creates.
 
 -- ---- Feed check-offs ----
 
-drop function if exists public.check_off_feeding(uuid, jsonb);
-
--- As before: writes the entry (over the row with its id, else as a new row) and soft-deletes every other
--- live entry of that feeding and day, while no other check-off of that feeding and day runs. Answers the
--- entry as stored: its record's columns with id and updated_at (never herd_id, created_at or deleted_at).
-create function public.check_off_feeding(h uuid, entry jsonb) returns jsonb
+-- The check-off as before (`check_off_feeding`, which the phone app calls and which answers nothing), then
+-- the entry as stored: its record's columns with id and updated_at (never herd_id, created_at or deleted_at).
+-- A procedure of its own, so the earlier file that made `check_off_feeding` stays safe to run again.
+create or replace function public.check_off_feeding_stored(h uuid, entry jsonb) returns jsonb
 language plpgsql security invoker set search_path = '' as $$
 declare
-  e public.feed_log%rowtype;
-  saved public.feed_log%rowtype;
-  stamp text := public.utc_now_text();
+  saved jsonb;
 begin
-  if jsonb_typeof(entry) is distinct from 'object' then
-    raise exception 'A check-off is one feed-log entry.' using errcode = '22023';
-  end if;
-  e := jsonb_populate_record(null::public.feed_log, entry);
-  if coalesce(e.id, '') = '' or coalesce(e.feeding_id, '') = '' or coalesce(e.date, '') = '' then
-    raise exception 'A check-off needs an id, a feeding and a day.' using errcode = '22023';
-  end if;
-  perform pg_advisory_xact_lock(hashtext('check_off_feeding'), hashtext(h::text || '|' || e.feeding_id || '|' || e.date));
-  update public.feed_log f
-  set animal_id = e.animal_id, feeding_id = e.feeding_id, date = e.date, time = e.time, amount = e.amount,
-    unit = e.unit, status = e.status, notes = e.notes, deleted_at = null
-  where f.id = e.id and f.herd_id = h
-  returning f.* into saved;
-  if not found then
-    insert into public.feed_log (id, herd_id, animal_id, feeding_id, date, time, amount, unit, status, notes)
-    values (e.id, h, e.animal_id, e.feeding_id, e.date, e.time, e.amount, e.unit, e.status, e.notes)
-    returning * into saved;
-  end if;
-  update public.feed_log f set deleted_at = stamp
-  where f.herd_id = h and f.feeding_id = e.feeding_id and f.date = e.date and f.deleted_at is null and f.id <> e.id;
-  return to_jsonb(saved) - 'herd_id' - 'created_at' - 'deleted_at';
+  perform public.check_off_feeding(h, entry);
+  select to_jsonb(f) - 'herd_id' - 'created_at' - 'deleted_at' into saved
+  from public.feed_log f
+  where f.id = entry ->> 'id' and f.herd_id = h and f.deleted_at is null;
+  return saved;
 end
 $$;
 
-revoke execute on function public.check_off_feeding(uuid, jsonb) from public, anon;
-grant execute on function public.check_off_feeding(uuid, jsonb) to authenticated;
+revoke execute on function public.check_off_feeding_stored(uuid, jsonb) from public, anon;
+grant execute on function public.check_off_feeding_stored(uuid, jsonb) to authenticated;
 
 -- ---- A read of changes in one request ----
 

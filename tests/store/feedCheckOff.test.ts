@@ -81,7 +81,7 @@ describe('checking a feeding off', () => {
       await editor.saveFeedCheckOff(entry);
       const [stored] = await server.sql<Row>('select * from public.feed_log where id = $1', [entry.id]);
       await editor.deleteFeedCheckOffs('one-call', day);
-      expect(rpc.mock.calls.map((c) => c[0])).toEqual(['check_off_feeding', 'undo_feed_check_off']);
+      expect(rpc.mock.calls.map((c) => c[0])).toEqual(['check_off_feeding_stored', 'undo_feed_check_off']);
       expect(from).not.toHaveBeenCalled();
       // The entry's record columns with id and updated_at, as a save's answer has them; the undo only a read shows.
       const columns = ['id', ...tableColumns.feed_log, 'updated_at'];
@@ -96,7 +96,7 @@ describe('checking a feeding off', () => {
   });
 
   it('runs as the caller with an empty search path, closed to signed-out callers', async () => {
-    for (const [fn, answers] of [['check_off_feeding', 'jsonb'], ['undo_feed_check_off', 'void']]) {
+    for (const [fn, answers] of [['check_off_feeding', 'void'], ['check_off_feeding_stored', 'jsonb'], ['undo_feed_check_off', 'void']]) {
       const [row] = await server.sql<Record<string, unknown>>(
         `select p.prosecdef as definer, p.proconfig as config, pg_get_function_result(p.oid) as answers,
                 has_function_privilege('anon', p.oid, 'execute') as anon,
@@ -106,7 +106,9 @@ describe('checking a feeding off', () => {
       );
       expect(row, fn).toEqual({ definer: false, config: ['search_path=""'], answers, anon: false, authenticated: true });
     }
-    expect((await server.anonClient().rpc('check_off_feeding', { h: herd.herdId, entry: {} })).error?.code).toBe('42501');
+    for (const fn of ['check_off_feeding', 'check_off_feeding_stored']) {
+      expect((await server.anonClient().rpc(fn, { h: herd.herdId, entry: {} })).error?.code, fn).toBe('42501');
+    }
     const { error } = await server.anonClient().rpc('undo_feed_check_off', { h: herd.herdId, feeding: 'x', on_date: day });
     expect(error?.code).toBe('42501');
   });
@@ -172,7 +174,24 @@ describe('refused check-offs', () => {
 });
 
 describe('a backend without the check-off procedures', () => {
+  it('with only the check-off that answers nothing, checks off through it and leaves the showing to a read', async () => {
+    await server.sql('drop function public.check_off_feeding_stored(uuid, jsonb)');
+    const rpc = vi.spyOn(herd.owner.client, 'rpc');
+    const reported: (readonly Row[] | null)[] = [];
+    const stop = owner.onSaved((saved) => reported.push(saved.rows));
+    try {
+      await owner.saveFeedCheckOff(feedLogEntryFor(feeding('earlier'), day, 'fed', 6, null, newId));
+      expect(rpc.mock.calls.map((c) => c[0])).toEqual(['check_off_feeding_stored', 'check_off_feeding']);
+    } finally {
+      stop();
+      rpc.mockRestore();
+    }
+    expect(reported).toEqual([null]);
+    expect(await live('earlier')).toEqual([expect.objectContaining({ status: 'fed', amount: 6 })]);
+  });
+
   it('checks off and undoes step by step, leaving one live entry', async () => {
+    await server.sql('drop function if exists public.check_off_feeding_stored(uuid, jsonb)');
     await server.sql('drop function public.check_off_feeding(uuid, jsonb)');
     await server.sql('drop function public.undo_feed_check_off(uuid, text, text)');
     const f = feeding('older');
