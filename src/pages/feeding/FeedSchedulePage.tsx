@@ -117,8 +117,8 @@ export function FeedSchedulePage() {
     if (next !== range) showRange(next);
   }
 
-  // One write at a time; the row shows its new state once the herd is loaded again. A failure is told
-  // at the row and reloads nothing, so the row keeps its previous state.
+  // One write at a time; the row shows its new state once its stored entry is merged (an undo, once the
+  // read of changes lands). A failure is told at the row and reloads nothing, so the row keeps its state.
   function write(rowKey: string, action: () => Promise<void>): Promise<boolean> {
     return run(
       async () => {
