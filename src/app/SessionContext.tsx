@@ -1,7 +1,6 @@
 // Who is signed in, which herd is open, its records, demo mode and the password screen, for every page.
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { buildDemoHerd } from '../model/demoHerd';
 import { emptyHerdData, type HerdData } from '../model/records';
 import { useLoad } from '../pages/common/useLoad';
 import { clearDemoFlag, isDemoFlagSet } from './demoFlag';
@@ -173,6 +172,9 @@ export function SessionProvider({
         store.setMode(true, null);
         setHerd(demoHerdSummary);
         setHerds([]);
+        // The demo's records come with their module, fetched the first time the demo opens.
+        const { buildDemoHerd } = await import('../model/demoHerd');
+        if (currentKey.current !== startedFor || latestReload.current !== mine) return;
         setData(buildDemoHerd());
         setLoaded({ key: startedFor, herdId: demoHerdSummary.id });
         setError(null);

@@ -4,7 +4,6 @@ import { reportPlatform, type ReportPlatform } from './bridge';
 import { mailtoAddress } from './mailto';
 import type { ReportDoc } from './reportDoc';
 import { reportFileName, reportMailBody, reportMailSubject } from './reportMail';
-import { buildWordDocument } from './wordWriter';
 
 export const docxMimeType = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 
@@ -33,6 +32,8 @@ export async function sendReportByEmail(
 ): Promise<string> {
   let bytes: Uint8Array;
   try {
+    // The Word writer (and the docx library behind it) loads when the first report is sent.
+    const { buildWordDocument } = await import('./wordWriter');
     bytes = await buildWordDocument(doc);
   } catch (error) {
     throw new Error(`The Word copy could not be made: ${error instanceof Error ? error.message : String(error)}`, { cause: error });

@@ -64,7 +64,7 @@ function setUp(role: HerdRole = 'owner', demo = false) {
 
 async function openDialog(user: ReturnType<typeof userEvent.setup>) {
   await user.click(screen.getByRole('button', { name: 'Bring in records…' }));
-  return screen.getByRole('dialog', { name: 'Bring in records' });
+  return screen.findByRole('dialog', { name: 'Bring in records' });
 }
 
 describe('Bring in records', () => {

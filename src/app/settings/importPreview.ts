@@ -84,3 +84,9 @@ export function previewTables(plan: ImportPlan, herd: HerdData, count = 3): Prev
   };
   return shown.map(({ table, label, columns, first }) => ({ table, label, columns, rows: first.map((r) => columns.map((c) => cell(c, r[c]))) }));
 }
+
+/** A count as the preview writes it: 12,400. */
+export const countText = (n: number): string => n.toLocaleString('en-US');
+
+/** "1 record", "12,400 records". */
+export const recordsText = (n: number): string => `${countText(n)} ${n === 1 ? 'record' : 'records'}`;

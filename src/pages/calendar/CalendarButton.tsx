@@ -4,7 +4,6 @@ import { todayLocal } from '../../model/helpers';
 import { bytesToBase64 } from '../../reports/base64';
 import { reportPlatform } from '../../reports/bridge';
 import { useAction } from '../common/useAction';
-import { calendarFile, calendarFileName } from './calendarFile';
 
 const downloadFailed = 'The calendar file could not be downloaded. Try again.';
 
@@ -41,6 +40,8 @@ export function CalendarButton({ label = 'Add to calendar', failure }: CalendarB
     void run(
       async () => {
         const today = todayLocal();
+        // The file's writer loads on first use: Home draws this button before anything needs it.
+        const { calendarFile, calendarFileName } = await import('./calendarFile');
         await saveCalendar(calendarFileName(herdName, today), calendarFile(data, herdName, today, new Date()));
       },
       { reload: 'never', failure: failure ?? 'alert', fallback: downloadFailed },
