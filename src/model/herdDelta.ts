@@ -1,7 +1,7 @@
 // Reloads that read only what changed since the last read: where the next read starts, how its rows
 // meet the loaded herd, and which tables a tally of the backend shows to be incomplete.
 import { collectionOrders } from './herdOrder';
-import { collectionTables, readRow, tableNames, type CollectionKey, type HerdData, type Row, type TableName, type TableRecords } from './records';
+import { collectionOf, isDeletedRow, readRow, tableNames, type CollectionKey, type HerdData, type Row, type TableName, type TableRecords } from './records';
 
 /**
  * A stamp is taken when its transaction starts, so a row can become visible up to the backend's
@@ -49,13 +49,6 @@ export function nextCursor(previous: string | null, stamps: Iterable<unknown>, c
 /** Rows a read of changes gave, by table: every column a record reads, with `deleted_at`. */
 export type ChangedRows = Partial<Record<TableName, readonly Row[]>>;
 
-const collectionOf = Object.fromEntries(Object.entries(collectionTables).map(([key, table]) => [table, key])) as {
-  readonly [T in TableName]: CollectionKey;
-};
-
-function isDeleted(row: Row): boolean {
-  return row.deleted_at !== null && row.deleted_at !== undefined && row.deleted_at !== '';
-}
 
 type Item = { id: string; updatedAt: string };
 
@@ -147,7 +140,7 @@ function mergeList<T extends Item>(list: readonly T[], rows: readonly Row[], rea
     if (record.id === '') continue;
     const seen = incoming.get(record.id);
     if (seen && isOlder(record.updatedAt, seen.record.updatedAt)) continue;
-    incoming.set(record.id, { record, deleted: isDeleted(row) });
+    incoming.set(record.id, { record, deleted: isDeletedRow(row) });
   }
   if (incoming.size === 0) return list;
   if (incoming.size <= 16) return mergeFew(list, incoming, compare);

@@ -10,9 +10,11 @@ import { orderColumns, orderHerdData } from './herdOrder';
 import { readAllRows, type Row, type RowQuery } from './pagedRead';
 import {
   asText,
+  collectionOf,
   collectionTables,
   columnFields,
   emptyHerdData,
+  isDeletedRow,
   listColumns,
   readRow,
   tableColumns,
@@ -198,9 +200,6 @@ function firstRow(data: unknown): Row | null {
   return Array.isArray(data) && data.length > 0 && data[0] !== null && typeof data[0] === 'object' ? (data[0] as Row) : null;
 }
 
-function isDeleted(row: Row): boolean {
-  return row.deleted_at !== null && row.deleted_at !== undefined && row.deleted_at !== '';
-}
 
 /** Columns whose stored text differs from the loaded copy only in how it is written: read, they are the same. */
 function readDifferently(table: TableName, stored: Row, base: Row, columns: readonly string[]): string[] {
@@ -350,7 +349,7 @@ export class HerdStore {
 
   /** One table's live records, in the order of its collection. */
   async loadHerdTable<T extends TableName>(table: T): Promise<TableRecords[T][]> {
-    const key = (Object.keys(collectionTables) as CollectionKey[]).find((k) => collectionTables[k] === table) as CollectionKey;
+    const key = collectionOf[table];
     const list = (await this.readTable(table, null)).map((row) => readRow(table, row));
     const one = { ...emptyHerdData(), [key]: list } as HerdData;
     return orderHerdData(one)[key] as unknown as TableRecords[T][];
@@ -477,7 +476,7 @@ export class HerdStore {
     if (!(failureCodes.duplicateKey as readonly string[]).includes(failureParts(error).code)) throw new Error(writeFailureMessage(table, error));
     const stored = await this.readStored(table, asText(row.id));
     if (!stored) throw new Error(writeFailureMessage(table, error));
-    if (isDeleted(stored)) throw this.recordGone();
+    if (isDeletedRow(stored)) throw this.recordGone();
     const differing = changedColumns(row, stored);
     if (differing.length > 0) throw told(differing, stored);
     return stored;
@@ -507,7 +506,7 @@ export class HerdStore {
       const stored = await this.readStored(table, id);
       // A value stored in a form this program reads differently (another client's "2027-02-30", read as the
       // month's last day) never matches its loaded copy: guard those columns with the stored text instead.
-      const rawOnly = stored && !isDeleted(stored) ? readDifferently(table, stored, base, columns) : [];
+      const rawOnly = stored && !isDeletedRow(stored) ? readDifferently(table, stored, base, columns) : [];
       if (rawOnly.length > 0 && attempt < SAVE_RETRIES) {
         base = { ...base, ...Object.fromEntries(rawOnly.map((column) => [column, stored![column]])) };
         continue;

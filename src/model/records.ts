@@ -324,6 +324,16 @@ const collectionKeys = Object.keys(collectionCheck) as CollectionKey[];
 /** All fourteen tables, in the order of `HerdData`'s collections. */
 export const tableNames: readonly TableName[] = collectionKeys.map((key) => collectionTables[key]);
 
+/** The collection of `HerdData` each table fills. */
+export const collectionOf = Object.fromEntries(collectionKeys.map((key) => [collectionTables[key], key])) as {
+  readonly [T in TableName]: CollectionKey;
+};
+
+/** A stored row that is soft-deleted: any `deleted_at` but none or empty. */
+export function isDeletedRow(row: Row): boolean {
+  return row.deleted_at !== null && row.deleted_at !== undefined && row.deleted_at !== '';
+}
+
 /** A new `HerdData` with all fourteen lists empty. */
 export function emptyHerdData(): HerdData {
   return {
